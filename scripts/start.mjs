@@ -1,0 +1,38 @@
+// `npm start`: builds the web app when its sources changed, then runs the reference service,
+// which serves the app, the API, the file store and the site from one address.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '..');
+const web = join(root, 'dist');
+const port = process.env.VELMORA_PORT ?? '8787';
+
+function newestChange(path) {
+  const info = statSync(path);
+  if (!info.isDirectory()) return info.mtimeMs;
+  return readdirSync(path).reduce((newest, name) => Math.max(newest, newestChange(join(path, name))), 0);
+}
+
+const built = join(web, 'index.html');
+const sources = ['src', 'index.tsx', 'app.json', 'package-lock.json'].map((p) => join(root, p));
+const stale = !existsSync(built) || Math.max(...sources.map(newestChange)) > statSync(built).mtimeMs;
+
+if (stale) {
+  console.log('Web uygulaması derleniyor…');
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
+  });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, VELMORA_WEB_DIR: web, VELMORA_PORT: port },
+});
+console.log(`\nVelmora: http://localhost:${port}/\n`);
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal));
+service.on('exit', (code) => process.exit(code ?? 0));

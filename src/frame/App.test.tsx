@@ -1,0 +1,65 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { showAlert } from '../platform/alert';
+import { position } from '../platform/position';
+import { installFakeService, type FakeService } from '../test/fakeService';
+
+import { App } from './App';
+import { createPersistor, STORAGE_KEY } from './store/persistence';
+import { createAppStore } from './store/store';
+
+jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock('../platform/position', () => ({ position: { current: jest.fn() } }));
+
+let service: FakeService;
+beforeEach(() => {
+  service = installFakeService({
+    'api/reverseGeocode': { body: { result: 'success', city_guid: 'c-1', district_guid: 'd-1' } },
+  });
+});
+afterEach(() => service.restore());
+
+function storage(entry?: object) {
+  const data: Record<string, string> = entry ? { [STORAGE_KEY]: JSON.stringify(entry) } : {};
+  return {
+    getItem: async (key: string) => data[key] ?? null,
+    setItem: async (key: string, value: string) => void (data[key] = value),
+  };
+}
+const vault = { read: async () => '', write: async () => undefined };
+
+async function start(entry?: object) {
+  const store = createAppStore();
+  await render(<App store={store} persistor={createPersistor(store, storage(entry), vault)} />);
+  return store;
+}
+
+test('without a position the opening page warns and leads to the landing page', async () => {
+  (position.current as jest.Mock).mockResolvedValue(null);
+  await start();
+  expect(await screen.findByText('LandingPage')).toBeTruthy();
+  expect(showAlert).toHaveBeenCalledWith('Uyarı!', expect.stringContaining('Konum bilginize'));
+});
+
+test('a placed position opens the municipality list route with the district', async () => {
+  (position.current as jest.Mock).mockResolvedValue({ lat: 39.92, lon: 32.85 });
+  await start();
+  expect(await screen.findByText('MunicipalityListPage')).toBeTruthy();
+  expect(screen.getByText('{"district_guid":"d-1"}')).toBeTruthy();
+});
+
+test('the opening page shows its texts once the stored state is back', async () => {
+  (position.current as jest.Mock).mockReturnValue(new Promise(() => undefined));
+  const store = await start({
+    version: 1,
+    tokenSealed: false,
+    user: { name: 'Kayıtlı' },
+    location: { lat: 1, lon: 2, city: 'c', district: 'd' },
+    footer: { links: null, kvkk: null, aboutus: null },
+  });
+  expect(
+    await screen.findByText('Belediyeler Hakkında Merak Ettiğiniz Her Şey Burada!'),
+  ).toBeTruthy();
+  expect(screen.getByText('Hoşgeldiniz')).toBeTruthy();
+  expect(store.getState().location.lat).toBe(1);
+});

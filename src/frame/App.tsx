@@ -1,0 +1,54 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import { AlertHost } from '../platform/alert';
+import { push } from '../platform/push';
+import { pushAppId } from '../service/settings';
+import { fontAssets } from '../ui/fonts';
+import { colors } from '../ui/theme';
+
+import { RootNavigator } from './navigation/RootNavigator';
+import { PersistGate } from './PersistGate';
+import type { Persistor } from './store/persistence';
+import type { AppStore } from './store/store';
+
+type Props = { store: AppStore; persistor: Persistor };
+
+export function App({ store, persistor }: Props) {
+  const [fontsLoaded, fontError] = useFonts(fontAssets);
+
+  useEffect(() => {
+    push.start(pushAppId);
+  }, []);
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <Provider store={store}>
+        <PersistGate persistor={persistor}>
+          {(fontsLoaded || fontError) && (
+            <SafeAreaProvider>
+              <StatusBar animated style="dark" />
+              <SafeAreaView style={styles.frame}>
+                <NavigationContainer>
+                  <RootNavigator />
+                </NavigationContainer>
+              </SafeAreaView>
+              <AlertHost />
+            </SafeAreaProvider>
+          )}
+        </PersistGate>
+      </Provider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  frame: { flex: 1, backgroundColor: colors.page },
+});

@@ -1,0 +1,41 @@
+import Svg, { Path } from 'react-native-svg';
+
+// A filled circle with an X cut out: the X is one 12-corner outline so that even-odd filling
+// leaves it transparent.
+function crossOutline(cx: number, cy: number, half: number, arm: number): string {
+  const plus = [
+    [-half, -arm],
+    [half, -arm],
+    [half, -half],
+    [arm, -half],
+    [arm, half],
+    [half, half],
+    [half, arm],
+    [-half, arm],
+    [-half, half],
+    [-arm, half],
+    [-arm, -half],
+    [-half, -half],
+  ];
+  const turn = Math.SQRT1_2;
+  const points = plus.map(
+    ([x, y]) => `${(cx + (x - y) * turn).toFixed(3)} ${(cy + (x + y) * turn).toFixed(3)}`,
+  );
+  return `M${points.join(' L')} Z`;
+}
+
+const CLOSE_PATH = `M10 0 A10 10 0 1 0 10 20 A10 10 0 1 0 10 0 Z ${crossOutline(10, 10, 1.1, 5)}`;
+
+type Props = { color?: string; width?: number; height?: number };
+
+export function PopupCloseIcon({ color = '#222', width = 20, height = 20 }: Props) {
+  return (
+    <Svg width={width} height={height} viewBox="0 0 20 20">
+      <Path d={CLOSE_PATH} fill={color} fillRule="evenodd" />
+    </Svg>
+  );
+}
+
+export function SheetCloseIcon({ width = 20, height = 20 }: Omit<Props, 'color'>) {
+  return <PopupCloseIcon color="#6f7e90" width={width} height={height} />;
+}

@@ -1,0 +1,132 @@
+import { showAlert } from '../../platform/alert';
+import { device } from '../../platform/device';
+import { position } from '../../platform/position';
+import { push } from '../../platform/push';
+import { getFooter, getPlaces, getPopup, getUser, reverseGeocode } from '../api';
+import type { ListPageParams } from '../navigation/routes';
+import { sendUserTags } from '../pushTags';
+import { resetPopup, setPopup } from '../store/actions';
+import type { AppDispatch, AppState } from '../store/store';
+
+export const SESSION_REFRESH_DELAY_MS = 800;
+export const LIVE_POSITION_DELAY_MS = 100;
+export const STORED_POSITION_DELAY_MS = 1000;
+
+export type OpeningNavigation = {
+  toMunicipality(params: ListPageParams): void;
+  toLanding(): void;
+};
+
+type Pass = {
+  getState: () => AppState;
+  dispatch: AppDispatch;
+  navigation: OpeningNavigation;
+};
+
+/**
+ * One pass of the opening sequence. The steps start together and never wait for each other;
+ * only the location step navigates.
+ */
+export function runOpeningPass(pass: Pass): void {
+  startDeviceIdentity(pass);
+  void locate(pass);
+  loadPlaces(pass);
+  loadFooter(pass);
+  loadPopup(pass);
+  if (pass.getState().user.api_token !== '') {
+    setTimeout(() => void refreshSession(pass), SESSION_REFRESH_DELAY_MS);
+  }
+}
+
+function startDeviceIdentity({ dispatch }: Pass) {
+  void device.deviceId().then((id) => dispatch({ type: 'SET_DEVICE_ID', payload: id }));
+  void device.ipAddress().then((address) => {
+    if (address) dispatch({ type: 'SET_IP_ADDRESS', payload: address });
+  });
+  push.sendTag('platform', device.platformName);
+}
+
+async function locate(pass: Pass) {
+  const fix = await position.current();
+  if (fix) {
+    await placeAndOpen(pass, fix.lat, fix.lon, LIVE_POSITION_DELAY_MS);
+    return;
+  }
+  const { lat, lon } = pass.getState().location;
+  if (lat === '' || lon === '') {
+    showAlert(
+      'Uyarı!',
+      'Konum bilginize erişemiyoruz. Anketlere erişebilmeniz için lütfen konum bilginizi paylaşınız.',
+    );
+    pass.navigation.toLanding();
+    return;
+  }
+  await placeAndOpen(pass, lat, lon, STORED_POSITION_DELAY_MS);
+}
+
+async function placeAndOpen(
+  { dispatch, navigation }: Pass,
+  lat: number,
+  lon: number,
+  delay: number,
+) {
+  const answer = await reverseGeocode(lat, lon);
+  if (answer.kind !== 'success') {
+    navigation.toLanding();
+    return;
+  }
+  const { city_guid, district_guid } = answer.data;
+  if (city_guid !== null) push.sendTag('city', city_guid);
+  if (district_guid !== null) push.sendTag('district', district_guid);
+  dispatch({
+    type: 'SET_LOCATION',
+    payload: { lat, lon, city: city_guid, district: district_guid },
+  });
+  setTimeout(
+    () => navigation.toMunicipality(district_guid !== null ? { district_guid } : { city_guid }),
+    delay,
+  );
+}
+
+function loadPlaces({ dispatch }: Pass) {
+  void getPlaces().then((answer) => {
+    if (answer.kind === 'success') dispatch({ type: 'SAVE_PLACES', payload: answer.data });
+  });
+}
+
+function loadFooter({ dispatch }: Pass) {
+  void getFooter().then((answer) => {
+    if (answer.kind === 'success') dispatch({ type: 'SET_FOOTER_DATA', payload: answer.data });
+  });
+}
+
+function loadPopup({ dispatch }: Pass) {
+  dispatch(resetPopup());
+  void getPopup().then((answer) => {
+    if (answer.kind === 'refusal') dispatch(resetPopup());
+    if (answer.kind !== 'success') return;
+    const { title, mobile_image } = answer.data;
+    dispatch(
+      setPopup({
+        title,
+        image: mobile_image,
+        hasPopup: mobile_image !== null,
+        show: mobile_image === null,
+      }),
+    );
+  });
+}
+
+async function refreshSession({ getState, dispatch }: Pass) {
+  // Read when the timer fires: a sign-out in the meantime must not be undone by the answer.
+  const token = getState().user.api_token;
+  if (token === '') return;
+  const answer = await getUser(token);
+  if (answer.kind !== 'success') {
+    dispatch({ type: 'LOGOUT' });
+    showAlert('Oturum süresi dolmuştur. Lütfen tekrar giriş yapınız');
+    return;
+  }
+  sendUserTags(answer.data);
+  dispatch({ type: 'LOGIN', payload: answer.data });
+}

@@ -1,0 +1,116 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { tokenVault as defaultVault, type TokenVault } from '../../platform/tokenVault';
+import type { UserRecord } from '../records';
+
+import type { PersistedState } from './actions';
+import type { FooterSlice, LocationSlice } from './slices';
+import type { AppStore } from './store';
+
+export const STORAGE_KEY = 'root';
+const VERSION = 1;
+
+type KeyValueStorage = Pick<typeof AsyncStorage, 'getItem' | 'setItem'>;
+
+export type Persistor = {
+  /** Reads the stored slices into the store; resolves also when nothing usable is stored. */
+  restore(): Promise<void>;
+  /** Resolves once every write started so far has finished. */
+  flush(): Promise<void>;
+};
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const isCoordinate = (v: unknown) => v === '' || (typeof v === 'number' && Number.isFinite(v));
+const isTextOrNull = (v: unknown) => v === null || typeof v === 'string';
+
+function readUser(value: unknown, token: string): UserRecord | undefined {
+  if (!isObject(value)) return undefined;
+  return { ...(value as UserRecord), api_token: token };
+}
+
+function readLocation(value: unknown): LocationSlice | undefined {
+  if (!isObject(value) || !isCoordinate(value.lat) || !isCoordinate(value.lon)) return undefined;
+  if (!isTextOrNull(value.city) || !isTextOrNull(value.district)) return undefined;
+  return value as LocationSlice;
+}
+
+function readFooter(value: unknown): FooterSlice | undefined {
+  if (!isObject(value)) return undefined;
+  if (!isTextOrNull(value.kvkk) || !isTextOrNull(value.aboutus)) return undefined;
+  if (value.links !== null && !isObject(value.links)) return undefined;
+  return value as FooterSlice;
+}
+
+/** The stored entry: the three slices, the token blanked and only marked as sealed away. */
+function entryOf({ user, location, footer }: PersistedState): string {
+  return JSON.stringify({
+    version: VERSION,
+    tokenSealed: user.api_token !== '',
+    user: { ...user, api_token: '' },
+    location,
+    footer,
+  });
+}
+
+export function createPersistor(
+  store: AppStore,
+  storage: KeyValueStorage = AsyncStorage,
+  vault: TokenVault = defaultVault,
+): Persistor {
+  let writes: Promise<void> = Promise.resolve();
+  let saved: PersistedState | undefined;
+  let savedToken = '';
+
+  const save = () => {
+    const { user, location, footer } = store.getState();
+    if (saved && saved.user === user && saved.location === location && saved.footer === footer) {
+      return;
+    }
+    saved = { user, location, footer };
+    const snapshot = saved;
+    writes = writes.then(async () => {
+      try {
+        if (snapshot.user.api_token !== savedToken) {
+          await vault.write(snapshot.user.api_token);
+          savedToken = snapshot.user.api_token;
+        }
+        await storage.setItem(STORAGE_KEY, entryOf(snapshot));
+      } catch {
+        // Storage full or unavailable: the next change tries again.
+        saved = undefined;
+      }
+    });
+  };
+
+  return {
+    async restore() {
+      let payload: Partial<PersistedState> = {};
+      try {
+        const raw = await storage.getItem(STORAGE_KEY);
+        const entry: unknown = raw === null ? null : JSON.parse(raw);
+        if (isObject(entry) && entry.version === VERSION) {
+          savedToken = await vault.read();
+          // A token left behind by a failed removal must not sign anybody in.
+          const user = readUser(entry.user, entry.tokenSealed === true ? savedToken : '');
+          const location = readLocation(entry.location);
+          const footer = readFooter(entry.footer);
+          payload = {
+            ...(user && { user }),
+            ...(location && { location }),
+            ...(footer && { footer }),
+          };
+        }
+      } catch {
+        payload = {};
+      }
+      store.dispatch({ type: 'persist/RESTORE', payload });
+      const { user, location, footer } = store.getState();
+      saved = { user, location, footer };
+      store.subscribe(save);
+    },
+    flush: () => writes,
+  };
+}

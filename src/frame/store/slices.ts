@@ -1,0 +1,99 @@
+import type {
+  CityItem,
+  DistrictItem,
+  MunicipalityListItem,
+  MunicipalityOption,
+  UserRecord,
+} from '../records';
+
+export type UserSlice = UserRecord;
+
+export type NotificationsSlice = {
+  unreaded: number;
+  // Entries are read by the notification centre, which owns their record type.
+  notifications: readonly unknown[];
+};
+
+export type LocationSlice = {
+  lat: number | '';
+  lon: number | '';
+  city: string | null;
+  district: string | null;
+};
+
+export type DeviceSlice = { device_id: string; ip_address: string };
+
+export type PlacesSlice = {
+  cities: CityItem[];
+  districts: DistrictItem[];
+  municipalities: MunicipalityOption[];
+  allMunicipalities: MunicipalityListItem[];
+};
+
+export type SocialLinks = {
+  facebook: string | null;
+  twitter: string | null;
+  instagram: string | null;
+  youtube: string | null;
+};
+
+export type FooterSlice = {
+  links: SocialLinks | null;
+  kvkk: string | null;
+  aboutus: string | null;
+};
+
+export type PopupSlice = {
+  image: string | null;
+  title: string | null;
+  show: boolean;
+  hasPopup: boolean;
+};
+
+export type MunicipalityPopupSlice = {
+  municipality: string | null;
+  image: string | null;
+  title: string | null;
+  show: boolean;
+};
+
+export const emptyUser: UserSlice = {
+  id: '',
+  user_guid: '',
+  name: '',
+  email: '',
+  phone: '',
+  birthyear: '',
+  city_guid: '',
+  city_name: '',
+  district_guid: '',
+  district_name: '',
+  email_verified_at: '',
+  phone_verified_at: '',
+  vl_point: '',
+  vl_money: '',
+  vl_city_money: '',
+  vl_district_money: '',
+  api_token: '',
+  created_at: null,
+  updated_at: null,
+  deleted_at: null,
+};
+
+export const initialNotifications: NotificationsSlice = { unreaded: 0, notifications: [] };
+export const initialLocation: LocationSlice = { lat: '', lon: '', city: '', district: '' };
+export const initialDevice: DeviceSlice = { device_id: '', ip_address: '' };
+export const initialPlaces: PlacesSlice = {
+  cities: [],
+  districts: [],
+  municipalities: [],
+  allMunicipalities: [],
+};
+export const initialFooter: FooterSlice = { links: null, kvkk: null, aboutus: null };
+export const initialPopup: PopupSlice = { image: null, title: null, show: false, hasPopup: false };
+export const initialMunicipalityPopup: MunicipalityPopupSlice = {
+  municipality: null,
+  image: null,
+  title: null,
+  show: false,
+};

@@ -1,0 +1,102 @@
+import { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { Text } from '../ui/Text';
+import { colors, fontSize, spacing } from '../ui/theme';
+
+import type { AlertButton, ShowAlert } from './alert';
+
+// react-native-web's Alert does nothing, so the web draws its own dialog. Dialogs queue up:
+// the one shown first must be answered first, as on a phone.
+type Dialog = { id: number; title: string; message?: string; buttons: AlertButton[] };
+
+let queue: Dialog[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function setQueue(next: Dialog[]) {
+  queue = next;
+  listeners.forEach((listener) => listener());
+}
+
+export const showAlert: ShowAlert = (title, message, buttons) => {
+  const shown = buttons && buttons.length > 0 ? buttons : [{ text: 'Tamam' }];
+  setQueue([...queue, { id: nextId++, title, message, buttons: shown }]);
+};
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+export function AlertHost() {
+  const current = useSyncExternalStore(
+    subscribe,
+    () => queue[0],
+    () => undefined,
+  );
+  if (!current) return null;
+
+  const answer = (button: AlertButton) => {
+    setQueue(queue.filter((dialog) => dialog.id !== current.id));
+    button.onPress?.();
+  };
+  const cancel = current.buttons.find((button) => button.style === 'cancel');
+
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={() => cancel && answer(cancel)}>
+      <View style={styles.shade}>
+        <View accessibilityRole="alert" aria-modal style={styles.dialog}>
+          {current.title !== '' && (
+            <Text face="bold" style={styles.title}>
+              {current.title}
+            </Text>
+          )}
+          {!!current.message && <Text style={styles.message}>{current.message}</Text>}
+          <View style={styles.buttons}>
+            {current.buttons.map((button) => (
+              <Pressable
+                key={button.text}
+                accessibilityRole="button"
+                accessibilityLabel={button.text}
+                onPress={() => answer(button)}
+                style={styles.button}
+              >
+                <Text
+                  face={button.style === 'cancel' ? 'regular' : 'semiBold'}
+                  style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}
+                >
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  shade: {
+    flex: 1,
+    backgroundColor: colors.shade,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 340,
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    paddingTop: spacing.lg,
+    paddingHorizontal: spacing.lg,
+  },
+  title: { fontSize: fontSize.lg, textAlign: 'center', marginBottom: spacing.sm },
+  message: { fontSize: fontSize.md, textAlign: 'center', marginBottom: spacing.md },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
+  button: { paddingVertical: spacing.md, paddingHorizontal: spacing.md },
+  buttonText: { fontSize: fontSize.md, color: colors.blue },
+  destructive: { color: colors.red },
+});

@@ -1,0 +1,34 @@
+import type { PushHandlers, PushMessage, PushService } from './push';
+
+// Browsers get no push service here: this layer keeps the tags the app sets and lets a test
+// (or a developer's console) deliver a notification through the same handlers as on a phone.
+type WebPushProbe = {
+  tags: Record<string, string>;
+  tagLog: [string, string][];
+  deliverOpened(message: PushMessage): void;
+  deliverForeground(message: PushMessage): void;
+};
+
+let handlers: PushHandlers | null = null;
+
+const probe: WebPushProbe = {
+  tags: {},
+  tagLog: [],
+  deliverOpened: (message) => handlers?.opened(message),
+  deliverForeground: (message) => handlers?.foreground(message),
+};
+
+if (typeof window !== 'undefined') {
+  (window as unknown as { velmoraPush: WebPushProbe }).velmoraPush = probe;
+}
+
+export const push: PushService = {
+  start() {},
+  sendTag(key, value) {
+    probe.tags[key] = value;
+    probe.tagLog.push([key, value]);
+  },
+  setHandlers(next) {
+    handlers = next;
+  },
+};

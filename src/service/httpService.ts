@@ -1,0 +1,57 @@
+import { formBody, type FormFields } from './formBody';
+import { apiBaseUrl } from './settings';
+
+/** Every answer of the service is read as one of these; `result` decides success. */
+export type Envelope = {
+  readonly result?: unknown;
+  readonly msg?: unknown;
+  readonly [field: string]: unknown;
+};
+
+export type RequestBody =
+  { readonly form: FormFields } | { readonly json: Readonly<Record<string, unknown>> };
+
+export type Delivery = { kind: 'answer'; envelope: Envelope } | { kind: 'transport-failure' };
+
+export const emptyJson: RequestBody = { json: {} };
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The one request operation. A non-2xx status or no connection is a transport failure; a body
+ * that is not a JSON object is an envelope without `result`, so callers see it as a refusal.
+ */
+export async function httpService(
+  path: string,
+  body: RequestBody,
+  method = 'POST',
+  headers: Readonly<Record<string, string>> = {},
+): Promise<Delivery> {
+  const isForm = 'form' in body;
+  let response: Response;
+  try {
+    response = await fetch(apiBaseUrl + path, {
+      method,
+      headers: {
+        'Content-Type': isForm
+          ? 'application/x-www-form-urlencoded;charset=UTF-8'
+          : 'application/json',
+        Accept: 'application/json',
+        ...headers,
+      },
+      body: isForm ? formBody(body.form) : JSON.stringify(body.json),
+    });
+  } catch {
+    return { kind: 'transport-failure' };
+  }
+  if (response.status < 200 || response.status > 299) return { kind: 'transport-failure' };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(await response.text());
+  } catch {
+    parsed = undefined;
+  }
+  return { kind: 'answer', envelope: isObject(parsed) ? parsed : {} };
+}

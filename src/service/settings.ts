@@ -1,0 +1,17 @@
+// Build settings, inlined by Expo from EXPO_PUBLIC_* at build time. The defaults point at the
+// reference service that `npm start` runs on this machine.
+function withTrailingSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+export const apiBaseUrl = withTrailingSlash(
+  process.env.EXPO_PUBLIC_API_BASE_URL || 'http://localhost:8787/',
+);
+export const fileBaseUrl = withTrailingSlash(
+  process.env.EXPO_PUBLIC_FILE_BASE_URL || 'http://localhost:8787/files/',
+);
+export const siteBaseUrl = withTrailingSlash(
+  process.env.EXPO_PUBLIC_SITE_BASE_URL || 'http://localhost:8787/site/',
+);
+export const pushAppId =
+  process.env.EXPO_PUBLIC_PUSH_APP_ID || '00000000-0000-4000-8000-000000000000';

@@ -1,0 +1,26 @@
+export const colors = {
+  blue: '#29395d',
+  brown: '#9b7a53',
+  page: '#fdf8f4',
+  white: '#ffffff',
+  text: '#29395d',
+  muted: '#6b7280',
+  green: '#2e9d5b',
+  red: '#d64541',
+  shade: 'rgba(0, 0, 0, 0.45)',
+} as const;
+
+export const spacing = { xxs: 2, xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
+
+export const fontFamily = {
+  regular: 'Georama-Regular',
+  italic: 'Georama-Italic',
+  medium: 'Georama-Medium',
+  mediumItalic: 'Georama-MediumItalic',
+  semiBold: 'Georama-SemiBold',
+  bold: 'Georama-Bold',
+} as const;
+
+export type FontFace = keyof typeof fontFamily;
+
+export const fontSize = { xs: 11, sm: 13, md: 15, lg: 18, xl: 22, xxl: 28 } as const;
