@@ -1,0 +1,111 @@
+// Shared set-up of the browser journeys: a fresh reference service on a free port serving the
+// web build, and Debian's Chromium driven by playwright-core.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { delimiter, join, resolve } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { buildServer, type ServerOptions } from '../server/app';
+
+const root = resolve(__dirname, '..');
+export const webDir = join(root, 'dist');
+const artifacts = join(root, 'e2e', 'artifacts');
+
+/** Chromium from the CHROMIUM_PATH setting, or the first one on PATH. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const candidate = join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export function ensureWebBuild() {
+  if (existsSync(join(webDir, 'index.html'))) return;
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
+  });
+  if (build.status !== 0) throw new Error('the web build failed');
+}
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+export type Service = { url: string; api(path: string, body?: object): Promise<any>; close(): Promise<void> };
+
+/** A reference service with a new database of its own. */
+export async function startService(options: Pick<ServerOptions, 'popup'> = {}): Promise<Service> {
+  ensureWebBuild();
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}/`;
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
+  const app = buildServer({ dataDir, webDir, publicUrl: url, popup: options.popup ?? 'none' });
+  await app.listen({ port, host: '127.0.0.1' });
+  return {
+    url,
+    async api(path, body = {}) {
+      const answer = await fetch(url + path, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      return answer.json();
+    },
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+}
+
+export type Position = { latitude: number; longitude: number } | null;
+
+/** A phone-sized page of the app; a null position means the permission is refused. */
+export async function openApp(browser: Browser, service: Service, position: Position): Promise<Page> {
+  const context: BrowserContext = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'tr-TR',
+    ...(position ? { geolocation: position, permissions: ['geolocation'] } : {}),
+  });
+  const page = await context.newPage();
+  await page.goto(service.url);
+  return page;
+}
+
+/** Runs one journey and keeps a screenshot of the page when it fails. */
+export async function journey(name: string, page: Page, steps: (page: Page) => Promise<void>) {
+  try {
+    await steps(page);
+  } catch (error) {
+    mkdirSync(artifacts, { recursive: true });
+    await page
+      .screenshot({ path: join(artifacts, `${name.replace(/[^\w-]+/g, '-')}.png`), fullPage: true })
+      .catch(() => undefined);
+    throw error;
+  } finally {
+    await page.context().close();
+  }
+}

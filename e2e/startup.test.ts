@@ -1,0 +1,43 @@
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { journey, launchBrowser, openApp, startService, type Service } from './harness';
+
+let service: Service;
+let browser: Browser;
+
+before(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+describe('start-up', () => {
+  test('a position in Çankaya opens the municipality route with its district', async () => {
+    const { districts } = await service.api('api/getPlaces');
+    const cankaya = districts.find((d: { name: string }) => d.name === 'Çankaya');
+    const page = await openApp(browser, service, { latitude: 39.9208, longitude: 32.8541 });
+    await journey('start-in-cankaya', page, async () => {
+      await page.getByText('Hoşgeldiniz').waitFor();
+      await page.getByText(`"district_guid":"${cankaya.district_guid}"`).waitFor({ timeout: 15000 });
+    });
+  });
+
+  test('a refused position warns and lands on the landing page', async () => {
+    const page = await openApp(browser, service, null);
+    await journey('start-refused', page, async () => {
+      await page
+        .getByText(
+          'Konum bilginize erişemiyoruz. Anketlere erişebilmeniz için lütfen konum bilginizi paylaşınız.',
+        )
+        .waitFor({ timeout: 15000 });
+      await page.getByRole('button', { name: 'Tamam' }).click();
+      await page.getByText('LandingPage').waitFor();
+    });
+  });
+});
