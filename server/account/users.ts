@@ -1,0 +1,301 @@
+import { randomUUID } from 'node:crypto';
+
+import { type Kysely, sql } from 'kysely';
+
+import { nowText, withTransaction } from '../db/database';
+import type { Database, UserRow } from '../db/schema';
+import { kurusToLira } from '../lib/money';
+
+import { formatPhone, normalisePhone } from './phone';
+import { hashToken, newToken } from './tokens';
+
+/** Every function takes the database or an open transaction, so callers can combine them atomically. */
+type Queryable = Kysely<Database>;
+
+export interface UserWithPlace extends UserRow {
+  city_guid: string | null;
+  city_name: string | null;
+  district_guid: string | null;
+  district_name: string | null;
+}
+
+/** The user object of the wire, field for field and in this order. */
+export interface UserRecord {
+  id: number;
+  user_guid: string;
+  name: string;
+  email: string;
+  phone: string;
+  birthyear: number | null;
+  city_guid: string;
+  city_name: string;
+  district_guid: string;
+  district_name: string;
+  email_verified_at: string | null;
+  phone_verified_at: string | null;
+  vl_point: number;
+  vl_money: number;
+  vl_city_money: number;
+  vl_district_money: number;
+  api_token: string;
+  created_at: string;
+  updated_at: string;
+  deleted_at: string | null;
+}
+
+export type AccountErrorCode =
+  'invalid_phone' | 'phone_taken' | 'unknown_city' | 'unknown_district';
+
+export class AccountError extends Error {
+  constructor(readonly code: AccountErrorCode) {
+    super(code);
+    this.name = 'AccountError';
+  }
+}
+
+export interface NewUserInput {
+  name: string;
+  /** Digits with any separators, the client's 14-character form included. */
+  phone: string;
+  email?: string | null;
+  birthyear?: number | null;
+  cityGuid?: string | null;
+  /** A district alone also sets its city. */
+  districtGuid?: string | null;
+  phoneVerified?: boolean;
+  demo?: boolean;
+  now?: Date;
+}
+
+export async function createUser(db: Queryable, input: NewUserInput): Promise<UserWithPlace> {
+  const phone = normalisePhone(input.phone);
+  if (phone === null) throw new AccountError('invalid_phone');
+
+  const id = await withTransaction(db, async (trx) => {
+    const taken = await trx
+      .selectFrom('users')
+      .select('id')
+      .where('phone', '=', phone)
+      .where('deleted_at', 'is', null)
+      .executeTakeFirst();
+    if (taken) throw new AccountError('phone_taken');
+
+    const place = await resolvePlace(trx, input.cityGuid ?? null, input.districtGuid ?? null);
+    const now = nowText(input.now);
+    const inserted = await trx
+      .insertInto('users')
+      .values({
+        user_guid: randomUUID(),
+        name: input.name.trim(),
+        email: input.email?.trim() || null,
+        phone,
+        birthyear: input.birthyear ?? null,
+        city_id: place.cityId,
+        district_id: place.districtId,
+        email_verified_at: null,
+        phone_verified_at: input.phoneVerified ? now : null,
+        demo: input.demo ? 1 : 0,
+        created_at: now,
+        updated_at: now,
+        deleted_at: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return inserted.id;
+  });
+
+  const user = await findUserById(db, id);
+  if (!user) throw new Error('The new user vanished');
+  return user;
+}
+
+async function resolvePlace(db: Queryable, cityGuid: string | null, districtGuid: string | null) {
+  let cityId: number | null = null;
+  if (cityGuid !== null) {
+    const city = await db
+      .selectFrom('cities')
+      .select('id')
+      .where('city_guid', '=', cityGuid)
+      .executeTakeFirst();
+    if (!city) throw new AccountError('unknown_city');
+    cityId = city.id;
+  }
+  let districtId: number | null = null;
+  if (districtGuid !== null) {
+    const district = await db
+      .selectFrom('districts')
+      .select(['id', 'city_id'])
+      .where('district_guid', '=', districtGuid)
+      .executeTakeFirst();
+    // A district of another city would give the user a place that does not exist.
+    if (!district || (cityId !== null && district.city_id !== cityId)) {
+      throw new AccountError('unknown_district');
+    }
+    districtId = district.id;
+    cityId = district.city_id;
+  }
+  return { cityId, districtId };
+}
+
+function usersWithPlace(db: Queryable) {
+  return db
+    .selectFrom('users')
+    .leftJoin('cities', 'cities.id', 'users.city_id')
+    .leftJoin('districts', 'districts.id', 'users.district_id')
+    .selectAll('users')
+    .select([
+      'cities.city_guid',
+      'cities.name as city_name',
+      'districts.district_guid',
+      'districts.name as district_name',
+    ]);
+}
+
+export async function findUserById(db: Queryable, id: number): Promise<UserWithPlace | null> {
+  return (await usersWithPlace(db).where('users.id', '=', id).executeTakeFirst()) ?? null;
+}
+
+/** The account currently registered under a phone number; deleted accounts are not found. */
+export async function findUserByPhone(db: Queryable, phone: string): Promise<UserWithPlace | null> {
+  const digits = normalisePhone(phone);
+  if (digits === null) return null;
+  const user = await usersWithPlace(db)
+    .where('users.phone', '=', digits)
+    .where('users.deleted_at', 'is', null)
+    .executeTakeFirst();
+  return user ?? null;
+}
+
+export interface NewSession {
+  /** Hand this to the client once; only its hash is kept. */
+  token: string;
+  sessionId: number;
+  expiresAt: string | null;
+}
+
+/** Opens a session; without a lifetime it lasts until it is deleted, as the client expects. */
+export async function createSession(
+  db: Queryable,
+  userId: number,
+  options: { lifetimeMs?: number | null; now?: Date } = {},
+): Promise<NewSession> {
+  const now = options.now ?? new Date();
+  const token = newToken();
+  const expiresAt =
+    options.lifetimeMs == null ? null : nowText(new Date(now.getTime() + options.lifetimeMs));
+  const row = await db
+    .insertInto('sessions')
+    .values({
+      user_id: userId,
+      token_hash: hashToken(token),
+      created_at: nowText(now),
+      last_used_at: nowText(now),
+      expires_at: expiresAt,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { token, sessionId: row.id, expiresAt };
+}
+
+/**
+ * The live account behind a token, or null for an unknown, expired or deleted one. Endpoints
+ * that act on a user's records compare those records' owner with this user.
+ */
+export async function findSessionUser(
+  db: Queryable,
+  token: string,
+  now: Date = new Date(),
+): Promise<UserWithPlace | null> {
+  const session = await db
+    .selectFrom('sessions')
+    .select(['id', 'user_id', 'expires_at'])
+    .where('token_hash', '=', hashToken(token))
+    .executeTakeFirst();
+  if (!session) return null;
+  if (session.expires_at !== null && Date.parse(session.expires_at) <= now.getTime()) return null;
+
+  const user = await findUserById(db, session.user_id);
+  if (!user || user.deleted_at !== null) return null;
+
+  await db
+    .updateTable('sessions')
+    .set({ last_used_at: nowText(now) })
+    .where('id', '=', session.id)
+    .execute();
+  return user;
+}
+
+export async function deleteSession(db: Queryable, token: string): Promise<boolean> {
+  const outcome = await db
+    .deleteFrom('sessions')
+    .where('token_hash', '=', hashToken(token))
+    .executeTakeFirst();
+  return outcome.numDeletedRows > 0n;
+}
+
+export interface BalanceChange {
+  points?: number;
+  moneyKurus?: number;
+  cityMoneyKurus?: number;
+  districtMoneyKurus?: number;
+}
+
+const BALANCE_COLUMNS = {
+  points: 'points',
+  moneyKurus: 'money_kurus',
+  cityMoneyKurus: 'city_money_kurus',
+  districtMoneyKurus: 'district_money_kurus',
+} as const;
+
+/**
+ * Adds the given amounts in one statement, so two requests cannot both spend the same balance.
+ * Returns false, changing nothing, when any balance would fall below zero or the user is gone.
+ */
+export async function changeBalances(
+  db: Queryable,
+  userId: number,
+  change: BalanceChange,
+  now: Date = new Date(),
+): Promise<boolean> {
+  let update = db
+    .updateTable('users')
+    .set({ updated_at: nowText(now) })
+    .where('id', '=', userId)
+    .where('deleted_at', 'is', null);
+  for (const key of Object.keys(BALANCE_COLUMNS) as (keyof BalanceChange)[]) {
+    const amount = change[key];
+    if (amount === undefined || amount === 0) continue;
+    if (!Number.isSafeInteger(amount)) throw new RangeError(`${key} must be a whole number`);
+    const column = sql.ref(BALANCE_COLUMNS[key]);
+    update = update
+      .set(BALANCE_COLUMNS[key], sql<number>`${column} + ${amount}`)
+      .where(sql<number>`${column} + ${amount}`, '>=', 0);
+  }
+  const outcome = await update.executeTakeFirst();
+  return outcome.numUpdatedRows > 0n;
+}
+
+export function toUserRecord(user: UserWithPlace, token: string): UserRecord {
+  return {
+    id: user.id,
+    user_guid: user.user_guid,
+    name: user.name,
+    email: user.email ?? '',
+    phone: formatPhone(user.phone),
+    birthyear: user.birthyear,
+    city_guid: user.city_guid ?? '',
+    city_name: user.city_name ?? '',
+    district_guid: user.district_guid ?? '',
+    district_name: user.district_name ?? '',
+    email_verified_at: user.email_verified_at,
+    phone_verified_at: user.phone_verified_at,
+    vl_point: user.points,
+    vl_money: kurusToLira(user.money_kurus),
+    vl_city_money: kurusToLira(user.city_money_kurus),
+    vl_district_money: kurusToLira(user.district_money_kurus),
+    api_token: token,
+    created_at: user.created_at,
+    updated_at: user.updated_at,
+    deleted_at: user.deleted_at,
+  };
+}

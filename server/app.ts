@@ -1,0 +1,109 @@
+import path from 'node:path';
+
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+
+import { registerAccountRoutes } from './account/routes';
+import { registerContentRoutes } from './content/routes';
+import { type Db, openDatabase } from './db/database';
+import { PictureStore } from './files/pictures';
+import { registerFileRoutes } from './files/routes';
+import { installErrorHandler, installNotFoundHandler } from './http/errors';
+import { createLocator } from './places/geocode';
+import { registerPlaceRoutes } from './places/routes';
+import { seedPlaces } from './places/seed';
+import { listMunicipalitySummaries, loadDistrictPoints, loadPlaceLists } from './places/store';
+import { normalisePublicUrl, type PopupMode } from './settings';
+import { registerSiteRoutes } from './site/routes';
+
+export interface ServerOptions {
+  /** Folder of the database and of hand-placed pictures; null or absent keeps everything in memory. */
+  dataDir?: string | null;
+  /** Static web export of the app, served at "/". */
+  webDir?: string | null;
+  popup?: PopupMode;
+  publicUrl?: string;
+  /** "*" or a comma-separated list of origins. */
+  corsOrigin?: string;
+  logger?: FastifyServerOptions['logger'];
+}
+
+export interface VelmoraServices {
+  db: Db;
+  publicUrl: string;
+  /** Whether this start built the place catalogue, and how long the start took. */
+  boot: { seeded: boolean; milliseconds: number };
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    velmora: VelmoraServices;
+  }
+}
+
+/**
+ * The whole service as one Fastify instance. Opening the database and seeding happen while
+ * the instance gets ready, so `await app.ready()` (or the first `inject()`) waits for them.
+ */
+export function buildServer(options: ServerOptions = {}): FastifyInstance {
+  const dataDir = options.dataDir ?? null;
+  const webDir = options.webDir ?? null;
+  const publicUrl = normalisePublicUrl(options.publicUrl ?? 'http://localhost:8787/');
+  const corsOrigin = options.corsOrigin ?? '*';
+
+  const app = Fastify({ logger: options.logger ?? false });
+
+  let services: VelmoraServices | null = null;
+  app.decorate('velmora', {
+    getter(): VelmoraServices {
+      if (!services) throw new Error('The service is not ready yet; await app.ready() first');
+      return services;
+    },
+  });
+
+  installErrorHandler(app);
+  installNotFoundHandler(app, webDir);
+
+  app.register(cors, {
+    origin: corsOrigin === '*' ? '*' : corsOrigin.split(',').map((origin) => origin.trim()),
+    methods: ['GET', 'HEAD', 'POST'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+    maxAge: 600,
+  });
+  app.register(formbody);
+  if (webDir) {
+    app.register(fastifyStatic, { root: path.resolve(webDir), prefix: '/', index: ['index.html'] });
+  }
+
+  app.register(async (scope) => {
+    const started = performance.now();
+    const db = await openDatabase(dataDir);
+    scope.addHook('onClose', async () => {
+      await db.destroy();
+    });
+
+    const seeded = await seedPlaces(db);
+    const [lists, municipalities, points] = await Promise.all([
+      loadPlaceLists(db),
+      listMunicipalitySummaries(db),
+      loadDistrictPoints(db),
+    ]);
+
+    registerPlaceRoutes(scope, { lists, locate: createLocator(points) });
+    registerContentRoutes(scope, { popup: options.popup ?? 'picture' });
+    registerAccountRoutes(scope, { db });
+    registerFileRoutes(scope, {
+      pictures: new PictureStore(municipalities),
+      storedFilesDir: dataDir === null ? null : path.join(dataDir, 'files'),
+    });
+    registerSiteRoutes(scope, { db });
+
+    const milliseconds = Math.round(performance.now() - started);
+    services = { db, publicUrl, boot: { seeded, milliseconds } };
+    scope.log.info({ seeded, milliseconds }, 'service ready');
+  });
+
+  return app;
+}

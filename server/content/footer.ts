@@ -1,0 +1,37 @@
+import { KVKK_HTML } from './kvkk';
+
+export interface FooterLinks {
+  facebook: string;
+  twitter: string;
+  instagram: string;
+  youtube: string;
+}
+
+export interface Footer {
+  links: FooterLinks;
+  kvkk: string;
+  aboutus: string;
+}
+
+export const ABOUT_TEXT =
+  'Velmora, Türkiye’deki belediyeler hakkında merak ettiğiniz her şeyi tek bir yerde toplar: ' +
+  'büyükşehir, şehir ve ilçe belediyelerini inceleyebilir, belediyenizi memnuniyet oylamasıyla ' +
+  'değerlendirebilir, anketlere katılabilir ve istek ile şikâyetlerinizi iletebilirsiniz. ' +
+  'Bu hizmetteki belediye görselleri, yardım merkezleri ve örnek içerikler tanıtım amaçlıdır (demo).';
+
+/**
+ * Demo links on example.org. Twitter carries the text "null" on purpose: that is how the
+ * service marks a missing link, and the side menu must then hide its icon.
+ */
+export function buildFooter(): Footer {
+  return {
+    links: {
+      facebook: 'https://example.org/velmora-demo/facebook',
+      twitter: 'null',
+      instagram: 'https://example.org/velmora-demo/instagram',
+      youtube: 'https://example.org/velmora-demo/youtube',
+    },
+    kvkk: KVKK_HTML,
+    aboutus: ABOUT_TEXT,
+  };
+}

@@ -1,0 +1,176 @@
+import { createHash } from 'node:crypto';
+
+import { WELCOME_POPUP_IMAGE } from '../content/popup';
+import type { MunicipalityKind } from '../db/schema';
+import type { MunicipalitySummary } from '../places/store';
+
+import { Canvas, hex, mix, type Rgba, seededRandom } from './canvas';
+
+export const FOLDERS = ['im', 'popups', 'org', 'product'] as const;
+export type Folder = (typeof FOLDERS)[number];
+
+export function isFolder(value: string): value is Folder {
+  return (FOLDERS as readonly string[]).includes(value);
+}
+
+const NAVY = hex('#29395d');
+const BROWN = hex('#9b7a53');
+const PAPER = hex('#fdf8f4');
+const WHITE = hex('#ffffff');
+const BLACK = hex('#000000');
+
+const PALETTE = [
+  '#29395d',
+  '#9b7a53',
+  '#2e7d5b',
+  '#b23a48',
+  '#3b6ea5',
+  '#7a4e9b',
+  '#c47f17',
+  '#1f7a8c',
+  '#5a6b2f',
+  '#8c3b6e',
+].map((colour) => hex(colour));
+
+function seedOf(text: string): number {
+  return createHash('sha1').update(text).digest().readUInt32BE(0);
+}
+
+function initials(name: string, max = 3): string {
+  return name
+    .split(/\s+/)
+    .filter(Boolean)
+    .slice(0, max)
+    .map((word) => [...word][0])
+    .join('');
+}
+
+interface MunicipalityLook {
+  name: string;
+  slug: string;
+  kind: MunicipalityKind;
+  plateCode: string;
+}
+
+const RING: Record<MunicipalityKind, Rgba> = { metropolitan: BROWN, city: NAVY, district: WHITE };
+
+export function renderEmblem(look: MunicipalityLook): Buffer {
+  const size = 256;
+  const canvas = new Canvas(size, size);
+  const random = seededRandom(seedOf(look.slug));
+  const base = PALETTE[Math.floor(random() * PALETTE.length)];
+  const centre = size / 2;
+  canvas.fillCircle(centre, centre, 126, RING[look.kind]);
+  canvas.fillCircle(centre, centre, 126, base, 122);
+  canvas.fillCircle(centre, centre, 112, base);
+  canvas.fillCircle(centre, centre, 100, hex('#ffffff', 170), 97);
+  // High enough that a cedilla (Ç, Ş) clears the plate code below.
+  canvas.centredText(initials(look.name), centre, centre - 14, 12, WHITE, 170);
+  canvas.centredText(look.plateCode, centre, centre + 76, 4, hex('#ffffff', 220));
+  return canvas.toPng();
+}
+
+export function renderBanner(look: MunicipalityLook): Buffer {
+  const canvas = new Canvas(600, 200);
+  const random = seededRandom(seedOf(`${look.slug}/banner`));
+  const base = PALETTE[Math.floor(random() * PALETTE.length)];
+  canvas.verticalGradient(mix(base, WHITE, 0.25), mix(base, BLACK, 0.35));
+  canvas.fillCircle(
+    60 + random() * 480,
+    40 + random() * 40,
+    26 + random() * 14,
+    hex('#ffffff', 70),
+  );
+  // A skyline of plain blocks, so that no two banners of neighbours look alike.
+  for (let x = 0; x < canvas.width;) {
+    const width = 18 + Math.floor(random() * 46);
+    const height = 30 + Math.floor(random() * 90);
+    canvas.fillRect(
+      x,
+      canvas.height - height,
+      width - 3,
+      height,
+      hex('#ffffff', 45 + Math.floor(random() * 40)),
+    );
+    x += width;
+  }
+  canvas.text(look.name, 24, 22, 3, WHITE);
+  canvas.fillRect(520, 168, 66, 22, hex('#000000', 110));
+  canvas.text('DEMO', 530, 175, 2, WHITE);
+  return canvas.toPng();
+}
+
+export function renderWelcomePopup(): Buffer {
+  const canvas = new Canvas(600, 900);
+  canvas.verticalGradient(NAVY, mix(NAVY, BLACK, 0.4));
+  canvas.fillCircle(300, 330, 190, BROWN);
+  canvas.fillCircle(300, 330, 170, hex('#ffffff', 60), 166);
+  canvas.centredText('VELMORA', 300, 330, 9, WHITE, 320);
+  canvas.centredText('HOŞ GELDİNİZ', 300, 620, 6, WHITE, 540);
+  canvas.centredText('Belediyeniz hakkında her şey', 300, 700, 3, PAPER, 540);
+  canvas.fillRect(230, 780, 140, 50, BROWN);
+  canvas.centredText('DEMO', 300, 805, 4, WHITE);
+  return canvas.toPng();
+}
+
+/** Stand-in logo for an organisation or a product that has no picture of its own. */
+export function renderPlaceholder(folder: 'org' | 'product', name: string): Buffer {
+  const canvas = new Canvas(400, 400);
+  const random = seededRandom(seedOf(`${folder}/${name}`));
+  const base = PALETTE[Math.floor(random() * PALETTE.length)];
+  canvas.fillRect(0, 0, 400, 400, PAPER);
+  canvas.fillRect(0, 0, 400, 12, BROWN);
+  canvas.fillRect(0, 388, 400, 12, BROWN);
+  canvas.fillCircle(200, 180, 110, base);
+  const stem = name.replace(/\.[^.]*$/, '').replace(/[-_.]+/g, ' ');
+  canvas.centredText(initials(stem, 2) || '?', 200, 180, 12, WHITE, 180);
+  canvas.centredText(folder === 'org' ? 'KURUM' : 'ÜRÜN', 200, 330, 4, NAVY);
+  canvas.centredText('DEMO', 200, 365, 2, BROWN);
+  return canvas.toPng();
+}
+
+const PLACEHOLDER_NAME = /^[a-z0-9][a-z0-9_-]*\.png$/i;
+const CACHE_LIMIT = 600;
+
+/**
+ * Pictures are drawn on first request and then kept. Only names that a record holds exist,
+ * except in org/ and product/, where every plausible logo name gets a placeholder.
+ */
+export class PictureStore {
+  private readonly known = new Map<string, () => Buffer>();
+  private readonly cache = new Map<string, Buffer>();
+
+  constructor(municipalities: readonly MunicipalitySummary[]) {
+    for (const m of municipalities) {
+      const look: MunicipalityLook = {
+        name: m.name,
+        slug: m.slug,
+        kind: m.kind,
+        plateCode: m.plateCode,
+      };
+      this.known.set(`im/${m.icon}`, () => renderEmblem(look));
+      if (m.smallBanner !== null) this.known.set(`im/${m.smallBanner}`, () => renderBanner(look));
+    }
+    this.known.set(`popups/${WELCOME_POPUP_IMAGE}`, renderWelcomePopup);
+  }
+
+  picture(folder: Folder, name: string): Buffer | null {
+    const key = `${folder}/${name}`;
+    const cached = this.cache.get(key);
+    if (cached) return cached;
+
+    let render = this.known.get(key);
+    if (!render && (folder === 'org' || folder === 'product') && PLACEHOLDER_NAME.test(name)) {
+      render = () => renderPlaceholder(folder, name);
+    }
+    if (!render) return null;
+
+    const png = render();
+    if (this.cache.size >= CACHE_LIMIT) {
+      // Map keeps insertion order: drop the oldest picture.
+      this.cache.delete(this.cache.keys().next().value as string);
+    }
+    this.cache.set(key, png);
+    return png;
+  }
+}

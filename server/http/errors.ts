@@ -1,0 +1,57 @@
+import path from 'node:path';
+
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { notFoundPage } from '../site/pages';
+
+import { MESSAGES, refusal } from './envelope';
+
+function isApi(request: FastifyRequest): boolean {
+  return request.url === '/api' || request.url.startsWith('/api/');
+}
+
+/**
+ * Client mistakes on the API become refusals with status 200, the only status the client reads
+ * as an answer; faults of our own stay 500. Neither ever carries a stack trace.
+ */
+export function installErrorHandler(app: FastifyInstance) {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(500).send(refusal(MESSAGES.failure));
+    }
+    // Only the error code: a message could quote the body.
+    request.log.info({ code: error.code, status }, 'request refused');
+    return reply.code(isApi(request) ? 200 : status).send(refusal(MESSAGES.unreadable));
+  });
+}
+
+const RESERVED = ['/api', '/files', '/site'];
+
+/**
+ * Unknown paths answer 404, except page addresses of the web app, which get its index.html so
+ * that the app's own routing can take over after a reload.
+ */
+export function installNotFoundHandler(app: FastifyInstance, webDir: string | null) {
+  app.setNotFoundHandler((request, reply: FastifyReply) => {
+    const pathname = request.url.split('?')[0];
+    const reserved = RESERVED.some(
+      (prefix) => pathname === prefix || pathname.startsWith(`${prefix}/`),
+    );
+    const isPageAddress = path.posix.extname(pathname) === '';
+    if (
+      webDir &&
+      !reserved &&
+      isPageAddress &&
+      (request.method === 'GET' || request.method === 'HEAD')
+    ) {
+      return reply.sendFile('index.html');
+    }
+    reply.code(404);
+    if (pathname.startsWith('/site/')) {
+      return reply.type('text/html; charset=utf-8').send(notFoundPage());
+    }
+    return reply.send(refusal(MESSAGES.notFound));
+  });
+}

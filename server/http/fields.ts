@@ -1,0 +1,28 @@
+/** The fields of a request body, from a form or a JSON object alike. */
+export type Fields = Readonly<Record<string, unknown>>;
+
+/** An absent body counts as no fields; anything but an object (an array, a bare value) is unreadable. */
+export function readFields(body: unknown): Fields | null {
+  if (body === undefined) return {};
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
+  return body as Fields;
+}
+
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** A number sent as JSON or as its decimal text; the text "null", blanks and repeats are not numbers. */
+export function readNumber(fields: Fields, name: string): number | null {
+  const value = fields[name];
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  if (!DECIMAL.test(text)) return null;
+  const number = Number(text);
+  return Number.isFinite(number) ? number : null;
+}
+
+export function bearerToken(header: string | string[] | undefined): string | null {
+  if (typeof header !== 'string') return null;
+  const match = /^Bearer[ \t]+(\S+)[ \t]*$/i.exec(header);
+  return match ? match[1] : null;
+}

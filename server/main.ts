@@ -1,0 +1,45 @@
+import fs from 'node:fs';
+
+import { buildServer } from './app';
+import { readSettings, SettingsError } from './settings';
+
+async function main() {
+  let settings;
+  try {
+    settings = readSettings(process.env);
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      console.error(error.message);
+      process.exit(2);
+    }
+    throw error;
+  }
+  if (settings.webDir && !fs.statSync(settings.webDir, { throwIfNoEntry: false })?.isDirectory()) {
+    console.error(`VELMORA_WEB_DIR is not a folder: ${settings.webDir}`);
+    process.exit(2);
+  }
+
+  const app = buildServer({
+    dataDir: settings.dataDir,
+    webDir: settings.webDir,
+    popup: settings.popup,
+    publicUrl: settings.publicUrl,
+    corsOrigin: settings.corsOrigin,
+    // Requests are logged by method, address and status only; headers and bodies never.
+    logger: { level: settings.logLevel, redact: ['req.headers.authorization'] },
+  });
+
+  const stop = async () => {
+    await app.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+
+  await app.listen({ port: settings.port, host: settings.host });
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,146 @@
+import assert from 'node:assert/strict';
+import { before, describe, it } from 'node:test';
+
+import type { FastifyInstance } from 'fastify';
+
+import { postJson, startServer } from './helpers';
+
+let app: FastifyInstance;
+
+before(async () => {
+  app = await startServer();
+});
+
+describe('unreadable bodies', () => {
+  const cases: [string, string, string][] = [
+    ['broken JSON', 'application/json', '{"lat": 39.9'],
+    ['a JSON array', 'application/json', '[]'],
+    ['a bare JSON text', 'application/json', '"lat"'],
+    ['JSON null', 'application/json', 'null'],
+    ['an empty JSON body', 'application/json', ''],
+    ['a prototype-polluting key', 'application/json', '{"__proto__": {"admin": true}}'],
+    ['an unknown media type', 'text/plain', 'lat=39.9'],
+    ['a body over the size limit', 'application/json', `{"x":"${'a'.repeat(1_100_000)}"}`],
+  ];
+
+  for (const endpoint of ['getPlaces', 'reverseGeocode', 'user']) {
+    for (const [label, type, payload] of cases) {
+      it(`${endpoint} refuses ${label} with status 200 and no trace`, async () => {
+        const response = await app.inject({
+          method: 'POST',
+          url: `/api/${endpoint}`,
+          headers: { 'content-type': type },
+          payload,
+        });
+        assert.equal(response.statusCode, 200);
+        const body = response.json();
+        assert.deepEqual(Object.keys(body), ['result', 'msg']);
+        assert.equal(body.result, 'error');
+        assert.equal(body.msg, 'İsteğiniz okunamadı. Lütfen tekrar deneyiniz.');
+        assert.doesNotMatch(response.body, /at .*\.ts|Error|stack/);
+      });
+    }
+  }
+
+  it('takes a request without any body as one without fields', async () => {
+    const response = await app.inject({ method: 'POST', url: '/api/getFooter' });
+    assert.equal(response.json().result, 'success');
+  });
+});
+
+describe('unknown addresses', () => {
+  const cases: [string, 'GET' | 'POST', string][] = [
+    ['an unknown endpoint', 'POST', '/api/getEverything'],
+    ['an endpoint with a different case', 'POST', '/api/getplaces'],
+    ['an endpoint by GET', 'GET', '/api/getPlaces'],
+    ['the bare API root', 'POST', '/api'],
+    ['an address outside the service', 'GET', '/index.html'],
+    ['an unknown site page', 'GET', '/site/mobile/yok'],
+  ];
+  for (const [label, method, url] of cases) {
+    it(`answers 404 for ${label}`, async () => {
+      const response = await app.inject({
+        method,
+        url,
+        payload: method === 'POST' ? {} : undefined,
+      });
+      assert.equal(response.statusCode, 404);
+    });
+  }
+});
+
+describe('cross-origin requests', () => {
+  it('allows any origin by default, with the bearer header', async () => {
+    const response = await app.inject({
+      method: 'OPTIONS',
+      url: '/api/user',
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type',
+      },
+    });
+    assert.ok(response.statusCode < 300);
+    assert.equal(response.headers['access-control-allow-origin'], '*');
+    assert.match(String(response.headers['access-control-allow-headers']), /Authorization/i);
+  });
+
+  it('names only the configured origins', async () => {
+    const strict = await startServer({
+      corsOrigin: 'https://app.example.org, https://web.example.org',
+    });
+    const ask = (origin: string) =>
+      strict.inject({
+        method: 'POST',
+        url: '/api/getPopup',
+        headers: { origin, 'content-type': 'application/json' },
+        payload: '{}',
+      });
+    const allowed = await ask('https://web.example.org');
+    assert.equal(allowed.headers['access-control-allow-origin'], 'https://web.example.org');
+    const foreign = await ask('https://evil.example.com');
+    assert.equal(foreign.headers['access-control-allow-origin'], undefined);
+  });
+});
+
+describe('getFooter', () => {
+  it('sends the social links, the KVKK text and the about text', async () => {
+    const { status, body } = await postJson(app, 'getFooter');
+    assert.equal(status, 200);
+    assert.equal(body.result, 'success');
+    assert.deepEqual(Object.keys(body), ['result', 'msg', 'links', 'kvkk', 'aboutus']);
+    assert.deepEqual(Object.keys(body.links), ['facebook', 'twitter', 'instagram', 'youtube']);
+    const links = Object.values(body.links) as string[];
+    assert.ok(links.includes('null'), 'one link is missing, written as the text null');
+    for (const link of links.filter((l) => l !== 'null')) {
+      assert.equal(new URL(link).protocol, 'https:');
+    }
+    assert.match(body.kvkk, /^<h2>/);
+    assert.match(body.kvkk, /6698 sayılı Kişisel Verilerin Korunması Kanunu/);
+    assert.match(body.kvkk, /<ul>[\s\S]*<li>/);
+    assert.match(body.kvkk, /Açık Rıza/);
+    assert.match(body.aboutus, /belediye/i);
+  });
+});
+
+describe('getPopup', () => {
+  it('names the welcome picture by default', async () => {
+    const { body } = await postJson(app, 'getPopup');
+    assert.equal(body.result, 'success');
+    assert.deepEqual(Object.keys(body.popup), ['title', 'mobile_image']);
+    assert.equal(typeof body.popup.title, 'string');
+    const picture = await app.inject({
+      method: 'GET',
+      url: `/files/popups/${body.popup.mobile_image}`,
+    });
+    assert.equal(picture.statusCode, 200);
+    assert.equal(picture.headers['content-type'], 'image/png');
+  });
+
+  it('sends no picture when the popup is switched off', async () => {
+    const quiet = await startServer({ popup: 'none' });
+    const { body } = await postJson(quiet, 'getPopup');
+    assert.equal(body.result, 'success');
+    assert.equal(body.popup.mobile_image, null);
+  });
+});

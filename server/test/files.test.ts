@@ -1,0 +1,236 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { before, describe, it } from 'node:test';
+import { inflateSync } from 'node:zlib';
+
+import type { FastifyInstance } from 'fastify';
+
+import { encodePng } from '../files/png';
+import type { MunicipalityListItem } from '../places/store';
+
+import { postJson, startServer, tempDir } from './helpers';
+
+let app: FastifyInstance;
+let municipalities: MunicipalityListItem[];
+
+before(async () => {
+  app = await startServer();
+  municipalities = (await postJson(app, 'getPlaces')).body.all_municipalities;
+});
+
+function get(server: FastifyInstance, url: string) {
+  return server.inject({ method: 'GET', url });
+}
+
+/** Reads a PNG back chunk by chunk, checking every CRC on the way. */
+function readPng(file: Buffer) {
+  assert.deepEqual([...file.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  const chunks: { type: string; data: Buffer }[] = [];
+  for (let offset = 8; offset < file.length;) {
+    const length = file.readUInt32BE(offset);
+    const type = file.toString('ascii', offset + 4, offset + 8);
+    const data = file.subarray(offset + 8, offset + 8 + length);
+    const crc = file.readUInt32BE(offset + 8 + length);
+    assert.equal(crc, zlibCrc(file.subarray(offset + 4, offset + 8 + length)), `CRC of ${type}`);
+    chunks.push({ type, data });
+    offset += 12 + length;
+  }
+  assert.deepEqual(
+    chunks.map((c) => c.type),
+    ['IHDR', 'IDAT', 'IEND'],
+  );
+  const header = chunks[0].data;
+  const width = header.readUInt32BE(0);
+  const height = header.readUInt32BE(4);
+  const rows = inflateSync(chunks[1].data);
+  assert.equal(rows.length, height * (width * 4 + 1));
+  return { width, height, rows };
+}
+
+/** CRC-32 written out bit by bit, independent of the encoder's. */
+function zlibCrc(bytes: Buffer): number {
+  let crc = 0xffffffff;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let bit = 0; bit < 8; bit++) crc = crc & 1 ? (crc >>> 1) ^ 0xedb88320 : crc >>> 1;
+  }
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+describe('PNG encoder', () => {
+  it('writes pixels that read back unchanged', () => {
+    const pixels = new Uint8Array([255, 0, 0, 255, 0, 255, 0, 128, 0, 0, 255, 0, 1, 2, 3, 4]);
+    const { width, height, rows } = readPng(encodePng(2, 2, pixels));
+    assert.deepEqual([width, height], [2, 2]);
+    assert.deepEqual([...rows], [0, ...pixels.subarray(0, 8), 0, ...pixels.subarray(8)]);
+  });
+
+  it('refuses pixel data of the wrong size', () => {
+    assert.throws(() => encodePng(2, 2, new Uint8Array(15)));
+  });
+});
+
+describe('file store', () => {
+  it('serves the emblem and banner of every kind of municipality', async () => {
+    const samples = [
+      municipalities.find((m) => m.name === 'Ankara Büyükşehir Belediyesi'),
+      municipalities.find((m) => m.name === 'Bolu Belediyesi'),
+      municipalities.find((m) => m.name === 'Çankaya Belediyesi'),
+    ];
+    for (const m of samples) {
+      assert.ok(m && m.small_banner);
+      for (const [name, size] of [
+        [m.icon, [256, 256]],
+        [m.small_banner, [600, 200]],
+      ] as const) {
+        const response = await get(app, `/files/im/${name}`);
+        assert.equal(response.statusCode, 200, name);
+        assert.equal(response.headers['content-type'], 'image/png');
+        const { width, height } = readPng(response.rawPayload);
+        assert.deepEqual([width, height], size);
+      }
+    }
+  });
+
+  it('draws the same picture on every start and different ones for different places', async () => {
+    const [a, b] = municipalities.slice(100, 102);
+    const other = await startServer();
+    const first = (await get(app, `/files/im/${a.icon}`)).rawPayload;
+    assert.deepEqual((await get(other, `/files/im/${a.icon}`)).rawPayload, first);
+    assert.notDeepEqual((await get(app, `/files/im/${b.icon}`)).rawPayload, first);
+  });
+
+  it('has no banner file for a municipality whose record names none', async () => {
+    const bare = municipalities.find((m) => m.small_banner === null);
+    assert.ok(bare);
+    const guessed = bare.icon.replace('-amblem.png', '-banner.png');
+    assert.equal((await get(app, `/files/im/${guessed}`)).statusCode, 404);
+  });
+
+  it('gives organisations and products a placeholder logo', async () => {
+    for (const url of ['/files/org/yesil-doga-dernegi.png', '/files/product/sinema-bileti.png']) {
+      const response = await get(app, url);
+      assert.equal(response.statusCode, 200, url);
+      readPng(response.rawPayload);
+    }
+  });
+
+  const confined = [
+    '/files/im/..%2F..%2Fapp.ts',
+    '/files/im/%2e%2e',
+    '/files/im/..',
+    '/files/im/a/b.png',
+    '/files/../app.ts',
+    '/files/im/.hidden.png',
+    '/files/im/ankara-buyuksehir-amblem.png%00.txt',
+    '/files/secret/ankara-buyuksehir-amblem.png',
+    '/files/IM/ankara-buyuksehir-amblem.png',
+    '/files/im/',
+    '/files/im/no-such-place-amblem.png',
+    '/files/org/..%5C..%5Capp.ts',
+    '/files/org/logo.svg',
+    '/files/popups/other.png',
+  ];
+  for (const url of confined) {
+    it(`answers 404 for ${url}`, async () => {
+      assert.equal((await get(app, url)).statusCode, 404);
+    });
+  }
+});
+
+describe('pictures placed by hand', () => {
+  it('win over generated ones and stay inside their folder', async () => {
+    const dataDir = tempDir();
+    const own = encodePng(1, 1, new Uint8Array([1, 2, 3, 255]));
+    fs.mkdirSync(path.join(dataDir, 'files', 'org'), { recursive: true });
+    fs.writeFileSync(path.join(dataDir, 'files', 'org', 'own-logo.png'), own);
+    fs.writeFileSync(path.join(dataDir, 'files', 'secret.png'), own);
+    fs.symlinkSync(
+      path.join(dataDir, 'files', 'secret.png'),
+      path.join(dataDir, 'files', 'org', 'link.png'),
+    );
+    fs.writeFileSync(path.join(dataDir, 'files', 'org', 'page.html'), '<script>alert(1)</script>');
+
+    const server = await startServer({ dataDir });
+    const served = await get(server, '/files/org/own-logo.png');
+    assert.equal(served.statusCode, 200);
+    assert.deepEqual(served.rawPayload, own);
+
+    // The link leaves the folder, so the placeholder is drawn instead of the linked file.
+    const linked = await get(server, '/files/org/link.png');
+    assert.notDeepEqual(linked.rawPayload, own);
+    assert.equal((await get(server, '/files/org/page.html')).statusCode, 404);
+    assert.equal((await get(server, '/files/org/..%2Fsecret.png')).statusCode, 404);
+  });
+});
+
+describe('site pages', () => {
+  it('serves the about page as Turkish HTML for phones', async () => {
+    const response = await get(app, '/site/mobile/hkkmzdmbl');
+    assert.equal(response.statusCode, 200);
+    assert.match(String(response.headers['content-type']), /^text\/html; charset=utf-8/);
+    assert.match(response.body, /<html lang="tr">/);
+    assert.match(response.body, /name="viewport"/);
+    assert.match(response.body, /Hakkımızda/);
+    assert.match(response.body, /MIT/);
+    assert.match(response.body, /ODbL/);
+  });
+
+  it('serves a help centre by slug and by GUID', async () => {
+    const ankara = municipalities.find((m) => m.name === 'Ankara Büyükşehir Belediyesi');
+    assert.ok(ankara);
+    const bySlug = await get(app, '/site/yardim/ankara-buyuksehir');
+    const byGuid = await get(app, `/site/yardim/${ankara.municipality_guid.toUpperCase()}`);
+    for (const response of [bySlug, byGuid]) {
+      assert.equal(response.statusCode, 200);
+      assert.match(response.body, /Ankara Büyükşehir Belediyesi Yardım Merkezi/);
+      assert.match(response.body, /demo/);
+    }
+  });
+
+  it('has no help centre for a municipality that offers none', async () => {
+    const rows = await app.velmora.db
+      .selectFrom('municipalities')
+      .select(['slug', 'municipality_guid'])
+      .where('has_help_centre', '=', 0)
+      .execute();
+    assert.ok(rows.length > 0);
+    assert.equal((await get(app, `/site/yardim/${rows[0].slug}`)).statusCode, 404);
+    assert.equal((await get(app, `/site/yardim/${rows[0].municipality_guid}`)).statusCode, 404);
+  });
+
+  for (const key of ['yok-boyle-bir-yer', '%3Cscript%3E', '..%2F..%2Fetc%2Fpasswd']) {
+    it(`answers 404 with a page for ${key}`, async () => {
+      const response = await get(app, `/site/yardim/${key}`);
+      assert.equal(response.statusCode, 404);
+      assert.doesNotMatch(response.body, /<script>/);
+    });
+  }
+});
+
+describe('web app folder', () => {
+  it('serves the export, falls back to index.html for page addresses and keeps 404s elsewhere', async () => {
+    const webDir = tempDir();
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Velmora</title>');
+    fs.mkdirSync(path.join(webDir, 'assets'));
+    fs.writeFileSync(path.join(webDir, 'assets', 'app.js'), 'console.log(1)');
+    const server = await startServer({ webDir });
+
+    const cases: [string, number, RegExp | null][] = [
+      ['/', 200, /Velmora/],
+      ['/assets/app.js', 200, /console/],
+      ['/MunicipalityListPage/detail', 200, /Velmora/],
+      ['/assets/missing.js', 404, null],
+      ['/api/getPlaces', 404, null],
+      ['/files/im/nothing.png', 404, null],
+      ['/site/nothing', 404, null],
+      ['/../server/app.ts', 404, null],
+    ];
+    for (const [url, status, body] of cases) {
+      const response = await get(server, url);
+      assert.equal(response.statusCode, status, url);
+      if (body) assert.match(response.body, body, url);
+    }
+  });
+});
