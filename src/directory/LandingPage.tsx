@@ -1,0 +1,144 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+
+import type { LandingChoice, RootStackParamList } from '../frame/navigation/routes';
+import { useSideMenu } from '../frame/navigation/sideMenu';
+import { usePushHandlers } from '../frame/pushHandlers';
+import { Text } from '../ui/Text';
+import { colors, fontSize, spacing } from '../ui/theme';
+
+type Kind = LandingChoice['landing'];
+
+type Choice = {
+  kind: Kind;
+  label: string;
+  icon: ImageSourcePropType;
+  listRoute: 'MetropolitanListPage' | 'CityListPage' | 'CountyListPage';
+};
+
+const choices: readonly Choice[] = [
+  {
+    kind: 'metropolitan',
+    label: 'BÜYÜKŞEHİR BELEDİYELERİ',
+    icon: require('../assets/images/bsehirb-icon.png'),
+    listRoute: 'MetropolitanListPage',
+  },
+  {
+    kind: 'city',
+    label: 'ŞEHİR BELEDİYELERİ',
+    icon: require('../assets/images/sehirb-icon.png'),
+    listRoute: 'CityListPage',
+  },
+  {
+    kind: 'county',
+    label: 'İLÇE BELEDİYELERİ',
+    icon: require('../assets/images/ilceb-icon.png'),
+    listRoute: 'CountyListPage',
+  },
+];
+
+const entrance = require('../assets/images/girisBg.jpg');
+const logo = require('../assets/images/logo.png');
+const LOGO_ASPECT = 880 / 300;
+const ENTRANCE_ASPECT = 4 / 3;
+const ICON_SIZE = 64;
+const BAR_HEIGHT = 44;
+
+/** The stack page shown when the device cannot be placed: a choice leads into the side-menu frame. */
+export function LandingPage() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  usePushHandlers();
+
+  return (
+    <LandingLayout
+      onChoose={(choice) =>
+        navigation.navigate(
+          'MunicipalityListPage',
+          { type: { landing: choice.kind } },
+          // A frame already on the stack is returned to rather than opened a second time.
+          { pop: true },
+        )
+      }
+    />
+  );
+}
+
+/** The same choice inside the side-menu frame, leading straight to the list pages. */
+export function InsideLandingPage() {
+  const sideMenu = useSideMenu();
+  return <LandingLayout onChoose={(choice) => sideMenu.navigate(choice.listRoute)} />;
+}
+
+function LandingLayout({ onChoose }: { onChoose: (choice: Choice) => void }) {
+  const { width } = useWindowDimensions();
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <Image
+        source={logo}
+        resizeMode="contain"
+        style={{ width: width / 2, aspectRatio: LOGO_ASPECT }}
+        accessibilityLabel="Velmora"
+      />
+      <Text face="semiBold" style={styles.slogan}>
+        Belediyeler Hakkında Merak Ettiğiniz Her Şey Burada!
+      </Text>
+      <Image
+        source={entrance}
+        resizeMode="contain"
+        style={{ width: (width * 2) / 3, aspectRatio: ENTRANCE_ASPECT }}
+      />
+      <View style={styles.choices}>
+        {choices.map((choice) => (
+          <Pressable
+            key={choice.kind}
+            accessibilityRole="button"
+            accessibilityLabel={choice.label}
+            onPress={() => onChoose(choice)}
+            style={styles.choice}
+          >
+            <View style={styles.bar}>
+              <Text face="semiBold" style={styles.label} numberOfLines={1}>
+                {choice.label}
+              </Text>
+            </View>
+            <Image source={choice.icon} style={styles.icon} />
+          </Pressable>
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  content: { alignItems: 'center', paddingVertical: spacing.xl },
+  slogan: {
+    fontSize: fontSize.lg,
+    textAlign: 'center',
+    marginVertical: spacing.lg,
+    paddingHorizontal: spacing.xl,
+  },
+  choices: { alignSelf: 'stretch', paddingHorizontal: spacing.xl, marginTop: spacing.lg },
+  choice: { height: ICON_SIZE, justifyContent: 'center', marginBottom: spacing.lg },
+  bar: {
+    height: BAR_HEIGHT,
+    borderRadius: BAR_HEIGHT / 2,
+    backgroundColor: colors.brown,
+    marginLeft: ICON_SIZE / 2,
+    paddingLeft: ICON_SIZE / 2 + spacing.sm,
+    paddingRight: spacing.lg,
+    justifyContent: 'center',
+  },
+  label: { color: colors.white, fontSize: fontSize.md },
+  icon: { position: 'absolute', left: 0, width: ICON_SIZE, height: ICON_SIZE },
+});

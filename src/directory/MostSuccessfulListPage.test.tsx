@@ -1,0 +1,163 @@
+import { NavigationContainer, useRoute } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import type { AllPagesParamList } from '../frame/navigation/routes';
+import { createAppStore } from '../frame/store/store';
+import { showAlert } from '../platform/alert';
+import { installFakeService, type FakeAnswer, type FakeService } from '../test/fakeService';
+import { Text } from '../ui/Text';
+
+import type { RankingEntry } from './api';
+import { MostSuccessfulListPage } from './MostSuccessfulListPage';
+
+jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+
+const PATH = 'api/getMostSuccessfulMunicipalities';
+
+function anEntry(overrides: Partial<RankingEntry> = {}): RankingEntry {
+  return {
+    id: 1,
+    name: 'Kadıköy Belediyesi',
+    municipality_guid: 'm-kadikoy',
+    small_banner: 'kadikoy-banner.jpg',
+    icon: 'kadikoy.png',
+    city_guid: 'c-34',
+    satisfaction_index: '%66.67',
+    total_vote: 12,
+    ...overrides,
+  };
+}
+
+const ranking = (...data: RankingEntry[]): FakeAnswer => ({ body: { result: 'success', data } });
+
+function RouteProbe() {
+  const route = useRoute();
+  return <Text>{`${route.name} ${JSON.stringify(route.params)}`}</Text>;
+}
+
+const SideMenu = createNativeStackNavigator<AllPagesParamList>();
+
+async function renderRanking() {
+  await render(
+    <Provider store={createAppStore()}>
+      <NavigationContainer>
+        <SideMenu.Navigator screenOptions={{ headerShown: false }}>
+          <SideMenu.Screen
+            name="MostSuccessfulListPage"
+            component={MostSuccessfulListPage}
+            initialParams={{ params: { city_guid: 'c-6' } }}
+          />
+          <SideMenu.Screen name="MunicipalityDetailPage" component={RouteProbe} />
+        </SideMenu.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+}
+
+function picturesOf(card: ReturnType<typeof screen.getByRole>) {
+  return card
+    .queryAll((node) => node.type === 'Image')
+    .map((image) => image.props.source as { uri?: string });
+}
+
+let service: FakeService;
+afterEach(() => service.restore());
+beforeEach(() => jest.clearAllMocks());
+
+test('asks for the ranking once, with an empty JSON body', async () => {
+  service = installFakeService({ [PATH]: ranking(anEntry()) });
+  await renderRanking();
+  await screen.findByText('Kadıköy Belediyesi');
+  expect(service.requests).toEqual([expect.objectContaining({ path: PATH, json: {} })]);
+  expect(service.requests[0].headers.Authorization).toBeUndefined();
+});
+
+describe('a ranking card', () => {
+  test.each([
+    [
+      'an index sent as text',
+      anEntry({ satisfaction_index: '%66.67', total_vote: 12 }),
+      '%66.67 (12 Oy)',
+    ],
+    [
+      'figures sent as numbers',
+      anEntry({ satisfaction_index: 87.5, total_vote: 3 }),
+      '87.5 (3 Oy)',
+    ],
+    ['no votes yet', anEntry({ satisfaction_index: 0, total_vote: '0' }), '0 (0 Oy)'],
+  ])('shows the name and, with %s, the figures under it', async (_, entry, figures) => {
+    service = installFakeService({ [PATH]: ranking(entry) });
+    await renderRanking();
+    const card = await screen.findByRole('button', { name: 'Kadıköy Belediyesi' });
+    expect(within(card).getByText('Kadıköy Belediyesi')).toBeTruthy();
+    expect(within(card).getByText(figures)).toBeTruthy();
+  });
+
+  test('draws the banner and emblem from the file store', async () => {
+    service = installFakeService({ [PATH]: ranking(anEntry()) });
+    await renderRanking();
+    const card = await screen.findByRole('button', { name: 'Kadıköy Belediyesi' });
+    expect(picturesOf(card)).toEqual([
+      { uri: 'http://localhost:8787/files/im/kadikoy-banner.jpg' },
+      { uri: 'http://localhost:8787/files/im/kadikoy.png' },
+    ]);
+  });
+
+  test('without a banner shows the built-in placeholder', async () => {
+    service = installFakeService({ [PATH]: ranking(anEntry({ small_banner: null })) });
+    await renderRanking();
+    const card = await screen.findByRole('button', { name: 'Kadıköy Belediyesi' });
+    const [banner, emblem] = picturesOf(card);
+    expect(banner).toEqual(
+      expect.objectContaining({ testUri: expect.stringContaining('nobanner.png') }),
+    );
+    expect(emblem).toEqual({ uri: 'http://localhost:8787/files/im/kadikoy.png' });
+  });
+
+  test('opens the municipality with no district, keeping the frame parameters', async () => {
+    service = installFakeService({
+      [PATH]: ranking(
+        anEntry(),
+        anEntry({ name: 'Bornova Belediyesi', municipality_guid: 'm-bornova' }),
+      ),
+    });
+    await renderRanking();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Bornova Belediyesi' }));
+    expect(
+      await screen.findByText(
+        'MunicipalityDetailPage {"params":{"city_guid":"c-6"},"municipality_guid":"m-bornova","district_guid":null}',
+      ),
+    ).toBeTruthy();
+  });
+});
+
+test('keeps the service order, even for equal indexes', async () => {
+  service = installFakeService({
+    [PATH]: ranking(
+      anEntry({ name: 'Çankaya Belediyesi', satisfaction_index: '%50' }),
+      anEntry({ name: 'Ataşehir Belediyesi', satisfaction_index: '%90' }),
+      anEntry({ name: 'Bodrum Belediyesi', satisfaction_index: '%50' }),
+    ),
+  });
+  await renderRanking();
+  await screen.findByText('Çankaya Belediyesi');
+  const names = screen.getAllByText(/Belediyesi$/).map((node) => node.props.children);
+  expect(names).toEqual(['Çankaya Belediyesi', 'Ataşehir Belediyesi', 'Bodrum Belediyesi']);
+});
+
+test.each([
+  ['a refusal', { body: { result: 'error', msg: 'Liste hazır değil' } }],
+  ['a transport failure', { transportFailure: true }],
+] as [string, FakeAnswer][])(
+  '%s leaves the page with its header only, silently',
+  async (_, answer) => {
+    service = installFakeService({ [PATH]: answer });
+    await renderRanking();
+    await waitFor(() => expect(service.requests).toHaveLength(1));
+    expect(await screen.findByText('En Başarılı Belediyeler')).toBeTruthy();
+    expect(screen.queryByText(/Oy\)$/)).toBeNull();
+    expect(showAlert).not.toHaveBeenCalled();
+  },
+);
