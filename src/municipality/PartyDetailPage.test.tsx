@@ -1,0 +1,149 @@
+import {
+  NavigationContainer,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { type AllPagesParamList } from '../frame/navigation/routes';
+import { showAlert } from '../platform/alert';
+import { installFakeService, type FakeService } from '../test/fakeService';
+import { Text } from '../ui/Text';
+
+import { PartyDetailPage } from './PartyDetailPage';
+
+jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+
+const Pages = createNativeStackNavigator<AllPagesParamList>();
+
+// The party page is reached from a municipality's page, which back returns to.
+const arrivedFromMunicipality: PartialState<NavigationState> = {
+  index: 1,
+  routes: [
+    { name: 'MunicipalityDetailPage' },
+    { name: 'PartyDetailPage', params: { partyGuid: 'party-1' } },
+  ],
+};
+
+async function renderPartyPage() {
+  await render(
+    <NavigationContainer initialState={arrivedFromMunicipality}>
+      <Pages.Navigator screenOptions={{ headerShown: false }}>
+        <Pages.Screen name="MunicipalityDetailPage">
+          {() => <Text>Belediye sayfası</Text>}
+        </Pages.Screen>
+        <Pages.Screen name="PartyDetailPage" component={PartyDetailPage} />
+      </Pages.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+function aPartyMunicipality(fields: Record<string, unknown> = {}) {
+  return { name: 'Ankara', mayor: 'Ayşe Yılmaz', vote: 1234567, voteP: 51.2, ...fields };
+}
+
+function aPartyAnswer(fields: Record<string, unknown> = {}) {
+  return {
+    result: 'success',
+    party: { name: 'Örnek Parti' },
+    city_municipalities: 12,
+    district_municipalities: 140,
+    municipalities: [
+      aPartyMunicipality({
+        subMayors: [
+          { name: 'Çankaya', mayor: 'Mehmet Demir', vote: 2345678, voteP: 48.1 },
+          { name: 'Keçiören', mayor: 'Selin Aydın', vote: 999, voteP: '39.5' },
+        ],
+      }),
+      aPartyMunicipality({ name: 'Bolu', mayor: 'Can Er', vote: 45000, voteP: 60 }),
+    ],
+    ...fields,
+  };
+}
+
+let service: FakeService;
+beforeEach(() => {
+  service = installFakeService({ 'api/getPartyDetail': { body: aPartyAnswer() } });
+  jest.mocked(showAlert).mockClear();
+});
+afterEach(() => service.restore());
+
+const item = (name: string) => screen.getByRole('button', { name });
+
+test('asks for the party of the route, once and without a bearer header', async () => {
+  await renderPartyPage();
+  await screen.findByText('Örnek Parti');
+  expect(service.requests).toEqual([
+    {
+      path: 'api/getPartyDetail',
+      headers: expect.not.objectContaining({ Authorization: expect.anything() }),
+      form: [['party_guid', 'party-1']],
+    },
+  ]);
+});
+
+test('the title, the counts with their total, and each municipality with its figures', async () => {
+  await renderPartyPage();
+  expect(await screen.findByText('Örnek Parti')).toBeOnTheScreen();
+  expect(
+    screen.getByText('12 Şehir Belediyesi, 140 İlçe Belediyesi toplam 152 BELEDİYE'),
+  ).toBeOnTheScreen();
+  expect(screen.getByText('Ankara')).toBeOnTheScreen();
+  expect(screen.getByText('Belediye Başkanı : Ayşe Yılmaz')).toBeOnTheScreen();
+  expect(screen.getByText('Aldığı Toplam Oy : 1234567')).toBeOnTheScreen();
+  expect(screen.getByText('Oy Oranı : %51.2')).toBeOnTheScreen();
+  expect(screen.getByText('Aldığı Toplam Oy : 45000')).toBeOnTheScreen();
+});
+
+test('an open item lists its sub-mayors, their votes grouped into thousands', async () => {
+  await renderPartyPage();
+  await fireEvent.press(await screen.findByRole('button', { name: 'Ankara' }));
+
+  expect(item('Ankara')).toBeExpanded();
+  for (const head of ['Belediye', 'Başkan', 'Toplam Oy', 'Oy Oranı']) {
+    expect(screen.getByText(head)).toBeOnTheScreen();
+  }
+  expect(screen.getByText('Çankaya')).toBeOnTheScreen();
+  expect(screen.getByText('Mehmet Demir')).toBeOnTheScreen();
+  // The separator is the phone's own, so any of the usual ones will do.
+  expect(screen.getByText(/^2[.,\s\u00a0\u202f]345[.,\s\u00a0\u202f]678$/)).toBeOnTheScreen();
+  expect(screen.queryByText('2345678')).not.toBeOnTheScreen();
+  expect(screen.getByText('999')).toBeOnTheScreen();
+  expect(screen.getByText('%48.1')).toBeOnTheScreen();
+  expect(screen.getByText('%39.5')).toBeOnTheScreen();
+});
+
+test('opening another item closes the first, and tapping the open item closes it', async () => {
+  await renderPartyPage();
+  await fireEvent.press(await screen.findByRole('button', { name: 'Ankara' }));
+  expect(screen.getByText('Çankaya')).toBeOnTheScreen();
+
+  await fireEvent.press(item('Bolu'));
+  expect(item('Ankara')).toBeCollapsed();
+  expect(item('Bolu')).toBeExpanded();
+  expect(screen.queryByText('Çankaya')).not.toBeOnTheScreen();
+  // Bolu has no district municipalities, so it opens onto nothing more.
+  expect(screen.queryByText('Toplam Oy')).not.toBeOnTheScreen();
+
+  await fireEvent.press(item('Bolu'));
+  expect(item('Bolu')).toBeCollapsed();
+});
+
+test('a refusal warns and goes back to the page it came from', async () => {
+  service.answer('api/getPartyDetail', { body: { result: 'error', msg: 'yok' } });
+  await renderPartyPage();
+  expect(await screen.findByText('Belediye sayfası')).toBeOnTheScreen();
+  expect(showAlert).toHaveBeenCalledWith(
+    'Uyarı',
+    'Parti bilgisine erişilemiyor. Lüften daha sonra tekrar deneyiniz',
+  );
+});
+
+test('without an answer the page keeps waiting and says nothing', async () => {
+  service.answer('api/getPartyDetail', { transportFailure: true });
+  await renderPartyPage();
+  expect(await screen.findByLabelText('Yükleniyor')).toBeOnTheScreen();
+  expect(showAlert).not.toHaveBeenCalled();
+  expect(service.requests).toHaveLength(1);
+});

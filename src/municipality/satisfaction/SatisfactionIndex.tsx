@@ -1,0 +1,91 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSelector } from 'react-redux';
+
+import { selectDevice, selectLocation, selectUser } from '../../frame/store/selectors';
+import { showAlert } from '../../platform/alert';
+import { Text } from '../../ui/Text';
+import { colors, fontSize, spacing } from '../../ui/theme';
+import { sendMunicipalityVote } from '../api';
+import { type MunicipalityDetail } from '../types';
+
+import { satisfactionFigures } from './figures';
+import { SatisfactionBars } from './SatisfactionBars';
+import { SatisfactionPie } from './SatisfactionPie';
+import { VoteSheet } from './VoteSheet';
+
+type Props = {
+  detail: MunicipalityDetail;
+  /** Reloads the municipality so that the counts after the vote show. */
+  onVoted: () => void;
+};
+
+export function SatisfactionIndex({ detail, onVoted }: Props) {
+  const user = useSelector(selectUser);
+  const device = useSelector(selectDevice);
+  const location = useSelector(selectLocation);
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  const { municipality_guid, name, total_like: likes, total_dislike: dislikes } = detail.info;
+  const figures = satisfactionFigures(likes, dislikes);
+  // Before the page has its record there is no municipality to vote on.
+  const canVote = municipality_guid !== '';
+
+  async function vote(liked: 0 | 1) {
+    // Repeated votes are the service's to judge; it answers each in `msg`.
+    const result = await sendMunicipalityVote({
+      liked,
+      ip_address: device.ip_address,
+      token: user.api_token,
+      device_id: device.device_id,
+      municipality_guid,
+      city_guid: location.city,
+      district_guid: location.district,
+    });
+    if (result.kind === 'success') {
+      setSheetOpen(false);
+      showAlert('Tebrikler', result.msg);
+      onVoted();
+    } else if (result.kind === 'refusal') {
+      showAlert('Uyarı', result.msg);
+    }
+  }
+
+  return (
+    <View style={styles.block}>
+      <Text face="semiBold" style={styles.indexLine}>
+        Memnuniyet Endeksi :{' '}
+        <Text face="bold" style={{ color: figures.isGood ? colors.green : colors.red }}>
+          %{figures.likeShare}
+        </Text>
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Memnuniyet oyu ver"
+        disabled={!canVote}
+        onPress={() => setSheetOpen(true)}
+        style={styles.chart}
+      >
+        <SatisfactionPie sections={figures.pie} />
+        <SatisfactionBars
+          likes={likes}
+          dislikes={dislikes}
+          likeBarWidth={figures.likeBarWidth}
+          dislikeBarWidth={figures.dislikeBarWidth}
+        />
+      </Pressable>
+      <VoteSheet
+        visible={sheetOpen}
+        municipalityName={name}
+        onVote={vote}
+        onClose={() => setSheetOpen(false)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md, gap: spacing.sm },
+  indexLine: { fontSize: fontSize.lg },
+  chart: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
+});

@@ -1,0 +1,98 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Text } from '../../ui/Text';
+import { colors, fontSize, spacing } from '../../ui/theme';
+import { type CouncilParty, type MunicipalityDetail } from '../types';
+
+function partyTitle({ party }: CouncilParty): string {
+  return party.short_name === null ? party.name : `${party.short_name} - ${party.name}`;
+}
+
+function orDash(value: string): string {
+  return value === '' ? '-' : value;
+}
+
+function MembersTable({ members }: Pick<CouncilParty, 'members'>) {
+  return (
+    <View style={styles.table}>
+      <View style={[styles.row, styles.headRow]}>
+        {['Ad Soyad', 'Görev', 'Eğitim', 'Meslek'].map((head) => (
+          <Text key={head} face="semiBold" style={[styles.cell, styles.headCell]}>
+            {head}
+          </Text>
+        ))}
+      </View>
+      {members.map((member, index) => (
+        <View key={index} style={[styles.row, index % 2 === 1 && styles.stripedRow]}>
+          <Text style={styles.cell}>{member.name}</Text>
+          <Text style={styles.cell}>{member.title}</Text>
+          <Text style={styles.cell}>{orDash(member.education_name)}</Text>
+          <Text style={styles.cell}>{orDash(member.job_name)}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+export function CouncilMembersSection({ detail }: { detail: MunicipalityDetail }) {
+  const { parties } = detail;
+  // Remembered with the list it belongs to, so a new record never opens another party's group.
+  const [open, setOpen] = useState<{ parties: CouncilParty[]; index: number } | null>(null);
+  const openIndex = open?.parties === parties ? open.index : null;
+
+  if (parties.length === 0) {
+    return <Text style={styles.empty}>Meclis Üyesi Listesi Bilinmiyor</Text>;
+  }
+
+  return (
+    <View style={styles.section}>
+      {parties.map((group, index) => {
+        const expanded = index === openIndex;
+        const title = partyTitle(group);
+        return (
+          <View key={index} style={styles.group}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`${title} meclis üyeleri`}
+              accessibilityState={{ expanded }}
+              onPress={() => setOpen(expanded ? null : { parties, index })}
+              style={[styles.groupHead, expanded && styles.groupHeadOpen]}
+            >
+              <Text face="semiBold" style={[styles.partyName, expanded && styles.openText]}>
+                {title}
+              </Text>
+              <Text style={[styles.groupNote, expanded && styles.openText]}>MECLİS ÜYELERİ</Text>
+            </Pressable>
+            {expanded && <MembersTable members={group.members} />}
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { padding: spacing.lg, gap: spacing.sm },
+  empty: { textAlign: 'center', fontSize: fontSize.md, padding: spacing.xl },
+  group: { borderWidth: 1, borderColor: colors.blue, borderRadius: 6, overflow: 'hidden' },
+  groupHead: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.sm,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.md,
+    backgroundColor: colors.white,
+  },
+  groupHeadOpen: { backgroundColor: colors.blue },
+  partyName: { flex: 1, fontSize: fontSize.md },
+  groupNote: { fontSize: fontSize.xs, color: colors.brown },
+  openText: { color: colors.white },
+  table: { backgroundColor: colors.white },
+  row: { flexDirection: 'row', paddingVertical: spacing.sm, paddingHorizontal: spacing.xs },
+  headRow: { backgroundColor: colors.brown },
+  stripedRow: { backgroundColor: colors.page },
+  cell: { flex: 1, fontSize: fontSize.sm, paddingHorizontal: spacing.xxs },
+  headCell: { color: colors.white },
+});

@@ -1,0 +1,46 @@
+import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { useSideMenu } from '../../frame/navigation/sideMenu';
+import { fileUrl } from '../../service/files';
+import { spacing } from '../../ui/theme';
+import { type MunicipalityDetail } from '../types';
+
+const TILES_PER_ROW = 3;
+
+export function DistrictsSection({ detail }: { detail: MunicipalityDetail }) {
+  const { navigate } = useSideMenu();
+  const { width } = useWindowDimensions();
+  const districts = detail.info.sub_municipalities;
+  const logoSize = width / 5;
+
+  if (districts.length === 0) return null;
+
+  return (
+    <View style={styles.grid}>
+      {districts.map((district, index) => (
+        <Pressable
+          key={`${district.municipality_guid}-${index}`}
+          accessibilityRole="button"
+          accessibilityLabel={`${index + 1}. ilçe belediyesini aç`}
+          // The detail page is already showing: it takes the new parameters and reloads itself.
+          onPress={() =>
+            navigate('MunicipalityDetailPage', { municipality_guid: district.municipality_guid })
+          }
+          style={[styles.tile, { width: `${100 / TILES_PER_ROW}%` }]}
+        >
+          <Image
+            accessibilityIgnoresInvertColors
+            source={{ uri: fileUrl('im/', district.icon) }}
+            resizeMode="cover"
+            style={{ width: logoSize, height: logoSize }}
+          />
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingVertical: spacing.md },
+  tile: { alignItems: 'center', paddingVertical: spacing.sm },
+});
