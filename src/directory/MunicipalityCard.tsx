@@ -1,0 +1,102 @@
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import type { MunicipalityListItem } from '../frame/records';
+import { fileUrl } from '../service/files';
+import { Text } from '../ui/Text';
+import { colors, fontSize, spacing } from '../ui/theme';
+
+const noBanner = require('../assets/images/nobanner.png');
+
+const NAME_LINE_HEIGHT = 20;
+const NAME_LINES = 2;
+
+export type CardGeometry = {
+  bannerWidth: number;
+  bannerHeight: number;
+  emblem: number;
+  captionHeight: number;
+  /** The whole row, gap included: every card is this tall, so the list can skip measuring. */
+  rowHeight: number;
+};
+
+export function cardGeometry(screenWidth: number): CardGeometry {
+  const bannerWidth = screenWidth - 2 * spacing.lg;
+  const bannerHeight = bannerWidth / 3;
+  const emblem = screenWidth / 5;
+  const captionHeight = Math.max(emblem / 2, NAME_LINES * NAME_LINE_HEIGHT) + 2 * spacing.sm;
+  return {
+    bannerWidth,
+    bannerHeight,
+    emblem,
+    captionHeight,
+    rowHeight: bannerHeight + captionHeight + spacing.lg,
+  };
+}
+
+type Props = {
+  item: MunicipalityListItem;
+  geometry: CardGeometry;
+  /** Only the district list has a picture for a municipality without a banner. */
+  placeholderBanner: boolean;
+  onOpen: (item: MunicipalityListItem) => void;
+};
+
+export const MunicipalityCard = memo(function MunicipalityCard({
+  item,
+  geometry,
+  placeholderBanner,
+  onOpen,
+}: Props) {
+  const { bannerWidth, bannerHeight, emblem, captionHeight, rowHeight } = geometry;
+  const banner =
+    placeholderBanner && item.small_banner === null
+      ? noBanner
+      : { uri: fileUrl('im/', item.small_banner) };
+
+  return (
+    <View style={[styles.row, { height: rowHeight }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={item.name}
+        onPress={() => onOpen(item)}
+      >
+        <Image
+          source={banner}
+          resizeMode="stretch"
+          style={[styles.banner, { width: bannerWidth, height: bannerHeight }]}
+        />
+        <View style={[styles.caption, { height: captionHeight, paddingLeft: emblem + spacing.xl }]}>
+          <Text face="semiBold" numberOfLines={NAME_LINES} style={styles.name}>
+            {item.name}
+          </Text>
+        </View>
+        <Image
+          source={{ uri: fileUrl('im/', item.icon) }}
+          resizeMode="contain"
+          style={[styles.emblem, { width: emblem, height: emblem, top: bannerHeight - emblem / 2 }]}
+        />
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { paddingHorizontal: spacing.lg },
+  banner: { borderWidth: 1, borderColor: colors.blue },
+  caption: { justifyContent: 'center', alignItems: 'flex-end' },
+  name: {
+    color: colors.blue,
+    fontSize: fontSize.md,
+    lineHeight: NAME_LINE_HEIGHT,
+    textAlign: 'right',
+  },
+  emblem: {
+    position: 'absolute',
+    left: spacing.md,
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.blue,
+    borderRadius: 4,
+  },
+});

@@ -1,0 +1,106 @@
+import { useCallback, useMemo, type ReactNode } from 'react';
+import { FlatList, StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'react-native';
+
+import { HeaderBar } from '../frame/elements/HeaderBar';
+import { useSideMenu } from '../frame/navigation/sideMenu';
+import type { MunicipalityListItem } from '../frame/records';
+import type { TextInputProps } from '../ui/Text';
+import { colors } from '../ui/theme';
+
+import { cardGeometry, MunicipalityCard } from './MunicipalityCard';
+import { SearchField } from './SearchField';
+
+type Props = {
+  title: string;
+  /** Drawn between the header and the search field (the district list's city selector). */
+  controls?: ReactNode;
+  searchText: string;
+  onSearchTextChange: (text: string) => void;
+  searchFieldProps?: Omit<TextInputProps, 'value' | 'onChangeText'>;
+  items: readonly MunicipalityListItem[];
+  placeholderBanner?: boolean;
+  /** Every opener but the metropolitan list also says that no district is meant. */
+  passesDistrictNull: boolean;
+};
+
+/** The layout the three lists and the search share: header, search field, cards. */
+export function MunicipalityListScreen({
+  title,
+  controls,
+  searchText,
+  onSearchTextChange,
+  searchFieldProps,
+  items,
+  placeholderBanner = false,
+  passesDistrictNull,
+}: Props) {
+  const sideMenu = useSideMenu();
+  const { width } = useWindowDimensions();
+  const geometry = useMemo(() => cardGeometry(width), [width]);
+
+  const openDetail = useCallback(
+    (item: MunicipalityListItem) =>
+      sideMenu.navigate(
+        'MunicipalityDetailPage',
+        passesDistrictNull
+          ? { municipality_guid: item.municipality_guid, district_guid: null }
+          : { municipality_guid: item.municipality_guid },
+      ),
+    [sideMenu, passesDistrictNull],
+  );
+
+  const renderItem: ListRenderItem<MunicipalityListItem> = useCallback(
+    ({ item }) => (
+      <MunicipalityCard
+        item={item}
+        geometry={geometry}
+        placeholderBanner={placeholderBanner}
+        onOpen={openDetail}
+      />
+    ),
+    [geometry, placeholderBanner, openDetail],
+  );
+
+  const getItemLayout = useCallback(
+    (_: unknown, index: number) => ({
+      length: geometry.rowHeight,
+      offset: geometry.rowHeight * index,
+      index,
+    }),
+    [geometry],
+  );
+
+  return (
+    <View style={styles.page}>
+      <HeaderBar title={title} />
+      {controls}
+      <SearchField
+        placeholder="Belediye ara"
+        {...searchFieldProps}
+        value={searchText}
+        onChangeText={onSearchTextChange}
+      />
+      {items.length > 0 && (
+        <FlatList
+          data={items}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          getItemLayout={getItemLayout}
+          initialNumToRender={6}
+          maxToRenderPerBatch={8}
+          windowSize={7}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+        />
+      )}
+    </View>
+  );
+}
+
+// Names repeat across cities, identifiers do not; the position covers a record without one.
+const keyOf = (item: MunicipalityListItem, index: number) =>
+  item.municipality_guid === '' ? `#${index}` : item.municipality_guid;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+});

@@ -1,0 +1,72 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { installFakeService } from '../test/fakeService';
+
+import { aMunicipality } from './fixtures';
+import { SearchModal } from './SearchModal';
+import { openedDetailParams, renderDirectoryPage, storeWithPlaces } from './testScreens';
+
+const izmir = aMunicipality('İzmir Büyükşehir Belediyesi');
+const kadikoy = aMunicipality('Kadıköy Belediyesi');
+const catalogue = { allMunicipalities: [izmir, kadikoy] };
+
+const field = () => screen.getByPlaceholderText('Belediye veya başkan ara');
+const resultNames = () =>
+  screen
+    .queryAllByRole('button', { name: /Belediyesi$/ })
+    .map((card) => card.props.accessibilityLabel);
+
+async function search(text: string) {
+  await fireEvent.changeText(field(), text);
+}
+
+test.each([
+  ['izmir', [izmir.name]],
+  ['IZMIR', []],
+  ['KADIK', [kadikoy.name]],
+  ['belediyesi', [izmir.name, kadikoy.name]],
+  ['Deniz Yılmaz', []],
+])('%j finds %j in the catalogue', async (text, expected) => {
+  await renderDirectoryPage(SearchModal, storeWithPlaces(catalogue));
+  await search(text);
+  expect(resultNames()).toEqual(expected);
+});
+
+test('asks the service nothing and shows nothing until something is typed', async () => {
+  const service = installFakeService();
+  await renderDirectoryPage(SearchModal, storeWithPlaces(catalogue));
+  expect(screen.getByText('Ara')).toBeTruthy();
+  expect(resultNames()).toEqual([]);
+  expect(service.requests).toEqual([]);
+  service.restore();
+});
+
+test('deleting the text removes every result', async () => {
+  await renderDirectoryPage(SearchModal, storeWithPlaces(catalogue));
+  await search('bel');
+  expect(resultNames()).toHaveLength(2);
+  await search('');
+  expect(resultNames()).toEqual([]);
+});
+
+test('a catalogue that arrives while the page is open is searched only from the next visit', async () => {
+  const store = await renderDirectoryPage(SearchModal);
+  await act(async () => {
+    store.dispatch({
+      type: 'SAVE_PLACES',
+      payload: { cities: [], districts: [], municipalities: [], ...catalogue },
+    });
+  });
+  await search('izmir');
+  expect(resultNames()).toEqual([]);
+});
+
+test('a result opens its detail page with no district', async () => {
+  await renderDirectoryPage(SearchModal, storeWithPlaces(catalogue));
+  await search('kadı');
+  await fireEvent.press(screen.getByRole('button', { name: kadikoy.name }));
+  expect(await openedDetailParams()).toEqual({
+    municipality_guid: kadikoy.municipality_guid,
+    district_guid: null,
+  });
+});
