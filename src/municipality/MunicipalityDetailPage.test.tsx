@@ -1,0 +1,497 @@
+import { NavigationContainer, useNavigation, useRoute } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { type AllPagesParamList } from '../frame/navigation/routes';
+import { createAppStore } from '../frame/store/store';
+import { showAlert } from '../platform/alert';
+import { push } from '../platform/push';
+import { aUser } from '../test/builders';
+import { installFakeService, type FakeAnswer, type FakeService } from '../test/fakeService';
+import { Button } from '../ui/Button';
+import { Text } from '../ui/Text';
+
+import { MunicipalityDetailPage } from './MunicipalityDetailPage';
+
+jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock('../platform/push', () => ({
+  push: { start: jest.fn(), sendTag: jest.fn(), setHandlers: jest.fn() },
+}));
+
+type Data = Record<string, unknown>;
+
+function aRecord(info: Data = {}, rest: Data = {}): Data {
+  return {
+    info: {
+      municipality_guid: 'm-cankaya',
+      name: 'Çankaya Belediyesi',
+      icon: 'cankaya.png',
+      population: 925828,
+      area: 483,
+      districts: null,
+      address: 'Ziya Gökalp Cd. No:11',
+      phone: '0312 458 89 00',
+      total_like: 3,
+      total_dislike: 1,
+      chatlink: null,
+      sub_municipalities: [],
+      ...info,
+    },
+    banners: [],
+    mayor: {
+      info: { name: 'Ayşe Yılmaz', title: 'Belediye Başkanı' },
+      votes: 1000,
+      vote_percentage: 51.2,
+      party_info: { party_guid: 'p-1', short_name: 'ÖP', name: 'Örnek Parti' },
+    },
+    parties: [],
+    projects: [],
+    reviews: [],
+    surveys: [],
+    ...rest,
+  };
+}
+
+const answerWith = (data: Data): FakeAnswer => ({ body: { result: 'success', data } });
+
+function RouteProbe() {
+  const route = useRoute();
+  const navigation = useNavigation();
+  return (
+    <>
+      <Text>{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>
+      <Button label="Geri" onPress={() => navigation.goBack()} />
+    </>
+  );
+}
+
+const SideMenu = createNativeStackNavigator<AllPagesParamList>();
+
+let service: FakeService;
+
+async function renderPage(
+  initialParams: AllPagesParamList['MunicipalityDetailPage'],
+  { signedIn = true, district = 'district-cankaya' as string | null } = {},
+) {
+  const store = createAppStore();
+  store.dispatch({ type: 'SET_DEVICE_ID', payload: 'dev-1' });
+  store.dispatch({
+    type: 'SET_LOCATION',
+    payload: { lat: 39.92, lon: 32.85, city: 'city-ankara', district },
+  });
+  if (signedIn) store.dispatch({ type: 'LOGIN', payload: aUser({ api_token: 'token-abc' }) });
+  await render(
+    <Provider store={store}>
+      <NavigationContainer>
+        <SideMenu.Navigator screenOptions={{ headerShown: false }}>
+          <SideMenu.Screen
+            name="MunicipalityDetailPage"
+            component={MunicipalityDetailPage}
+            initialParams={initialParams}
+          />
+          <SideMenu.Screen name="MetropolitanListPage" component={RouteProbe} />
+          <SideMenu.Screen name="CityListPage" component={RouteProbe} />
+          <SideMenu.Screen name="CountyListPage" component={RouteProbe} />
+          <SideMenu.Screen name="PartyDetailPage" component={RouteProbe} />
+        </SideMenu.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+  return store;
+}
+
+/** Lets the delayed loads fire and their answers arrive. */
+const afterDelay = (ms = 300) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+const detailPaths = () => service.paths().filter((path) => path !== 'api/getMunicipalityPopup');
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  service = installFakeService({
+    'api/getMunicipalityDetail': answerWith(aRecord()),
+    'api/getDistrictMunicipalityDetail': answerWith(aRecord()),
+    'api/getCityMunicipalityDetail': answerWith(aRecord()),
+    'api/getMunicipalityPopup': { body: { result: 'error' } },
+  });
+});
+
+afterEach(() => {
+  service.restore();
+  jest.useRealTimers();
+});
+
+describe('choosing what to load', () => {
+  test.each([
+    {
+      opened: 'with a municipality',
+      params: { municipality_guid: 'm-1', district_guid: null, params: { city_guid: 'c-6' } },
+      path: 'api/getMunicipalityDetail',
+      form: [
+        ['municipality_guid', 'm-1'],
+        ['device_id', 'dev-1'],
+        ['city_guid', 'city-ankara'],
+        ['district_guid', 'district-cankaya'],
+        ['token', 'token-abc'],
+      ],
+    },
+    {
+      opened: 'from start-up in a district',
+      params: { params: { district_guid: 'd-7', city_guid: 'c-6' } },
+      path: 'api/getDistrictMunicipalityDetail',
+      form: [
+        ['district_guid', 'd-7'],
+        ['device_id', 'dev-1'],
+        ['city_guid', 'city-ankara'],
+        ['token', 'token-abc'],
+      ],
+    },
+    {
+      opened: 'from start-up in a city, naming city_guid twice',
+      params: { params: { city_guid: 'c-6', district_guid: null } },
+      path: 'api/getCityMunicipalityDetail',
+      form: [
+        ['city_guid', 'c-6'],
+        ['device_id', 'dev-1'],
+        ['city_guid', 'city-ankara'],
+        ['district_guid', 'district-cankaya'],
+        ['token', 'token-abc'],
+      ],
+    },
+    {
+      opened: 'with empty identifiers before the city',
+      params: { municipality_guid: '', params: { district_guid: '', city_guid: 'c-6' } },
+      path: 'api/getCityMunicipalityDetail',
+      form: [
+        ['city_guid', 'c-6'],
+        ['device_id', 'dev-1'],
+        ['city_guid', 'city-ankara'],
+        ['district_guid', 'district-cankaya'],
+        ['token', 'token-abc'],
+      ],
+    },
+  ])('opened $opened, it sends $path at once', async ({ params, path, form }) => {
+    await renderPage(params);
+    expect(service.requests).toHaveLength(1);
+    expect(service.requests[0]).toMatchObject({ path, form });
+    expect(service.requests[0].headers.Authorization).toBeUndefined();
+  });
+
+  test('a guest without a stored district sends an empty token and null', async () => {
+    await renderPage({ municipality_guid: 'm-1' }, { signedIn: false, district: null });
+    expect(service.requests[0].form).toEqual([
+      ['municipality_guid', 'm-1'],
+      ['device_id', 'dev-1'],
+      ['city_guid', 'city-ankara'],
+      ['district_guid', 'null'],
+      ['token', ''],
+    ]);
+  });
+
+  test.each([
+    ['city', { type: { landing: 'city' as const } }, 'CityListPage', ''],
+    ['county', { type: { landing: 'county' as const } }, 'CountyListPage', ''],
+    [
+      'metropolitan',
+      { type: { landing: 'metropolitan' as const } },
+      'MetropolitanListPage',
+      ',"district_guid":null',
+    ],
+  ])('the landing choice "%s" opens its list without a request', async (_, params, list, own) => {
+    await renderPage({ params });
+    expect(
+      await screen.findByText(`${list} {"params":${JSON.stringify(params)}${own}}`),
+    ).toBeOnTheScreen();
+    expect(service.requests).toHaveLength(0);
+  });
+
+  test.each([
+    ['an unknown landing choice', { params: { type: { landing: 'kırsal' } } }],
+    ['nothing to go by', {}],
+  ])('%s opens the metropolitan list', async (_, params) => {
+    await renderPage(params as AllPagesParamList['MunicipalityDetailPage']);
+    expect(
+      await screen.findByText(/^MetropolitanListPage .*"district_guid":null\}$/),
+    ).toBeOnTheScreen();
+    expect(service.requests).toHaveLength(0);
+  });
+});
+
+describe('when it loads', () => {
+  test('arriving loads once at once and twice more after 300 ms, with the popup', async () => {
+    await renderPage({ municipality_guid: 'm-1' });
+    expect(service.paths()).toEqual(['api/getMunicipalityDetail']);
+    await afterDelay(299);
+    expect(service.paths()).toHaveLength(1);
+    await afterDelay(1);
+    expect(detailPaths()).toEqual(Array(3).fill('api/getMunicipalityDetail'));
+    expect(service.paths().filter((path) => path === 'api/getMunicipalityPopup')).toHaveLength(1);
+  });
+
+  test('a page reached without a municipality asks for no popup', async () => {
+    await renderPage({ params: { district_guid: 'd-7' } });
+    await afterDelay();
+    expect(service.paths()).toEqual(Array(3).fill('api/getDistrictMunicipalityDetail'));
+  });
+
+  test('a district tile reloads that municipality after 300 ms, tabs back on their first entries', async () => {
+    service.answer('api/getMunicipalityDetail', (request) => {
+      const guid = request.form?.[0][1];
+      return guid === 'm-sub'
+        ? answerWith(aRecord({ municipality_guid: 'm-sub', name: 'Gölbaşı Belediyesi' }))
+        : answerWith(
+            aRecord({ sub_municipalities: [{ municipality_guid: 'm-sub', icon: 'g.png' }] }),
+          );
+    });
+    await renderPage({ municipality_guid: 'm-cankaya' });
+    await afterDelay();
+    await fireEvent.press(screen.getByRole('tab', { name: 'MECLİS ÜYELERİ' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'İLÇELER' }));
+    const sentBefore = service.requests.length;
+
+    await fireEvent.press(screen.getByRole('button', { name: '1. ilçe belediyesini aç' }));
+    await afterDelay(299);
+    expect(service.requests).toHaveLength(sentBefore);
+    await afterDelay(1);
+
+    expect(service.requests.slice(sentBefore)).toEqual([
+      expect.objectContaining({
+        path: 'api/getMunicipalityDetail',
+        form: expect.arrayContaining([['municipality_guid', 'm-sub']]),
+      }),
+    ]);
+    expect(await screen.findByText('Gölbaşı Belediyesi')).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'BAŞKAN' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'ESKİ BAŞKANLAR' })).toBeSelected();
+  });
+});
+
+describe('what it shows', () => {
+  test('the header carries the name, and the party line opens the party', async () => {
+    await renderPage({ municipality_guid: 'm-1' });
+    expect(await screen.findByText('Çankaya Belediyesi')).toBeOnTheScreen();
+    expect(screen.getByText('Ziya Gökalp Cd. No:11')).toBeOnTheScreen();
+    expect(screen.getByText('TEL: 0312 458 89 00')).toBeOnTheScreen();
+    expect(screen.getByText('PARTİ : ÖP - Örnek Parti')).toBeOnTheScreen();
+
+    await fireEvent.press(
+      screen.getByRole('button', { name: 'Örnek Parti partisinin belediyelerini göster' }),
+    );
+    expect(await screen.findByText(/^PartyDetailPage .*"partyGuid":"p-1"/)).toBeOnTheScreen();
+  });
+
+  test('without a party the line shows only its label and cannot be tapped', async () => {
+    const record = aRecord();
+    service.answer(
+      'api/getMunicipalityDetail',
+      answerWith({ ...record, mayor: { info: {}, votes: 0, vote_percentage: 0 } }),
+    );
+    await renderPage({ municipality_guid: 'm-1' });
+    expect(await screen.findByText('PARTİ :  -')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /partisinin belediyelerini/ })).toBeNull();
+  });
+
+  test('until a record arrives only the frame shows, and a lost answer changes nothing', async () => {
+    service.answer('api/getMunicipalityDetail', { transportFailure: true });
+    await renderPage({ municipality_guid: 'm-1' });
+    await afterDelay();
+    expect(screen.getByText('PARTİ :  -')).toBeOnTheScreen();
+    expect(screen.getByText('TEL: ')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Afiş bulunmuyor')).toBeOnTheScreen();
+    expect(screen.getByText('Belediye şu an için bu hizmeti vermemektedir.')).toBeOnTheScreen();
+    expect(screen.getByText('Memnuniyet Endeksi : %0')).toBeOnTheScreen();
+    expect(screen.queryByRole('tab')).toBeNull();
+    expect(screen.queryByText(/^Nüfus/)).toBeNull();
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    {
+      figures: 'population 0 and districts 0',
+      info: { population: 0, area: null, districts: 0 },
+      shown: ['Nüfus: 0'],
+      hidden: [/^Yüzölçümü/, /^İlçe:/],
+    },
+    {
+      figures: 'no population, area as text and 25 districts',
+      info: { population: null, area: '483.5', districts: 25 },
+      shown: ['Yüzölçümü: 483.5 km2', 'İlçe: 25 Adet'],
+      hidden: [/^Nüfus/],
+    },
+    {
+      figures: 'districts "0" and missing figures',
+      info: { population: undefined, area: undefined, districts: '0' },
+      shown: [],
+      hidden: [/^Nüfus/, /^Yüzölçümü/, /^İlçe:/],
+    },
+    {
+      figures: 'districts empty',
+      info: { districts: '' },
+      shown: ['Nüfus: 925828', 'Yüzölçümü: 483 km2'],
+      hidden: [/^İlçe:/],
+    },
+  ])('$figures', async ({ info, shown, hidden }) => {
+    service.answer('api/getMunicipalityDetail', answerWith(aRecord(info)));
+    await renderPage({ municipality_guid: 'm-1' });
+    await screen.findByRole('tab', { name: 'BAŞKAN' });
+    shown.forEach((figure) => expect(screen.getByText(figure)).toBeOnTheScreen());
+    hidden.forEach((figure) => expect(screen.queryByText(figure)).toBeNull());
+  });
+
+  test.each([
+    ['the text "null"', 'null'],
+    ['empty', ''],
+    ['null', null],
+    ['missing', undefined],
+  ])('a help-centre link that is %s offers no help centre', async (_, chatlink) => {
+    service.answer('api/getMunicipalityDetail', answerWith(aRecord({ chatlink })));
+    await renderPage({ municipality_guid: 'm-1' });
+    await screen.findByRole('tab', { name: 'BAŞKAN' });
+    expect(screen.getByText('Belediye şu an için bu hizmeti vermemektedir.')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Yardım merkezine git' })).toBeNull();
+    expect(screen.queryByText('YARDIM MERKEZİ')).toBeNull();
+  });
+
+  test('a real help-centre address is offered and embedded at the foot', async () => {
+    const chatlink = 'https://destek.example.org/cankaya';
+    service.answer('api/getMunicipalityDetail', answerWith(aRecord({ chatlink })));
+    await renderPage({ municipality_guid: 'm-1' });
+    expect(await screen.findByText('Yardım merkezi için buraya basın')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Yardım merkezine git' })).toBeOnTheScreen();
+    expect(screen.getByText('YARDIM MERKEZİ')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Yazışma ekranını kaydırabilmek için basılı tutarak kaydırınız!'),
+    ).toBeOnTheScreen();
+    expect(screen.getByLabelText('Yardım merkezi')).toHaveProp('source', { uri: chatlink });
+  });
+
+  test.each([
+    ['no banners', undefined, []],
+    ['an empty list', [], []],
+    ['two banners', [{ image: 'b1.jpg' }, { image: 'b2.jpg' }], ['Afiş 1', 'Afiş 2']],
+  ])('slides with %s', async (_, banners, slides) => {
+    service.answer('api/getMunicipalityDetail', answerWith(aRecord({}, { banners })));
+    await renderPage({ municipality_guid: 'm-1' });
+    await screen.findByRole('tab', { name: 'BAŞKAN' });
+    const labels = screen.getAllByRole('image').map((image) => image.props.accessibilityLabel);
+    const shownSlides = labels.filter((label: string) => label.startsWith('Afiş'));
+    expect(shownSlides).toEqual(slides.length > 0 ? slides : ['Afiş bulunmuyor']);
+  });
+
+  test.each([
+    {
+      record: 'without districts',
+      subMunicipalities: [],
+      labels: ['ESKİ BAŞKANLAR', 'PROJELER', 'ELEŞTİRİLER'],
+    },
+    {
+      record: 'with districts',
+      subMunicipalities: [{ municipality_guid: 'm-sub', icon: 'g.png' }],
+      labels: ['ESKİ BAŞKANLAR', 'PROJELER', 'ELEŞTİRİLER', 'İLÇELER'],
+    },
+  ])(
+    'a record $record shares the width among its sub-tabs',
+    async ({ subMunicipalities, labels }) => {
+      service.answer(
+        'api/getMunicipalityDetail',
+        answerWith(aRecord({ sub_municipalities: subMunicipalities })),
+      );
+      await renderPage({ municipality_guid: 'm-1' });
+      const { width } = Dimensions.get('window');
+
+      const mainTabs = within(await screen.findByLabelText('Bölümler')).getAllByRole('tab');
+      expect(mainTabs.map((tab) => tab.props.accessibilityLabel)).toEqual([
+        'BAŞKAN',
+        'ANKET',
+        'MECLİS ÜYELERİ',
+        'BAŞKAN ADAYLARI',
+      ]);
+      mainTabs.forEach((tab) => expect(tab).toHaveStyle({ width: width / 4 }));
+
+      const subTabs = within(screen.getByLabelText('Diğer bölümler')).getAllByRole('tab');
+      expect(subTabs.map((tab) => tab.props.accessibilityLabel)).toEqual(labels);
+      subTabs.forEach((tab) => expect(tab).toHaveStyle({ width: width / labels.length }));
+    },
+  );
+
+  test('a tab shows its own section', async () => {
+    service.answer(
+      'api/getMunicipalityDetail',
+      answerWith(
+        aRecord({}, { projects: [{ name: 'Kent Parkı', photo: 'p.jpg', short_description: '' }] }),
+      ),
+    );
+    await renderPage({ municipality_guid: 'm-1' });
+    await fireEvent.press(await screen.findByRole('tab', { name: 'PROJELER' }));
+    expect(screen.getByRole('tab', { name: 'PROJELER' })).toBeSelected();
+    expect(screen.getByText('Kent Parkı')).toBeOnTheScreen();
+  });
+
+  test('an accepted vote reloads the municipality and shows the new counts', async () => {
+    let voted = false;
+    service.answer('api/getMunicipalityDetail', () =>
+      answerWith(
+        aRecord(voted ? { total_like: 3, total_dislike: 1 } : { total_like: 0, total_dislike: 0 }),
+      ),
+    );
+    service.answer('api/sendMunicipalityVote', () => {
+      voted = true;
+      return { body: { result: 'success', msg: 'Oyunuz alındı' } };
+    });
+    await renderPage({ municipality_guid: 'm-1' });
+    await afterDelay();
+    expect(screen.getByText('Memnuniyet Endeksi : %0')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Memnuniyet oyu ver' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Memnunum' }));
+    expect(await screen.findByText('Memnuniyet Endeksi : %75.00')).toBeOnTheScreen();
+  });
+
+  test('the page installs the notification handlers', async () => {
+    await renderPage({ municipality_guid: 'm-1' });
+    expect(push.setHandlers).toHaveBeenCalled();
+  });
+});
+
+describe('a refused record', () => {
+  test('tells the user and opens the metropolitan list without parameters of its own', async () => {
+    service.answer('api/getMunicipalityDetail', { body: { result: 'error', msg: 'Yok' } });
+    await renderPage({ municipality_guid: 'm-1', params: { district_guid: 'd-7' } });
+    expect(
+      await screen.findByText('MetropolitanListPage {"params":{"district_guid":"d-7"}}'),
+    ).toBeOnTheScreen();
+    expect(showAlert).toHaveBeenCalledWith(
+      'Uyarı',
+      'Belediye bilgisine erişilemiyor. Lüften daha sonra tekrar deneyiniz',
+    );
+  });
+});
+
+describe('the municipality popup over the page', () => {
+  const popupAnswer: FakeAnswer = {
+    body: {
+      result: 'success',
+      popup: { municipality_guid: 'm-1', mobile_image: 'kampanya.jpg', title: 'Kampanya' },
+    },
+  };
+
+  test('shows after the focus load, and again after leaving and coming back', async () => {
+    service.answer('api/getMunicipalityPopup', popupAnswer);
+    await renderPage({ municipality_guid: 'm-1' });
+    expect(screen.queryByLabelText('Kampanya')).toBeNull();
+    await afterDelay();
+    expect(screen.getByLabelText('Kampanya')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Duyuruyu kapat' }));
+    expect(screen.queryByLabelText('Kampanya')).toBeNull();
+
+    await fireEvent.press(
+      screen.getByRole('button', { name: 'Örnek Parti partisinin belediyelerini göster' }),
+    );
+    await fireEvent.press(await screen.findByRole('button', { name: 'Geri' }));
+    await afterDelay();
+    expect(screen.getByLabelText('Kampanya')).toBeOnTheScreen();
+  });
+});

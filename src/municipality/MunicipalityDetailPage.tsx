@@ -1,0 +1,68 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useRef } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { HeaderBar } from '../frame/elements/HeaderBar';
+import { type AllPagesParamList } from '../frame/navigation/routes';
+import { usePushHandlers } from '../frame/pushHandlers';
+import { colors, spacing } from '../ui/theme';
+
+import { readMunicipalityDetail } from './api';
+import { ContactLines, PartyLine } from './detail/ContactLines';
+import { DetailTabs } from './detail/DetailTabs';
+import { HelpCentre, HelpCentreBox, usableChatlink } from './detail/HelpCentre';
+import { Slides } from './detail/Slides';
+import { SummaryRow } from './detail/SummaryRow';
+import { useMunicipalityDetail } from './detail/useMunicipalityDetail';
+import { MunicipalityPopup } from './MunicipalityPopup';
+import { SatisfactionIndex } from './satisfaction/SatisfactionIndex';
+
+// Until the first record arrives the page draws its frame from an empty record.
+const emptyDetail = readMunicipalityDetail(undefined);
+
+export function MunicipalityDetailPage() {
+  const { params } = useRoute<RouteProp<AllPagesParamList, 'MunicipalityDetailPage'>>();
+  const { record, rebuild, tabs, selectMainTab, selectSubTab, loadMunicipalityDetail } =
+    useMunicipalityDetail();
+  usePushHandlers();
+  const body = useRef<ScrollView>(null);
+
+  const detail = record ?? emptyDetail;
+  const chatlink = usableChatlink(detail.info.chatlink);
+
+  return (
+    <View style={styles.page}>
+      <HeaderBar title={record?.info.name ?? ''} />
+      <MunicipalityPopup municipalityGuid={params?.municipality_guid} />
+      <ScrollView ref={body} contentContainerStyle={styles.body}>
+        {/* Every record received rebuilds the body from scratch. */}
+        <View key={rebuild}>
+          <Slides banners={detail.banners} />
+          <SummaryRow info={detail.info} hasRecord={record !== null} />
+          <ContactLines info={detail.info} />
+          <PartyLine party={detail.mayor.party_info} />
+          <SatisfactionIndex detail={detail} onVoted={loadMunicipalityDetail} />
+          <HelpCentreBox
+            available={chatlink !== null}
+            onPress={() => body.current?.scrollToEnd({ animated: true })}
+          />
+          {record !== null && (
+            <DetailTabs
+              detail={record}
+              tabs={tabs}
+              onSelectMain={selectMainTab}
+              onSelectSub={selectSubTab}
+            />
+          )}
+        </View>
+        {/* Kept across reloads so that a conversation in progress is not thrown away. */}
+        {chatlink !== null && <HelpCentre key={chatlink} uri={chatlink} />}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  body: { paddingBottom: spacing.xl },
+});
