@@ -25,9 +25,14 @@ module.exports = defineConfig([
     },
   },
   {
+    // jest.mock factories must require what they stand in for.
+    files: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     // Screens use our Text/TextInput wrappers, which carry the font and the no-scaling rule.
     files: ['src/**/*.tsx'],
-    ignores: ['src/ui/**'],
+    ignores: ['src/ui/**', 'src/platform/**'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -11,6 +11,9 @@ import { type Db, openDatabase } from './db/database';
 import { PictureStore } from './files/pictures';
 import { registerFileRoutes } from './files/routes';
 import { installErrorHandler, installNotFoundHandler } from './http/errors';
+import { listProfilePictures } from './municipalities/pictures';
+import { registerMunicipalityRoutes } from './municipalities/routes';
+import { seedMunicipalityDetails } from './municipalities/seed';
 import { createLocator } from './places/geocode';
 import { registerPlaceRoutes } from './places/routes';
 import { seedPlaces } from './places/seed';
@@ -33,7 +36,7 @@ export interface ServerOptions {
 export interface VelmoraServices {
   db: Db;
   publicUrl: string;
-  /** Whether this start built the place catalogue, and how long the start took. */
+  /** Whether this start seeded the database, and how long the start took. */
   boot: { seeded: boolean; milliseconds: number };
 }
 
@@ -84,18 +87,22 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       await db.destroy();
     });
 
-    const seeded = await seedPlaces(db);
-    const [lists, municipalities, points] = await Promise.all([
+    const seededPlaces = await seedPlaces(db);
+    const seededDetails = await seedMunicipalityDetails(db);
+    const seeded = seededPlaces || seededDetails;
+    const [lists, municipalities, points, profilePictures] = await Promise.all([
       loadPlaceLists(db),
       listMunicipalitySummaries(db),
       loadDistrictPoints(db),
+      listProfilePictures(db),
     ]);
 
     registerPlaceRoutes(scope, { lists, locate: createLocator(points) });
     registerContentRoutes(scope, { popup: options.popup ?? 'picture' });
     registerAccountRoutes(scope, { db });
+    registerMunicipalityRoutes(scope, { db, publicUrl });
     registerFileRoutes(scope, {
-      pictures: new PictureStore(municipalities),
+      pictures: new PictureStore(municipalities, profilePictures),
       storedFilesDir: dataDir === null ? null : path.join(dataDir, 'files'),
     });
     registerSiteRoutes(scope, { db });

@@ -155,6 +155,209 @@ export const migrations: Record<string, Migration> = {
       await db.schema.createIndex('sessions_user_index').on('sessions').column('user_id').execute();
     },
   },
+
+  '0003_municipality_details': {
+    async up(db) {
+      await db.schema
+        .createTable('parties')
+        .addColumn('id', 'integer', (col) => col.primaryKey())
+        .addColumn('party_guid', 'text', (col) => col.notNull().unique())
+        .addColumn('name', 'text', (col) => col.notNull().unique())
+        .addColumn('short_name', 'text', (col) => col.notNull().unique())
+        .addColumn('colour', 'text', (col) => col.notNull())
+        .addColumn('demo', 'integer', (col) => col.notNull().defaultTo(0))
+        .execute();
+
+      await db.schema
+        .createTable('municipality_profiles')
+        .addColumn('municipality_id', 'integer', (col) =>
+          col.primaryKey().references('municipalities.id').onDelete('cascade'),
+        )
+        .addColumn('population', 'integer', (col) =>
+          col
+            .notNull()
+            .defaultTo(0)
+            .check(sql`population >= 0`),
+        )
+        .addColumn('area_km2', 'real', (col) => col.check(sql`area_km2 > 0`))
+        .addColumn('address', 'text', (col) => col.notNull())
+        .addColumn('phone', 'text', (col) => col.notNull())
+        .addColumn('candidates_announced', 'integer', (col) => col.notNull().defaultTo(1))
+        .addColumn('demo', 'integer', (col) => col.notNull().defaultTo(0))
+        .execute();
+
+      await db.schema
+        .createTable('mayors')
+        .addColumn('id', 'integer', (col) => col.primaryKey())
+        .addColumn('municipality_id', 'integer', (col) =>
+          col.notNull().unique().references('municipalities.id').onDelete('cascade'),
+        )
+        .addColumn('party_id', 'integer', (col) => col.references('parties.id'))
+        .addColumn('name', 'text', (col) => col.notNull())
+        .addColumn('title', 'text', (col) => col.notNull())
+        .addColumn('photo', 'text', (col) => col.notNull())
+        .addColumn('short_description', 'text')
+        .addColumn('facebook', 'text')
+        .addColumn('twitter', 'text')
+        .addColumn('instagram', 'text')
+        .addColumn('youtube', 'text')
+        .addColumn('elected_year', 'integer', (col) => col.notNull())
+        .addColumn('votes', 'integer', (col) =>
+          col
+            .notNull()
+            .defaultTo(0)
+            .check(sql`votes >= 0`),
+        )
+        .addColumn('vote_share_bp', 'integer', (col) =>
+          col
+            .notNull()
+            .defaultTo(0)
+            .check(sql`vote_share_bp between 0 and 10000`),
+        )
+        .addColumn('demo', 'integer', (col) => col.notNull().defaultTo(0))
+        .execute();
+      await db.schema.createIndex('mayors_party_index').on('mayors').column('party_id').execute();
+
+      // People and items listed on a municipality's page, shown in the order they were added.
+      await db.schema
+        .createTable('council_members')
+        .addColumn('id', 'integer', (col) => col.primaryKey())
+        .addColumn('municipality_id', 'integer', (col) =>
+          col.notNull().references('municipalities.id').onDelete('cascade'),
+        )
+        .addColumn('party_id', 'integer', (col) => col.references('parties.id'))
+        .addColumn('name', 'text', (col) => col.notNull())
+        .addColumn('title', 'text', (col) => col.notNull())
+        .addColumn('education_name', 'text', (col) => col.notNull().defaultTo(''))
+        .addColumn('job_name', 'text', (col) => col.notNull().defaultTo(''))
+        .addColumn('demo', 'integer', (col) => col.notNull().defaultTo(0))
+        .execute();
+
+      await db.schema
+        .createTable('mayoral_candidates')
+        .addColumn('id', 'integer', (col) => col.primaryKey())
+        .addColumn('municipality_id', 'integer', (col) =>
+          col.notNull().references('municipalities.id').onDelete('cascade'),
+        )
+        .addColumn('party_id', 'integer', (col) => col.references('parties.id'))
+        .addColumn('name', 'text', (col) => col.notNull())
+        .addColumn('photo', 'text', (col) => col.notNull())
+        .addColumn('short_description', 'text', (col) => col.notNull())
+        .addColumn('demo', 'integer', (col) => col.notNull().defaultTo(0))
+        .execute();
+
+      await db.schema
+        .createTable('former_mayors')
+        .addColumn('id', 'integer', (col) => col.primaryKey())
+        .addColumn('municipality_id', 'integer', (col) =>
+          col.notNull().references('municipalities.id').onDelete('cascade'),
+        )
+        .addColumn('party_id', 'integer', (col) => col.references('parties.id'))
+        .addColumn('name', 'text', (col) => col.notNull())
+        .addColumn('photo', 'text', (col) => col.notNull())
+        .addColumn('cv', 'text', (col) => col.notNull())
+        .addColumn('start_year', 'integer', (col) => col.notNull())
+        .addColumn('stop_year', 'integer', (col) => col.notNull())
+        .addColumn('demo', 'integer', (col) => col.notNull().defaultTo(0))
+        .addCheckConstraint('former_mayors_term_check', sql`start_year < stop_year`)
+        .execute();
+
+      await db.schema
+        .createTable('projects')
+        .addColumn('id', 'integer', (col) => col.primaryKey())
+        .addColumn('municipality_id', 'integer', (col) =>
+          col.notNull().references('municipalities.id').onDelete('cascade'),
+        )
+        .addColumn('name', 'text', (col) => col.notNull())
+        .addColumn('photo', 'text', (col) => col.notNull())
+        .addColumn('short_description', 'text', (col) => col.notNull())
+        .addColumn('demo', 'integer', (col) => col.notNull().defaultTo(0))
+        .execute();
+
+      await db.schema
+        .createTable('reviews')
+        .addColumn('id', 'integer', (col) => col.primaryKey())
+        .addColumn('municipality_id', 'integer', (col) =>
+          col.notNull().references('municipalities.id').onDelete('cascade'),
+        )
+        .addColumn('title', 'text', (col) => col.notNull())
+        .addColumn('critic', 'text', (col) => col.notNull())
+        .addColumn('job_title', 'text', (col) => col.notNull().defaultTo(''))
+        .addColumn('short_description', 'text', (col) => col.notNull())
+        .addColumn('demo', 'integer', (col) => col.notNull().defaultTo(0))
+        .execute();
+
+      await db.schema
+        .createTable('municipality_banners')
+        .addColumn('id', 'integer', (col) => col.primaryKey())
+        .addColumn('municipality_id', 'integer', (col) =>
+          col.notNull().references('municipalities.id').onDelete('cascade'),
+        )
+        .addColumn('image', 'text', (col) => col.notNull())
+        .addColumn('demo', 'integer', (col) => col.notNull().defaultTo(0))
+        .execute();
+
+      await db.schema
+        .createTable('municipality_popups')
+        .addColumn('municipality_id', 'integer', (col) =>
+          col.primaryKey().references('municipalities.id').onDelete('cascade'),
+        )
+        .addColumn('image', 'text', (col) => col.notNull())
+        .addColumn('title', 'text', (col) => col.notNull())
+        .addColumn('demo', 'integer', (col) => col.notNull().defaultTo(0))
+        .execute();
+
+      for (const table of [
+        'council_members',
+        'mayoral_candidates',
+        'former_mayors',
+        'projects',
+        'reviews',
+        'municipality_banners',
+      ]) {
+        await db.schema
+          .createIndex(`${table}_municipality_index`)
+          .on(table)
+          .column('municipality_id')
+          .execute();
+      }
+
+      await db.schema
+        .createTable('satisfaction_votes')
+        .addColumn('id', 'integer', (col) => col.primaryKey())
+        .addColumn('municipality_id', 'integer', (col) =>
+          col.notNull().references('municipalities.id').onDelete('cascade'),
+        )
+        .addColumn('device_hash', 'text', (col) => col.notNull())
+        .addColumn('user_id', 'integer', (col) => col.references('users.id').onDelete('set null'))
+        .addColumn('liked', 'integer', (col) => col.notNull().check(sql`liked in (0, 1)`))
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .addColumn('updated_at', 'text', (col) => col.notNull())
+        .addColumn('demo', 'integer', (col) => col.notNull().defaultTo(0))
+        // One vote per device and municipality; a later vote replaces it.
+        .addUniqueConstraint('satisfaction_votes_device_unique', ['municipality_id', 'device_hash'])
+        .execute();
+
+      await db.schema
+        .createTable('satisfaction_totals')
+        .addColumn('municipality_id', 'integer', (col) =>
+          col.primaryKey().references('municipalities.id').onDelete('cascade'),
+        )
+        .addColumn('like_count', 'integer', (col) =>
+          col
+            .notNull()
+            .defaultTo(0)
+            .check(sql`like_count >= 0`),
+        )
+        .addColumn('dislike_count', 'integer', (col) =>
+          col
+            .notNull()
+            .defaultTo(0)
+            .check(sql`dislike_count >= 0`),
+        )
+        .execute();
+    },
+  },
 };
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<MigrationResultSet> {

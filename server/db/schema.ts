@@ -89,6 +89,137 @@ export interface SessionTable {
   expires_at: string | null;
 }
 
+export interface PartyTable {
+  id: Generated<number>;
+  party_guid: string;
+  name: string;
+  short_name: string;
+  /** Colour of the party's pictures, "#rrggbb". */
+  colour: string;
+  demo: Flag;
+}
+
+/** Figures and contact details of a municipality, one row each. */
+export interface MunicipalityProfileTable {
+  municipality_id: number;
+  /** 0 where the figure is unknown; the client still shows it. */
+  population: number;
+  area_km2: number | null;
+  address: string;
+  phone: string;
+  /** 0: no candidates announced yet, sent as null; 1: the candidate list, possibly empty. */
+  candidates_announced: Flag;
+  demo: Flag;
+}
+
+export interface MayorTable {
+  id: Generated<number>;
+  municipality_id: number;
+  /** Null for an independent mayor. */
+  party_id: number | null;
+  name: string;
+  title: string;
+  photo: string;
+  short_description: string | null;
+  facebook: string | null;
+  twitter: string | null;
+  instagram: string | null;
+  youtube: string | null;
+  elected_year: number;
+  votes: number;
+  /** Share of the votes cast in hundredths of a percent: 5237 is 52.37 %. */
+  vote_share_bp: number;
+  demo: Flag;
+}
+
+export interface CouncilMemberTable {
+  id: Generated<number>;
+  municipality_id: number;
+  /** Null for an independent member. */
+  party_id: number | null;
+  name: string;
+  title: string;
+  education_name: string;
+  job_name: string;
+  demo: Flag;
+}
+
+export interface MayoralCandidateTable {
+  id: Generated<number>;
+  municipality_id: number;
+  party_id: number | null;
+  name: string;
+  photo: string;
+  short_description: string;
+  demo: Flag;
+}
+
+export interface FormerMayorTable {
+  id: Generated<number>;
+  municipality_id: number;
+  party_id: number | null;
+  name: string;
+  photo: string;
+  cv: string;
+  start_year: number;
+  stop_year: number;
+  demo: Flag;
+}
+
+export interface ProjectTable {
+  id: Generated<number>;
+  municipality_id: number;
+  name: string;
+  photo: string;
+  short_description: string;
+  demo: Flag;
+}
+
+export interface ReviewTable {
+  id: Generated<number>;
+  municipality_id: number;
+  title: string;
+  critic: string;
+  job_title: string;
+  short_description: string;
+  demo: Flag;
+}
+
+export interface MunicipalityBannerTable {
+  id: Generated<number>;
+  municipality_id: number;
+  image: string;
+  demo: Flag;
+}
+
+export interface MunicipalityPopupTable {
+  municipality_id: number;
+  /** File name in popups/. */
+  image: string;
+  title: string;
+  demo: Flag;
+}
+
+export interface SatisfactionVoteTable {
+  id: Generated<number>;
+  municipality_id: number;
+  /** SHA-256 of the device identifier in hex; the identifier itself is never stored. */
+  device_hash: string;
+  /** The signed-in voter, if any. */
+  user_id: number | null;
+  liked: Flag;
+  created_at: string;
+  updated_at: string;
+  demo: Flag;
+}
+
+/** Counts of the votes per municipality, kept in step with `satisfaction_votes` by each vote. */
+export interface SatisfactionTotalTable {
+  municipality_id: number;
+  like_count: number;
+  dislike_count: number;
+}
+
 export interface Database {
   municipality_categories: MunicipalityCategoryTable;
   cities: CityTable;
@@ -98,6 +229,18 @@ export interface Database {
   seed_runs: SeedRunTable;
   users: UserTable;
   sessions: SessionTable;
+  parties: PartyTable;
+  municipality_profiles: MunicipalityProfileTable;
+  mayors: MayorTable;
+  council_members: CouncilMemberTable;
+  mayoral_candidates: MayoralCandidateTable;
+  former_mayors: FormerMayorTable;
+  projects: ProjectTable;
+  reviews: ReviewTable;
+  municipality_banners: MunicipalityBannerTable;
+  municipality_popups: MunicipalityPopupTable;
+  satisfaction_votes: SatisfactionVoteTable;
+  satisfaction_totals: SatisfactionTotalTable;
 }
 
 export type NewMunicipality = Insertable<MunicipalityTable>;

@@ -129,6 +129,105 @@ export function renderPlaceholder(folder: 'org' | 'product', name: string): Buff
   return canvas.toPng();
 }
 
+/** A picture that a municipality's record names: a slide, a person, a project or a popup. */
+export interface ProfilePicture {
+  folder: 'im' | 'popups';
+  name: string;
+  kind: 'slide' | 'portrait' | 'project' | 'popup';
+  /** The person, project or announcement shown. */
+  caption: string;
+  municipality: string;
+}
+
+export function renderSlide(picture: ProfilePicture): Buffer {
+  const canvas = new Canvas(800, 400);
+  const random = seededRandom(seedOf(`slide/${picture.name}`));
+  const base = PALETTE[Math.floor(random() * PALETTE.length)];
+  canvas.verticalGradient(mix(base, WHITE, 0.45), mix(base, WHITE, 0.1));
+  canvas.fillCircle(100 + random() * 600, 90, 40, hex('#ffffff', 150));
+  // Rolling hills in three shades, the nearest darkest.
+  for (let layer = 0; layer < 3; layer++) {
+    const shade = mix(base, BLACK, 0.15 + layer * 0.15);
+    for (let hill = 0; hill < 4; hill++) {
+      canvas.fillCircle(random() * 800, 380 + layer * 60, 160 + random() * 120, shade);
+    }
+  }
+  canvas.fillRect(0, 300, 800, 100, hex('#000000', 70));
+  canvas.centredText(picture.municipality, 400, 330, 4, WHITE, 740);
+  canvas.centredText(picture.caption, 400, 372, 2, PAPER, 740);
+  canvas.fillRect(700, 16, 84, 28, hex('#000000', 110));
+  canvas.text('DEMO', 714, 23, 2, WHITE);
+  return canvas.toPng();
+}
+
+export function renderPortrait(picture: ProfilePicture): Buffer {
+  const canvas = new Canvas(400, 400);
+  const random = seededRandom(seedOf(`portrait/${picture.name}`));
+  const base = PALETTE[Math.floor(random() * PALETTE.length)];
+  canvas.verticalGradient(mix(base, WHITE, 0.6), mix(base, WHITE, 0.3));
+  // A plain silhouette: the demo shows no one's face.
+  const figure = mix(base, BLACK, 0.35);
+  canvas.fillCircle(200, 430, 170, figure);
+  canvas.fillCircle(200, 170, 78, figure);
+  canvas.centredText(initials(picture.caption, 2), 200, 330, 6, WHITE, 200);
+  canvas.fillRect(150, 16, 100, 28, hex('#000000', 110));
+  canvas.centredText('DEMO', 200, 30, 2, WHITE);
+  return canvas.toPng();
+}
+
+export function renderProjectPicture(picture: ProfilePicture): Buffer {
+  const canvas = new Canvas(900, 300);
+  const random = seededRandom(seedOf(`project/${picture.name}`));
+  const base = PALETTE[Math.floor(random() * PALETTE.length)];
+  canvas.verticalGradient(mix(base, WHITE, 0.7), mix(base, WHITE, 0.35));
+  for (let x = 20; x < 900;) {
+    const width = 40 + Math.floor(random() * 90);
+    const height = 60 + Math.floor(random() * 130);
+    canvas.fillRect(x, 260 - height, width - 10, height, mix(base, BLACK, random() * 0.4));
+    x += width;
+  }
+  canvas.fillRect(0, 260, 900, 40, mix(base, BLACK, 0.5));
+  canvas.centredText(picture.caption, 450, 60, 4, NAVY, 840);
+  canvas.centredText('DEMO', 450, 280, 2, WHITE);
+  return canvas.toPng();
+}
+
+export function renderMunicipalityPopup(picture: ProfilePicture): Buffer {
+  // The client shows the popup at 0.56 of its height across.
+  const canvas = new Canvas(504, 900);
+  const random = seededRandom(seedOf(`popup/${picture.name}`));
+  const base = PALETTE[Math.floor(random() * PALETTE.length)];
+  canvas.verticalGradient(base, mix(base, BLACK, 0.45));
+  canvas.fillCircle(252, 300, 160, hex('#ffffff', 40));
+  canvas.fillCircle(252, 300, 140, hex('#ffffff', 60), 136);
+  canvas.centredText('DUYURU', 252, 300, 8, WHITE, 260);
+  canvas.centredText(picture.municipality, 252, 560, 3, PAPER, 460);
+  canvas.centredText(
+    picture.caption.replace(/^.*?: /, '').replace(/ \(demo\)$/, ''),
+    252,
+    620,
+    3,
+    WHITE,
+    460,
+  );
+  canvas.fillRect(182, 780, 140, 50, BROWN);
+  canvas.centredText('DEMO', 252, 805, 4, WHITE);
+  return canvas.toPng();
+}
+
+function renderProfilePicture(picture: ProfilePicture): Buffer {
+  switch (picture.kind) {
+    case 'slide':
+      return renderSlide(picture);
+    case 'portrait':
+      return renderPortrait(picture);
+    case 'project':
+      return renderProjectPicture(picture);
+    case 'popup':
+      return renderMunicipalityPopup(picture);
+  }
+}
+
 const PLACEHOLDER_NAME = /^[a-z0-9][a-z0-9_-]*\.png$/i;
 const CACHE_LIMIT = 600;
 
@@ -140,7 +239,13 @@ export class PictureStore {
   private readonly known = new Map<string, () => Buffer>();
   private readonly cache = new Map<string, Buffer>();
 
-  constructor(municipalities: readonly MunicipalitySummary[]) {
+  constructor(
+    municipalities: readonly MunicipalitySummary[],
+    profilePictures: readonly ProfilePicture[] = [],
+  ) {
+    for (const picture of profilePictures) {
+      this.known.set(`${picture.folder}/${picture.name}`, () => renderProfilePicture(picture));
+    }
     for (const m of municipalities) {
       const look: MunicipalityLook = {
         name: m.name,

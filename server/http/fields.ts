@@ -26,3 +26,20 @@ export function bearerToken(header: string | string[] | undefined): string | nul
   const match = /^Bearer[ \t]+(\S+)[ \t]*$/i.exec(header);
   return match ? match[1] : null;
 }
+
+/**
+ * A text field, trimmed; of a field the form names twice, the first occurrence, as the client
+ * puts the field it means first. Null when absent or not text.
+ */
+export function readText(fields: Fields, name: string): string | null {
+  const raw = fields[name];
+  const value = Array.isArray(raw) ? raw[0] : raw;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return typeof value === 'string' ? value.trim() : null;
+}
+
+/** An identifier field; empty and the text "null" (how the client writes nothing) are absent. */
+export function readIdentifier(fields: Fields, name: string): string | null {
+  const text = readText(fields, name);
+  return text === null || text === '' || text === 'null' ? null : text;
+}

@@ -8,6 +8,7 @@ import { App } from './App';
 import { createPersistor, STORAGE_KEY } from './store/persistence';
 import { createAppStore } from './store/store';
 
+jest.mock('./navigation/screens', () => require('./navigation/placeholderScreens'));
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('../platform/position', () => ({ position: { current: jest.fn() } }));
 
@@ -41,11 +42,11 @@ test('without a position the opening page warns and leads to the landing page', 
   expect(showAlert).toHaveBeenCalledWith('Uyarı!', expect.stringContaining('Konum bilginize'));
 });
 
-test('a placed position opens the municipality list route with the district', async () => {
+test('a placed position opens the side-menu frame on the detail page with the district', async () => {
   (position.current as jest.Mock).mockResolvedValue({ lat: 39.92, lon: 32.85 });
   await start();
-  expect(await screen.findByText('MunicipalityListPage')).toBeTruthy();
-  expect(screen.getByText('{"district_guid":"d-1"}')).toBeTruthy();
+  expect(await screen.findByText('MunicipalityDetailPage')).toBeTruthy();
+  expect(screen.getByText('{"params":{"district_guid":"d-1"}}')).toBeTruthy();
 });
 
 test('the opening page shows its texts once the stored state is back', async () => {

@@ -1,16 +1,11 @@
-import { render, screen } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { screen } from '@testing-library/react-native';
 
-import { createAppStore } from '../frame/store/store';
+import { renderScreen } from '../test/renderScreen';
 
 import { AboutUs } from './AboutUsPage';
 
 test('embeds the site about page under its title', async () => {
-  await render(
-    <Provider store={createAppStore()}>
-      <AboutUs />
-    </Provider>,
-  );
+  await renderScreen(AboutUs);
   expect(screen.getByText('Hakkımızda')).toBeTruthy();
   const page = screen.getByLabelText('Hakkımızda');
   expect(page.props.source).toEqual({ uri: 'http://localhost:8787/site/mobile/hkkmzdmbl' });

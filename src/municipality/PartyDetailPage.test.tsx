@@ -5,8 +5,10 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
 
 import { type AllPagesParamList } from '../frame/navigation/routes';
+import { createAppStore } from '../frame/store/store';
 import { showAlert } from '../platform/alert';
 import { installFakeService, type FakeService } from '../test/fakeService';
 import { Text } from '../ui/Text';
@@ -28,14 +30,16 @@ const arrivedFromMunicipality: PartialState<NavigationState> = {
 
 async function renderPartyPage() {
   await render(
-    <NavigationContainer initialState={arrivedFromMunicipality}>
-      <Pages.Navigator screenOptions={{ headerShown: false }}>
-        <Pages.Screen name="MunicipalityDetailPage">
-          {() => <Text>Belediye sayfası</Text>}
-        </Pages.Screen>
-        <Pages.Screen name="PartyDetailPage" component={PartyDetailPage} />
-      </Pages.Navigator>
-    </NavigationContainer>,
+    <Provider store={createAppStore()}>
+      <NavigationContainer initialState={arrivedFromMunicipality}>
+        <Pages.Navigator screenOptions={{ headerShown: false }}>
+          <Pages.Screen name="MunicipalityDetailPage">
+            {() => <Text>Belediye sayfası</Text>}
+          </Pages.Screen>
+          <Pages.Screen name="PartyDetailPage" component={PartyDetailPage} />
+        </Pages.Navigator>
+      </NavigationContainer>
+    </Provider>,
   );
 }
 

@@ -1,8 +1,8 @@
-import { render, screen } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { screen } from '@testing-library/react-native';
 
 import type { FooterSlice } from '../frame/store/slices';
 import { createAppStore } from '../frame/store/store';
+import { renderScreen } from '../test/renderScreen';
 
 import { Policy } from './PolicyPage';
 
@@ -13,11 +13,7 @@ function aFooter(overrides: Partial<FooterSlice> = {}): FooterSlice {
 async function renderPolicy(footer: FooterSlice) {
   const store = createAppStore();
   store.dispatch({ type: 'SET_FOOTER_DATA', payload: footer });
-  await render(
-    <Provider store={store}>
-      <Policy />
-    </Provider>,
-  );
+  await renderScreen(Policy, { store });
 }
 
 test('shows the stored consent text under its title', async () => {

@@ -1,7 +1,28 @@
-import { StyleSheet, View } from 'react-native';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import {
+  Image,
+  ImageBackground,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import Svg, { Rect } from 'react-native-svg';
+import { useStore } from 'react-redux';
 
 import { Text } from '../../ui/Text';
 import { colors, fontSize, spacing } from '../../ui/theme';
+import type { RootStackParamList } from '../navigation/routes';
+import { useSideMenu } from '../navigation/sideMenu';
+import type { AppState } from '../store/store';
+
+const logo = require('../../assets/images/logo.png');
+const band = require('../../assets/images/ustbf.jpg');
+
+const LOGO_ASPECT = 880 / 300;
+const LOGO_DELAY_MS = 300;
+const BAND_HEIGHT = 50;
+const TITLE_BAR_HEIGHT = 40;
 
 export type HeaderBarProps = {
   /** Nothing is written when empty or absent. */
@@ -10,25 +31,90 @@ export type HeaderBarProps = {
   hasDrawer?: boolean;
 };
 
-// Provisional: the band, logo and menu control are being built.
-export function HeaderBar({ title }: HeaderBarProps) {
+export function HeaderBar({ title, hasDrawer = true }: HeaderBarProps) {
+  const { width } = useWindowDimensions();
+  const store = useStore<AppState>();
+  const sideMenu = useSideMenu();
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  // A quarter of the width, but never taller than the band (wide browser windows).
+  const logoWidth = Math.min(width / 4, (BAND_HEIGHT - 2 * spacing.xs) * LOGO_ASPECT);
+
+  const goHome = () => {
+    // Not cancelled if the page closes meanwhile; the district is read when the timer fires.
+    setTimeout(() => {
+      const { district } = store.getState().location;
+      // A null district (the service placed the city only) still leads to the detail page.
+      if (district !== '') {
+        const shown = sideMenu.navigate('MunicipalityDetailPage', { district_guid: district });
+        // Outside the frame with none on the stack: a new frame opens on that district.
+        if (!shown) {
+          navigation.navigate('MunicipalityListPage', { district_guid: district }, { pop: true });
+        }
+      } else if (!sideMenu.navigate('InsideLandingPage')) {
+        navigation.navigate('LandingPage', undefined, { pop: true });
+      }
+    }, LOGO_DELAY_MS);
+  };
+
   return (
-    <View style={styles.titleBar}>
-      {!!title && (
+    <View>
+      <ImageBackground
+        source={band}
+        resizeMode="contain"
+        style={[styles.band, { width }]}
+        accessibilityIgnoresInvertColors
+      >
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Anasayfa"
+          onPress={goHome}
+          style={styles.logoTouch}
+        >
+          <Image
+            source={logo}
+            resizeMode="contain"
+            style={{ width: logoWidth, height: logoWidth / LOGO_ASPECT }}
+          />
+        </Pressable>
+      </ImageBackground>
+      <View style={styles.titleBar}>
         <Text face="semiBold" style={styles.title} numberOfLines={1}>
-          {title}
+          {title || ''}
         </Text>
-      )}
+        {hasDrawer && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Menüyü aç"
+            hitSlop={spacing.sm}
+            onPress={sideMenu.openMenu}
+          >
+            <MenuIcon />
+          </Pressable>
+        )}
+      </View>
     </View>
   );
 }
 
+function MenuIcon() {
+  return (
+    <Svg width={26} height={20} viewBox="0 0 26 20">
+      <Rect x={0} y={1} width={26} height={3} rx={1.5} fill={colors.white} />
+      <Rect x={8} y={8.5} width={18} height={3} rx={1.5} fill={colors.white} />
+      <Rect x={0} y={16} width={26} height={3} rx={1.5} fill={colors.white} />
+    </Svg>
+  );
+}
+
 const styles = StyleSheet.create({
+  band: { height: BAND_HEIGHT, justifyContent: 'center' },
+  logoTouch: { alignSelf: 'flex-start', marginLeft: spacing.md },
   titleBar: {
-    height: 40,
+    height: TITLE_BAR_HEIGHT,
     backgroundColor: colors.blue,
-    justifyContent: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
     paddingHorizontal: spacing.lg,
   },
-  title: { color: colors.white, fontSize: fontSize.md },
+  title: { flex: 1, color: colors.white, fontSize: fontSize.md, marginRight: spacing.md },
 });

@@ -3,22 +3,31 @@ import { StyleSheet, View } from 'react-native';
 
 import { Text } from '../../ui/Text';
 import { colors, fontSize, spacing } from '../../ui/theme';
+import { HeaderBar } from '../elements/HeaderBar';
+
+import { useIsInSideMenuFrame } from './sideMenu';
 
 /** Stands in for a screen that is not built yet: shows its route and parameters. */
 export function PlaceholderScreen() {
   const route = useRoute();
+  // The header keeps the side menu and the logo usable while pages are still missing.
+  const inFrame = useIsInSideMenuFrame();
   return (
     <View style={styles.page}>
-      <Text face="bold" style={styles.name}>
-        {route.name}
-      </Text>
-      <Text style={styles.params}>{JSON.stringify(route.params ?? {})}</Text>
+      <HeaderBar hasDrawer={inFrame} />
+      <View style={styles.body}>
+        <Text face="bold" style={styles.name}>
+          {route.name}
+        </Text>
+        <Text style={styles.params}>{JSON.stringify(route.params ?? {})}</Text>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page, padding: spacing.xl, justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: colors.page },
+  body: { flex: 1, padding: spacing.xl, justifyContent: 'center' },
   name: { fontSize: fontSize.xl, marginBottom: spacing.md },
   params: { fontSize: fontSize.sm },
 });

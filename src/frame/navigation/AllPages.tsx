@@ -1,0 +1,83 @@
+import { createDrawerNavigator, type DrawerNavigationOptions } from '@react-navigation/drawer';
+import {
+  useNavigationState,
+  type NavigationHelpers,
+  type ParamListBase,
+} from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useMemo, type ReactElement, type ReactNode } from 'react';
+
+import { SideMenuPanel } from '../sideMenu/SideMenuPanel';
+
+import type {
+  AllPagesParamList,
+  ListPageParams,
+  RootStackParamList,
+  SideMenuRouteName,
+} from './routes';
+import { sideMenuScreens } from './screens';
+import { SideMenuFrameContext } from './sideMenu';
+
+const Drawer = createDrawerNavigator<AllPagesParamList>();
+
+const pageNames = Object.keys(sideMenuScreens) as SideMenuRouteName[];
+
+const options: DrawerNavigationOptions = {
+  headerShown: false,
+  drawerPosition: 'right',
+  drawerType: 'front',
+  drawerStyle: { width: '75%' },
+};
+
+type Props = NativeStackScreenProps<RootStackParamList, 'MunicipalityListPage'>;
+
+/** The side-menu navigator `AllPages`, the screen of `MunicipalityListPage`. */
+export function AllPages({ route }: Props) {
+  const frameParams = route.params;
+
+  return (
+    <Drawer.Navigator
+      initialRouteName="MunicipalityDetailPage"
+      screenOptions={options}
+      layout={({ navigation, children }) => (
+        <Frame navigation={navigation} params={frameParams}>
+          {children}
+        </Frame>
+      )}
+      screenLayout={({ route: page, children }) => (
+        <ShownPageOnly pageKey={page.key}>{children}</ShownPageOnly>
+      )}
+      drawerContent={() => <SideMenuPanel />}
+    >
+      {pageNames.map((name) => (
+        <Drawer.Screen
+          key={name}
+          name={name}
+          component={sideMenuScreens[name]}
+          initialParams={{ params: frameParams }}
+        />
+      ))}
+    </Drawer.Navigator>
+  );
+}
+
+function Frame({
+  navigation,
+  params,
+  children,
+}: {
+  navigation: NavigationHelpers<ParamListBase>;
+  params: ListPageParams | undefined;
+  children: ReactNode;
+}) {
+  const frame = useMemo(() => ({ navigation, params }), [navigation, params]);
+  return <SideMenuFrameContext.Provider value={frame}>{children}</SideMenuFrameContext.Provider>;
+}
+
+// The drawer keeps visited pages alive; ours start afresh on every visit, so a page is drawn only
+// while it is the one shown. Focus is not the test: a stack route opened above the frame (a modal)
+// must leave the page underneath as it was.
+function ShownPageOnly({ pageKey, children }: { pageKey: string; children: ReactElement }) {
+  const shownKey = useNavigationState((state) => state.routes[state.index]?.key);
+  return shownKey === pageKey ? children : <></>;
+}

@@ -1,0 +1,51 @@
+import type { ComponentType } from 'react';
+
+import { CityListPage } from '../../directory/CityListPage';
+import { CountyListPage } from '../../directory/CountyListPage';
+import { InsideLandingPage, LandingPage } from '../../directory/LandingPage';
+import { MetropolitanListPage } from '../../directory/MetropolitanListPage';
+import { MostSuccessfulListPage } from '../../directory/MostSuccessfulListPage';
+import { SearchModal } from '../../directory/SearchModal';
+import { AboutUs } from '../../municipality/AboutUsPage';
+import { MunicipalityDetailPage } from '../../municipality/MunicipalityDetailPage';
+import { PartyDetailPage } from '../../municipality/PartyDetailPage';
+import { Policy } from '../../municipality/PolicyPage';
+import { OpeningPage } from '../opening/OpeningPage';
+
+import { PlaceholderScreen } from './PlaceholderScreen';
+import type { RootRouteName, SideMenuRouteName } from './routes';
+
+// The one place that says which component draws each route.
+
+// Screens read their route with hooks or take the navigator's props; either form fits.
+type Screen = ComponentType<any>;
+
+/** The stack's routes; `MunicipalityListPage` is the side-menu navigator itself. */
+export const stackScreens: Record<Exclude<RootRouteName, 'MunicipalityListPage'>, Screen> = {
+  OpeningPage,
+  LandingPage,
+  SurveyDetailPage: PlaceholderScreen,
+  SignInModal: PlaceholderScreen,
+  SignUpModal: PlaceholderScreen,
+  VerifyModal: PlaceholderScreen,
+  WacFormModal: PlaceholderScreen,
+  WacFormDetailModal: PlaceholderScreen,
+};
+
+/** The side-menu navigator's routes, in their order. */
+export const sideMenuScreens: Record<SideMenuRouteName, Screen> = {
+  MunicipalityDetailPage,
+  MetropolitanListPage,
+  CountyListPage,
+  CityListPage,
+  MostSuccessfulListPage,
+  ProfilePage: PlaceholderScreen,
+  SurveyListPage: PlaceholderScreen,
+  WacFormPage: PlaceholderScreen,
+  Policy,
+  AboutUs,
+  Notifications: PlaceholderScreen,
+  InsideLandingPage,
+  PartyDetailPage,
+  SearchModal,
+};

@@ -1,0 +1,294 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { showAlert, type AlertButton } from '../../platform/alert';
+import { aUser } from '../../test/builders';
+import type { SideMenuRouteName } from '../navigation/routes';
+import { frame, menuStatus, renderApp, stackRoutes } from '../navigation/testApp';
+import type { SocialLinks } from '../store/slices';
+import { createAppStore } from '../store/store';
+
+jest.mock('../navigation/screens', () => require('../navigation/placeholderScreens'));
+
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+
+const signedInEntries = ['PROFİLİM', 'BİLDİRİMLER', 'ÇIKIŞ YAP'];
+
+function aStore({
+  user = aUser(),
+  unreaded = 0,
+  links = null,
+}: { user?: ReturnType<typeof aUser>; unreaded?: number; links?: SocialLinks | null } = {}) {
+  const store = createAppStore();
+  store.dispatch({ type: 'LOGIN', payload: user });
+  store.dispatch({ type: 'SET_NOTIFICATIONS', payload: { unreaded, notifications: [] } });
+  store.dispatch({ type: 'SET_FOOTER_DATA', payload: { links, kvkk: null, aboutus: null } });
+  return store;
+}
+
+const guest = aUser({ api_token: '', name: '' });
+
+function someLinks(overrides: Partial<SocialLinks> = {}): SocialLinks {
+  return {
+    facebook: 'https://facebook.example/velmora',
+    twitter: 'https://twitter.example/velmora',
+    instagram: 'https://instagram.example/velmora',
+    youtube: 'https://youtube.example/velmora',
+    ...overrides,
+  };
+}
+
+function alertButton(text: string): AlertButton {
+  const buttons = jest.mocked(showAlert).mock.calls.at(-1)?.[2] ?? [];
+  const button = buttons.find((b) => b.text === text);
+  if (!button) throw new Error(`no alert button ${text}`);
+  return button;
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('greeting', () => {
+  test('a guest is invited to sign in and sees no account entries', async () => {
+    await renderApp([frame({ district_guid: 'd-1' })], aStore({ user: guest }));
+    expect(screen.getByText('Üye ol, puan kazan!')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Anketlere katılabilir, üye olduğunuzda puan kazanabilir ve bu puanları harcayabilirsiniz.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Giriş Yap' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Kayıt Ol' })).toBeTruthy();
+    for (const entry of signedInEntries) {
+      expect(screen.queryByRole('button', { name: entry })).toBeNull();
+    }
+    expect(screen.queryByText('Hoşgeldiniz,')).toBeNull();
+  });
+
+  test('a signed-in user is greeted by name, with every entry in order', async () => {
+    await renderApp(
+      [frame({ district_guid: 'd-1' })],
+      aStore({ user: aUser({ name: 'Ece Kaya' }) }),
+    );
+    expect(screen.getByText('Hoşgeldiniz,')).toBeTruthy();
+    expect(screen.getByText('Ece Kaya')).toBeTruthy();
+    expect(screen.queryByText('Üye ol, puan kazan!')).toBeNull();
+    const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    const entries = labels.slice(labels.indexOf('PROFİLİM'));
+    expect(entries).toEqual([
+      'PROFİLİM',
+      'BİLDİRİMLER',
+      'ANKETLER',
+      'ARA',
+      'BÜYÜKŞEHİR BELEDİYELERİ',
+      'ŞEHİR BELEDİYELERİ',
+      'İLÇE BELEDİYELERİ',
+      'EN BAŞARILI BELEDİYELER',
+      'İSTEK VE ŞİKAYET FORMU',
+      'KVKK AÇIK RIZA VE BİLGİLENDİRME FORMU',
+      'HAKKIMIZDA',
+      'ÇIKIŞ YAP',
+    ]);
+  });
+
+  test.each([
+    ['12.50', '12.5 Puan'],
+    ['100.00', '100 Puan'],
+    [7, '7 Puan'],
+    ['', '0 Puan'],
+  ])('a balance of %p shows as "%s"', async (vl_point, shown) => {
+    await renderApp([frame({})], aStore({ user: aUser({ vl_point }) }));
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  test('signing in elsewhere changes the panel at once', async () => {
+    const store = aStore({ user: guest });
+    await renderApp([frame({})], store);
+    await act(async () => {
+      store.dispatch({ type: 'LOGIN', payload: aUser({ name: 'Ece Kaya' }) });
+    });
+    expect(screen.getByText('Ece Kaya')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'ÇIKIŞ YAP' })).toBeTruthy();
+  });
+});
+
+describe('notification badge', () => {
+  test('no unread notifications show no badge', async () => {
+    await renderApp([frame({})], aStore({ unreaded: 0 }));
+    expect(screen.getByRole('button', { name: 'BİLDİRİMLER' })).toBeTruthy();
+  });
+
+  test('unread notifications show their number', async () => {
+    await renderApp([frame({})], aStore({ unreaded: 3 }));
+    const entry = screen.getByRole('button', { name: 'BİLDİRİMLER, 3 okunmamış bildirim' });
+    expect(entry).toHaveTextContent('BİLDİRİMLER3');
+  });
+});
+
+describe('entries', () => {
+  test.each<[string, SideMenuRouteName, string]>([
+    ['PROFİLİM', 'ProfilePage', '{"params":{"city_guid":"c-1"}}'],
+    ['BİLDİRİMLER', 'Notifications', '{"params":{"city_guid":"c-1"}}'],
+    ['ANKETLER', 'SurveyListPage', '{"params":{"city_guid":"c-1"}}'],
+    ['ARA', 'SearchModal', '{"params":{"city_guid":"c-1"}}'],
+    [
+      'BÜYÜKŞEHİR BELEDİYELERİ',
+      'MetropolitanListPage',
+      '{"params":{"city_guid":"c-1"},"district_guid":null}',
+    ],
+    ['ŞEHİR BELEDİYELERİ', 'CityListPage', '{"params":{"city_guid":"c-1"}}'],
+    ['İLÇE BELEDİYELERİ', 'CountyListPage', '{"params":{"city_guid":"c-1"}}'],
+    ['EN BAŞARILI BELEDİYELER', 'MostSuccessfulListPage', '{"params":{"city_guid":"c-1"}}'],
+    ['İSTEK VE ŞİKAYET FORMU', 'WacFormPage', '{"params":{"city_guid":"c-1"}}'],
+    ['KVKK AÇIK RIZA VE BİLGİLENDİRME FORMU', 'Policy', '{"params":{"city_guid":"c-1"}}'],
+    ['HAKKIMIZDA', 'AboutUs', '{"params":{"city_guid":"c-1"}}'],
+  ])('"%s" shows %s and closes the menu', async (entry, route, params) => {
+    const { navigation } = await renderApp([frame({ city_guid: 'c-1' })], aStore());
+    await fireEvent.press(screen.getByRole('button', { name: 'Menüyü aç' }));
+    expect(menuStatus(navigation)).toBe('open');
+
+    await fireEvent.press(screen.getByRole('button', { name: entry }));
+
+    expect(await screen.findByText(route)).toBeTruthy();
+    expect(screen.getByText(params)).toBeTruthy();
+    expect(stackRoutes(navigation)).toEqual(['MunicipalityListPage']);
+    expect(menuStatus(navigation)).toBe('closed');
+  });
+
+  test.each([
+    ['Giriş Yap', 'SignInModal'],
+    ['Kayıt Ol', 'SignUpModal'],
+  ])('"%s" opens %s above the page', async (button, modal) => {
+    const { navigation } = await renderApp([frame({})], aStore({ user: guest }));
+    await fireEvent.press(screen.getByRole('button', { name: button }));
+    expect(await screen.findByText(modal)).toBeTruthy();
+    expect(stackRoutes(navigation)).toEqual(['MunicipalityListPage', modal]);
+  });
+});
+
+describe('sign-out', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  async function signOutFrom(page: SideMenuRouteName) {
+    const store = aStore({ unreaded: 2 });
+    const { navigation } = await renderApp([frame({ district_guid: 'd-1' }, page)], store);
+    const events: string[] = [];
+    const dispatch = store.dispatch;
+    jest.spyOn(store, 'dispatch').mockImplementation((action) => {
+      // Where the navigation stands when the action arrives tells the order of the two.
+      events.push(`${action.type} on ${navigation.getCurrentRoute()?.name}`);
+      return dispatch(action);
+    });
+    let shown = navigation.getCurrentRoute()?.name;
+    let menu = menuStatus(navigation);
+    navigation.addListener('state', () => {
+      if (navigation.getCurrentRoute()?.name !== shown) {
+        shown = navigation.getCurrentRoute()?.name;
+        events.push(`shows ${shown}`);
+      }
+      if (menuStatus(navigation) !== menu) {
+        menu = menuStatus(navigation);
+        events.push(`menu ${menu}`);
+      }
+    });
+    await fireEvent.press(screen.getByRole('button', { name: 'Menüyü aç' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'ÇIKIŞ YAP' }));
+    return { store, navigation, events };
+  }
+
+  test('asks first', async () => {
+    await signOutFrom('SurveyListPage');
+    expect(showAlert).toHaveBeenCalledWith('Çıkış Yap', 'Çıkış yapmak istiyor musunuz?', [
+      expect.objectContaining({ text: 'İptal', style: 'cancel' }),
+      expect.objectContaining({ text: 'Evet' }),
+    ]);
+  });
+
+  test('"İptal" changes nothing', async () => {
+    const { store, navigation, events } = await signOutFrom('SurveyListPage');
+    await act(async () => {
+      alertButton('İptal').onPress?.();
+      jest.advanceTimersByTime(1000);
+    });
+    expect(events).toEqual(['menu open']);
+    expect(store.getState().user.api_token).toBe('token-abc');
+    expect(navigation.getCurrentRoute()?.name).toBe('SurveyListPage');
+    expect(menuStatus(navigation)).toBe('open');
+  });
+
+  test('"Evet" signs out, empties the notifications and shows the metropolitan list', async () => {
+    const { store, events } = await signOutFrom('SurveyListPage');
+    await act(async () => alertButton('Evet').onPress?.());
+
+    expect(events).toEqual([
+      'menu open',
+      'LOGOUT on SurveyListPage',
+      'RESTORE_NOTIFICATIONS on SurveyListPage',
+      'shows MetropolitanListPage',
+      'menu closed',
+    ]);
+    expect(store.getState().user.api_token).toBe('');
+    expect(store.getState().notifications).toEqual({ unreaded: 0, notifications: [] });
+    expect(
+      screen.getByText('{"params":{"district_guid":"d-1"},"district_guid":null}'),
+    ).toBeTruthy();
+    expect(screen.getByText('Üye ol, puan kazan!')).toBeTruthy();
+  });
+
+  test('on the metropolitan list already, the menu closes 500 ms later', async () => {
+    const { navigation, events } = await signOutFrom('MetropolitanListPage');
+    await act(async () => alertButton('Evet').onPress?.());
+    expect(navigation.getCurrentRoute()?.name).toBe('MetropolitanListPage');
+
+    await act(async () => jest.advanceTimersByTime(499));
+    expect(menuStatus(navigation)).toBe('open');
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(events).toEqual([
+      'menu open',
+      'LOGOUT on MetropolitanListPage',
+      'RESTORE_NOTIFICATIONS on MetropolitanListPage',
+      'menu closed',
+    ]);
+  });
+});
+
+describe('social links', () => {
+  const networks = ['Facebook', 'Twitter', 'Instagram', 'YouTube'];
+  const shownLinks = () => screen.queryAllByRole('link').map((l) => l.props.accessibilityLabel);
+
+  test.each([
+    ['all four present', someLinks(), networks],
+    [
+      'twitter as the text "null"',
+      someLinks({ twitter: 'null' }),
+      ['Facebook', 'Instagram', 'YouTube'],
+    ],
+    [
+      'facebook and youtube null',
+      someLinks({ facebook: null, youtube: null }),
+      ['Twitter', 'Instagram'],
+    ],
+    ['no links record', null, []],
+  ])('%s', async (_, links, shown) => {
+    await renderApp([frame({})], aStore({ links }));
+    expect(shownLinks()).toEqual(shown);
+  });
+
+  test('a tap opens the link', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await renderApp([frame({})], aStore({ links: someLinks() }));
+    await fireEvent.press(screen.getByRole('link', { name: 'Instagram' }));
+    expect(openURL).toHaveBeenCalledWith('https://instagram.example/velmora');
+  });
+
+  test('a link the phone cannot open is reported', async () => {
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no handler'));
+    await renderApp([frame({})], aStore({ links: someLinks() }));
+    await fireEvent.press(screen.getByRole('link', { name: 'YouTube' }));
+    await act(async () => undefined);
+    expect(showAlert).toHaveBeenCalledWith(
+      'Uyarı',
+      'Bağlantı açılamadı. Lütfen daha sonra tekrar deneyiniz.',
+    );
+  });
+});

@@ -1,0 +1,62 @@
+import { Image, Linking, Pressable, StyleSheet, View } from 'react-native';
+import { useSelector } from 'react-redux';
+
+import { showAlert } from '../../platform/alert';
+import { spacing } from '../../ui/theme';
+import { selectFooter } from '../store/selectors';
+import type { SocialLinks as Links } from '../store/slices';
+
+const networks: { key: keyof Links; label: string; icon: number }[] = [
+  { key: 'facebook', label: 'Facebook', icon: require('../../assets/images/facebook-icon.png') },
+  { key: 'twitter', label: 'Twitter', icon: require('../../assets/images/twitter-icon.png') },
+  { key: 'instagram', label: 'Instagram', icon: require('../../assets/images/instagram-icon.png') },
+  { key: 'youtube', label: 'YouTube', icon: require('../../assets/images/youtube-icon.png') },
+];
+
+const ICON_SIZE = 32;
+
+// The service writes a missing link as null or as the text "null".
+function isLink(value: unknown): value is string {
+  return typeof value === 'string' && value !== 'null';
+}
+
+function open(url: string) {
+  Linking.openURL(url).catch(() =>
+    showAlert('Uyarı', 'Bağlantı açılamadı. Lütfen daha sonra tekrar deneyiniz.'),
+  );
+}
+
+export function SocialLinks() {
+  const { links } = useSelector(selectFooter);
+  if (links === null) return null;
+
+  return (
+    <View style={styles.row}>
+      {networks.map(({ key, label, icon }) => {
+        const url = links[key];
+        if (!isLink(url)) return null;
+        return (
+          <Pressable
+            key={key}
+            accessibilityRole="link"
+            accessibilityLabel={label}
+            hitSlop={spacing.xs}
+            onPress={() => open(url)}
+          >
+            <Image source={icon} style={styles.icon} />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+    paddingVertical: spacing.md,
+  },
+  icon: { width: ICON_SIZE, height: ICON_SIZE },
+});
