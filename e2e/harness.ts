@@ -47,7 +47,11 @@ function freePort(): Promise<number> {
   });
 }
 
-export type Service = { url: string; api(path: string, body?: object): Promise<any>; close(): Promise<void> };
+export type Service = {
+  url: string;
+  api(path: string, body?: object): Promise<any>;
+  close(): Promise<void>;
+};
 
 /** A reference service with a new database of its own. */
 export async function startService(options: Pick<ServerOptions, 'popup'> = {}): Promise<Service> {
@@ -77,14 +81,24 @@ export async function startService(options: Pick<ServerOptions, 'popup'> = {}): 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
   });
 }
 
 export type Position = { latitude: number; longitude: number } | null;
 
 /** A phone-sized page of the app; a null position means the permission is refused. */
-export async function openApp(browser: Browser, service: Service, position: Position): Promise<Page> {
+export async function openApp(
+  browser: Browser,
+  service: Service,
+  position: Position,
+): Promise<Page> {
   const context: BrowserContext = await browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'tr-TR',

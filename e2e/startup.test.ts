@@ -18,13 +18,15 @@ after(async () => {
 });
 
 describe('start-up', () => {
-  test('a position in Çankaya opens the municipality route with its district', async () => {
-    const { districts } = await service.api('api/getPlaces');
-    const cankaya = districts.find((d: { name: string }) => d.name === 'Çankaya');
+  test('a position in Çankaya opens the page of Çankaya Belediyesi', async () => {
     const page = await openApp(browser, service, { latitude: 39.9208, longitude: 32.8541 });
     await journey('start-in-cankaya', page, async () => {
       await page.getByText('Hoşgeldiniz').waitFor();
-      await page.getByText(`"district_guid":"${cankaya.district_guid}"`).waitFor({ timeout: 15000 });
+      await page
+        .getByText('Çankaya Belediyesi', { exact: true })
+        .first()
+        .waitFor({ timeout: 15000 });
+      await page.getByRole('tab', { name: 'BAŞKAN', exact: true }).waitFor();
     });
   });
 
@@ -37,7 +39,7 @@ describe('start-up', () => {
         )
         .waitFor({ timeout: 15000 });
       await page.getByRole('button', { name: 'Tamam' }).click();
-      await page.getByText('LandingPage').waitFor();
+      await page.getByRole('button', { name: 'İLÇE BELEDİYELERİ', exact: true }).waitFor();
     });
   });
 });

@@ -64,9 +64,11 @@ const styles = StyleSheet.create({
   bar: {
     height: 22,
     borderRadius: 11,
+    // On narrow phones the word keeps its room and the bar gives way.
+    flexShrink: 1,
     justifyContent: 'center',
     paddingHorizontal: spacing.sm,
   },
   count: { color: colors.white, fontSize: fontSize.sm },
-  label: { flexShrink: 1, fontSize: fontSize.sm },
+  label: { flexShrink: 0, fontSize: fontSize.sm },
 });

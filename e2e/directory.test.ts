@@ -1,0 +1,91 @@
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { journey, launchBrowser, openApp, startService, type Service } from './harness';
+
+let service: Service;
+let browser: Browser;
+
+before(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+/** Without a position the app lands on the landing page, behind the warning. */
+async function landed(): Promise<Page> {
+  const page = await openApp(browser, service, null);
+  await page.getByRole('button', { name: 'Tamam' }).click({ timeout: 15000 });
+  return page;
+}
+
+async function openMenuEntry(page: Page, entry: string) {
+  await page.getByRole('button', { name: 'Menüyü aç' }).click();
+  await page.getByRole('button', { name: entry, exact: true }).click();
+}
+
+describe('the municipality directory', () => {
+  for (const [choice, title, example] of [
+    ['BÜYÜKŞEHİR BELEDİYELERİ', 'Büyükşehir Belediyeleri', 'Adana Büyükşehir Belediyesi'],
+    ['ŞEHİR BELEDİYELERİ', 'Şehir Belediyeleri', 'Adıyaman Belediyesi'],
+    ['İLÇE BELEDİYELERİ', 'İlçe Belediyeleri', null],
+  ] as const) {
+    test(`the landing page leads to the list "${title}"`, async () => {
+      const page = await landed();
+      await journey(`landing-${title}`, page, async () => {
+        await page.getByRole('button', { name: choice, exact: true }).click();
+        await page.getByText(title, { exact: true }).waitFor();
+        await page.getByPlaceholder('Belediye ara').waitFor();
+        if (example) await page.getByRole('button', { name: example }).waitFor();
+      });
+    });
+  }
+
+  test('the district list finds a district of a chosen city; a card opens its page', async () => {
+    const page = await landed();
+    await journey('district-list', page, async () => {
+      await page.getByRole('button', { name: 'İLÇE BELEDİYELERİ', exact: true }).click();
+      await page.getByPlaceholder('Belediye ara').fill('kadıköy');
+      await page.getByRole('button', { name: 'Kadıköy Belediyesi' }).click();
+      await page.getByRole('tab', { name: 'BAŞKAN', exact: true }).waitFor({ timeout: 15000 });
+      await page.getByText('Kadıköy Belediyesi', { exact: true }).first().waitFor();
+    });
+  });
+
+  test('searching "izmir" shows İzmir Büyükşehir Belediyesi', async () => {
+    const page = await landed();
+    await journey('search-izmir', page, async () => {
+      await page.getByRole('button', { name: 'BÜYÜKŞEHİR BELEDİYELERİ', exact: true }).click();
+      await openMenuEntry(page, 'ARA');
+      await page.getByPlaceholder(/Belediye/).fill('izmir');
+      await page.getByRole('button', { name: 'İzmir Büyükşehir Belediyesi' }).waitFor();
+    });
+  });
+
+  test('every side-menu entry reaches its page', async () => {
+    const page = await landed();
+    await journey('side-menu', page, async () => {
+      await page.getByRole('button', { name: 'BÜYÜKŞEHİR BELEDİYELERİ', exact: true }).click();
+      for (const [entry, title] of [
+        ['ANKETLER', 'SurveyListPage'],
+        ['ARA', 'Ara'],
+        ['ŞEHİR BELEDİYELERİ', 'Şehir Belediyeleri'],
+        ['İLÇE BELEDİYELERİ', 'İlçe Belediyeleri'],
+        ['EN BAŞARILI BELEDİYELER', 'En Başarılı Belediyeler'],
+        ['İSTEK VE ŞİKAYET FORMU', 'WacFormPage'],
+        ['KVKK AÇIK RIZA VE BİLGİLENDİRME FORMU', 'KVKK Açık Rıza ve Bilgilendirme Formu'],
+        ['HAKKIMIZDA', 'Hakkımızda'],
+        ['BÜYÜKŞEHİR BELEDİYELERİ', 'Büyükşehir Belediyeleri'],
+      ]) {
+        await openMenuEntry(page, entry);
+        await page.getByText(title, { exact: true }).first().waitFor();
+      }
+      await page.getByText('Kişisel Verilerin Korunması', { exact: false }).count();
+    });
+  });
+});
