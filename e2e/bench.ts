@@ -42,25 +42,23 @@ async function throttled(browser: Browser, geolocation?: typeof CANKAYA) {
   return page;
 }
 
+// Kept as text: the bundler that runs this file renames functions, which the page would not know.
+const ARM_KEY_TIMER = `window.__keyLatency = new Promise((resolve) => {
+  document.addEventListener('keydown', () => {
+    const start = performance.now();
+    const observer = new MutationObserver(() => {
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  }, { capture: true, once: true });
+}); undefined`;
+
 /** Time from a key press to the first paint after the page's DOM has changed. */
 async function keystrokeLatency(page: Page, key: string): Promise<number> {
-  const measured = page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        let start = 0;
-        const onKey = () => {
-          start = performance.now();
-          const observer = new MutationObserver(() => {
-            observer.disconnect();
-            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
-          });
-          observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-        };
-        document.addEventListener('keydown', onKey, { capture: true, once: true });
-      }),
-  );
+  await page.evaluate(ARM_KEY_TIMER);
   await page.keyboard.press(key);
-  return measured;
+  return page.evaluate('window.__keyLatency') as Promise<number>;
 }
 
 async function typingBench(browser: Browser, service: Service, entry: string) {
@@ -69,12 +67,9 @@ async function typingBench(browser: Browser, service: Service, entry: string) {
     const page = await throttled(browser);
     await page.goto(service.url);
     await page.getByText('Tamam').click({ timeout: 30000 }); // no position: landing page
-    await page
-      .getByRole('button', { name: /Büyükşehir/ })
-      .first()
-      .click();
+    await page.getByRole('button', { name: 'BÜYÜKŞEHİR BELEDİYELERİ', exact: true }).click();
     await page.getByRole('button', { name: 'Menüyü aç' }).click();
-    await page.getByRole('button', { name: entry }).click();
+    await page.getByRole('button', { name: entry, exact: true }).click();
     const field = page.getByPlaceholder(/Belediye/);
     await field.click();
     // The district list needs its answer before typing means anything.
@@ -85,16 +80,21 @@ async function typingBench(browser: Browser, service: Service, entry: string) {
   return stats(samples);
 }
 
-async function coldStart(browser: Browser, service: Service, name: string) {
-  const page = await throttled(browser, CANKAYA);
-  await page.goto(service.url);
-  await page.waitForFunction((text) => document.body.innerText.includes(text), name, {
+/** Milliseconds from the start of the page's load until `name` is on screen. */
+async function timeToName(page: Page, name: string): Promise<number> {
+  await page.waitForFunction(`document.body.innerText.includes(${JSON.stringify(name)})`, null, {
     polling: 'raf',
     timeout: 60000,
   });
-  const ms = await page.evaluate(() => performance.now());
+  const ms = (await page.evaluate('performance.now()')) as number;
   await page.context().close();
   return ms;
+}
+
+async function coldStart(browser: Browser, service: Service, name: string) {
+  const page = await throttled(browser, CANKAYA);
+  await page.goto(service.url);
+  return timeToName(page, name);
 }
 
 /** The least any client could do: the same requests in order, then the name on screen. */
@@ -119,13 +119,7 @@ async function floorStart(browser: Browser, service: Service, name: string) {
     route.fulfill({ contentType: 'text/html', body: floorPage(service.url) }),
   );
   await page.goto(`${service.url}floor.html`);
-  await page.waitForFunction((text) => document.body.innerText.includes(text), name, {
-    polling: 'raf',
-    timeout: 60000,
-  });
-  const ms = await page.evaluate(() => performance.now());
-  await page.context().close();
-  return ms;
+  return timeToName(page, name);
 }
 
 async function main() {

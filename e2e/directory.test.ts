@@ -1,25 +1,14 @@
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { journey, launchBrowser, openApp, startService, type Service } from './harness';
+import { journey, openApp, setUpServiceAndBrowser } from './harness';
 
-let service: Service;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const { service, browser } = setUpServiceAndBrowser();
 
 /** Without a position the app lands on the landing page, behind the warning. */
 async function landed(): Promise<Page> {
-  const page = await openApp(browser, service, null);
+  const page = await openApp(browser(), service(), null);
   await page.getByRole('button', { name: 'Tamam' }).click({ timeout: 15000 });
   return page;
 }

@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
+import { after, before } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -89,6 +90,28 @@ export function launchBrowser(): Promise<Browser> {
       '--no-first-run',
     ],
   });
+}
+
+/** One fresh service and browser per test file; getters, as both exist only once `before` ran. */
+export function setUpServiceAndBrowser(): { service: () => Service; browser: () => Browser } {
+  let service: Service | undefined;
+  let browser: Browser | undefined;
+
+  before(async () => {
+    service = await startService();
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await service?.close();
+  });
+
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('the service and browser start before the journeys');
+    return value;
+  };
+  return { service: () => started(service), browser: () => started(browser) };
 }
 
 export type Position = { latitude: number; longitude: number } | null;

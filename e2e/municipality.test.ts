@@ -1,22 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { journey, launchBrowser, openApp, startService, type Service } from './harness';
+import { journey, openApp, setUpServiceAndBrowser } from './harness';
 
-let service: Service;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const { service, browser } = setUpServiceAndBrowser();
 
 const KIZILAY = { latitude: 39.9208, longitude: 32.8541 };
 const KONAK = { latitude: 38.4189, longitude: 27.1287 };
@@ -37,7 +26,7 @@ async function closePopupIfShown(page: Page) {
 
 describe('the municipality page', () => {
   test('a "Memnunum" vote is thanked and the counts follow after the reload', async () => {
-    const page = await openApp(browser, service, KIZILAY);
+    const page = await openApp(browser(), service(), KIZILAY);
     await journey('vote', page, async () => {
       await page.getByRole('tab', { name: 'BAŞKAN', exact: true }).waitFor({ timeout: 15000 });
       await page.getByText('Memnun', { exact: true }).waitFor();
@@ -56,7 +45,7 @@ describe('the municipality page', () => {
   });
 
   test('a district tile of a metropolitan municipality opens that district on "BAŞKAN"', async () => {
-    const page = await openApp(browser, service, KONAK);
+    const page = await openApp(browser(), service(), KONAK);
     await journey('district-tile', page, async () => {
       await page.getByRole('tab', { name: 'BAŞKAN', exact: true }).waitFor({ timeout: 15000 });
       // From Konak's page to the metropolitan municipality through the list, then a tile.

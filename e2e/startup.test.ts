@@ -1,25 +1,12 @@
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import { journey, openApp, setUpServiceAndBrowser } from './harness';
 
-import { journey, launchBrowser, openApp, startService, type Service } from './harness';
-
-let service: Service;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const { service, browser } = setUpServiceAndBrowser();
 
 describe('start-up', () => {
   test('a position in Çankaya opens the page of Çankaya Belediyesi', async () => {
-    const page = await openApp(browser, service, { latitude: 39.9208, longitude: 32.8541 });
+    const page = await openApp(browser(), service(), { latitude: 39.9208, longitude: 32.8541 });
     await journey('start-in-cankaya', page, async () => {
       await page.getByText('Hoşgeldiniz').waitFor();
       await page
@@ -31,7 +18,7 @@ describe('start-up', () => {
   });
 
   test('a refused position warns and lands on the landing page', async () => {
-    const page = await openApp(browser, service, null);
+    const page = await openApp(browser(), service(), null);
     await journey('start-refused', page, async () => {
       await page
         .getByText(

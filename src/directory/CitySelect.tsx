@@ -6,6 +6,8 @@ import type { CityItem } from '../frame/records';
 import { Text } from '../ui/Text';
 import { colors, fontFamily, fontSize, spacing } from '../ui/theme';
 
+import { fieldBox } from './SearchField';
+
 type Props = {
   cities: readonly CityItem[];
   /** null while no city narrows the list. */
@@ -63,12 +65,7 @@ const input = {
   fontFamily: fontFamily.regular,
   fontSize: fontSize.md,
   color: colors.text,
-  paddingHorizontal: spacing.md,
-  paddingVertical: spacing.sm,
-  borderWidth: 1,
-  borderColor: colors.blue,
-  borderRadius: 8,
-  backgroundColor: colors.white,
+  ...fieldBox,
 } as const;
 
 const pickerStyle = {

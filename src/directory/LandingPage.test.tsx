@@ -1,9 +1,8 @@
-import { NavigationContainer, useRoute } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useRoute } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { AllPagesParamList, RootStackParamList } from '../frame/navigation/routes';
 import { push, type PushHandlers } from '../platform/push';
+import { renderScreen } from '../test/renderScreen';
 import { Text } from '../ui/Text';
 
 import { InsideLandingPage, LandingPage } from './LandingPage';
@@ -18,32 +17,22 @@ function RouteProbe() {
   return <Text>{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const SideMenu = createNativeStackNavigator<AllPagesParamList>();
-
 async function renderLanding() {
-  await render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="LandingPage" component={LandingPage} />
-        <Stack.Screen name="MunicipalityListPage" component={RouteProbe} />
-        <Stack.Screen name="SurveyDetailPage" component={RouteProbe} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  await renderScreen(LandingPage, {
+    name: 'LandingPage',
+    otherScreens: { MunicipalityListPage: RouteProbe, SurveyDetailPage: RouteProbe },
+  });
 }
 
 async function renderInsideLanding() {
-  await render(
-    <NavigationContainer>
-      <SideMenu.Navigator screenOptions={{ headerShown: false }}>
-        <SideMenu.Screen name="InsideLandingPage" component={InsideLandingPage} />
-        <SideMenu.Screen name="MetropolitanListPage" component={RouteProbe} />
-        <SideMenu.Screen name="CityListPage" component={RouteProbe} />
-        <SideMenu.Screen name="CountyListPage" component={RouteProbe} />
-      </SideMenu.Navigator>
-    </NavigationContainer>,
-  );
+  await renderScreen(InsideLandingPage, {
+    name: 'InsideLandingPage',
+    otherScreens: {
+      MetropolitanListPage: RouteProbe,
+      CityListPage: RouteProbe,
+      CountyListPage: RouteProbe,
+    },
+  });
 }
 
 const choices = [

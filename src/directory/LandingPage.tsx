@@ -5,11 +5,11 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  useWindowDimensions,
   View,
   type ImageSourcePropType,
 } from 'react-native';
 
+import { BrandHeader } from '../frame/elements/BrandHeader';
 import type { LandingChoice, RootStackParamList } from '../frame/navigation/routes';
 import { useSideMenu } from '../frame/navigation/sideMenu';
 import { usePushHandlers } from '../frame/pushHandlers';
@@ -46,10 +46,8 @@ const choices: readonly Choice[] = [
   },
 ];
 
-const entrance = require('../assets/images/girisBg.jpg');
-const logo = require('../assets/images/logo.png');
 const LOGO_ASPECT = 880 / 300;
-const ENTRANCE_ASPECT = 4 / 3;
+const ENTRANCE_SHARE = 2 / 3;
 const ICON_SIZE = 64;
 const BAR_HEIGHT = 44;
 
@@ -79,24 +77,9 @@ export function InsideLandingPage() {
 }
 
 function LandingLayout({ onChoose }: { onChoose: (choice: Choice) => void }) {
-  const { width } = useWindowDimensions();
-
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <Image
-        source={logo}
-        resizeMode="contain"
-        style={{ width: width / 2, aspectRatio: LOGO_ASPECT }}
-        accessibilityLabel="Velmora"
-      />
-      <Text face="semiBold" style={styles.slogan}>
-        Belediyeler Hakkında Merak Ettiğiniz Her Şey Burada!
-      </Text>
-      <Image
-        source={entrance}
-        resizeMode="contain"
-        style={{ width: (width * 2) / 3, aspectRatio: ENTRANCE_ASPECT }}
-      />
+      <BrandHeader logoBoxAspect={LOGO_ASPECT} entranceShare={ENTRANCE_SHARE} />
       <View style={styles.choices}>
         {choices.map((choice) => (
           <Pressable
@@ -122,12 +105,6 @@ function LandingLayout({ onChoose }: { onChoose: (choice: Choice) => void }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   content: { alignItems: 'center', paddingVertical: spacing.xl },
-  slogan: {
-    fontSize: fontSize.lg,
-    textAlign: 'center',
-    marginVertical: spacing.lg,
-    paddingHorizontal: spacing.xl,
-  },
   choices: { alignSelf: 'stretch', paddingHorizontal: spacing.xl, marginTop: spacing.lg },
   choice: { height: ICON_SIZE, justifyContent: 'center', marginBottom: spacing.lg },
   bar: {

@@ -1,12 +1,9 @@
-import { NavigationContainer, useRoute } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { useRoute } from '@react-navigation/native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { AllPagesParamList } from '../frame/navigation/routes';
-import { createAppStore } from '../frame/store/store';
 import { showAlert } from '../platform/alert';
 import { installFakeService, type FakeAnswer, type FakeService } from '../test/fakeService';
+import { renderScreen } from '../test/renderScreen';
 import { Text } from '../ui/Text';
 
 import type { RankingEntry } from './api';
@@ -37,23 +34,12 @@ function RouteProbe() {
   return <Text>{`${route.name} ${JSON.stringify(route.params)}`}</Text>;
 }
 
-const SideMenu = createNativeStackNavigator<AllPagesParamList>();
-
 async function renderRanking() {
-  await render(
-    <Provider store={createAppStore()}>
-      <NavigationContainer>
-        <SideMenu.Navigator screenOptions={{ headerShown: false }}>
-          <SideMenu.Screen
-            name="MostSuccessfulListPage"
-            component={MostSuccessfulListPage}
-            initialParams={{ params: { city_guid: 'c-6' } }}
-          />
-          <SideMenu.Screen name="MunicipalityDetailPage" component={RouteProbe} />
-        </SideMenu.Navigator>
-      </NavigationContainer>
-    </Provider>,
-  );
+  await renderScreen(MostSuccessfulListPage, {
+    name: 'MostSuccessfulListPage',
+    params: { params: { city_guid: 'c-6' } },
+    otherScreens: { MunicipalityDetailPage: RouteProbe },
+  });
 }
 
 function picturesOf(card: ReturnType<typeof screen.getByRole>) {

@@ -9,6 +9,16 @@ type Props = Omit<TextInputProps, 'value' | 'onChangeText' | 'placeholder'> & {
   placeholder: string;
 };
 
+// The district list's city selector shares the look, as the two sit together.
+export const fieldBox = {
+  paddingHorizontal: spacing.md,
+  paddingVertical: spacing.sm,
+  borderWidth: 1,
+  borderColor: colors.blue,
+  borderRadius: 8,
+  backgroundColor: colors.white,
+} as const;
+
 /** The search field of the lists and the search page: a search key, a clear control, 20 letters. */
 export function SearchField({ placeholder, style, ...rest }: Props) {
   return (
@@ -30,12 +40,7 @@ const styles = StyleSheet.create({
   field: {
     marginHorizontal: spacing.lg,
     marginVertical: spacing.md,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-    borderWidth: 1,
-    borderColor: colors.blue,
-    borderRadius: 8,
-    backgroundColor: colors.white,
+    ...fieldBox,
     fontSize: fontSize.md,
   },
 });

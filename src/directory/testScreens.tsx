@@ -1,35 +1,26 @@
-import { NavigationContainer, useRoute } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, screen } from '@testing-library/react-native';
+import { useRoute } from '@react-navigation/native';
+import { screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Provider } from 'react-redux';
 
 import type { MunicipalityListItem } from '../frame/records';
 import type { PlacesSlice } from '../frame/store/slices';
 import { createAppStore, type AppStore } from '../frame/store/store';
+import { renderScreen } from '../test/renderScreen';
 import { Text } from '../ui/Text';
 
 // A directory page inside a small stack whose detail page shows what it was opened with.
-
-const Stack = createNativeStackNavigator();
 
 function DetailProbe() {
   const route = useRoute();
   return <Text>{`Belediye sayfası ${JSON.stringify(route.params)}`}</Text>;
 }
 
-export async function renderDirectoryPage(Page: ComponentType, store: AppStore = createAppStore()) {
-  await render(
-    <Provider store={store}>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="DirectoryPage" component={Page} />
-          <Stack.Screen name="MunicipalityDetailPage" component={DetailProbe} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
-  );
-  return store;
+export function renderDirectoryPage(Page: ComponentType, store: AppStore = createAppStore()) {
+  return renderScreen(Page, {
+    store,
+    name: 'DirectoryPage',
+    otherScreens: { MunicipalityDetailPage: DetailProbe },
+  });
 }
 
 /** The parameters the detail page was opened with, once it shows. */

@@ -1,12 +1,11 @@
-import { NavigationContainer, useNavigation, useRoute } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { showAlert, type AlertButton } from '../platform/alert';
 import { push, type PushHandlers, type PushMessage } from '../platform/push';
+import { renderScreen } from '../test/renderScreen';
 import { Text } from '../ui/Text';
 
-import type { RootStackParamList } from './navigation/routes';
 import { usePushHandlers } from './pushHandlers';
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
@@ -37,18 +36,11 @@ function SignInProbe() {
   return <Text>giriş</Text>;
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
 async function renderHome() {
-  await render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="LandingPage" component={HomePage} />
-        <Stack.Screen name="SurveyDetailPage" component={SurveyProbe} />
-        <Stack.Screen name="SignInModal" component={SignInProbe} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  await renderScreen(HomePage, {
+    name: 'LandingPage',
+    otherScreens: { SurveyDetailPage: SurveyProbe, SignInModal: SignInProbe },
+  });
   await screen.findByText('Ana sayfa');
 }
 

@@ -1,8 +1,6 @@
-import { NavigationContainer, useNavigation, useRoute } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
-import { Provider } from 'react-redux';
 
 import { type AllPagesParamList } from '../frame/navigation/routes';
 import { createAppStore } from '../frame/store/store';
@@ -10,6 +8,7 @@ import { showAlert } from '../platform/alert';
 import { push } from '../platform/push';
 import { aUser } from '../test/builders';
 import { installFakeService, type FakeAnswer, type FakeService } from '../test/fakeService';
+import { renderScreen } from '../test/renderScreen';
 import { Button } from '../ui/Button';
 import { Text } from '../ui/Text';
 
@@ -67,8 +66,6 @@ function RouteProbe() {
   );
 }
 
-const SideMenu = createNativeStackNavigator<AllPagesParamList>();
-
 let service: FakeService;
 
 async function renderPage(
@@ -82,24 +79,17 @@ async function renderPage(
     payload: { lat: 39.92, lon: 32.85, city: 'city-ankara', district },
   });
   if (signedIn) store.dispatch({ type: 'LOGIN', payload: aUser({ api_token: 'token-abc' }) });
-  await render(
-    <Provider store={store}>
-      <NavigationContainer>
-        <SideMenu.Navigator screenOptions={{ headerShown: false }}>
-          <SideMenu.Screen
-            name="MunicipalityDetailPage"
-            component={MunicipalityDetailPage}
-            initialParams={initialParams}
-          />
-          <SideMenu.Screen name="MetropolitanListPage" component={RouteProbe} />
-          <SideMenu.Screen name="CityListPage" component={RouteProbe} />
-          <SideMenu.Screen name="CountyListPage" component={RouteProbe} />
-          <SideMenu.Screen name="PartyDetailPage" component={RouteProbe} />
-        </SideMenu.Navigator>
-      </NavigationContainer>
-    </Provider>,
-  );
-  return store;
+  return renderScreen(MunicipalityDetailPage, {
+    store,
+    name: 'MunicipalityDetailPage',
+    params: initialParams,
+    otherScreens: {
+      MetropolitanListPage: RouteProbe,
+      CityListPage: RouteProbe,
+      CountyListPage: RouteProbe,
+      PartyDetailPage: RouteProbe,
+    },
+  });
 }
 
 /** Lets the delayed loads fire and their answers arrive. */

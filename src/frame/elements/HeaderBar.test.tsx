@@ -1,8 +1,6 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { renderScreen } from '../../test/renderScreen';
 import { frame, menuStatus, renderApp, stackRoutes } from '../navigation/testApp';
 import { createAppStore } from '../store/store';
 
@@ -12,18 +10,10 @@ jest.mock('../navigation/screens', () => require('../navigation/placeholderScree
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 
-const Stack = createNativeStackNavigator();
-
 async function renderHeader(props: HeaderBarProps) {
-  await render(
-    <Provider store={createAppStore()}>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Page">{() => <HeaderBar {...props} />}</Stack.Screen>
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
-  );
+  await renderScreen(function Page() {
+    return <HeaderBar {...props} />;
+  });
 }
 
 function storeAt(district: string | null) {

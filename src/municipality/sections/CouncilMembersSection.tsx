@@ -5,6 +5,8 @@ import { Text } from '../../ui/Text';
 import { colors, fontSize, spacing } from '../../ui/theme';
 import { type CouncilParty, type MunicipalityDetail } from '../types';
 
+import { EmptySection } from './cards';
+
 function partyTitle({ party }: CouncilParty): string {
   return party.short_name === null ? party.name : `${party.short_name} - ${party.name}`;
 }
@@ -42,7 +44,7 @@ export function CouncilMembersSection({ detail }: { detail: MunicipalityDetail }
   const openIndex = open?.parties === parties ? open.index : null;
 
   if (parties.length === 0) {
-    return <Text style={styles.empty}>Meclis Üyesi Listesi Bilinmiyor</Text>;
+    return <EmptySection>Meclis Üyesi Listesi Bilinmiyor</EmptySection>;
   }
 
   return (
@@ -74,7 +76,6 @@ export function CouncilMembersSection({ detail }: { detail: MunicipalityDetail }
 
 const styles = StyleSheet.create({
   section: { padding: spacing.lg, gap: spacing.sm },
-  empty: { textAlign: 'center', fontSize: fontSize.md, padding: spacing.xl },
   group: { borderWidth: 1, borderColor: colors.blue, borderRadius: 6, overflow: 'hidden' },
   groupHead: {
     flexDirection: 'row',

@@ -1,9 +1,10 @@
-import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useSideMenu } from '../../frame/navigation/sideMenu';
-import { fileUrl } from '../../service/files';
 import { spacing } from '../../ui/theme';
 import { type MunicipalityDetail } from '../types';
+
+import { Picture } from './cards';
 
 const TILES_PER_ROW = 3;
 
@@ -28,12 +29,7 @@ export function DistrictsSection({ detail }: { detail: MunicipalityDetail }) {
           }
           style={[styles.tile, { width: `${100 / TILES_PER_ROW}%` }]}
         >
-          <Image
-            accessibilityIgnoresInvertColors
-            source={{ uri: fileUrl('im/', district.icon) }}
-            resizeMode="cover"
-            style={{ width: logoSize, height: logoSize }}
-          />
+          <Picture file={district.icon} style={{ width: logoSize, height: logoSize }} />
         </Pressable>
       ))}
     </View>

@@ -1,46 +1,30 @@
-import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { fileUrl } from '../../service/files';
-import { Html } from '../../ui/Html';
 import { Text } from '../../ui/Text';
-import { colors, fontSize, spacing } from '../../ui/theme';
+import { fontSize, spacing } from '../../ui/theme';
 import { type MunicipalityDetail } from '../types';
 
-const cvStyles = { a: { color: colors.text, textDecorationLine: 'none' } } as const;
+import { EmptySection, PersonCard } from './cards';
 
 export function FormerMayorsSection({ detail }: { detail: MunicipalityDetail }) {
-  const { width } = useWindowDimensions();
-  const photoSize = width * 0.4;
-  // The CV sits beside the photograph, so it is laid out in what is left of the row.
-  const textWidth = width - photoSize - 3 * spacing.md - spacing.sm;
-
   if (detail.oldmayor.length === 0) {
-    return <Text style={styles.empty}>Eski belediye başkanları henüz eklenmemiştir.</Text>;
+    return <EmptySection>Eski belediye başkanları henüz eklenmemiştir.</EmptySection>;
   }
 
   return (
     <View style={styles.section}>
       {detail.oldmayor.map((formerMayor, index) => (
-        <View key={index} style={styles.card}>
-          <Image
-            accessibilityIgnoresInvertColors
-            source={{ uri: fileUrl('im/', formerMayor.info.photo) }}
-            resizeMode="cover"
-            style={{ width: photoSize, height: photoSize }}
-          />
-          <View style={styles.text}>
-            <Text face="bold" style={styles.name}>
-              {formerMayor.info.name}
-            </Text>
-            <Text face="italic" style={styles.party}>
-              {formerMayor.info.party_info.name}
-            </Text>
-            <Text face="semiBold" style={styles.term}>
-              {`${formerMayor.start_at} - ${formerMayor.stop_at}`}
-            </Text>
-            <Html html={formerMayor.info.cv} width={textWidth} tagsStyles={cvStyles} />
-          </View>
-        </View>
+        <PersonCard
+          key={index}
+          photo={formerMayor.info.photo}
+          name={formerMayor.info.name}
+          party={formerMayor.info.party_info.name}
+          html={formerMayor.info.cv}
+        >
+          <Text face="semiBold" style={styles.term}>
+            {`${formerMayor.start_at} - ${formerMayor.stop_at}`}
+          </Text>
+        </PersonCard>
       ))}
     </View>
   );
@@ -48,17 +32,6 @@ export function FormerMayorsSection({ detail }: { detail: MunicipalityDetail }) 
 
 const styles = StyleSheet.create({
   section: { paddingVertical: spacing.md, gap: spacing.md },
-  empty: { textAlign: 'center', fontSize: fontSize.md, padding: spacing.xl },
-  card: {
-    flexDirection: 'row',
-    gap: spacing.md,
-    marginHorizontal: spacing.md,
-    backgroundColor: colors.white,
-    borderRadius: 6,
-    overflow: 'hidden',
-  },
-  text: { flex: 1, paddingVertical: spacing.sm, paddingRight: spacing.sm },
-  name: { fontSize: fontSize.lg },
-  party: { fontSize: fontSize.sm, color: colors.brown },
-  term: { fontSize: fontSize.sm, marginVertical: spacing.xs },
+  // The party line above already keeps its distance.
+  term: { fontSize: fontSize.sm, marginBottom: spacing.xs },
 });

@@ -1,10 +1,11 @@
 import { Image, Linking, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { fileUrl } from '../../service/files';
 import { Html } from '../../ui/Html';
 import { Text } from '../../ui/Text';
 import { colors, fontSize, spacing } from '../../ui/theme';
 import { type MayorPerson, type MunicipalityDetail } from '../types';
+
+import { descriptionStyles, Picture } from './cards';
 
 const socialAccounts = [
   {
@@ -29,9 +30,6 @@ const socialAccounts = [
   },
 ] as const satisfies readonly { field: keyof MayorPerson; label: string; icon: number }[];
 
-// Service descriptions read as one prose text: their links keep the body text's look.
-const descriptionStyles = { a: { color: colors.text, textDecorationLine: 'none' } } as const;
-
 // Election figures can exceed 100 % in the service's data; the share never shows more.
 function shownVoteShare(percentage: number): number {
   return percentage > 100 ? 100 : percentage;
@@ -48,12 +46,7 @@ export function MayorSection({ detail }: { detail: MunicipalityDetail }) {
 
   return (
     <View style={styles.section}>
-      <Image
-        accessibilityIgnoresInvertColors
-        source={{ uri: fileUrl('im/', person.photo) }}
-        resizeMode="cover"
-        style={styles.photo}
-      />
+      <Picture file={person.photo} style={styles.photo} />
       <View style={styles.body}>
         <Text face="bold" style={styles.name}>
           {person.name}

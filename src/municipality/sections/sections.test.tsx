@@ -1,9 +1,8 @@
-import { NavigationContainer, useRoute } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useRoute } from '@react-navigation/native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { type AllPagesParamList } from '../../frame/navigation/routes';
+import { renderScreen } from '../../test/renderScreen';
 import { Text } from '../../ui/Text';
 import { readMunicipalityDetail } from '../api';
 import { type MunicipalityDetail } from '../types';
@@ -268,8 +267,6 @@ describe('projects and critiques', () => {
 });
 
 describe('DistrictsSection', () => {
-  const Pages = createNativeStackNavigator<AllPagesParamList>();
-
   function DetailPage({ detail }: { detail: MunicipalityDetail }) {
     const route = useRoute();
     return (
@@ -281,17 +278,14 @@ describe('DistrictsSection', () => {
   }
 
   async function renderInFrame(detail: MunicipalityDetail) {
-    await render(
-      <NavigationContainer>
-        <Pages.Navigator screenOptions={{ headerShown: false }}>
-          <Pages.Screen
-            name="MunicipalityDetailPage"
-            initialParams={{ params: { city_guid: 'city-1' }, municipality_guid: 'metro' }}
-          >
-            {() => <DetailPage detail={detail} />}
-          </Pages.Screen>
-        </Pages.Navigator>
-      </NavigationContainer>,
+    await renderScreen(
+      function Page() {
+        return <DetailPage detail={detail} />;
+      },
+      {
+        name: 'MunicipalityDetailPage',
+        params: { params: { city_guid: 'city-1' }, municipality_guid: 'metro' },
+      },
     );
   }
 
