@@ -8,6 +8,7 @@ const service = `http://localhost:${process.env.VELMORA_PORT ?? '8787'}/`;
 const env = {
   ...process.env,
   EXPO_NO_TELEMETRY: '1',
+  VELMORA_PUBLIC_URL: process.env.VELMORA_PUBLIC_URL ?? service,
   EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL ?? service,
   EXPO_PUBLIC_FILE_BASE_URL: process.env.EXPO_PUBLIC_FILE_BASE_URL ?? `${service}files/`,
   EXPO_PUBLIC_SITE_BASE_URL: process.env.EXPO_PUBLIC_SITE_BASE_URL ?? `${service}site/`,

@@ -31,7 +31,13 @@ if (stale) {
 const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, VELMORA_WEB_DIR: web, VELMORA_PORT: port },
+  env: {
+    ...process.env,
+    VELMORA_WEB_DIR: web,
+    VELMORA_PORT: port,
+    // Links the service writes into records (help centres) must name the port it listens on.
+    VELMORA_PUBLIC_URL: process.env.VELMORA_PUBLIC_URL ?? `http://localhost:${port}/`,
+  },
 });
 console.log(`\nVelmora: http://localhost:${port}/\n`);
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal));
