@@ -64,7 +64,12 @@ function RankingCard({ entry, onPress }: { entry: RankingEntry; onPress: () => v
       onPress={onPress}
       style={styles.card}
     >
-      <Image source={banner} resizeMode="stretch" style={styles.banner} />
+      {/* Explicit sizes: a built-in picture would otherwise keep its own proportions on the web. */}
+      <Image
+        source={banner}
+        resizeMode="stretch"
+        style={[styles.banner, { width: width - 2 * spacing.lg, height: bannerBottom(width) }]}
+      />
       <View style={[styles.caption, { minHeight: emblem / 2, paddingLeft: emblemInset + emblem }]}>
         <Text face="semiBold" style={styles.name}>
           {entry.name}
@@ -92,12 +97,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   list: { paddingVertical: spacing.lg },
   card: { marginHorizontal: spacing.lg, marginBottom: spacing.xl },
-  banner: {
-    width: '100%',
-    aspectRatio: BANNER_ASPECT,
-    borderWidth: 2,
-    borderColor: colors.blue,
-  },
+  banner: { borderWidth: 2, borderColor: colors.blue },
   caption: { alignItems: 'flex-end', paddingTop: spacing.sm },
   name: { fontSize: fontSize.md, textAlign: 'right' },
   figures: { fontSize: fontSize.sm, color: colors.brown, marginTop: spacing.xxs },

@@ -23,7 +23,7 @@ export function BrandHeader({ logoBoxAspect, entranceShare }: Props) {
       <Image
         source={logo}
         resizeMode="contain"
-        style={{ width: width / 2, aspectRatio: logoBoxAspect }}
+        style={{ width: width / 2, height: width / 2 / logoBoxAspect }}
         accessibilityLabel="Velmora"
       />
       <Text face="semiBold" style={styles.slogan}>
@@ -32,7 +32,7 @@ export function BrandHeader({ logoBoxAspect, entranceShare }: Props) {
       <Image
         source={entrance}
         resizeMode="contain"
-        style={{ width: width * entranceShare, aspectRatio: ENTRANCE_ASPECT }}
+        style={{ width: width * entranceShare, height: (width * entranceShare) / ENTRANCE_ASPECT }}
       />
     </>
   );

@@ -19,7 +19,7 @@ export function Slides({ banners }: { banners: Banner[] }) {
         accessibilityLabel="Afiş bulunmuyor"
         source={noSlide}
         resizeMode="cover"
-        style={{ width, aspectRatio: PLACEHOLDER_ASPECT }}
+        style={{ width, height: width / PLACEHOLDER_ASPECT }}
       />
     );
   }
