@@ -1,12 +1,52 @@
-import { type Kysely, sql } from 'kysely';
+import { type ColumnDefinitionBuilder, type CreateTableBuilder, type Kysely, sql } from 'kysely';
 import { type Migration, type MigrationResultSet, Migrator } from 'kysely/migration';
 
 import type { Database } from './schema';
 
+// Shared pieces of the tables below. Each compiles to the same DDL text as the longhand it
+// stands for, so databases made before and after these existed have the same schema.
+
+/** Rows the demo seed wrote, so that real data can be told from them. */
+function demoFlag<T extends string, C extends string>(table: CreateTableBuilder<T, C>) {
+  return table.addColumn('demo', 'integer', (col) => col.notNull().defaultTo(0));
+}
+
+/** A count or balance, zero at first, that the database keeps from going below zero. */
+function counter(name: string) {
+  return <T extends string, C extends string>(table: CreateTableBuilder<T, C>) =>
+    table.addColumn(name, 'integer', (col) =>
+      // Raw, not a quoted identifier, to keep the stored check text; names come from this file.
+      col
+        .notNull()
+        .defaultTo(0)
+        .check(sql`${sql.raw(name)} >= 0`),
+    );
+}
+
+/** Whatever belongs to a municipality goes when the municipality goes. */
+function ofMunicipality(col: ColumnDefinitionBuilder) {
+  return col.references('municipalities.id').onDelete('cascade');
+}
+
+/** Many rows per municipality; pages list them by id, in the order they were added. */
+function municipalityItemTable(db: Kysely<unknown>, name: string) {
+  return db.schema
+    .createTable(name)
+    .addColumn('id', 'integer', (col) => col.primaryKey())
+    .addColumn('municipality_id', 'integer', (col) => ofMunicipality(col.notNull()));
+}
+
+/** At most one row per municipality, keyed by it. */
+function perMunicipalityTable(db: Kysely<unknown>, name: string) {
+  return db.schema
+    .createTable(name)
+    .addColumn('municipality_id', 'integer', (col) => ofMunicipality(col.primaryKey()));
+}
+
 /**
- * The schema's history, oldest first. A released migration is never edited: later changes
- * (municipality details, votes, surveys, SMS codes, notifications, rewards, requests) come as
- * new entries. Written with the schema builder rather than raw SQL so that the same list can
+ * The schema's history, oldest first. A released migration never changes what it builds:
+ * later changes (municipality details, votes, surveys, SMS codes, notifications, rewards,
+ * requests) come as new entries. Written with the schema builder rather than raw SQL so that the same list can
  * also build a PostgreSQL database.
  */
 export const migrations: Record<string, Migration> = {
@@ -75,7 +115,7 @@ export const migrations: Record<string, Migration> = {
         .addColumn('icon', 'text', (col) => col.notNull())
         .addColumn('small_banner', 'text')
         .addColumn('has_help_centre', 'integer', (col) => col.notNull().defaultTo(0))
-        .addColumn('demo', 'integer', (col) => col.notNull().defaultTo(0))
+        .$call(demoFlag)
         .execute();
 
       await db.schema
@@ -101,31 +141,11 @@ export const migrations: Record<string, Migration> = {
         .addColumn('email_verified_at', 'text')
         .addColumn('phone_verified_at', 'text')
         // Balances never go below zero, whatever a later endpoint computes.
-        .addColumn('points', 'integer', (col) =>
-          col
-            .notNull()
-            .defaultTo(0)
-            .check(sql`points >= 0`),
-        )
-        .addColumn('money_kurus', 'integer', (col) =>
-          col
-            .notNull()
-            .defaultTo(0)
-            .check(sql`money_kurus >= 0`),
-        )
-        .addColumn('city_money_kurus', 'integer', (col) =>
-          col
-            .notNull()
-            .defaultTo(0)
-            .check(sql`city_money_kurus >= 0`),
-        )
-        .addColumn('district_money_kurus', 'integer', (col) =>
-          col
-            .notNull()
-            .defaultTo(0)
-            .check(sql`district_money_kurus >= 0`),
-        )
-        .addColumn('demo', 'integer', (col) => col.notNull().defaultTo(0))
+        .$call(counter('points'))
+        .$call(counter('money_kurus'))
+        .$call(counter('city_money_kurus'))
+        .$call(counter('district_money_kurus'))
+        .$call(demoFlag)
         .addColumn('created_at', 'text', (col) => col.notNull())
         .addColumn('updated_at', 'text', (col) => col.notNull())
         .addColumn('deleted_at', 'text')
@@ -165,33 +185,22 @@ export const migrations: Record<string, Migration> = {
         .addColumn('name', 'text', (col) => col.notNull().unique())
         .addColumn('short_name', 'text', (col) => col.notNull().unique())
         .addColumn('colour', 'text', (col) => col.notNull())
-        .addColumn('demo', 'integer', (col) => col.notNull().defaultTo(0))
+        .$call(demoFlag)
         .execute();
 
-      await db.schema
-        .createTable('municipality_profiles')
-        .addColumn('municipality_id', 'integer', (col) =>
-          col.primaryKey().references('municipalities.id').onDelete('cascade'),
-        )
-        .addColumn('population', 'integer', (col) =>
-          col
-            .notNull()
-            .defaultTo(0)
-            .check(sql`population >= 0`),
-        )
+      await perMunicipalityTable(db, 'municipality_profiles')
+        .$call(counter('population'))
         .addColumn('area_km2', 'real', (col) => col.check(sql`area_km2 > 0`))
         .addColumn('address', 'text', (col) => col.notNull())
         .addColumn('phone', 'text', (col) => col.notNull())
         .addColumn('candidates_announced', 'integer', (col) => col.notNull().defaultTo(1))
-        .addColumn('demo', 'integer', (col) => col.notNull().defaultTo(0))
+        .$call(demoFlag)
         .execute();
 
       await db.schema
         .createTable('mayors')
         .addColumn('id', 'integer', (col) => col.primaryKey())
-        .addColumn('municipality_id', 'integer', (col) =>
-          col.notNull().unique().references('municipalities.id').onDelete('cascade'),
-        )
+        .addColumn('municipality_id', 'integer', (col) => ofMunicipality(col.notNull().unique()))
         .addColumn('party_id', 'integer', (col) => col.references('parties.id'))
         .addColumn('name', 'text', (col) => col.notNull())
         .addColumn('title', 'text', (col) => col.notNull())
@@ -202,109 +211,69 @@ export const migrations: Record<string, Migration> = {
         .addColumn('instagram', 'text')
         .addColumn('youtube', 'text')
         .addColumn('elected_year', 'integer', (col) => col.notNull())
-        .addColumn('votes', 'integer', (col) =>
-          col
-            .notNull()
-            .defaultTo(0)
-            .check(sql`votes >= 0`),
-        )
+        .$call(counter('votes'))
         .addColumn('vote_share_bp', 'integer', (col) =>
           col
             .notNull()
             .defaultTo(0)
             .check(sql`vote_share_bp between 0 and 10000`),
         )
-        .addColumn('demo', 'integer', (col) => col.notNull().defaultTo(0))
+        .$call(demoFlag)
         .execute();
       await db.schema.createIndex('mayors_party_index').on('mayors').column('party_id').execute();
 
-      // People and items listed on a municipality's page, shown in the order they were added.
-      await db.schema
-        .createTable('council_members')
-        .addColumn('id', 'integer', (col) => col.primaryKey())
-        .addColumn('municipality_id', 'integer', (col) =>
-          col.notNull().references('municipalities.id').onDelete('cascade'),
-        )
+      await municipalityItemTable(db, 'council_members')
         .addColumn('party_id', 'integer', (col) => col.references('parties.id'))
         .addColumn('name', 'text', (col) => col.notNull())
         .addColumn('title', 'text', (col) => col.notNull())
         .addColumn('education_name', 'text', (col) => col.notNull().defaultTo(''))
         .addColumn('job_name', 'text', (col) => col.notNull().defaultTo(''))
-        .addColumn('demo', 'integer', (col) => col.notNull().defaultTo(0))
+        .$call(demoFlag)
         .execute();
 
-      await db.schema
-        .createTable('mayoral_candidates')
-        .addColumn('id', 'integer', (col) => col.primaryKey())
-        .addColumn('municipality_id', 'integer', (col) =>
-          col.notNull().references('municipalities.id').onDelete('cascade'),
-        )
+      await municipalityItemTable(db, 'mayoral_candidates')
         .addColumn('party_id', 'integer', (col) => col.references('parties.id'))
         .addColumn('name', 'text', (col) => col.notNull())
         .addColumn('photo', 'text', (col) => col.notNull())
         .addColumn('short_description', 'text', (col) => col.notNull())
-        .addColumn('demo', 'integer', (col) => col.notNull().defaultTo(0))
+        .$call(demoFlag)
         .execute();
 
-      await db.schema
-        .createTable('former_mayors')
-        .addColumn('id', 'integer', (col) => col.primaryKey())
-        .addColumn('municipality_id', 'integer', (col) =>
-          col.notNull().references('municipalities.id').onDelete('cascade'),
-        )
+      await municipalityItemTable(db, 'former_mayors')
         .addColumn('party_id', 'integer', (col) => col.references('parties.id'))
         .addColumn('name', 'text', (col) => col.notNull())
         .addColumn('photo', 'text', (col) => col.notNull())
         .addColumn('cv', 'text', (col) => col.notNull())
         .addColumn('start_year', 'integer', (col) => col.notNull())
         .addColumn('stop_year', 'integer', (col) => col.notNull())
-        .addColumn('demo', 'integer', (col) => col.notNull().defaultTo(0))
+        .$call(demoFlag)
         .addCheckConstraint('former_mayors_term_check', sql`start_year < stop_year`)
         .execute();
 
-      await db.schema
-        .createTable('projects')
-        .addColumn('id', 'integer', (col) => col.primaryKey())
-        .addColumn('municipality_id', 'integer', (col) =>
-          col.notNull().references('municipalities.id').onDelete('cascade'),
-        )
+      await municipalityItemTable(db, 'projects')
         .addColumn('name', 'text', (col) => col.notNull())
         .addColumn('photo', 'text', (col) => col.notNull())
         .addColumn('short_description', 'text', (col) => col.notNull())
-        .addColumn('demo', 'integer', (col) => col.notNull().defaultTo(0))
+        .$call(demoFlag)
         .execute();
 
-      await db.schema
-        .createTable('reviews')
-        .addColumn('id', 'integer', (col) => col.primaryKey())
-        .addColumn('municipality_id', 'integer', (col) =>
-          col.notNull().references('municipalities.id').onDelete('cascade'),
-        )
+      await municipalityItemTable(db, 'reviews')
         .addColumn('title', 'text', (col) => col.notNull())
         .addColumn('critic', 'text', (col) => col.notNull())
         .addColumn('job_title', 'text', (col) => col.notNull().defaultTo(''))
         .addColumn('short_description', 'text', (col) => col.notNull())
-        .addColumn('demo', 'integer', (col) => col.notNull().defaultTo(0))
+        .$call(demoFlag)
         .execute();
 
-      await db.schema
-        .createTable('municipality_banners')
-        .addColumn('id', 'integer', (col) => col.primaryKey())
-        .addColumn('municipality_id', 'integer', (col) =>
-          col.notNull().references('municipalities.id').onDelete('cascade'),
-        )
+      await municipalityItemTable(db, 'municipality_banners')
         .addColumn('image', 'text', (col) => col.notNull())
-        .addColumn('demo', 'integer', (col) => col.notNull().defaultTo(0))
+        .$call(demoFlag)
         .execute();
 
-      await db.schema
-        .createTable('municipality_popups')
-        .addColumn('municipality_id', 'integer', (col) =>
-          col.primaryKey().references('municipalities.id').onDelete('cascade'),
-        )
+      await perMunicipalityTable(db, 'municipality_popups')
         .addColumn('image', 'text', (col) => col.notNull())
         .addColumn('title', 'text', (col) => col.notNull())
-        .addColumn('demo', 'integer', (col) => col.notNull().defaultTo(0))
+        .$call(demoFlag)
         .execute();
 
       for (const table of [
@@ -322,39 +291,20 @@ export const migrations: Record<string, Migration> = {
           .execute();
       }
 
-      await db.schema
-        .createTable('satisfaction_votes')
-        .addColumn('id', 'integer', (col) => col.primaryKey())
-        .addColumn('municipality_id', 'integer', (col) =>
-          col.notNull().references('municipalities.id').onDelete('cascade'),
-        )
+      await municipalityItemTable(db, 'satisfaction_votes')
         .addColumn('device_hash', 'text', (col) => col.notNull())
         .addColumn('user_id', 'integer', (col) => col.references('users.id').onDelete('set null'))
         .addColumn('liked', 'integer', (col) => col.notNull().check(sql`liked in (0, 1)`))
         .addColumn('created_at', 'text', (col) => col.notNull())
         .addColumn('updated_at', 'text', (col) => col.notNull())
-        .addColumn('demo', 'integer', (col) => col.notNull().defaultTo(0))
+        .$call(demoFlag)
         // One vote per device and municipality; a later vote replaces it.
         .addUniqueConstraint('satisfaction_votes_device_unique', ['municipality_id', 'device_hash'])
         .execute();
 
-      await db.schema
-        .createTable('satisfaction_totals')
-        .addColumn('municipality_id', 'integer', (col) =>
-          col.primaryKey().references('municipalities.id').onDelete('cascade'),
-        )
-        .addColumn('like_count', 'integer', (col) =>
-          col
-            .notNull()
-            .defaultTo(0)
-            .check(sql`like_count >= 0`),
-        )
-        .addColumn('dislike_count', 'integer', (col) =>
-          col
-            .notNull()
-            .defaultTo(0)
-            .check(sql`dislike_count >= 0`),
-        )
+      await perMunicipalityTable(db, 'satisfaction_totals')
+        .$call(counter('like_count'))
+        .$call(counter('dislike_count'))
         .execute();
     },
   },

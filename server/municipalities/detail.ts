@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import { compareTurkish } from '../places/names';
+import { byTurkishName, compareTurkish } from '../places/names';
 import type { MunicipalitySummary } from '../places/store';
 import { helpCentreUrl } from '../site/pages';
 
@@ -113,7 +113,7 @@ async function subMunicipalities(db: Db, m: MunicipalitySummary) {
     .where('cities.city_guid', '=', m.cityGuid)
     .where('municipalities.district_id', 'is not', null)
     .execute();
-  return rows.sort((a, b) => compareTurkish(a.name, b.name));
+  return rows.sort(byTurkishName);
 }
 
 /** The whole detail record of one municipality, as the client's detail page reads it. */

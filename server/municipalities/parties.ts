@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import { compareTurkish } from '../places/names';
+import { byTurkishName } from '../places/names';
 
 import { percentOf } from './votes';
 
@@ -49,7 +49,7 @@ export async function loadPartyDetail(
     ])
     .where('mayors.party_id', '=', party.id)
     .execute();
-  rows.sort((a, b) => compareTurkish(a.name, b.name));
+  rows.sort(byTurkishName);
 
   const entry = (row: (typeof rows)[number]) => ({
     municipality_guid: row.municipality_guid,

@@ -4,10 +4,10 @@ import { findSessionUser } from '../account/users';
 import type { Db } from '../db/database';
 import { apiRoute } from '../http/api';
 import { refusal, success } from '../http/envelope';
-import { readIdentifier, readText } from '../http/fields';
-import { compareTurkish } from '../places/names';
+import { type Fields, readIdentifier, readText } from '../http/fields';
 import {
   findMunicipalityByGuid,
+  listMunicipalitiesInCategory,
   type MunicipalitySummary,
   municipalityForCity,
   municipalityForDistrict,
@@ -28,31 +28,19 @@ export function registerMunicipalityRoutes(
   app: FastifyInstance,
   { db, publicUrl }: MunicipalityRoutesContext,
 ) {
-  apiRoute(app, 'getMunicipalityList', async (fields) => {
-    const categoryGuid = readIdentifier(fields, 'category_guid');
-    const category = categoryGuid
-      ? await db
-          .selectFrom('municipality_categories')
-          .select('id')
-          .where('category_guid', '=', categoryGuid)
-          .executeTakeFirst()
-      : undefined;
-    if (!category) return refusal('Belediye türü bulunamadı. Lütfen tekrar deneyiniz.');
+  /** What an identifier field names; null when the field is missing, empty or "null". */
+  const named = async <T>(
+    fields: Fields,
+    field: string,
+    find: (db: Db, guid: string) => Promise<T | null>,
+  ): Promise<T | null> => {
+    const guid = readIdentifier(fields, field);
+    return guid ? find(db, guid) : null;
+  };
 
-    const rows = await db
-      .selectFrom('municipalities')
-      .innerJoin('cities', 'cities.id', 'municipalities.city_id')
-      .select([
-        'municipalities.id',
-        'municipalities.name',
-        'municipalities.municipality_guid',
-        'municipalities.small_banner',
-        'municipalities.icon',
-        'cities.city_guid',
-      ])
-      .where('municipalities.category_id', '=', category.id)
-      .execute();
-    rows.sort((a, b) => compareTurkish(a.name, b.name));
+  apiRoute(app, 'getMunicipalityList', async (fields) => {
+    const rows = await named(fields, 'category_guid', listMunicipalitiesInCategory);
+    if (!rows) return refusal('Belediye türü bulunamadı. Lütfen tekrar deneyiniz.');
     return success('Belediye listesi gönderildi.', { data: rows });
   });
 
@@ -67,31 +55,30 @@ export function registerMunicipalityRoutes(
     });
   };
 
-  apiRoute(app, 'getMunicipalityDetail', async (fields) => {
-    const guid = readIdentifier(fields, 'municipality_guid');
-    return detail(guid ? await findMunicipalityByGuid(db, guid) : null, NOT_FOUND);
-  });
+  const municipalityOf = (fields: Fields) =>
+    named(fields, 'municipality_guid', findMunicipalityByGuid);
 
-  apiRoute(app, 'getDistrictMunicipalityDetail', async (fields) => {
-    const guid = readIdentifier(fields, 'district_guid');
-    return detail(
-      guid ? await municipalityForDistrict(db, guid) : null,
+  apiRoute(app, 'getMunicipalityDetail', async (fields) =>
+    detail(await municipalityOf(fields), NOT_FOUND),
+  );
+
+  apiRoute(app, 'getDistrictMunicipalityDetail', async (fields) =>
+    detail(
+      await named(fields, 'district_guid', municipalityForDistrict),
       'Bulunduğunuz ilçenin belediyesi bulunamadı. Lütfen listeden belediye seçiniz.',
-    );
-  });
+    ),
+  );
 
   // The body names city_guid twice: the city to show first, then the device's location.
-  apiRoute(app, 'getCityMunicipalityDetail', async (fields) => {
-    const guid = readIdentifier(fields, 'city_guid');
-    return detail(
-      guid ? await municipalityForCity(db, guid) : null,
+  apiRoute(app, 'getCityMunicipalityDetail', async (fields) =>
+    detail(
+      await named(fields, 'city_guid', municipalityForCity),
       'Bulunduğunuz şehrin belediyesi bulunamadı. Lütfen listeden belediye seçiniz.',
-    );
-  });
+    ),
+  );
 
   apiRoute(app, 'getMunicipalityPopup', async (fields) => {
-    const guid = readIdentifier(fields, 'municipality_guid');
-    const municipality = guid ? await findMunicipalityByGuid(db, guid) : null;
+    const municipality = await municipalityOf(fields);
     if (!municipality) return refusal(NOT_FOUND);
     const popup = await db
       .selectFrom('municipality_popups')
@@ -111,8 +98,7 @@ export function registerMunicipalityRoutes(
   });
 
   apiRoute(app, 'sendMunicipalityVote', async (fields) => {
-    const guid = readIdentifier(fields, 'municipality_guid');
-    const municipality = guid ? await findMunicipalityByGuid(db, guid) : null;
+    const municipality = await municipalityOf(fields);
     if (!municipality) return refusal('Oy vermek istediğiniz belediye bulunamadı.');
 
     const deviceId = readIdentifier(fields, 'device_id');
@@ -147,8 +133,7 @@ export function registerMunicipalityRoutes(
   });
 
   apiRoute(app, 'getPartyDetail', async (fields) => {
-    const guid = readIdentifier(fields, 'party_guid');
-    const party = guid ? await loadPartyDetail(db, guid) : null;
+    const party = await named(fields, 'party_guid', loadPartyDetail);
     if (!party) return refusal('Aradığınız parti bulunamadı.');
     return success('Parti bilgileri gönderildi.', { ...party });
   });

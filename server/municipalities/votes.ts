@@ -1,12 +1,8 @@
 import { createHash } from 'node:crypto';
 
-import type { Kysely } from 'kysely';
-
-import { nowText, withTransaction } from '../db/database';
-import type { Database } from '../db/schema';
-import { compareTurkish } from '../places/names';
-
-type Queryable = Kysely<Database>;
+import { type Db, nowText, withTransaction } from '../db/database';
+import { byTurkishName } from '../places/names';
+import { type MunicipalityListItem, municipalityListItems } from '../places/store';
 
 /** A device identifier names a person's phone: only this hash is kept. */
 export function hashDeviceId(deviceId: string): string {
@@ -40,7 +36,7 @@ export interface Totals {
   dislikes: number;
 }
 
-export async function readTotals(db: Queryable, municipalityId: number): Promise<Totals> {
+export async function readTotals(db: Db, municipalityId: number): Promise<Totals> {
   const row = await db
     .selectFrom('satisfaction_totals')
     .select(['like_count', 'dislike_count'])
@@ -60,7 +56,7 @@ export interface VoteOutcome {
  * votes even when two requests race.
  */
 export async function castVote(
-  db: Queryable,
+  db: Db,
   vote: { municipalityId: number; deviceId: string; liked: 0 | 1; userId: number | null },
   now: Date = new Date(),
 ): Promise<VoteOutcome> {
@@ -118,13 +114,7 @@ export async function castVote(
   });
 }
 
-export interface RankingEntry {
-  id: number;
-  name: string;
-  municipality_guid: string;
-  small_banner: string | null;
-  icon: string;
-  city_guid: string;
+export interface RankingEntry extends MunicipalityListItem {
   satisfaction_index: string;
   total_vote: number;
 }
@@ -136,44 +126,26 @@ export const RANKING_LENGTH = 50;
  * number of votes behind it, then by name.
  */
 export async function mostSuccessful(
-  db: Queryable,
+  db: Db,
   length: number = RANKING_LENGTH,
 ): Promise<RankingEntry[]> {
-  const rows = await db
-    .selectFrom('municipalities')
-    .innerJoin('cities', 'cities.id', 'municipalities.city_id')
+  const rows = await municipalityListItems(db)
     .leftJoin('satisfaction_totals', 'satisfaction_totals.municipality_id', 'municipalities.id')
-    .select([
-      'municipalities.id',
-      'municipalities.name',
-      'municipalities.municipality_guid',
-      'municipalities.small_banner',
-      'municipalities.icon',
-      'cities.city_guid',
-      'satisfaction_totals.like_count',
-      'satisfaction_totals.dislike_count',
-    ])
+    .select(['satisfaction_totals.like_count', 'satisfaction_totals.dislike_count'])
     .execute();
 
-  const ranked = rows.map((row) => {
-    const likes = row.like_count ?? 0;
-    const dislikes = row.dislike_count ?? 0;
-    return { row, likes, dislikes, bp: satisfactionBasisPoints(likes, dislikes) ?? -1 };
+  const ranked = rows.map(({ like_count, dislike_count, ...item }) => {
+    const likes = like_count ?? 0;
+    const dislikes = dislike_count ?? 0;
+    return { item, likes, dislikes, bp: satisfactionBasisPoints(likes, dislikes) ?? -1 };
   });
   ranked.sort(
     (a, b) =>
-      b.bp - a.bp ||
-      b.likes + b.dislikes - (a.likes + a.dislikes) ||
-      compareTurkish(a.row.name, b.row.name),
+      b.bp - a.bp || b.likes + b.dislikes - (a.likes + a.dislikes) || byTurkishName(a.item, b.item),
   );
 
-  return ranked.slice(0, length).map(({ row, likes, dislikes }) => ({
-    id: row.id,
-    name: row.name,
-    municipality_guid: row.municipality_guid,
-    small_banner: row.small_banner,
-    icon: row.icon,
-    city_guid: row.city_guid,
+  return ranked.slice(0, length).map(({ item, likes, dislikes }) => ({
+    ...item,
     satisfaction_index: satisfactionText(likes, dislikes),
     total_vote: likes + dislikes,
   }));

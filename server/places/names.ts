@@ -20,3 +20,7 @@ const collator = new Intl.Collator('tr-TR');
 export function compareTurkish(a: string, b: string): number {
   return collator.compare(a, b);
 }
+
+export function byTurkishName(a: { name: string }, b: { name: string }): number {
+  return compareTurkish(a.name, b.name);
+}

@@ -2,7 +2,7 @@ import type { Db } from '../db/database';
 import type { MunicipalityKind } from '../db/schema';
 
 import type { LocatablePoint } from './geocode';
-import { compareTurkish } from './names';
+import { byTurkishName, compareTurkish } from './names';
 
 export interface CityItem {
   label: string;
@@ -73,7 +73,22 @@ export async function loadPlaceLists(db: Db): Promise<PlaceLists> {
     .orderBy('districts.id')
     .execute();
 
-  const all = await db
+  const all = await municipalityListItems(db).orderBy('municipalities.id').execute();
+
+  // A selector of a thousand names is only usable in alphabetical order.
+  const municipalities = all
+    .map((m) => ({ label: m.name, value: m.municipality_guid }))
+    .sort((a, b) => compareTurkish(a.label, b.label) || compareTurkish(a.value, b.value));
+
+  return { cities, districts, municipalities, all_municipalities: all };
+}
+
+/**
+ * The fields of a municipality as every list on the wire carries them; a caller narrows,
+ * orders or adds to the query.
+ */
+export function municipalityListItems(db: Db) {
+  return db
     .selectFrom('municipalities')
     .innerJoin('cities', 'cities.id', 'municipalities.city_id')
     .select([
@@ -83,16 +98,24 @@ export async function loadPlaceLists(db: Db): Promise<PlaceLists> {
       'municipalities.small_banner',
       'municipalities.icon',
       'cities.city_guid',
-    ])
-    .orderBy('municipalities.id')
+    ]);
+}
+
+/** One kind's municipalities in Turkish alphabetical order; null for an unknown category. */
+export async function listMunicipalitiesInCategory(
+  db: Db,
+  categoryGuid: string,
+): Promise<MunicipalityListItem[] | null> {
+  const category = await db
+    .selectFrom('municipality_categories')
+    .select('id')
+    .where('category_guid', '=', categoryGuid)
+    .executeTakeFirst();
+  if (!category) return null;
+  const rows = await municipalityListItems(db)
+    .where('municipalities.category_id', '=', category.id)
     .execute();
-
-  // A selector of a thousand names is only usable in alphabetical order.
-  const municipalities = all
-    .map((m) => ({ label: m.name, value: m.municipality_guid }))
-    .sort((a, b) => compareTurkish(a.label, b.label) || compareTurkish(a.value, b.value));
-
-  return { cities, districts, municipalities, all_municipalities: all };
+  return rows.sort(byTurkishName);
 }
 
 export async function loadDistrictPoints(db: Db): Promise<LocatablePoint<PlaceRef>[]> {

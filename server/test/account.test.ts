@@ -18,7 +18,7 @@ import {
 } from '../account/users';
 import type { PlaceLists } from '../places/store';
 
-import { postJson, startServer } from './helpers';
+import { placeGuids, postJson, startServer } from './helpers';
 
 const RECORD_FIELDS = [
   'id',
@@ -52,13 +52,10 @@ before(async () => {
   places = (await postJson(app, 'getPlaces')).body;
 });
 
+const guids = placeGuids(() => places);
+
 function place(city: string, district: string) {
-  const cityGuid = places.cities.find((c) => c.label === city)?.value;
-  const districtGuid = places.districts.find(
-    (d) => d.city_guid === cityGuid && d.name === district,
-  )?.district_guid;
-  assert.ok(cityGuid && districtGuid);
-  return { cityGuid, districtGuid };
+  return { cityGuid: guids.cityGuid(city), districtGuid: guids.districtGuid(city, district) };
 }
 
 /** A fictional user with a fresh phone number, so cases do not collide. */

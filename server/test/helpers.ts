@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -6,6 +7,7 @@ import { after } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer, type ServerOptions } from '../app';
+import type { PlaceLists } from '../places/store';
 
 const cleanups: (() => unknown)[] = [];
 
@@ -73,4 +75,38 @@ export function postForm(
   fields: [string, string | number | null][],
 ) {
   return postRawForm(app, endpoint, formBody(fields));
+}
+
+/** The fields of a municipality in every list the client reads, in wire order. */
+export const LIST_ITEM_FIELDS = [
+  'id',
+  'name',
+  'municipality_guid',
+  'small_banner',
+  'icon',
+  'city_guid',
+];
+
+/**
+ * GUIDs by name from a getPlaces answer, failing the test when a name is unknown. The answer
+ * is read at each call, as files fetch it in their before() hook.
+ */
+export function placeGuids(places: () => PlaceLists) {
+  const cityGuid = (name: string): string => {
+    const city = places().cities.find((c) => c.label === name);
+    assert.ok(city, `no city ${name}`);
+    return city.value;
+  };
+  const districtGuid = (city: string, name: string): string => {
+    const guid = cityGuid(city);
+    const district = places().districts.find((d) => d.city_guid === guid && d.name === name);
+    assert.ok(district, `no district ${name} in ${city}`);
+    return district.district_guid;
+  };
+  const municipalityGuid = (name: string): string => {
+    const m = places().all_municipalities.find((item) => item.name === name);
+    assert.ok(m, `no municipality ${name}`);
+    return m.municipality_guid;
+  };
+  return { cityGuid, districtGuid, municipalityGuid };
 }

@@ -13,7 +13,15 @@ import { CATEGORY_GUIDS } from '../places/catalogue';
 import { uuidV5 } from '../places/guid';
 import { listMunicipalitySummaries, type PlaceLists } from '../places/store';
 
-import { postForm, postJson, postRawForm, startServer, tempDir } from './helpers';
+import {
+  LIST_ITEM_FIELDS,
+  placeGuids,
+  postForm,
+  postJson,
+  postRawForm,
+  startServer,
+  tempDir,
+} from './helpers';
 
 let app: FastifyInstance;
 let places: PlaceLists;
@@ -25,23 +33,7 @@ before(async () => {
 
 const UNKNOWN = uuidV5('nowhere');
 
-function cityGuid(name: string): string {
-  const city = places.cities.find((c) => c.label === name);
-  assert.ok(city, name);
-  return city.value;
-}
-
-function districtGuid(city: string, name: string): string {
-  const district = places.districts.find((d) => d.city_guid === cityGuid(city) && d.name === name);
-  assert.ok(district, `${city}/${name}`);
-  return district.district_guid;
-}
-
-function municipalityGuid(name: string): string {
-  const m = places.all_municipalities.find((item) => item.name === name);
-  assert.ok(m, name);
-  return m.municipality_guid;
-}
+const { cityGuid, districtGuid, municipalityGuid } = placeGuids(() => places);
 
 function detailOf(server: FastifyInstance, guid: string) {
   return postForm(server, 'getMunicipalityDetail', [
@@ -103,14 +95,7 @@ describe('getMunicipalityList', () => {
         [...names].sort((a, b) => a.localeCompare(b, 'tr')),
       );
       for (const item of body.data) {
-        assert.deepEqual(Object.keys(item), [
-          'id',
-          'name',
-          'municipality_guid',
-          'small_banner',
-          'icon',
-          'city_guid',
-        ]);
+        assert.deepEqual(Object.keys(item), LIST_ITEM_FIELDS);
       }
     });
   }

@@ -14,7 +14,7 @@ import {
   municipalityForDistrict,
 } from '../places/store';
 
-import { postJson, startServer } from './helpers';
+import { LIST_ITEM_FIELDS, placeGuids, postJson, startServer } from './helpers';
 
 const GUID = /^[0-9a-f]{8}-[0-9a-f]{4}-5[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -26,17 +26,7 @@ before(async () => {
   places = (await postJson(app, 'getPlaces')).body;
 });
 
-function cityGuid(name: string): string {
-  const city = places.cities.find((c) => c.label === name);
-  assert.ok(city, `no city ${name}`);
-  return city.value;
-}
-
-function districtGuid(city: string, name: string): string {
-  const district = places.districts.find((d) => d.city_guid === cityGuid(city) && d.name === name);
-  assert.ok(district, `no district ${name} in ${city}`);
-  return district.district_guid;
-}
+const { cityGuid, districtGuid } = placeGuids(() => places);
 
 describe('place catalogue', () => {
   it('answers with the envelope and the four lists', () => {
@@ -101,14 +91,7 @@ describe('place catalogue', () => {
     const cityGuids = new Set(places.cities.map((c) => c.value));
     for (const d of places.districts) assert.ok(cityGuids.has(d.city_guid), d.name);
     for (const m of places.all_municipalities) {
-      assert.deepEqual(Object.keys(m), [
-        'id',
-        'name',
-        'municipality_guid',
-        'small_banner',
-        'icon',
-        'city_guid',
-      ]);
+      assert.deepEqual(Object.keys(m), LIST_ITEM_FIELDS);
       assert.ok(Number.isInteger(m.id));
       assert.ok(cityGuids.has(m.city_guid), m.name);
       assert.match(m.icon, /^[a-z0-9-]+\.png$/);
