@@ -8,13 +8,11 @@ import { Text } from '../../ui/Text';
 import { useSideMenu } from './sideMenu';
 import { frame, menuStatus, renderApp, stackRoutes } from './testApp';
 
-jest.mock('./screens', () => require('./placeholderScreens'));
-
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 
 // Pages with local state that navigate the way screens do; the other routes keep placeholders.
 jest.mock('./screens', () => {
-  const actual = jest.requireActual('./screens');
+  const actual = jest.requireActual('./placeholderScreens');
   return {
     stackScreens: { ...actual.stackScreens, SurveyDetailPage: MockPage },
     sideMenuScreens: {
