@@ -56,6 +56,7 @@ export function CitySelect({ cities, cityGuid, onChange }: Props) {
         useNativeAndroidPickerStyle={false}
         touchableWrapperProps={wrapperProps}
         pickerProps={pickerProps}
+        textInputProps={{ allowFontScaling: false }}
       />
     </View>
   );

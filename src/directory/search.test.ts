@@ -68,4 +68,10 @@ describe('the district list and the search fold case the Turkish way', () => {
   ])('%j within city %s shows %j', (text, city, expected) => {
     expect(names(filterByNameKey(keyed, text, city))).toEqual(expected);
   });
+
+  test('the empty first city entry lets nothing through, not even items without a city', () => {
+    const cityless = withNameKeys([aMunicipality('İzmit Belediyesi', { city_guid: '' })]);
+    expect(filterByNameKey(cityless, 'iz', '')).toEqual([]);
+    expect(names(filterByNameKey(cityless, 'iz'))).toEqual(['İzmit Belediyesi']);
+  });
 });

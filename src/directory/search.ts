@@ -53,7 +53,7 @@ export function filterByNameKey(
   const key = turkishUpperKey(text);
   const shown: MunicipalityListItem[] = [];
   for (const { item, nameKey } of keyed) {
-    if (nameKey.includes(key) && (cityGuid === null || item.city_guid === cityGuid)) {
+    if (nameKey.includes(key) && (cityGuid === null || (cityGuid !== '' && item.city_guid === cityGuid))) {
       shown.push(item);
     }
   }

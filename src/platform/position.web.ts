@@ -7,9 +7,15 @@ export const position: PositionSource = {
         resolve(null);
         return;
       }
+      // Browsers do not count the time a permission prompt stays open, so the limit is ours.
+      const timer = setTimeout(() => resolve(null), POSITION_TIMEOUT_MS);
+      const done = (fix: Position | null) => {
+        clearTimeout(timer);
+        resolve(fix);
+      };
       navigator.geolocation.getCurrentPosition(
-        (fix) => resolve({ lat: fix.coords.latitude, lon: fix.coords.longitude }),
-        () => resolve(null),
+        (fix) => done({ lat: fix.coords.latitude, lon: fix.coords.longitude }),
+        () => done(null),
         { enableHighAccuracy: true, timeout: POSITION_TIMEOUT_MS, maximumAge: 0 },
       );
     });

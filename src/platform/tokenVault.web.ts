@@ -58,7 +58,7 @@ export const tokenVault: TokenVault = {
       );
       return new TextDecoder().decode(plain);
     } catch {
-      return '';
+      return null;
     }
   },
   async write(token) {

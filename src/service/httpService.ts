@@ -34,6 +34,8 @@ export async function httpService(
   try {
     response = await fetch(apiBaseUrl + path, {
       method,
+      // The protocol has no cookies: whatever the service sets is neither kept nor sent back.
+      credentials: 'omit',
       headers: {
         'Content-Type': isForm
           ? 'application/x-www-form-urlencoded;charset=UTF-8'

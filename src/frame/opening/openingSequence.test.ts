@@ -266,6 +266,41 @@ describe('session refresh', () => {
     expect(navigation.toMunicipality).toHaveBeenCalledWith({ district_guid: 'district-cankaya' });
   });
 
+  test('an answer that arrives after a sign-out changes nothing', async () => {
+    store.dispatch({ type: 'LOGIN', payload: aUser() });
+    let answer: (value: unknown) => void = () => undefined;
+    const held = new Promise((resolve) => (answer = resolve));
+    service.answer('api/user', { body: { result: 'success', user: aUser({ name: 'Eski' }) } });
+    currentPosition.mockResolvedValue(null);
+    const fetchSpy = global.fetch as jest.Mock;
+    const respond = fetchSpy.getMockImplementation()!;
+    fetchSpy.mockImplementation(async (input, init) => {
+      if (String(input).endsWith('api/user')) await held;
+      return respond(input, init);
+    });
+    startPass();
+    await jest.advanceTimersByTimeAsync(800);
+    store.dispatch({ type: 'LOGOUT' });
+    answer(undefined);
+    await settle();
+    expect(store.getState().user.api_token).toBe('');
+    expect(sendTag.mock.calls.map(([key]) => key)).not.toContain('name');
+    expect(alertMock).not.toHaveBeenCalledWith(
+      'Oturum süresi dolmuştur. Lütfen tekrar giriş yapınız',
+    );
+  });
+
+  test('a success without a usable user is treated as a refusal', async () => {
+    store.dispatch({ type: 'LOGIN', payload: aUser() });
+    service.answer('api/user', { body: { result: 'success' } });
+    currentPosition.mockResolvedValue(null);
+    startPass();
+    await jest.advanceTimersByTimeAsync(800);
+    expect(store.getState().user.api_token).toBe('');
+    expect(alertMock).toHaveBeenCalledWith('Oturum süresi dolmuştur. Lütfen tekrar giriş yapınız');
+    expect(sendTag.mock.calls.map(([key]) => key)).not.toContain('name');
+  });
+
   test('signing out before the timer fires sends no refresh', async () => {
     store.dispatch({ type: 'LOGIN', payload: aUser() });
     currentPosition.mockResolvedValue(null);

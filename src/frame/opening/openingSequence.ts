@@ -122,7 +122,10 @@ async function refreshSession({ getState, dispatch }: Pass) {
   const token = getState().user.api_token;
   if (token === '') return;
   const answer = await getUser(token);
-  if (answer.kind !== 'success') {
+  // Someone else's session by now (signed out, or in again): this answer is not about it.
+  if (getState().user.api_token !== token) return;
+  // A "success" without a usable user would sign the user out silently; it is a refusal.
+  if (answer.kind !== 'success' || answer.data.api_token === '') {
     dispatch({ type: 'LOGOUT' });
     showAlert('Oturum süresi dolmuştur. Lütfen tekrar giriş yapınız');
     return;

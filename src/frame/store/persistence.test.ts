@@ -18,7 +18,7 @@ function memoryStorage(initial: Record<string, string> = {}) {
 function memoryVault(initial = '') {
   let token = initial;
   return {
-    read: jest.fn(async () => token),
+    read: jest.fn(async (): Promise<string | null> => token),
     write: jest.fn(async (next: string) => {
       token = next;
     }),
@@ -111,4 +111,39 @@ test('nothing is written for actions that do not touch the stored slices', async
   store.dispatch({ type: 'RESET_POPUP' });
   await persistor.flush();
   expect(storage.setItem).not.toHaveBeenCalled();
+});
+
+describe('a vault that cannot be read at start', () => {
+  async function signedInEntry() {
+    const storage = memoryStorage();
+    const vault = memoryVault();
+    const first = await startWith(storage, vault);
+    first.store.dispatch({ type: 'LOGIN', payload: aUser({ api_token: 'kept-token' }) });
+    await first.persistor.flush();
+    return { storage, vault };
+  }
+
+  test('keeps the sealed token for a later start instead of forgetting it', async () => {
+    const { storage, vault } = await signedInEntry();
+    vault.read.mockResolvedValueOnce(null);
+    const locked = await startWith(storage, vault);
+    expect(locked.store.getState().user.api_token).toBe('');
+    locked.store.dispatch({ type: 'SET_LOCATION', payload: location });
+    await locked.persistor.flush();
+    expect(vault.current()).toBe('kept-token');
+
+    const unlocked = await startWith(storage, vault);
+    expect(unlocked.store.getState().user.api_token).toBe('kept-token');
+  });
+
+  test('a sign-out then still removes the token', async () => {
+    const { storage, vault } = await signedInEntry();
+    vault.read.mockResolvedValueOnce(null);
+    const locked = await startWith(storage, vault);
+    locked.store.dispatch({ type: 'LOGOUT' });
+    await locked.persistor.flush();
+    expect(vault.current()).toBe('');
+    const again = await startWith(storage, vault);
+    expect(again.store.getState().user).toEqual(emptyUser);
+  });
 });

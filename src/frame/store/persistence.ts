@@ -9,6 +9,7 @@ import type { AppStore } from './store';
 
 export const STORAGE_KEY = 'root';
 const VERSION = 1;
+const UNREAD = '\u0000';
 
 type KeyValueStorage = Pick<typeof AsyncStorage, 'getItem' | 'setItem'>;
 
@@ -45,10 +46,10 @@ function readFooter(value: unknown): FooterSlice | undefined {
 }
 
 /** The stored entry: the three slices, the token blanked and only marked as sealed away. */
-function entryOf({ user, location, footer }: PersistedState): string {
+function entryOf({ user, location, footer }: PersistedState, sealedAway: boolean): string {
   return JSON.stringify({
     version: VERSION,
-    tokenSealed: user.api_token !== '',
+    tokenSealed: sealedAway,
     user: { ...user, api_token: '' },
     location,
     footer,
@@ -63,6 +64,9 @@ export function createPersistor(
   let writes: Promise<void> = Promise.resolve();
   let saved: PersistedState | undefined;
   let savedToken = '';
+  // The user restored while the vault could not be read: its token is still sealed away, and
+  // stays so until that user record is replaced (sign-in or sign-out).
+  let unreadUser: UserRecord | undefined;
 
   const save = () => {
     const { user, location, footer } = store.getState();
@@ -73,11 +77,13 @@ export function createPersistor(
     const snapshot = saved;
     writes = writes.then(async () => {
       try {
-        if (snapshot.user.api_token !== savedToken) {
+        const stillSealed = snapshot.user === unreadUser;
+        if (!stillSealed && snapshot.user.api_token !== savedToken) {
           await vault.write(snapshot.user.api_token);
           savedToken = snapshot.user.api_token;
         }
-        await storage.setItem(STORAGE_KEY, entryOf(snapshot));
+        const sealedAway = stillSealed || snapshot.user.api_token !== '';
+        await storage.setItem(STORAGE_KEY, entryOf(snapshot, sealedAway));
       } catch {
         // Storage full or unavailable: the next change tries again.
         saved = undefined;
@@ -92,9 +98,12 @@ export function createPersistor(
         const raw = await storage.getItem(STORAGE_KEY);
         const entry: unknown = raw === null ? null : JSON.parse(raw);
         if (isObject(entry) && entry.version === VERSION) {
-          savedToken = await vault.read();
+          const token = await vault.read();
+          // Unknown contents: the next change of the token must reach the vault in any case.
+          savedToken = token ?? UNREAD;
           // A token left behind by a failed removal must not sign anybody in.
-          const user = readUser(entry.user, entry.tokenSealed === true ? savedToken : '');
+          const user = readUser(entry.user, entry.tokenSealed === true ? (token ?? '') : '');
+          if (token === null && entry.tokenSealed === true) unreadUser = user;
           const location = readLocation(entry.location);
           const footer = readFooter(entry.footer);
           payload = {
@@ -108,6 +117,7 @@ export function createPersistor(
       }
       store.dispatch({ type: 'persist/RESTORE', payload });
       const { user, location, footer } = store.getState();
+      if (user !== unreadUser) unreadUser = undefined;
       saved = { user, location, footer };
       store.subscribe(save);
     },
