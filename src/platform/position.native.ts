@@ -1,6 +1,7 @@
 import * as Location from 'expo-location';
 
-import { POSITION_TIMEOUT_MS, type Position, type PositionSource } from './position';
+import type { Position, PositionSource } from './position';
+import { POSITION_TIMEOUT_MS } from './positionTimeout';
 
 async function ask(): Promise<Position | null> {
   const { status } = await Location.requestForegroundPermissionsAsync();

@@ -1,4 +1,5 @@
-import { POSITION_TIMEOUT_MS, type Position, type PositionSource } from './position';
+import type { Position, PositionSource } from './position';
+import { POSITION_TIMEOUT_MS } from './positionTimeout';
 
 export const position: PositionSource = {
   current() {
