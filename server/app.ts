@@ -10,7 +10,7 @@ import { registerContentRoutes } from './content/routes';
 import { type Db, openDatabase } from './db/database';
 import { PictureStore } from './files/pictures';
 import { registerFileRoutes } from './files/routes';
-import { installErrorHandler, installNotFoundHandler } from './http/errors';
+import { answerError, installErrorHandler, installNotFoundHandler } from './http/errors';
 import { listProfilePictures } from './municipalities/pictures';
 import { registerMunicipalityRoutes } from './municipalities/routes';
 import { seedMunicipalityDetails } from './municipalities/seed';
@@ -56,7 +56,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const publicUrl = normalisePublicUrl(options.publicUrl ?? 'http://localhost:8787/');
   const corsOrigin = options.corsOrigin ?? '*';
 
-  const app = Fastify({ logger: options.logger ?? false });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // Errors met before routing (an undecodable address) get the same answer as the rest.
+    frameworkErrors: answerError,
+  });
 
   let services: VelmoraServices | null = null;
   app.decorate('velmora', {

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 
 import { buildServer } from './app';
+import { loggerOptions } from './http/logging';
 import { readSettings, SettingsError } from './settings';
 
 async function main() {
@@ -25,8 +26,7 @@ async function main() {
     popup: settings.popup,
     publicUrl: settings.publicUrl,
     corsOrigin: settings.corsOrigin,
-    // Requests are logged by method, address and status only; headers and bodies never.
-    logger: { level: settings.logLevel, redact: ['req.headers.authorization'] },
+    logger: loggerOptions(settings.logLevel),
   });
 
   const stop = async () => {

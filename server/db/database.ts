@@ -29,9 +29,14 @@ export async function openDatabase(dataDir: string | null): Promise<Db> {
     sqlite.pragma('journal_mode = WAL');
   }
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  // Kysely runs SQLite migrations outside a transaction; one of our own lets an interrupted
+  // migration leave nothing behind, and makes a second process starting at once wait for it.
   try {
+    sqlite.exec('begin immediate');
     await migrateToLatest(db);
+    sqlite.exec('commit');
   } catch (error) {
+    if (sqlite.inTransaction) sqlite.exec('rollback');
     await db.destroy();
     throw error;
   }

@@ -13,14 +13,15 @@ export async function runSeedOnce(
   seed: (trx: Transaction<Database>) => Promise<void>,
 ): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
-    const done = await trx
-      .selectFrom('seed_runs')
-      .select('name')
-      .where('name', '=', name)
+    // A write first: a read first would make a second process starting at once fail with
+    // SQLITE_BUSY when it upgrades to writing, where a write waits out the busy timeout.
+    const claimed = await trx
+      .insertInto('seed_runs')
+      .values({ name, applied_at: nowText() })
+      .onConflict((oc) => oc.column('name').doNothing())
       .executeTakeFirst();
-    if (done) return false;
+    if (claimed.numInsertedOrUpdatedRows === 0n) return false;
     await seed(trx);
-    await trx.insertInto('seed_runs').values({ name, applied_at: nowText() }).execute();
     return true;
   });
 }

@@ -113,17 +113,17 @@ export function renderWelcomePopup(): Buffer {
   return canvas.toPng();
 }
 
-/** Stand-in logo for an organisation or a product that has no picture of its own. */
-export function renderPlaceholder(folder: 'org' | 'product', name: string): Buffer {
+/**
+ * Stand-in logo for an organisation or a product that has no picture of its own. One per
+ * folder, whatever the name: names that no record holds must not each cost a drawing.
+ */
+export function renderPlaceholder(folder: 'org' | 'product'): Buffer {
   const canvas = new Canvas(400, 400);
-  const random = seededRandom(seedOf(`${folder}/${name}`));
-  const base = PALETTE[Math.floor(random() * PALETTE.length)];
   canvas.fillRect(0, 0, 400, 400, PAPER);
   canvas.fillRect(0, 0, 400, 12, BROWN);
   canvas.fillRect(0, 388, 400, 12, BROWN);
-  canvas.fillCircle(200, 180, 110, base);
-  const stem = name.replace(/\.[^.]*$/, '').replace(/[-_.]+/g, ' ');
-  canvas.centredText(initials(stem, 2) || '?', 200, 180, 12, WHITE, 180);
+  canvas.fillCircle(200, 180, 110, folder === 'org' ? NAVY : BROWN);
+  canvas.centredText('LOGO', 200, 180, 12, WHITE, 180);
   canvas.centredText(folder === 'org' ? 'KURUM' : 'ÜRÜN', 200, 330, 4, NAVY);
   canvas.centredText('DEMO', 200, 365, 2, BROWN);
   return canvas.toPng();
@@ -232,16 +232,19 @@ const PLACEHOLDER_NAME = /^[a-z0-9][a-z0-9_-]*\.png$/i;
 const CACHE_LIMIT = 600;
 
 /**
- * Pictures are drawn on first request and then kept. Only names that a record holds exist,
- * except in org/ and product/, where every plausible logo name gets a placeholder.
+ * Pictures are drawn on first request and then kept, the least recently used going first when
+ * the cache is full. Only names that a record holds exist, except in org/ and product/, where
+ * every plausible logo name gets its folder's placeholder.
  */
 export class PictureStore {
   private readonly known = new Map<string, () => Buffer>();
   private readonly cache = new Map<string, Buffer>();
+  private readonly placeholders = new Map<'org' | 'product', Buffer>();
 
   constructor(
     municipalities: readonly MunicipalitySummary[],
     profilePictures: readonly ProfilePicture[] = [],
+    private readonly cacheLimit = CACHE_LIMIT,
   ) {
     for (const picture of profilePictures) {
       this.known.set(`${picture.folder}/${picture.name}`, () => renderProfilePicture(picture));
@@ -262,20 +265,35 @@ export class PictureStore {
   picture(folder: Folder, name: string): Buffer | null {
     const key = `${folder}/${name}`;
     const cached = this.cache.get(key);
-    if (cached) return cached;
-
-    let render = this.known.get(key);
-    if (!render && (folder === 'org' || folder === 'product') && PLACEHOLDER_NAME.test(name)) {
-      render = () => renderPlaceholder(folder, name);
+    if (cached) {
+      // Map keeps insertion order: put it back at the newest end.
+      this.cache.delete(key);
+      this.cache.set(key, cached);
+      return cached;
     }
-    if (!render) return null;
+
+    const render = this.known.get(key);
+    if (!render) {
+      if ((folder === 'org' || folder === 'product') && PLACEHOLDER_NAME.test(name)) {
+        return this.placeholder(folder);
+      }
+      return null;
+    }
 
     const png = render();
-    if (this.cache.size >= CACHE_LIMIT) {
-      // Map keeps insertion order: drop the oldest picture.
+    if (this.cache.size >= this.cacheLimit) {
       this.cache.delete(this.cache.keys().next().value as string);
     }
     this.cache.set(key, png);
+    return png;
+  }
+
+  private placeholder(folder: 'org' | 'product'): Buffer {
+    let png = this.placeholders.get(folder);
+    if (!png) {
+      png = renderPlaceholder(folder);
+      this.placeholders.set(folder, png);
+    }
     return png;
   }
 }

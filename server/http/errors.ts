@@ -14,17 +14,19 @@ function isApi(request: FastifyRequest): boolean {
  * Client mistakes on the API become refusals with status 200, the only status the client reads
  * as an answer; faults of our own stay 500. Neither ever carries a stack trace.
  */
+export function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  const status = error.statusCode ?? 500;
+  if (status >= 500) {
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send(refusal(MESSAGES.failure));
+  }
+  // Only the error code: a message could quote the body.
+  request.log.info({ code: error.code, status }, 'request refused');
+  return reply.code(isApi(request) ? 200 : status).send(refusal(MESSAGES.unreadable));
+}
+
 export function installErrorHandler(app: FastifyInstance) {
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = error.statusCode ?? 500;
-    if (status >= 500) {
-      request.log.error({ err: error }, 'request failed');
-      return reply.code(500).send(refusal(MESSAGES.failure));
-    }
-    // Only the error code: a message could quote the body.
-    request.log.info({ code: error.code, status }, 'request refused');
-    return reply.code(isApi(request) ? 200 : status).send(refusal(MESSAGES.unreadable));
-  });
+  app.setErrorHandler(answerError);
 }
 
 const RESERVED = ['/api', '/files', '/site'];

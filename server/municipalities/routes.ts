@@ -111,8 +111,8 @@ export function registerMunicipalityRoutes(
       return refusal('Oyunuz okunamadı. Lütfen "Memnunum" ya da "Değilim" seçiniz.');
     }
 
-    // A guest votes with an empty token; a token that is sent must belong to a live session.
-    const token = readText(fields, 'token') ?? '';
+    // A guest sends no token (empty or "null"); a token that is sent must belong to a live session.
+    const token = readIdentifier(fields, 'token') ?? '';
     let userId: number | null = null;
     if (token !== '') {
       const user = await findSessionUser(db, token);

@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
+import { Writable } from 'node:stream';
 import { before, describe, it } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
+
+import { loggerOptions } from '../http/logging';
 
 import { postJson, startServer } from './helpers';
 
@@ -45,6 +48,53 @@ describe('unreadable bodies', () => {
   it('takes a request without any body as one without fields', async () => {
     const response = await app.inject({ method: 'POST', url: '/api/getFooter' });
     assert.equal(response.json().result, 'success');
+  });
+});
+
+describe('undecodable addresses', () => {
+  it('get the refusal envelope, with status 200 on the API', async () => {
+    const cases: [string, 'GET' | 'POST', string, number][] = [
+      ['the API', 'POST', '/api/%', 200],
+      ['the file store', 'GET', '/files/im/%E0%A4%A', 400],
+    ];
+    for (const [label, method, url, status] of cases) {
+      const response = await app.inject({ method, url });
+      assert.equal(response.statusCode, status, label);
+      assert.deepEqual(
+        response.json(),
+        { result: 'error', msg: 'İsteğiniz okunamadı. Lütfen tekrar deneyiniz.' },
+        label,
+      );
+    }
+  });
+});
+
+describe('the request log', () => {
+  it('holds method, path, status and timing, but no IP address or query', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const logged = await startServer({ logger: { ...loggerOptions('info'), stream } });
+    await logged.inject({
+      method: 'POST',
+      url: '/api/getFooter?phone=5550001122',
+      remoteAddress: '203.0.113.9',
+      headers: { 'x-forwarded-for': '198.51.100.7', authorization: 'Bearer secret-token' },
+    });
+    const entries = lines.map((line) => JSON.parse(line));
+    const incoming = entries.find((entry) => entry.msg === 'incoming request');
+    assert.deepEqual(incoming.req, { method: 'POST', path: '/api/getFooter' });
+    const completed = entries.find((entry) => entry.msg === 'request completed');
+    assert.equal(completed.res.statusCode, 200);
+    assert.equal(typeof completed.responseTime, 'number');
+    const text = lines.join('');
+    for (const secret of ['203.0.113.9', '198.51.100.7', '5550001122', 'secret-token']) {
+      assert.ok(!text.includes(secret), secret);
+    }
   });
 });
 

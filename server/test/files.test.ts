@@ -6,8 +6,13 @@ import { inflateSync } from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 
+import { PictureStore } from '../files/pictures';
 import { encodePng } from '../files/png';
-import type { MunicipalityListItem } from '../places/store';
+import {
+  listMunicipalitySummaries,
+  type MunicipalityListItem,
+  type MunicipalitySummary,
+} from '../places/store';
 
 import { postJson, startServer, tempDir } from './helpers';
 
@@ -137,6 +142,42 @@ describe('file store', () => {
       assert.equal((await get(app, url)).statusCode, 404);
     });
   }
+});
+
+describe('the picture cache', () => {
+  let summaries: MunicipalitySummary[];
+  before(async () => {
+    summaries = (await listMunicipalitySummaries(app.velmora.db)).slice(0, 3);
+  });
+
+  // A picture served from the cache is the very buffer drawn first; a new drawing is another.
+  it('keeps a picture just used and lets the least recently used one go', () => {
+    const store = new PictureStore(summaries, [], 2);
+    const [a, b, c] = summaries.map((m) => m.icon);
+    const first = store.picture('im', a);
+    const second = store.picture('im', b);
+    assert.equal(store.picture('im', a), first);
+    store.picture('im', c);
+    assert.equal(store.picture('im', a), first);
+    const redrawn = store.picture('im', b);
+    assert.notEqual(redrawn, second);
+    assert.deepEqual(redrawn, second);
+  });
+
+  it('draws one placeholder per folder for logo names that no record holds', () => {
+    const store = new PictureStore(summaries, [], 1);
+    const emblem = store.picture('im', summaries[0].icon);
+    const org = store.picture('org', 'yesil-doga-dernegi.png');
+    const product = store.picture('product', 'sinema-bileti.png');
+    assert.ok(org && product);
+    assert.notDeepEqual(org, product);
+    for (let i = 0; i < 20; i++) {
+      assert.equal(store.picture('org', `kurum-${i}.png`), org);
+      assert.equal(store.picture('product', `urun-${i}.png`), product);
+    }
+    // They take no place in the cache either.
+    assert.equal(store.picture('im', summaries[0].icon), emblem);
+  });
 });
 
 describe('pictures placed by hand', () => {

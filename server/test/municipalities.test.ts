@@ -581,6 +581,17 @@ describe('sendMunicipalityVote', () => {
     assert.deepEqual(row.rows, [{ user_id: user.id }]);
   });
 
+  it('takes the token "null" as a guest vote', async () => {
+    const guid = municipalityGuid('Mudurnu Belediyesi');
+    const { body } = await vote(app, guid, 'phone-g', 1, 'null');
+    assert.equal(body.result, 'success');
+    assert.equal(body.msg, 'Oyunuz kaydedildi.');
+    const row = await sql<{ user_id: number | null }>`
+      select v.user_id from satisfaction_votes v join municipalities m on m.id = v.municipality_id
+       where m.municipality_guid = ${guid} and v.demo = 0`.execute(app.velmora.db);
+    assert.deepEqual(row.rows, [{ user_id: null }]);
+  });
+
   it('keeps the totals exact when many votes arrive at once', async () => {
     const guid = municipalityGuid('Yeniçağa Belediyesi');
     const start = await totals(guid);

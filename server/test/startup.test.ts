@@ -3,12 +3,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
+import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 
 import { createSession, createUser } from '../account/users';
 import { buildServer } from '../app';
-import { DATABASE_FILE_NAME } from '../db/database';
+import { DATABASE_FILE_NAME, openDatabase } from '../db/database';
 import { migrations } from '../db/migrations';
+import { runSeedOnce } from '../db/seeds';
 import { kurusToLira, liraTextToKurus } from '../lib/money';
 import { readSettings, SettingsError } from '../settings';
 
@@ -43,6 +45,70 @@ describe('data folder', () => {
       applied.rows.map((row) => row.name),
       Object.keys(migrations),
     );
+  });
+});
+
+function tableNames(file: string): string[] {
+  const sqlite = new SQLite(file, { readonly: true });
+  try {
+    return sqlite
+      .prepare<[], string>("select name from sqlite_master where type = 'table' order by name")
+      .pluck()
+      .all();
+  } finally {
+    sqlite.close();
+  }
+}
+
+describe('migrations', () => {
+  it('leave nothing behind when one fails halfway, so the next start runs them all', async () => {
+    const dataDir = tempDir();
+    const file = path.join(dataDir, DATABASE_FILE_NAME);
+    // A table that the third migration makes after two others, there already: it fails there.
+    const blocker = new SQLite(file);
+    blocker.exec('create table mayors (id integer)');
+    blocker.close();
+
+    await assert.rejects(openDatabase(dataDir), /"mayors" already exists/);
+    assert.deepEqual(tableNames(file), ['mayors']);
+
+    const cleared = new SQLite(file);
+    cleared.exec('drop table mayors');
+    cleared.close();
+    const db = await openDatabase(dataDir);
+    try {
+      const applied = await sql<{ name: string }>`select name from schema_migrations`.execute(db);
+      assert.equal(applied.rows.length, Object.keys(migrations).length);
+    } finally {
+      await db.destroy();
+    }
+  });
+});
+
+describe('seeds', () => {
+  it('make a second process starting at once wait for the first, not fail', async () => {
+    const dataDir = tempDir();
+    const first = await openDatabase(dataDir);
+    const second = await openDatabase(dataDir);
+    // Where the service would wait out the busy timeout, this one answers SQLITE_BUSY at once.
+    await sql`pragma busy_timeout = 0`.execute(second);
+    let runs = 0;
+    const seed = async () => {
+      runs++;
+    };
+    try {
+      const ran = await runSeedOnce(first, 'probe', async () => {
+        runs++;
+        // The second process starts while the first seeds: its first statement must wait.
+        await assert.rejects(runSeedOnce(second, 'probe', seed), { code: 'SQLITE_BUSY' });
+      });
+      assert.equal(ran, true);
+      assert.equal(await runSeedOnce(second, 'probe', seed), false);
+      assert.equal(runs, 1);
+    } finally {
+      await first.destroy();
+      await second.destroy();
+    }
   });
 });
 
