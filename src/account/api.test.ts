@@ -1,4 +1,4 @@
-import { apiBaseUrl } from '../service/settings';
+import { answerEveryRequest } from '../test/fakeService';
 
 import {
   buyProduct,
@@ -12,22 +12,6 @@ import {
   registerUser,
   verifyCode,
 } from './api';
-
-type Sent = { path: string; body: string; authorization: string | undefined };
-
-function serviceAnswers(answer: object): Sent[] {
-  const sent: Sent[] = [];
-  jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
-    const headers = (init?.headers ?? {}) as Record<string, string>;
-    sent.push({
-      path: String(input).slice(apiBaseUrl.length),
-      body: String(init?.body),
-      authorization: headers.Authorization,
-    });
-    return { status: 200, text: async () => JSON.stringify(answer) } as Response;
-  });
-  return sent;
-}
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -109,7 +93,7 @@ test.each([
     body: 'token=tok&product=p-1&get_paid_from=district',
   },
 ])('$case: $path, without a bearer header', async ({ path, send, body }) => {
-  const sent = serviceAnswers({ result: 'success' });
+  const sent = answerEveryRequest({ result: 'success' });
   await send();
   expect(sent).toEqual([{ path, body, authorization: undefined }]);
 });
@@ -118,7 +102,7 @@ describe('reading the user after sign-in, donation and purchase', () => {
   const user = { user_guid: 'u-1', name: 'Ayşe Yılmaz', api_token: 'tok', vl_point: '120.00' };
 
   test('a sign-in gives the user and the notification list', async () => {
-    serviceAnswers({
+    answerEveryRequest({
       result: 'success',
       user,
       notifications: { unreaded: 1, notifications: [{ un_guid: 'n-1', title: 'Hoş geldiniz' }] },
@@ -134,7 +118,7 @@ describe('reading the user after sign-in, donation and purchase', () => {
   });
 
   test('a sign-in without a notification list opens an empty one', async () => {
-    serviceAnswers({ result: 'success', user, notifications: 'none' });
+    answerEveryRequest({ result: 'success', user, notifications: 'none' });
     const result = await verifyCode({ phone: '(532) 111 2233', code: '123456' });
     expect(result.kind === 'success' && result.data.notifications).toEqual({
       unreaded: 0,
@@ -148,14 +132,14 @@ describe('reading the user after sign-in, donation and purchase', () => {
     ['purchase', () => buyProduct({ token: 't', product: 'p', get_paid_from: 'city' })],
   ])('a %s answer without a user object gives no user', async (_, send) => {
     for (const broken of [undefined, null, 'u-1', [user]]) {
-      serviceAnswers({ result: 'success', user: broken });
+      answerEveryRequest({ result: 'success', user: broken });
       const result = await send();
       expect(result.kind === 'success' && result.data.user).toBeNull();
     }
   });
 
   test('a donation gives the updated user', async () => {
-    serviceAnswers({ result: 'success', user });
+    answerEveryRequest({ result: 'success', user });
     const result = await donatePoint({ token: 't', org: 'o', point: 1 });
     expect(result.kind === 'success' && result.data.user).toMatchObject(user);
   });
@@ -198,12 +182,12 @@ describe('reading the reward lists', () => {
       },
     ],
   ])('a well-formed %s is read field for field', async (_, load, record) => {
-    serviceAnswers({ result: 'success', data: [record] });
+    answerEveryRequest({ result: 'success', data: [record] });
     expect(await load()).toEqual({ kind: 'success', data: [record], msg: '' });
   });
 
   test('amounts sent as text are read as numbers where they are written out', async () => {
-    serviceAnswers({ result: 'success', data: [{ point: '12.50', price: 25 }] });
+    answerEveryRequest({ result: 'success', data: [{ point: '12.50', price: 25 }] });
     expect(await getUserDonations('t')).toMatchObject({ data: [{ point: 12.5 }] });
     expect(await getProducts()).toMatchObject({ data: [{ price: 25 }] });
   });
@@ -212,7 +196,7 @@ describe('reading the reward lists', () => {
     ['no data', {}],
     ['data that is an object', { data: { title: 'x' } }],
   ])('%s gives empty lists', async (_, fields) => {
-    serviceAnswers({ result: 'success', ...fields });
+    answerEveryRequest({ result: 'success', ...fields });
     const empty = { kind: 'success', data: [], msg: '' };
     expect(await getOrganisations()).toEqual(empty);
     expect(await getUserDonations('t')).toEqual(empty);
@@ -221,7 +205,7 @@ describe('reading the reward lists', () => {
   });
 
   test('broken records are read as safe values', async () => {
-    serviceAnswers({ result: 'success', data: [null] });
+    answerEveryRequest({ result: 'success', data: [null] });
     expect(await getProducts()).toMatchObject({
       data: [{ product_guid: '', logo: null, title: '', shortdesc: '', price: '', codes: [] }],
     });
@@ -234,7 +218,7 @@ describe('reading the reward lists', () => {
   });
 
   test('a product whose codes are not a list has no codes', async () => {
-    serviceAnswers({ result: 'success', data: [{ product_guid: 'p-1', codes: 'X1' }] });
+    answerEveryRequest({ result: 'success', data: [{ product_guid: 'p-1', codes: 'X1' }] });
     expect(await getProducts()).toMatchObject({ data: [{ codes: [] }] });
   });
 });

@@ -1,22 +1,6 @@
-import { apiBaseUrl } from '../service/settings';
+import { answerEveryRequest } from '../test/fakeService';
 
 import { getMostSuccessfulMunicipalities, getMunicipalityList } from './api';
-
-type Sent = { path: string; body: string; authorization: string | undefined };
-
-function serviceAnswers(answer: object): Sent[] {
-  const sent: Sent[] = [];
-  jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
-    const headers = (init?.headers ?? {}) as Record<string, string>;
-    sent.push({
-      path: String(input).slice(apiBaseUrl.length),
-      body: String(init?.body),
-      authorization: headers.Authorization,
-    });
-    return { status: 200, text: async () => JSON.stringify(answer) } as Response;
-  });
-  return sent;
-}
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -32,14 +16,14 @@ test.each([
     body: '{}',
   },
 ])('$path is sent without a bearer header', async ({ path, send, body }) => {
-  const sent = serviceAnswers({ result: 'success', data: [] });
+  const sent = answerEveryRequest({ result: 'success', data: [] });
   await send();
   expect(sent).toEqual([{ path, body, authorization: undefined }]);
 });
 
 describe('reading the lists', () => {
   test('a ranking entry keeps its figures in the form the service sent them', async () => {
-    serviceAnswers({
+    answerEveryRequest({
       result: 'success',
       data: [
         {
@@ -75,13 +59,13 @@ describe('reading the lists', () => {
     ['data that is not a list', { data: { name: 'Kadıköy' } }],
     ['data that is null', { data: null }],
   ])('%s gives empty lists', async (_, fields) => {
-    serviceAnswers({ result: 'success', ...fields });
+    answerEveryRequest({ result: 'success', ...fields });
     expect(await getMunicipalityList('x')).toEqual({ kind: 'success', data: [], msg: '' });
     expect(await getMostSuccessfulMunicipalities()).toEqual({ kind: 'success', data: [], msg: '' });
   });
 
   test('broken items and figures are read as safe values', async () => {
-    serviceAnswers({
+    answerEveryRequest({
       result: 'success',
       data: [null, { name: 7, satisfaction_index: { value: 1 }, total_vote: null }],
     });

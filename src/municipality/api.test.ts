@@ -1,4 +1,4 @@
-import { apiBaseUrl } from '../service/settings';
+import { answerEveryRequest } from '../test/fakeService';
 
 import {
   getCityMunicipalityDetail,
@@ -8,22 +8,6 @@ import {
   getPartyDetail,
   sendMunicipalityVote,
 } from './api';
-
-type Sent = { path: string; body: string; authorization: string | undefined };
-
-function serviceAnswers(answer: object): Sent[] {
-  const sent: Sent[] = [];
-  jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
-    const headers = (init?.headers ?? {}) as Record<string, string>;
-    sent.push({
-      path: String(input).slice(apiBaseUrl.length),
-      body: String(init?.body),
-      authorization: headers.Authorization,
-    });
-    return { status: 200, text: async () => JSON.stringify(answer) } as Response;
-  });
-  return sent;
-}
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -88,7 +72,7 @@ test.each([
     body: 'party_guid=p-1',
   },
 ])('$path sends its fields in order, without a bearer header', async ({ path, send, body }) => {
-  const sent = serviceAnswers({ result: 'success' });
+  const sent = answerEveryRequest({ result: 'success' });
   await send();
   expect(sent).toEqual([{ path, body, authorization: undefined }]);
 });
@@ -176,7 +160,7 @@ const wellFormedDetail = {
 
 describe('reading a municipality detail record', () => {
   test('a well-formed record is read field for field', async () => {
-    serviceAnswers({ result: 'success', data: wellFormedDetail });
+    answerEveryRequest({ result: 'success', data: wellFormedDetail });
     const result = await getMunicipalityDetail({
       municipality_guid: 'm-1',
       device_id: '',
@@ -206,7 +190,7 @@ describe('reading a municipality detail record', () => {
       },
     ],
   ])('%s gives the safe empty record', async (_, fields) => {
-    serviceAnswers({ result: 'success', ...fields });
+    answerEveryRequest({ result: 'success', ...fields });
     const result = await getCityMunicipalityDetail({
       city_guid: 'c',
       device_id: '',
@@ -255,7 +239,7 @@ describe('reading a municipality detail record', () => {
   });
 
   test('vote counts sent as text are read as numbers, and null as 0', async () => {
-    serviceAnswers({
+    answerEveryRequest({
       result: 'success',
       data: { info: { total_like: '12', total_dislike: null } },
     });
@@ -272,7 +256,7 @@ describe('reading a municipality detail record', () => {
   });
 
   test('people without party information get an empty party name', async () => {
-    serviceAnswers({
+    answerEveryRequest({
       result: 'success',
       data: { candidates: [{ name: 'Aday' }], oldmayor: [{ info: { name: 'Eski' } }] },
     });
@@ -305,14 +289,14 @@ describe('reading the popup', () => {
     ['no popup object', undefined, null],
     ['a popup that is text', 'yok', null],
   ])('%s', async (_, popup, expected) => {
-    serviceAnswers({ result: 'success', popup });
+    answerEveryRequest({ result: 'success', popup });
     expect(await getMunicipalityPopup('m-1')).toEqual({ kind: 'success', data: expected, msg: '' });
   });
 });
 
 describe('reading a party', () => {
   test('the fields at the top of the answer are read, sub-mayor votes as numbers', async () => {
-    serviceAnswers({
+    answerEveryRequest({
       result: 'success',
       party: { name: 'Örnek Parti' },
       city_municipalities: '12',
@@ -350,7 +334,7 @@ describe('reading a party', () => {
   });
 
   test('a broken answer gives an empty party', async () => {
-    serviceAnswers({
+    answerEveryRequest({
       result: 'success',
       party: null,
       city_municipalities: 'çok',

@@ -1,22 +1,6 @@
-import { apiBaseUrl } from '../service/settings';
+import { answerEveryRequest } from '../test/fakeService';
 
 import { deleteNotification, getNotifications, markNotificationsAsReaded } from './api';
-
-type Sent = { path: string; body: string; authorization: string | undefined };
-
-function serviceAnswers(answer: object, status = 200): Sent[] {
-  const sent: Sent[] = [];
-  jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
-    const headers = (init?.headers ?? {}) as Record<string, string>;
-    sent.push({
-      path: String(input).slice(apiBaseUrl.length),
-      body: String(init?.body),
-      authorization: headers.Authorization,
-    });
-    return { status, text: async () => JSON.stringify(answer) } as Response;
-  });
-  return sent;
-}
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -33,7 +17,7 @@ test.each([
     body: '{"un_guid":"n-1"}',
   },
 ])('$path sends a JSON body with the bearer header', async ({ path, send, body }) => {
-  const sent = serviceAnswers({ result: 'success' });
+  const sent = answerEveryRequest({ result: 'success' });
   await send();
   expect(sent).toEqual([{ path, body, authorization: 'Bearer tok' }]);
 });
@@ -51,7 +35,10 @@ describe('reading the notification list', () => {
     ['marking as read', () => markNotificationsAsReaded('t')],
     ['refreshing', () => getNotifications('t')],
   ])('%s takes the list even when the answer is not a success', async (_, send) => {
-    serviceAnswers({ result: 'error', notifications: { unreaded: '2', notifications: [entry] } });
+    answerEveryRequest({
+      result: 'error',
+      notifications: { unreaded: '2', notifications: [entry] },
+    });
     expect(await send()).toEqual({
       kind: 'answer',
       notifications: { unreaded: 2, notifications: [entry] },
@@ -63,17 +50,17 @@ describe('reading the notification list', () => {
     ['a bare list', { notifications: [entry] }],
     ['null', { notifications: null }],
   ])('%s reads as no list, so the slice is kept', async (_, fields) => {
-    serviceAnswers({ result: 'success', ...fields });
+    answerEveryRequest({ result: 'success', ...fields });
     expect(await getNotifications('t')).toEqual({ kind: 'answer', notifications: null });
   });
 
   test('a refresh that fails in transport is told apart from an answer', async () => {
-    serviceAnswers({ notifications: { unreaded: 1, notifications: [] } }, 500);
+    answerEveryRequest({ notifications: { unreaded: 1, notifications: [] } }, 500);
     expect(await getNotifications('t')).toEqual({ kind: 'failure' });
   });
 
   test('broken entries and counts are read as safe values', async () => {
-    serviceAnswers({
+    answerEveryRequest({
       result: 'success',
       notifications: { unreaded: 'çok', notifications: [7, { title: 3, link: false }] },
     });
@@ -92,7 +79,7 @@ describe('reading the notification list', () => {
   });
 
   test('a refused deletion is a refusal, whatever list it carries', async () => {
-    serviceAnswers({ result: 'error', msg: 'Bulunamadı', notifications: { unreaded: 0 } });
+    answerEveryRequest({ result: 'error', msg: 'Bulunamadı', notifications: { unreaded: 0 } });
     expect(await deleteNotification({ un_guid: 'n-1', token: 't' })).toEqual({
       kind: 'refusal',
       msg: 'Bulunamadı',

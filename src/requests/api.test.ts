@@ -1,22 +1,6 @@
-import { apiBaseUrl } from '../service/settings';
+import { answerEveryRequest } from '../test/fakeService';
 
 import { getWacformList, markWacformAsReaded, sendWacForm } from './api';
-
-type Sent = { path: string; body: string; authorization: string | undefined };
-
-function serviceAnswers(answer: object): Sent[] {
-  const sent: Sent[] = [];
-  jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
-    const headers = (init?.headers ?? {}) as Record<string, string>;
-    sent.push({
-      path: String(input).slice(apiBaseUrl.length),
-      body: String(init?.body),
-      authorization: headers.Authorization,
-    });
-    return { status: 200, text: async () => JSON.stringify(answer) } as Response;
-  });
-  return sent;
-}
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -71,7 +55,7 @@ test.each([
     body: 'device_id=dev-1&wac_guid=w-1&token=tok',
   },
 ])('$path: $case, without a bearer header', async ({ path, send, body }) => {
-  const sent = serviceAnswers({ result: 'success' });
+  const sent = answerEveryRequest({ result: 'success' });
   await send();
   expect(sent).toEqual([{ path, body, authorization: undefined }]);
 });
@@ -88,7 +72,7 @@ describe('reading the records', () => {
   };
 
   test('a replied record is read field for field', async () => {
-    serviceAnswers({ result: 'success', wacforms: [record] });
+    answerEveryRequest({ result: 'success', wacforms: [record] });
     expect(await getWacformList({ device_id: 'd', token: '' })).toEqual({
       kind: 'success',
       data: [record],
@@ -102,7 +86,7 @@ describe('reading the records', () => {
     ['missing', undefined],
     ['a list', ['Onarıldı']],
   ])('an answer that is %s reads as no reply', async (_, answer) => {
-    serviceAnswers({ result: 'success', wacforms: [{ ...record, answer }] });
+    answerEveryRequest({ result: 'success', wacforms: [{ ...record, answer }] });
     const result = await getWacformList({ device_id: 'd', token: '' });
     expect(result.kind === 'success' && result.data[0].answer).toBeNull();
   });
@@ -111,7 +95,7 @@ describe('reading the records', () => {
     ['no list', {}],
     ['a list that is an object', { wacforms: record }],
   ])('%s gives an empty list', async (_, fields) => {
-    serviceAnswers({ result: 'success', ...fields });
+    answerEveryRequest({ result: 'success', ...fields });
     expect(await getWacformList({ device_id: 'd', token: '' })).toEqual({
       kind: 'success',
       data: [],
@@ -120,7 +104,10 @@ describe('reading the records', () => {
   });
 
   test('a broken record is read as safe values', async () => {
-    serviceAnswers({ result: 'success', wacforms: [{ municipality: 'Çankaya', is_readed: true }] });
+    answerEveryRequest({
+      result: 'success',
+      wacforms: [{ municipality: 'Çankaya', is_readed: true }],
+    });
     const result = await getWacformList({ device_id: 'd', token: '' });
     expect(result.kind === 'success' && result.data).toEqual([
       {

@@ -1,4 +1,4 @@
-import { apiBaseUrl } from '../service/settings';
+import { answerEveryRequest } from '../test/fakeService';
 
 import {
   getMyAnsweredSurveys,
@@ -7,22 +7,6 @@ import {
   removeSurveyRecord,
   sendSurveyAnswer,
 } from './api';
-
-type Sent = { path: string; body: string; authorization: string | undefined };
-
-function serviceAnswers(answer: object): Sent[] {
-  const sent: Sent[] = [];
-  jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
-    const headers = (init?.headers ?? {}) as Record<string, string>;
-    sent.push({
-      path: String(input).slice(apiBaseUrl.length),
-      body: String(init?.body),
-      authorization: headers.Authorization,
-    });
-    return { status: 200, text: async () => JSON.stringify(answer) } as Response;
-  });
-  return sent;
-}
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -68,7 +52,7 @@ test.each([
     authorization: 'Bearer tok',
   },
 ])('$path sends its fields in order', async ({ path, send, body, authorization }) => {
-  const sent = serviceAnswers({ result: 'success' });
+  const sent = answerEveryRequest({ result: 'success' });
   await send();
   expect(sent).toEqual([{ path, body, authorization }]);
 });
@@ -97,14 +81,14 @@ const survey = {
 
 describe('reading surveys', () => {
   test('a well-formed survey is read field for field, its municipality as text', async () => {
-    serviceAnswers({ result: 'success', survey });
+    answerEveryRequest({ result: 'success', survey });
     expect(
       await getSurveyInfo({ survey_guid: 's-1', device_id: '', ip_address: '', token: '' }),
     ).toEqual({ kind: 'success', data: survey, msg: '' });
   });
 
   test('numbers sent as text are read as numbers, decimal texts stay text', async () => {
-    serviceAnswers({
+    answerEveryRequest({
       result: 'success',
       surveys: [
         {
@@ -135,7 +119,7 @@ describe('reading surveys', () => {
   });
 
   test('an unknown answer code is kept, so the card can leave out its answer row', async () => {
-    serviceAnswers({ result: 'success', survey: { user_answer: 'x' } });
+    answerEveryRequest({ result: 'success', survey: { user_answer: 'x' } });
     const result = await getSurveyInfo({
       survey_guid: '',
       device_id: '',
@@ -149,7 +133,7 @@ describe('reading surveys', () => {
     ['no survey', {}],
     ['a survey that is a list', { survey: [] }],
   ])('%s gives an empty survey', async (_, fields) => {
-    serviceAnswers({ result: 'success', ...fields });
+    answerEveryRequest({ result: 'success', ...fields });
     const result = await getSurveyInfo({
       survey_guid: '',
       device_id: '',
@@ -183,7 +167,7 @@ describe('reading surveys', () => {
     ['no list', {}],
     ['a list that is an object', { surveys: { guid: 'g' } }],
   ])('%s gives empty survey lists and histories', async (_, fields) => {
-    serviceAnswers({ result: 'success', ...fields });
+    answerEveryRequest({ result: 'success', ...fields });
     const empty = { kind: 'success', data: [], msg: '' };
     expect(
       await getSurveys({ district_guid: '', city_guid: '', device_id: '', token: '' }),
@@ -201,7 +185,7 @@ describe('reading surveys', () => {
       question: 'Park yapılsın mı?',
       date: '05.03.2024',
     };
-    serviceAnswers({ result: 'success', surveys: [entry, 'broken'] });
+    answerEveryRequest({ result: 'success', surveys: [entry, 'broken'] });
     expect(await getMyAnsweredSurveys({ token: 't', device_id: '' })).toEqual({
       kind: 'success',
       msg: '',
@@ -221,7 +205,7 @@ describe('reading the outcome of an answer', () => {
   };
 
   test('balances keep their form, so a text "0" stays apart from the number 0', async () => {
-    serviceAnswers({
+    answerEveryRequest({
       result: 'success',
       msg: 'Teşekkürler',
       point: '0',
@@ -246,7 +230,7 @@ describe('reading the outcome of an answer', () => {
   });
 
   test('missing or broken balances are read as null', async () => {
-    serviceAnswers({ result: 'success', point: { n: 1 }, money: [1] });
+    answerEveryRequest({ result: 'success', point: { n: 1 }, money: [1] });
     expect(await sendSurveyAnswer(args)).toEqual({
       kind: 'success',
       msg: '',

@@ -60,3 +60,21 @@ export function installFakeService(routes: Record<string, Responder> = {}) {
 }
 
 export type FakeService = ReturnType<typeof installFakeService>;
+
+/** A request exactly as it left the app: its path, its raw body and its bearer header. */
+export type SentRequest = { path: string; body: string; authorization: string | undefined };
+
+/** Answers every request with `answer`, recording each one raw, for tests of exact encodings. */
+export function answerEveryRequest(answer: object, status = 200): SentRequest[] {
+  const sent: SentRequest[] = [];
+  jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
+    const headers = (init?.headers ?? {}) as Record<string, string>;
+    sent.push({
+      path: String(input).slice(API.length),
+      body: String(init?.body),
+      authorization: headers.Authorization,
+    });
+    return new Response(JSON.stringify(answer), { status });
+  });
+  return sent;
+}
