@@ -1,4 +1,5 @@
 /* global jest */
+require('./scripts/check-install');
 require('react-native-gesture-handler/jestSetup');
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
@@ -28,3 +29,12 @@ jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
   return { WebView: View, default: View };
 });
+
+// The drawer navigator still calls InteractionManager, which React Native now flags as deprecated
+// on every use; nothing of ours calls it. Any other warning still prints.
+const warn = console.warn;
+console.warn = (message, ...rest) => {
+  if (typeof message === 'string' && message.startsWith('InteractionManager has been deprecated'))
+    return;
+  warn(message, ...rest);
+};

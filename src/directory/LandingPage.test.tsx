@@ -1,5 +1,5 @@
 import { useRoute } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, screen } from '@testing-library/react-native';
 
 import { push, type PushHandlers } from '../platform/push';
 import { renderScreen } from '../test/renderScreen';
@@ -60,7 +60,7 @@ describe.each([
 describe('LandingPage', () => {
   test.each(choices)('$button opens the side-menu frame for $landing', async (choice) => {
     await renderLanding();
-    await fireEvent.press(await screen.findByRole('button', { name: choice.button }));
+    await fireEventAsync.press(await screen.findByRole('button', { name: choice.button }));
     expect(
       await screen.findByText(`MunicipalityListPage {"type":{"landing":"${choice.landing}"}}`),
     ).toBeTruthy();
@@ -80,7 +80,7 @@ describe('LandingPage', () => {
 describe('InsideLandingPage', () => {
   test.each(choices)('$button opens $list directly', async (choice) => {
     await renderInsideLanding();
-    await fireEvent.press(await screen.findByRole('button', { name: choice.button }));
+    await fireEventAsync.press(await screen.findByRole('button', { name: choice.button }));
     expect(await screen.findByText(`${choice.list} {}`)).toBeTruthy();
   });
 });

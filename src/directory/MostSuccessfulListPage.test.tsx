@@ -1,5 +1,5 @@
 import { useRoute } from '@react-navigation/native';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
 
 import { showAlert } from '../platform/alert';
 import { installFakeService, type FakeAnswer, type FakeService } from '../test/fakeService';
@@ -44,7 +44,7 @@ async function renderRanking() {
 
 function picturesOf(card: ReturnType<typeof screen.getByRole>) {
   return card
-    .queryAll((node) => node.type === 'Image')
+    .findAll((node) => (node.type as string) === 'Image')
     .map((image) => image.props.source as { uri?: string });
 }
 
@@ -110,7 +110,7 @@ describe('a ranking card', () => {
       ),
     });
     await renderRanking();
-    await fireEvent.press(await screen.findByRole('button', { name: 'Bornova Belediyesi' }));
+    await fireEventAsync.press(await screen.findByRole('button', { name: 'Bornova Belediyesi' }));
     expect(
       await screen.findByText(
         'MunicipalityDetailPage {"params":{"city_guid":"c-6"},"municipality_guid":"m-bornova","district_guid":null}',

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, screen } from '@testing-library/react-native';
 
 import { installFakeService } from '../test/fakeService';
 
@@ -17,7 +17,7 @@ const resultNames = () =>
     .map((card) => card.props.accessibilityLabel);
 
 async function search(text: string) {
-  await fireEvent.changeText(field(), text);
+  await fireEventAsync.changeText(field(), text);
 }
 
 test.each([
@@ -64,7 +64,7 @@ test('a catalogue that arrives while the page is open is searched only from the 
 test('a result opens its detail page with no district', async () => {
   await renderDirectoryPage(SearchModal, storeWithPlaces(catalogue));
   await search('kadı');
-  await fireEvent.press(screen.getByRole('button', { name: kadikoy.name }));
+  await fireEventAsync.press(screen.getByRole('button', { name: kadikoy.name }));
   expect(await openedDetailParams()).toEqual({
     municipality_guid: kadikoy.municipality_guid,
     district_guid: null,

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { showAlert } from '../platform/alert';
@@ -87,7 +87,7 @@ describe('loading a list', () => {
     await renderDirectoryPage(CountyListPage);
     await waitFor(() => expect(service.requests).toHaveLength(1));
     expect(cards()).toHaveLength(0);
-    await fireEvent.changeText(searchField(), 'bu');
+    await fireEventAsync.changeText(searchField(), 'bu');
     expect(await screen.findByRole('button', { name: buca.name })).toBeTruthy();
   });
 
@@ -105,7 +105,7 @@ describe('loading a list', () => {
         'Belediye listesine erişilemiyor. Lütfen daha sonra tekrar deneyiniz.',
       ),
     );
-    await fireEvent.changeText(searchField(), 'e');
+    await fireEventAsync.changeText(searchField(), 'e');
     expect(cards()).toHaveLength(0);
   });
 });
@@ -118,8 +118,8 @@ describe('opening a municipality', () => {
   ])('a card of $title opens its detail page', async ({ Page, params }) => {
     serve(listAnswer(izmir, istanbul));
     await renderDirectoryPage(Page);
-    await fireEvent.changeText(searchField(), 'İst');
-    await fireEvent.press(await screen.findByRole('button', { name: istanbul.name }));
+    await fireEventAsync.changeText(searchField(), 'İst');
+    await fireEventAsync.press(await screen.findByRole('button', { name: istanbul.name }));
     expect(await openedDetailParams()).toEqual(params);
   });
 });
@@ -130,11 +130,11 @@ describe('searching the metropolitan list', () => {
     await renderDirectoryPage(MetropolitanListPage);
     await screen.findByRole('button', { name: istanbul.name });
 
-    await fireEvent.changeText(searchField(), 'Ist');
+    await fireEventAsync.changeText(searchField(), 'Ist');
     expect(cardNames()).toEqual([]);
-    await fireEvent.changeText(searchField(), 'stan');
+    await fireEventAsync.changeText(searchField(), 'stan');
     expect(cardNames()).toEqual([istanbul.name]);
-    await fireEvent.changeText(searchField(), '');
+    await fireEventAsync.changeText(searchField(), '');
     expect(cardNames()).toEqual([izmir.name, istanbul.name]);
   });
 
@@ -143,7 +143,7 @@ describe('searching the metropolitan list', () => {
     serve(listAnswer(izmir, closed));
     await renderDirectoryPage(MetropolitanListPage);
     await screen.findByRole('button', { name: closed.name });
-    await fireEvent.changeText(searchField(), '(Kap');
+    await fireEventAsync.changeText(searchField(), '(Kap');
     expect(cardNames()).toEqual([closed.name]);
   });
 });
@@ -162,20 +162,20 @@ describe('the district list', () => {
   }
 
   async function chooseCity(label: string) {
-    await fireEvent.press(screen.getByRole('button', { name: 'Şehir' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Şehir' }));
     const picker = await screen.findByLabelText('Şehirler');
     const entries: { label: string; value: unknown }[] = picker.props.items;
     const index = entries.findIndex((entry) => entry.label === label);
-    await fireEvent(picker, 'change', {
+    await fireEventAsync(picker, 'change', {
       nativeEvent: { newValue: entries[index].value, newIndex: index },
     });
-    await fireEvent.press(screen.getByText('Seç'));
+    await fireEventAsync.press(screen.getByText('Seç'));
   }
 
   test('offers the empty entry first, then the cities of the catalogue', async () => {
     await openCountyList();
     expect(screen.getByDisplayValue('Lütfen şehir seçiniz')).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: 'Şehir' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Şehir' }));
     const picker = await screen.findByLabelText('Şehirler');
     expect(picker.props.items.map((entry: { label: string }) => entry.label)).toEqual([
       'Lütfen şehir seçiniz',
@@ -188,21 +188,21 @@ describe('the district list', () => {
 
   test('a chosen city narrows the next search; an empty text shows nothing', async () => {
     await openCountyList();
-    await fireEvent.changeText(searchField(), 'bu');
+    await fireEventAsync.changeText(searchField(), 'bu');
     await screen.findByRole('button', { name: buca.name });
     expect(cardNames()).toEqual([buca.name, burdur.name]);
 
     await chooseCity('İzmir');
     expect(screen.getByDisplayValue('İzmir')).toBeTruthy();
     expect(cardNames()).toEqual([buca.name, burdur.name]);
-    await fireEvent.changeText(searchField(), 'buc');
+    await fireEventAsync.changeText(searchField(), 'buc');
     expect(cardNames()).toEqual([buca.name]);
 
     await chooseCity('Burdur');
-    await fireEvent.changeText(searchField(), 'bu');
+    await fireEventAsync.changeText(searchField(), 'bu');
     expect(cardNames()).toEqual([burdur.name]);
 
-    await fireEvent.changeText(searchField(), '');
+    await fireEventAsync.changeText(searchField(), '');
     expect(cardNames()).toEqual([]);
   });
 
@@ -211,7 +211,7 @@ describe('the district list', () => {
     await chooseCity('Bursa');
     await chooseCity('');
     expect(screen.getByDisplayValue('Lütfen şehir seçiniz')).toBeTruthy();
-    await fireEvent.changeText(searchField(), 'BU');
+    await fireEventAsync.changeText(searchField(), 'BU');
     expect(cardNames()).toEqual([]);
   });
 });
@@ -241,9 +241,9 @@ describe('card banners', () => {
   ])('$title shows $shown for $item.name', async ({ Page, item, banner }) => {
     serve(listAnswer(item));
     await renderDirectoryPage(Page);
-    await fireEvent.changeText(searchField(), 'Bel');
+    await fireEventAsync.changeText(searchField(), 'Bel');
     const card = await screen.findByRole('button', { name: item.name });
-    const [bannerImage, emblem] = card.queryAll((node) => node.type === 'Image');
+    const [bannerImage, emblem] = card.findAll((node) => (node.type as string) === 'Image');
     expect(bannerImage.props.source).toEqual(banner);
     expect(emblem.props.source).toEqual({ uri: `${files}${item.name}-icon.png` });
   });
@@ -253,7 +253,7 @@ test('a thousand matches draw only the cards near the screen', async () => {
   const many = Array.from({ length: 1000 }, (_, n) => aMunicipality(`İlçe ${n} Belediyesi`));
   serve(listAnswer(...many));
   await renderDirectoryPage(CountyListPage);
-  await fireEvent.changeText(searchField(), 'ilçe');
+  await fireEventAsync.changeText(searchField(), 'ilçe');
   await screen.findByRole('button', { name: many[0].name });
   expect(cards().length).toBeLessThan(50);
 });

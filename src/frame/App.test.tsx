@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { renderAsync, screen } from '@testing-library/react-native';
 
 import { showAlert } from '../platform/alert';
 import { position } from '../platform/position';
@@ -31,7 +31,9 @@ const vault = { read: async () => '', write: async () => undefined };
 
 async function start(entry?: object) {
   const store = createAppStore();
-  await render(<App store={store} persistor={createPersistor(store, storage(entry), vault)} />);
+  await renderAsync(
+    <App store={store} persistor={createPersistor(store, storage(entry), vault)} />,
+  );
   return store;
 }
 

@@ -1,5 +1,5 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, screen } from '@testing-library/react-native';
 
 import { showAlert, type AlertButton } from '../platform/alert';
 import { push, type PushHandlers, type PushMessage } from '../platform/push';
@@ -75,7 +75,7 @@ describe('a notification opened by the user', () => {
   test('a survey page already open, even under a form, shows the new survey', async () => {
     await renderHome();
     await act(async () => installed().opened(aMessage({ type: 'survey', link: 's-1' })));
-    await fireEvent.press(await screen.findByText('anket {"survey":"s-1"}'));
+    await fireEventAsync.press(await screen.findByText('anket {"survey":"s-1"}'));
     await screen.findByText('giriş');
     await act(async () => installed().opened(aMessage({ type: 'survey', link: 's-2' })));
     expect(await screen.findByText('anket {"survey":"s-2"}')).toBeTruthy();

@@ -1,5 +1,5 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { type AllPagesParamList } from '../frame/navigation/routes';
@@ -237,11 +237,11 @@ describe('when it loads', () => {
     });
     await renderPage({ municipality_guid: 'm-cankaya' });
     await afterDelay();
-    await fireEvent.press(screen.getByRole('tab', { name: 'MECLİS ÜYELERİ' }));
-    await fireEvent.press(screen.getByRole('tab', { name: 'İLÇELER' }));
+    await fireEventAsync.press(screen.getByRole('tab', { name: 'MECLİS ÜYELERİ' }));
+    await fireEventAsync.press(screen.getByRole('tab', { name: 'İLÇELER' }));
     const sentBefore = service.requests.length;
 
-    await fireEvent.press(screen.getByRole('button', { name: '1. ilçe belediyesini aç' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '1. ilçe belediyesini aç' }));
     await afterDelay(299);
     expect(service.requests).toHaveLength(sentBefore);
     await afterDelay(1);
@@ -266,7 +266,7 @@ describe('what it shows', () => {
     expect(screen.getByText('TEL: 0312 458 89 00')).toBeOnTheScreen();
     expect(screen.getByText('PARTİ : ÖP - Örnek Parti')).toBeOnTheScreen();
 
-    await fireEvent.press(
+    await fireEventAsync.press(
       screen.getByRole('button', { name: 'Örnek Parti partisinin belediyelerini göster' }),
     );
     expect(await screen.findByText(/^PartyDetailPage .*"partyGuid":"p-1"/)).toBeOnTheScreen();
@@ -414,7 +414,7 @@ describe('what it shows', () => {
       ),
     );
     await renderPage({ municipality_guid: 'm-1' });
-    await fireEvent.press(await screen.findByRole('tab', { name: 'PROJELER' }));
+    await fireEventAsync.press(await screen.findByRole('tab', { name: 'PROJELER' }));
     expect(screen.getByRole('tab', { name: 'PROJELER' })).toBeSelected();
     expect(screen.getByText('Kent Parkı')).toBeOnTheScreen();
   });
@@ -434,8 +434,8 @@ describe('what it shows', () => {
     await afterDelay();
     expect(screen.getByText('Memnuniyet Endeksi : %0')).toBeOnTheScreen();
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Memnuniyet oyu ver' }));
-    await fireEvent.press(await screen.findByRole('button', { name: 'Memnunum' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Memnuniyet oyu ver' }));
+    await fireEventAsync.press(await screen.findByRole('button', { name: 'Memnunum' }));
     expect(await screen.findByText('Memnuniyet Endeksi : %75.00')).toBeOnTheScreen();
   });
 
@@ -474,13 +474,13 @@ describe('the municipality popup over the page', () => {
     await afterDelay();
     expect(screen.getByLabelText('Kampanya')).toBeOnTheScreen();
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Duyuruyu kapat' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Duyuruyu kapat' }));
     expect(screen.queryByLabelText('Kampanya')).toBeNull();
 
-    await fireEvent.press(
+    await fireEventAsync.press(
       screen.getByRole('button', { name: 'Örnek Parti partisinin belediyelerini göster' }),
     );
-    await fireEvent.press(await screen.findByRole('button', { name: 'Geri' }));
+    await fireEventAsync.press(await screen.findByRole('button', { name: 'Geri' }));
     await afterDelay();
     expect(screen.getByLabelText('Kampanya')).toBeOnTheScreen();
   });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { setMunicipalityPopup } from '../frame/store/actions';
@@ -22,7 +22,7 @@ function aPopup(overrides: Partial<MunicipalityPopupSlice> = {}): MunicipalityPo
 async function renderPopup(slice: MunicipalityPopupSlice, municipalityGuid?: string) {
   const store = createAppStore();
   store.dispatch(setMunicipalityPopup(slice));
-  await render(
+  await renderAsync(
     <Provider store={store}>
       <MunicipalityPopup municipalityGuid={municipalityGuid} />
     </Provider>,
@@ -50,7 +50,7 @@ describe('MunicipalityPopup', () => {
 
   test('closing hides the picture and marks it shown', async () => {
     const store = await renderPopup(aPopup(), 'm-a');
-    await fireEvent.press(screen.getByRole('button', { name: 'Duyuruyu kapat' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Duyuruyu kapat' }));
     expect(screen.queryByLabelText('Kampanya')).toBeNull();
     expect(store.getState().municipalityPopup).toEqual(aPopup({ show: true }));
   });

@@ -4,7 +4,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { type AllPagesParamList } from '../frame/navigation/routes';
@@ -29,7 +29,7 @@ const arrivedFromMunicipality: PartialState<NavigationState> = {
 };
 
 async function renderPartyPage() {
-  await render(
+  await renderAsync(
     <Provider store={createAppStore()}>
       <NavigationContainer initialState={arrivedFromMunicipality}>
         <Pages.Navigator screenOptions={{ headerShown: false }}>
@@ -102,7 +102,7 @@ test('the title, the counts with their total, and each municipality with its fig
 
 test('an open item lists its sub-mayors, their votes grouped into thousands', async () => {
   await renderPartyPage();
-  await fireEvent.press(await screen.findByRole('button', { name: 'Ankara' }));
+  await fireEventAsync.press(await screen.findByRole('button', { name: 'Ankara' }));
 
   expect(item('Ankara')).toBeExpanded();
   for (const head of ['Belediye', 'Başkan', 'Toplam Oy', 'Oy Oranı']) {
@@ -120,17 +120,17 @@ test('an open item lists its sub-mayors, their votes grouped into thousands', as
 
 test('opening another item closes the first, and tapping the open item closes it', async () => {
   await renderPartyPage();
-  await fireEvent.press(await screen.findByRole('button', { name: 'Ankara' }));
+  await fireEventAsync.press(await screen.findByRole('button', { name: 'Ankara' }));
   expect(screen.getByText('Çankaya')).toBeOnTheScreen();
 
-  await fireEvent.press(item('Bolu'));
+  await fireEventAsync.press(item('Bolu'));
   expect(item('Ankara')).toBeCollapsed();
   expect(item('Bolu')).toBeExpanded();
   expect(screen.queryByText('Çankaya')).not.toBeOnTheScreen();
   // Bolu has no district municipalities, so it opens onto nothing more.
   expect(screen.queryByText('Toplam Oy')).not.toBeOnTheScreen();
 
-  await fireEvent.press(item('Bolu'));
+  await fireEventAsync.press(item('Bolu'));
   expect(item('Bolu')).toBeCollapsed();
 });
 

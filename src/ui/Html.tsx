@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { useWindowDimensions } from 'react-native';
 import RenderHtml, { type MixedStyleRecord } from 'react-native-render-html';
 
@@ -23,18 +23,22 @@ const defaultTagsStyles: MixedStyleRecord = {
   h3: { fontFamily: fontFamily.semiBold, fontSize: fontSize.md },
   a: { color: colors.brown },
 };
+const defaultTextProps = { allowFontScaling: false };
 
 /** Service texts that arrive as HTML, drawn with the app's fonts and no font scaling. */
 export const Html = memo(function Html({ html, width, tagsStyles }: Props) {
   const window = useWindowDimensions();
+  // The renderer rebuilds its whole tree when these change identity.
+  const source = useMemo(() => ({ html: html ?? '' }), [html]);
+  const styles = useMemo(() => ({ ...defaultTagsStyles, ...tagsStyles }), [tagsStyles]);
   return (
     <RenderHtml
       contentWidth={width ?? window.width}
-      source={{ html: html ?? '' }}
+      source={source}
       baseStyle={baseStyle}
       systemFonts={systemFonts}
-      tagsStyles={{ ...defaultTagsStyles, ...tagsStyles }}
-      defaultTextProps={{ allowFontScaling: false }}
+      tagsStyles={styles}
+      defaultTextProps={defaultTextProps}
     />
   );
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, screen } from '@testing-library/react-native';
 
 import { renderScreen } from '../../test/renderScreen';
 import { frame, menuStatus, renderApp, stackRoutes } from '../navigation/testApp';
@@ -30,7 +30,7 @@ const withDistrict = () => storeAt('d-9');
 const withoutDistrict = () => storeAt(null);
 
 async function tapLogo() {
-  await fireEvent.press(screen.getByRole('button', { name: 'Anasayfa' }));
+  await fireEventAsync.press(screen.getByRole('button', { name: 'Anasayfa' }));
 }
 
 describe('title bar', () => {
@@ -49,7 +49,7 @@ describe('title bar', () => {
 
   test('the menu control opens the side menu', async () => {
     const { navigation } = await renderApp([frame({})]);
-    await fireEvent.press(screen.getByRole('button', { name: 'Menüyü aç' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Menüyü aç' }));
     expect(menuStatus(navigation)).toBe('open');
   });
 });

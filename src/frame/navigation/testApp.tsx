@@ -6,7 +6,7 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
-import { render } from '@testing-library/react-native';
+import { renderAsync } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { createAppStore, type AppStore } from '../store/store';
@@ -32,7 +32,7 @@ export function frame(params: ListPageParams, page?: SideMenuRouteName): StackEn
 export async function renderApp(stack: StackEntry[], store: AppStore = createAppStore()) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const initialState = { index: stack.length - 1, routes: stack } as PartialState<NavigationState>;
-  await render(
+  await renderAsync(
     <Provider store={store}>
       <NavigationContainer ref={navigation} initialState={initialState}>
         <RootNavigator />

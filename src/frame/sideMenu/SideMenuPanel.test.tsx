@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { showAlert, type AlertButton } from '../../platform/alert';
@@ -143,10 +143,10 @@ describe('entries', () => {
     ['HAKKIMIZDA', 'AboutUs', '{"params":{"city_guid":"c-1"}}'],
   ])('"%s" shows %s and closes the menu', async (entry, route, params) => {
     const { navigation } = await renderApp([frame({ city_guid: 'c-1' })], aStore());
-    await fireEvent.press(screen.getByRole('button', { name: 'Menüyü aç' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Menüyü aç' }));
     expect(menuStatus(navigation)).toBe('open');
 
-    await fireEvent.press(screen.getByRole('button', { name: entry }));
+    await fireEventAsync.press(screen.getByRole('button', { name: entry }));
 
     expect(await screen.findByText(route)).toBeTruthy();
     expect(screen.getByText(params)).toBeTruthy();
@@ -159,7 +159,7 @@ describe('entries', () => {
     ['Kayıt Ol', 'SignUpModal'],
   ])('"%s" opens %s above the page', async (button, modal) => {
     const { navigation } = await renderApp([frame({})], aStore({ user: guest }));
-    await fireEvent.press(screen.getByRole('button', { name: button }));
+    await fireEventAsync.press(screen.getByRole('button', { name: button }));
     expect(await screen.findByText(modal)).toBeTruthy();
     expect(stackRoutes(navigation)).toEqual(['MunicipalityListPage', modal]);
   });
@@ -191,8 +191,8 @@ describe('sign-out', () => {
         events.push(`menu ${menu}`);
       }
     });
-    await fireEvent.press(screen.getByRole('button', { name: 'Menüyü aç' }));
-    await fireEvent.press(screen.getByRole('button', { name: 'ÇIKIŞ YAP' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Menüyü aç' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'ÇIKIŞ YAP' }));
     return { store, navigation, events };
   }
 
@@ -277,14 +277,14 @@ describe('social links', () => {
   test('a tap opens the link', async () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     await renderApp([frame({})], aStore({ links: someLinks() }));
-    await fireEvent.press(screen.getByRole('link', { name: 'Instagram' }));
+    await fireEventAsync.press(screen.getByRole('link', { name: 'Instagram' }));
     expect(openURL).toHaveBeenCalledWith('https://instagram.example/velmora');
   });
 
   test('a link the phone cannot open is reported', async () => {
     jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no handler'));
     await renderApp([frame({})], aStore({ links: someLinks() }));
-    await fireEvent.press(screen.getByRole('link', { name: 'YouTube' }));
+    await fireEventAsync.press(screen.getByRole('link', { name: 'YouTube' }));
     await act(async () => undefined);
     expect(showAlert).toHaveBeenCalledWith(
       'Uyarı',

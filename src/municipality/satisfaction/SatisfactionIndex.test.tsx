@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { createAppStore } from '../../frame/store/store';
@@ -99,7 +99,7 @@ async function renderIndex(
   detail = aMunicipality(),
   { onVoted = jest.fn(), signedIn = true } = {},
 ) {
-  await render(
+  await renderAsync(
     <Provider store={aStore({ signedIn })}>
       <SatisfactionIndex detail={detail} onVoted={onVoted} />
     </Provider>,
@@ -107,7 +107,15 @@ async function renderIndex(
   return onVoted;
 }
 
-const openSheet = () => fireEvent.press(screen.getByRole('button', { name: 'Memnuniyet oyu ver' }));
+const openSheet = () =>
+  fireEventAsync.press(screen.getByRole('button', { name: 'Memnuniyet oyu ver' }));
+
+/** The drawn view that holds a text, above the text components themselves. */
+function barAround(text: string) {
+  let node = screen.getByText(text).parent;
+  while (node && typeof node.type !== 'string') node = node.parent;
+  return node;
+}
 
 describe('the index', () => {
   test.each([
@@ -125,8 +133,8 @@ describe('the index', () => {
   test('each bar holds its count and takes its own width', async () => {
     await renderIndex(aMunicipality({ total_like: 3, total_dislike: 1 }));
     // The count is written inside its bar.
-    expect(screen.getByText('3').parent).toHaveStyle({ width: '65%' });
-    expect(screen.getByText('1').parent).toHaveStyle({ width: '25%' });
+    expect(barAround('3')).toHaveStyle({ width: '65%' });
+    expect(barAround('1')).toHaveStyle({ width: '25%' });
     expect(screen.getByText('Memnun')).toBeOnTheScreen();
     expect(screen.getByText('Değil')).toBeOnTheScreen();
   });
@@ -146,7 +154,7 @@ describe('the vote sheet', () => {
   afterEach(() => service.restore());
 
   const vote = (label: 'Memnunum' | 'Değilim') =>
-    fireEvent.press(screen.getByRole('button', { name: label }));
+    fireEventAsync.press(screen.getByRole('button', { name: label }));
 
   test('opens with the question naming the municipality and closes with its icon', async () => {
     await renderIndex();
@@ -156,7 +164,7 @@ describe('the vote sheet', () => {
     expect(screen.getByText('Memnuniyet Endeksi')).toBeOnTheScreen();
     expect(screen.getByText(QUESTION)).toBeOnTheScreen();
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Kapat' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Kapat' }));
     expect(screen.queryByText(QUESTION)).not.toBeOnTheScreen();
     expect(service.requests).toHaveLength(0);
   });

@@ -1,5 +1,5 @@
 import { useRoute } from '@react-navigation/native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { renderScreen } from '../../test/renderScreen';
@@ -35,7 +35,7 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('MayorSection', () => {
   test('shows the name, the title and the votes as they come', async () => {
-    await render(<MayorSection detail={aMayor({}, { votes: '98765' })} />);
+    await renderAsync(<MayorSection detail={aMayor({}, { votes: '98765' })} />);
     expect(screen.getByText('Ayşe Yılmaz')).toBeOnTheScreen();
     expect(screen.getByText('Belediye Başkanı')).toBeOnTheScreen();
     expect(screen.getByText('Aldığı Toplam Oy: 98765 Adet')).toBeOnTheScreen();
@@ -47,7 +47,7 @@ describe('MayorSection', () => {
     [57.3, 'Oy Oranı: %57.3'],
     [0, 'Oy Oranı: %0'],
   ])('a vote share of %p reads "%s"', async (percentage, line) => {
-    await render(<MayorSection detail={aMayor({}, { vote_percentage: percentage })} />);
+    await renderAsync(<MayorSection detail={aMayor({}, { vote_percentage: percentage })} />);
     expect(screen.getByText(line)).toBeOnTheScreen();
   });
 
@@ -65,36 +65,38 @@ describe('MayorSection', () => {
       ],
     ],
   ])('social row with %s', async (_, links, labels) => {
-    await render(<MayorSection detail={aMayor(links)} />);
+    await renderAsync(<MayorSection detail={aMayor(links)} />);
     const shown = screen.queryAllByRole('link').map((link) => link.props.accessibilityLabel);
     expect(shown).toEqual(labels);
   });
 
   test('a social icon opens its address', async () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    await render(<MayorSection detail={aMayor({ twitter: 'https://x.example/ayse' })} />);
-    await fireEvent.press(screen.getByRole('link', { name: 'Twitter hesabını aç' }));
+    await renderAsync(<MayorSection detail={aMayor({ twitter: 'https://x.example/ayse' })} />);
+    await fireEventAsync.press(screen.getByRole('link', { name: 'Twitter hesabını aç' }));
     expect(openURL).toHaveBeenCalledWith('https://x.example/ayse');
   });
 
   test('an address the phone cannot open is not reported', async () => {
     jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no handler'));
-    await render(<MayorSection detail={aMayor({ youtube: 'kanal' })} />);
-    await fireEvent.press(screen.getByRole('link', { name: 'YouTube kanalını aç' }));
+    await renderAsync(<MayorSection detail={aMayor({ youtube: 'kanal' })} />);
+    await fireEventAsync.press(screen.getByRole('link', { name: 'YouTube kanalını aç' }));
     expect(screen.getByText('Ayşe Yılmaz')).toBeOnTheScreen();
   });
 
   test('the description shows when present and nothing when null', async () => {
-    await render(<MayorSection detail={aMayor({ short_description: '<p>Kamu yönetimi</p>' })} />);
+    await renderAsync(
+      <MayorSection detail={aMayor({ short_description: '<p>Kamu yönetimi</p>' })} />,
+    );
     expect(screen.getByText('Kamu yönetimi')).toBeOnTheScreen();
 
-    await screen.rerender(<MayorSection detail={aMayor({ short_description: null })} />);
+    await screen.rerenderAsync(<MayorSection detail={aMayor({ short_description: null })} />);
     expect(screen.queryByText('Kamu yönetimi')).not.toBeOnTheScreen();
   });
 
   test('a new record shows the new mayor', async () => {
-    await render(<MayorSection detail={aMayor()} />);
-    await screen.rerender(<MayorSection detail={aMayor({ name: 'Mehmet Demir' })} />);
+    await renderAsync(<MayorSection detail={aMayor()} />);
+    await screen.rerenderAsync(<MayorSection detail={aMayor({ name: 'Mehmet Demir' })} />);
     expect(screen.getByText('Mehmet Demir')).toBeOnTheScreen();
     expect(screen.queryByText('Ayşe Yılmaz')).not.toBeOnTheScreen();
   });
@@ -119,7 +121,7 @@ describe('CouncilMembersSection', () => {
   const group = (name: string) => screen.getByRole('button', { name: `${name} meclis üyeleri` });
 
   test('heads join a short name with " - " and show the name alone without one', async () => {
-    await render(<CouncilMembersSection detail={aDetail({ parties })} />);
+    await renderAsync(<CouncilMembersSection detail={aDetail({ parties })} />);
     expect(screen.getByText('ÖP - Örnek Parti')).toBeOnTheScreen();
     expect(screen.getByText('Bağımsız')).toBeOnTheScreen();
     expect(screen.getAllByText('MECLİS ÜYELERİ')).toHaveLength(2);
@@ -127,25 +129,25 @@ describe('CouncilMembersSection', () => {
   });
 
   test('at most one group is open, and tapping the open one closes it', async () => {
-    await render(<CouncilMembersSection detail={aDetail({ parties })} />);
+    await renderAsync(<CouncilMembersSection detail={aDetail({ parties })} />);
 
-    await fireEvent.press(group('ÖP - Örnek Parti'));
+    await fireEventAsync.press(group('ÖP - Örnek Parti'));
     expect(group('ÖP - Örnek Parti')).toBeExpanded();
     expect(screen.getByText('Ali Veli')).toBeOnTheScreen();
 
-    await fireEvent.press(group('Bağımsız'));
+    await fireEventAsync.press(group('Bağımsız'));
     expect(group('ÖP - Örnek Parti')).toBeCollapsed();
     expect(screen.queryByText('Ali Veli')).not.toBeOnTheScreen();
     expect(screen.getByText('Deniz Ak')).toBeOnTheScreen();
 
-    await fireEvent.press(group('Bağımsız'));
+    await fireEventAsync.press(group('Bağımsız'));
     expect(screen.queryByText('Deniz Ak')).not.toBeOnTheScreen();
     expect(screen.queryByText('Ad Soyad')).not.toBeOnTheScreen();
   });
 
   test('an open group lists its members with "-" for an empty or missing education or job', async () => {
-    await render(<CouncilMembersSection detail={aDetail({ parties })} />);
-    await fireEvent.press(group('ÖP - Örnek Parti'));
+    await renderAsync(<CouncilMembersSection detail={aDetail({ parties })} />);
+    await fireEventAsync.press(group('ÖP - Örnek Parti'));
 
     for (const head of ['Ad Soyad', 'Görev', 'Eğitim', 'Meslek']) {
       expect(screen.getByText(head)).toBeOnTheScreen();
@@ -156,14 +158,14 @@ describe('CouncilMembersSection', () => {
   });
 
   test('an open group closes when the page hands over a new record', async () => {
-    await render(<CouncilMembersSection detail={aDetail({ parties })} />);
-    await fireEvent.press(group('Bağımsız'));
-    await screen.rerender(<CouncilMembersSection detail={aDetail({ parties })} />);
+    await renderAsync(<CouncilMembersSection detail={aDetail({ parties })} />);
+    await fireEventAsync.press(group('Bağımsız'));
+    await screen.rerenderAsync(<CouncilMembersSection detail={aDetail({ parties })} />);
     expect(screen.queryByText('Deniz Ak')).not.toBeOnTheScreen();
   });
 
   test('without parties the list is said to be unknown', async () => {
-    await render(<CouncilMembersSection detail={aDetail({ parties: [] })} />);
+    await renderAsync(<CouncilMembersSection detail={aDetail({ parties: [] })} />);
     expect(screen.getByText('Meclis Üyesi Listesi Bilinmiyor')).toBeOnTheScreen();
   });
 });
@@ -179,7 +181,7 @@ describe('people cards', () => {
       },
       { name: 'Emre Su', photo: 'e.jpg', short_description: '<p>Mühendis</p>' },
     ];
-    await render(<CandidatesSection detail={aDetail({ candidates })} />);
+    await renderAsync(<CandidatesSection detail={aDetail({ candidates })} />);
     expect(screen.getByText('Zeynep Kara')).toBeOnTheScreen();
     expect(screen.getByText('Örnek Parti')).toBeOnTheScreen();
     expect(screen.getByText('Mimar')).toBeOnTheScreen();
@@ -195,7 +197,7 @@ describe('people cards', () => {
         stop_at: '2014',
       },
     ];
-    await render(<FormerMayorsSection detail={aDetail({ oldmayor })} />);
+    await renderAsync(<FormerMayorsSection detail={aDetail({ oldmayor })} />);
     expect(screen.getByText('Hasan Öz')).toBeOnTheScreen();
     expect(screen.getByText('2009 - 2014')).toBeOnTheScreen();
     expect(screen.getByText('Öğretmen')).toBeOnTheScreen();
@@ -232,7 +234,7 @@ describe('empty sections', () => {
       'Belediyeye yöneltilen eleştiri bulunmamaktadır.',
     ],
   ])('%s', async (_, Section, data, text) => {
-    await render(<Section detail={aDetail(data)} />);
+    await renderAsync(<Section detail={aDetail(data)} />);
     expect(screen.getByText(text)).toBeOnTheScreen();
   });
 });
@@ -242,7 +244,7 @@ describe('projects and critiques', () => {
     const projects = [
       { name: 'Millet Bahçesi', photo: 'p.jpg', short_description: '<p>Yeşil alan</p>' },
     ];
-    await render(<ProjectsSection detail={aDetail({ projects })} />);
+    await renderAsync(<ProjectsSection detail={aDetail({ projects })} />);
     expect(screen.getByText('Millet Bahçesi')).toBeOnTheScreen();
     expect(screen.getByText('Yeşil alan')).toBeOnTheScreen();
   });
@@ -259,7 +261,7 @@ describe('projects and critiques', () => {
         short_description: '<p>Seferler az</p>',
       },
     ];
-    await render(<CritiquesSection detail={aDetail({ reviews })} />);
+    await renderAsync(<CritiquesSection detail={aDetail({ reviews })} />);
     expect(screen.getByText('Ulaşım')).toBeOnTheScreen();
     expect(screen.getByText(line)).toBeOnTheScreen();
     expect(screen.getByText('Seferler az')).toBeOnTheScreen();
@@ -302,7 +304,7 @@ describe('DistrictsSection', () => {
 
   test('a tile reopens the detail page with its municipality and the frame parameters', async () => {
     await renderInFrame(aDetail({ info: { sub_municipalities: districts(3) } }));
-    await fireEvent.press(screen.getByRole('button', { name: '2. ilçe belediyesini aç' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '2. ilçe belediyesini aç' }));
     expect(
       await screen.findByText('{"params":{"city_guid":"city-1"},"municipality_guid":"d-2"}'),
     ).toBeOnTheScreen();
