@@ -20,6 +20,8 @@ import { seedPlaces } from './places/seed';
 import { listMunicipalitySummaries, loadDistrictPoints, loadPlaceLists } from './places/store';
 import { normalisePublicUrl, type PopupMode } from './settings';
 import { registerSiteRoutes } from './site/routes';
+import { registerSurveyRoutes } from './surveys/routes';
+import { seedSurveys } from './surveys/seed';
 
 export interface ServerOptions {
   /** Folder of the database and of hand-placed pictures; null or absent keeps everything in memory. */
@@ -93,7 +95,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
     const seededPlaces = await seedPlaces(db);
     const seededDetails = await seedMunicipalityDetails(db);
-    const seeded = seededPlaces || seededDetails;
+    const seededSurveys = await seedSurveys(db);
+    const seeded = seededPlaces || seededDetails || seededSurveys;
     const [lists, municipalities, points, profilePictures] = await Promise.all([
       loadPlaceLists(db),
       listMunicipalitySummaries(db),
@@ -105,6 +108,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     registerContentRoutes(scope, { popup: options.popup ?? 'picture' });
     registerAccountRoutes(scope, { db });
     registerMunicipalityRoutes(scope, { db, publicUrl });
+    registerSurveyRoutes(scope, { db });
     registerFileRoutes(scope, {
       pictures: new PictureStore(municipalities, profilePictures),
       storedFilesDir: dataDir === null ? null : path.join(dataDir, 'files'),

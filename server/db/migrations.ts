@@ -315,6 +315,54 @@ export const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0004_surveys': {
+    async up(db) {
+      await municipalityItemTable(db, 'surveys')
+        .addColumn('survey_guid', 'text', (col) => col.notNull().unique())
+        .addColumn('question', 'text', (col) => col.notNull())
+        .addColumn('answer_label_1', 'text', (col) => col.notNull())
+        .addColumn('answer_label_2', 'text', (col) => col.notNull())
+        .addColumn('show_results', 'integer', (col) => col.notNull().defaultTo(0))
+        .addColumn('closed', 'integer', (col) => col.notNull().defaultTo(0))
+        .addColumn('closes_at', 'text', (col) => col.notNull())
+        .$call(counter('points'))
+        .addColumn('money_kurus', 'integer', (col) => col.check(sql`money_kurus >= 0`))
+        .addColumn('banner', 'text')
+        .addColumn('link', 'text')
+        .$call(counter('yes_count'))
+        .$call(counter('no_count'))
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .$call(demoFlag)
+        .execute();
+      await db.schema
+        .createIndex('surveys_municipality_index')
+        .on('surveys')
+        .column('municipality_id')
+        .execute();
+
+      await db.schema
+        .createTable('survey_answers')
+        .addColumn('id', 'integer', (col) => col.primaryKey())
+        .addColumn('survey_id', 'integer', (col) =>
+          col.notNull().references('surveys.id').onDelete('cascade'),
+        )
+        .addColumn('device_hash', 'text', (col) => col.notNull())
+        .addColumn('user_id', 'integer', (col) => col.references('users.id').onDelete('set null'))
+        .addColumn('answer', 'text', (col) => col.notNull().check(sql`answer in ('e', 'h')`))
+        .$call(counter('earned_points'))
+        .$call(counter('earned_money_kurus'))
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        // One answer per device, and per signed-in user whatever the device; guests have no user.
+        .addUniqueConstraint('survey_answers_device_unique', ['survey_id', 'device_hash'])
+        .addUniqueConstraint('survey_answers_user_unique', ['survey_id', 'user_id'])
+        .execute();
+      await db.schema
+        .createIndex('survey_answers_user_index')
+        .on('survey_answers')
+        .column('user_id')
+        .execute();
+    },
+  },
 };
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<MigrationResultSet> {

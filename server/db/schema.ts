@@ -220,6 +220,43 @@ export interface SatisfactionTotalTable {
   dislike_count: number;
 }
 
+export interface SurveyTable {
+  id: Generated<number>;
+  survey_guid: string;
+  municipality_id: number;
+  question: string;
+  answer_label_1: string;
+  answer_label_2: string;
+  /** Whether the results show while the survey is still open. */
+  show_results: Flag;
+  /** Closed by hand; a survey also counts as closed once `closes_at` has passed. */
+  closed: Flag;
+  closes_at: string;
+  points: number;
+  /** Null: the survey pays no money. */
+  money_kurus: number | null;
+  /** File name in im/, shown once answered. */
+  banner: string | null;
+  link: string | null;
+  /** Answers of each kind, kept in step with `survey_answers` by each answer. */
+  yes_count: number;
+  no_count: number;
+  created_at: string;
+  demo: Flag;
+}
+
+export interface SurveyAnswerTable {
+  id: Generated<number>;
+  survey_id: number;
+  /** SHA-256 of the device identifier in hex; the identifier itself is never stored. */
+  device_hash: string;
+  user_id: number | null;
+  answer: 'e' | 'h';
+  earned_points: number;
+  earned_money_kurus: number;
+  created_at: string;
+}
+
 export interface Database {
   municipality_categories: MunicipalityCategoryTable;
   cities: CityTable;
@@ -241,6 +278,8 @@ export interface Database {
   municipality_popups: MunicipalityPopupTable;
   satisfaction_votes: SatisfactionVoteTable;
   satisfaction_totals: SatisfactionTotalTable;
+  surveys: SurveyTable;
+  survey_answers: SurveyAnswerTable;
 }
 
 export type NewMunicipality = Insertable<MunicipalityTable>;

@@ -318,7 +318,7 @@ export async function loadMunicipalityDetail(
       job_title: r.job_title,
       short_description: r.short_description,
     })),
-    // Surveys come with their own tables later.
+    // Filled in by the route, which knows who asks.
     surveys: [],
   };
 }

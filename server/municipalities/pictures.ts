@@ -42,6 +42,21 @@ export async function listProfilePictures(db: Db): Promise<ProfilePicture[]> {
     .execute()) {
     pictures.push({ folder: 'im', kind: 'project', ...row });
   }
+  for (const row of await db
+    .selectFrom('surveys')
+    .innerJoin('municipalities', 'municipalities.id', 'surveys.municipality_id')
+    .select(['surveys.banner as name', 'municipalities.name as municipality'])
+    .where('surveys.banner', 'is not', null)
+    .execute()) {
+    // Survey banners share the slides' proportions, two to one.
+    pictures.push({
+      folder: 'im',
+      kind: 'slide',
+      caption: 'Anket teşekkür görseli',
+      ...row,
+      name: row.name ?? '',
+    });
+  }
   for (const row of await owner('municipality_popups')
     .select([
       'municipality_popups.image as name',

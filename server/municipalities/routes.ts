@@ -12,6 +12,7 @@ import {
   municipalityForCity,
   municipalityForDistrict,
 } from '../places/store';
+import { surveyRecords, surveysOf, viewerOf } from '../surveys/store';
 
 import { loadMunicipalityDetail } from './detail';
 import { loadPartyDetail } from './parties';
@@ -48,10 +49,18 @@ export function registerMunicipalityRoutes(
     success('En başarılı belediyeler gönderildi.', { data: await mostSuccessful(db) }),
   );
 
-  const detail = async (municipality: MunicipalitySummary | null, missing: string) => {
+  const detail = async (
+    fields: Fields,
+    municipality: MunicipalitySummary | null,
+    missing: string,
+  ) => {
     if (!municipality) return refusal(missing);
+    const now = new Date();
+    const rows = await surveysOf(db, [municipality.id], { openOnly: false, now });
+    // Answered or not as the token and device of this request see it.
+    const surveys = await surveyRecords(db, rows, await viewerOf(db, fields), 'object', now);
     return success('Belediye bilgileri gönderildi.', {
-      data: await loadMunicipalityDetail(db, municipality, publicUrl),
+      data: { ...(await loadMunicipalityDetail(db, municipality, publicUrl)), surveys },
     });
   };
 
@@ -59,11 +68,12 @@ export function registerMunicipalityRoutes(
     named(fields, 'municipality_guid', findMunicipalityByGuid);
 
   apiRoute(app, 'getMunicipalityDetail', async (fields) =>
-    detail(await municipalityOf(fields), NOT_FOUND),
+    detail(fields, await municipalityOf(fields), NOT_FOUND),
   );
 
   apiRoute(app, 'getDistrictMunicipalityDetail', async (fields) =>
     detail(
+      fields,
       await named(fields, 'district_guid', municipalityForDistrict),
       'Bulunduğunuz ilçenin belediyesi bulunamadı. Lütfen listeden belediye seçiniz.',
     ),
@@ -72,6 +82,7 @@ export function registerMunicipalityRoutes(
   // The body names city_guid twice: the city to show first, then the device's location.
   apiRoute(app, 'getCityMunicipalityDetail', async (fields) =>
     detail(
+      fields,
       await named(fields, 'city_guid', municipalityForCity),
       'Bulunduğunuz şehrin belediyesi bulunamadı. Lütfen listeden belediye seçiniz.',
     ),

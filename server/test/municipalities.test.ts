@@ -151,7 +151,7 @@ describe('getMunicipalityDetail and its two siblings', () => {
     for (const key of ['info', 'mayor', 'parties', 'projects', 'reviews', 'surveys']) {
       assert.ok(key in data, key);
     }
-    assert.deepEqual(data.surveys, []);
+    assert.equal(data.surveys.length, 3);
     const info = data.info;
     assert.equal(info.name, 'Ankara Büyükşehir Belediyesi');
     assert.equal(info.icon, 'ankara-buyuksehir-amblem.png');

@@ -1,0 +1,85 @@
+import type { FastifyInstance } from 'fastify';
+
+import { findSessionUser } from '../account/users';
+import type { Db } from '../db/database';
+import { apiRoute } from '../http/api';
+import { refusal, success } from '../http/envelope';
+import { readIdentifier, readText } from '../http/fields';
+import { kurusToLira } from '../lib/money';
+import { hashDeviceId } from '../municipalities/votes';
+import { municipalityForCity, municipalityForDistrict } from '../places/store';
+
+import { answerSurvey, findSurvey, kurusText, surveyRecords, surveysOf, viewerOf } from './store';
+
+const NOT_FOUND = 'Aradığınız anket bulunamadı. Anket kaldırılmış olabilir.';
+
+export function registerSurveyRoutes(app: FastifyInstance, { db }: { db: Db }) {
+  // The open surveys of the device's district and of its city, the district's first.
+  apiRoute(app, 'getSurveys', async (fields) => {
+    const now = new Date();
+    const districtGuid = readIdentifier(fields, 'district_guid');
+    const cityGuid = readIdentifier(fields, 'city_guid');
+    const owners = [
+      districtGuid === null ? null : await municipalityForDistrict(db, districtGuid),
+      cityGuid === null ? null : await municipalityForCity(db, cityGuid),
+    ].flatMap((m) => (m === null ? [] : [m.id]));
+    if (owners.length === 0) {
+      return refusal('Bulunduğunuz yer belirlenemediği için anketler listelenemiyor.');
+    }
+    const rows = await surveysOf(db, [...new Set(owners)], { openOnly: true, now });
+    const surveys = await surveyRecords(db, rows, await viewerOf(db, fields), 'object', now);
+    return success('Anketler gönderildi.', { surveys });
+  });
+
+  apiRoute(app, 'getSurveyInfo', async (fields) => {
+    const guid = readIdentifier(fields, 'survey_guid');
+    const row = guid === null ? null : await findSurvey(db, guid);
+    if (!row) return refusal(NOT_FOUND);
+    const [survey] = await surveyRecords(db, [row], await viewerOf(db, fields), 'name');
+    return success('Anket bilgisi gönderildi.', { survey });
+  });
+
+  apiRoute(app, 'sendSurveyAnswer', async (fields) => {
+    const guid = readIdentifier(fields, 'survey_guid');
+    const survey = guid === null ? null : await findSurvey(db, guid);
+    if (!survey) return refusal(NOT_FOUND);
+
+    const answer = readText(fields, 'answer');
+    if (answer !== 'e' && answer !== 'h') return refusal('Lütfen anket yanıtınızı seçiniz.');
+
+    const deviceId = readIdentifier(fields, 'device_id');
+    if (deviceId === null) {
+      return refusal('Cihaz bilginiz alınamadı. Lütfen uygulamayı yeniden açıp tekrar deneyiniz.');
+    }
+
+    // A guest sends no token; a token that is sent must belong to a live session.
+    const token = readIdentifier(fields, 'token');
+    const user = token === null ? null : await findSessionUser(db, token);
+    if (token !== null && user === null) {
+      return refusal('Oturum süresi dolmuştur. Lütfen tekrar giriş yapınız.');
+    }
+
+    const outcome = await answerSurvey(db, survey, answer, hashDeviceId(deviceId), user);
+    if (outcome.kind === 'closed') return refusal('Bu anket sona erdiği için yanıt verilemez.');
+    if (outcome.kind === 'repeated') return refusal('Bu ankete daha önce yanıt verdiniz.');
+    if (outcome.balances === null) {
+      return success(
+        'Yanıtınız kaydedildi. Anketlerden puan ve ödül kazanmak için giriş yapabilirsiniz.',
+      );
+    }
+
+    const earnedMoney = kurusText(outcome.earnedMoneyKurus);
+    const reward =
+      outcome.earnedMoneyKurus > 0
+        ? `${outcome.earnedPoints} puan ve ${earnedMoney} TL`
+        : `${outcome.earnedPoints} puan`;
+    return success(`Yanıtınız kaydedildi. Bu anketten ${reward} kazandınız.`, {
+      point: outcome.balances.points,
+      money: kurusToLira(outcome.balances.money),
+      city_money: kurusToLira(outcome.balances.cityMoney),
+      district_money: kurusToLira(outcome.balances.districtMoney),
+      earned_point: outcome.earnedPoints,
+      earned_money: earnedMoney,
+    });
+  });
+}

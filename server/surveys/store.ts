@@ -1,0 +1,326 @@
+import { findSessionUser, type UserWithPlace } from '../account/users';
+import { type Db, nowText, withTransaction } from '../db/database';
+import type { MunicipalityKind } from '../db/schema';
+import { type Fields, readIdentifier } from '../http/fields';
+import { hashDeviceId } from '../municipalities/votes';
+
+/** Who asks: a survey counts as answered by the device, or by the signed-in user on any device. */
+export interface Viewer {
+  deviceHash: string | null;
+  user: UserWithPlace | null;
+}
+
+/** Reads never refuse a stale token: its holder sees the surveys as a guest would. */
+export async function viewerOf(db: Db, fields: Fields): Promise<Viewer> {
+  const deviceId = readIdentifier(fields, 'device_id');
+  const token = readIdentifier(fields, 'token');
+  return {
+    deviceHash: deviceId === null ? null : hashDeviceId(deviceId),
+    user: token === null ? null : await findSessionUser(db, token),
+  };
+}
+
+export interface SurveyRow {
+  id: number;
+  municipality_id: number;
+  survey_guid: string;
+  question: string;
+  answer_label_1: string;
+  answer_label_2: string;
+  show_results: number;
+  closed: number;
+  closes_at: string;
+  points: number;
+  money_kurus: number | null;
+  banner: string | null;
+  link: string | null;
+  yes_count: number;
+  no_count: number;
+  municipality_name: string;
+  municipality_kind: MunicipalityKind;
+}
+
+function surveyRows(db: Db) {
+  return db
+    .selectFrom('surveys')
+    .innerJoin('municipalities', 'municipalities.id', 'surveys.municipality_id')
+    .innerJoin(
+      'municipality_categories',
+      'municipality_categories.id',
+      'municipalities.category_id',
+    )
+    .select([
+      'surveys.id',
+      'surveys.municipality_id',
+      'surveys.survey_guid',
+      'surveys.question',
+      'surveys.answer_label_1',
+      'surveys.answer_label_2',
+      'surveys.show_results',
+      'surveys.closed',
+      'surveys.closes_at',
+      'surveys.points',
+      'surveys.money_kurus',
+      'surveys.banner',
+      'surveys.link',
+      'surveys.yes_count',
+      'surveys.no_count',
+      'municipalities.name as municipality_name',
+      'municipality_categories.kind as municipality_kind',
+    ]);
+}
+
+export function isClosed(row: Pick<SurveyRow, 'closed' | 'closes_at'>, now: Date): boolean {
+  return row.closed === 1 || Date.parse(row.closes_at) <= now.getTime();
+}
+
+export async function findSurvey(db: Db, guid: string): Promise<SurveyRow | null> {
+  return (await surveyRows(db).where('surveys.survey_guid', '=', guid).executeTakeFirst()) ?? null;
+}
+
+/**
+ * Surveys of the given municipalities in their order, each municipality's newest first;
+ * `openOnly` leaves out those that have closed.
+ */
+export async function surveysOf(
+  db: Db,
+  municipalityIds: readonly number[],
+  { openOnly, now }: { openOnly: boolean; now: Date },
+): Promise<SurveyRow[]> {
+  if (municipalityIds.length === 0) return [];
+  const rows = await surveyRows(db)
+    .where('surveys.municipality_id', 'in', [...municipalityIds])
+    .orderBy('surveys.id', 'desc')
+    .execute();
+  const rank = (row: SurveyRow) => municipalityIds.indexOf(row.municipality_id);
+  return (
+    rows
+      .filter((row) => !openOnly || !isClosed(row, now))
+      // Open ones before closed ones within a municipality; the sort keeps the newest first.
+      .sort((a, b) => rank(a) - rank(b) || Number(isClosed(a, now)) - Number(isClosed(b, now)))
+  );
+}
+
+interface AnswerRow {
+  survey_id: number;
+  user_id: number | null;
+  device_hash: string;
+  answer: 'e' | 'h';
+  earned_points: number;
+  earned_money_kurus: number;
+}
+
+/** The viewer's answer to each survey: the user's own, else the device's. */
+async function answersOf(
+  db: Db,
+  surveyIds: readonly number[],
+  viewer: Viewer,
+): Promise<Map<number, AnswerRow>> {
+  const found = new Map<number, AnswerRow>();
+  const userId = viewer.user?.id ?? null;
+  if (surveyIds.length === 0 || (viewer.deviceHash === null && userId === null)) return found;
+  const rows = await db
+    .selectFrom('survey_answers')
+    .select([
+      'survey_id',
+      'user_id',
+      'device_hash',
+      'answer',
+      'earned_points',
+      'earned_money_kurus',
+    ])
+    .where('survey_id', 'in', [...surveyIds])
+    .where((eb) =>
+      eb.or([
+        ...(viewer.deviceHash === null ? [] : [eb('device_hash', '=', viewer.deviceHash)]),
+        ...(userId === null ? [] : [eb('user_id', '=', userId)]),
+      ]),
+    )
+    .execute();
+  for (const row of rows) {
+    const earlier = found.get(row.survey_id);
+    if (!earlier || (userId !== null && row.user_id === userId)) found.set(row.survey_id, row);
+  }
+  return found;
+}
+
+/** Two decimals, as the client shows money unchanged: 150 kuruş is "1.50". */
+export function kurusText(kurus: number): string {
+  return `${Math.floor(kurus / 100)}.${String(kurus % 100).padStart(2, '0')}`;
+}
+
+const HOUR_MS = 60 * 60 * 1000;
+
+/** The time left, worded for the card, which shows it as it comes. */
+export function remainingText(row: Pick<SurveyRow, 'closed' | 'closes_at'>, now: Date): string {
+  if (isClosed(row, now)) return 'Anket sona erdi';
+  const left = Date.parse(row.closes_at) - now.getTime();
+  const hours = Math.floor(left / HOUR_MS);
+  const days = Math.floor(hours / 24);
+  if (days > 0) return hours % 24 > 0 ? `${days} gün ${hours % 24} saat` : `${days} gün`;
+  if (hours > 0) return `${hours} saat`;
+  return `${Math.max(1, Math.ceil(left / 60_000))} dakika`;
+}
+
+export type SurveyRecord = {
+  survey_guid: string;
+  question: string;
+  answer_label_1: string;
+  answer_label_2: string;
+  user_answer: 'e' | 'h' | null;
+  answered: 'yes' | 'no';
+  completed: 'y' | 'n';
+  show_results: '1' | '0';
+  answer_total: number;
+  yes_total: number;
+  no_total: number;
+  point: number;
+  money: string | null;
+  earned_point: number;
+  earned_money: string;
+  expire: string;
+  banner: string | null;
+  link: string | null;
+  municipality: { name: string } | string;
+};
+
+/** The municipality as an object with its name, or as the bare name (the single-survey answer). */
+export type MunicipalityForm = 'object' | 'name';
+
+function toRecord(
+  row: SurveyRow,
+  answer: AnswerRow | undefined,
+  viewer: Viewer,
+  form: MunicipalityForm,
+  now: Date,
+): SurveyRecord {
+  // What was earned is the earner's to see, not another account's on the same phone.
+  const earnedHere =
+    answer !== undefined && answer.user_id !== null && answer.user_id === viewer.user?.id;
+  return {
+    survey_guid: row.survey_guid,
+    question: row.question,
+    answer_label_1: row.answer_label_1,
+    answer_label_2: row.answer_label_2,
+    user_answer: answer?.answer ?? null,
+    answered: answer ? 'yes' : 'no',
+    completed: isClosed(row, now) ? 'y' : 'n',
+    show_results: row.show_results === 1 ? '1' : '0',
+    answer_total: row.yes_count + row.no_count,
+    yes_total: row.yes_count,
+    no_total: row.no_count,
+    point: row.points,
+    money: row.money_kurus === null ? null : kurusText(row.money_kurus),
+    earned_point: earnedHere ? answer.earned_points : 0,
+    earned_money: kurusText(earnedHere ? answer.earned_money_kurus : 0),
+    expire: remainingText(row, now),
+    banner: row.banner,
+    link: row.link,
+    municipality: form === 'object' ? { name: row.municipality_name } : row.municipality_name,
+  };
+}
+
+export async function surveyRecords(
+  db: Db,
+  rows: readonly SurveyRow[],
+  viewer: Viewer,
+  form: MunicipalityForm,
+  now: Date = new Date(),
+): Promise<SurveyRecord[]> {
+  const answers = await answersOf(
+    db,
+    rows.map((row) => row.id),
+    viewer,
+  );
+  return rows.map((row) => toRecord(row, answers.get(row.id), viewer, form, now));
+}
+
+export type AnswerOutcome =
+  | { kind: 'closed' }
+  | { kind: 'repeated' }
+  | {
+      kind: 'saved';
+      earnedPoints: number;
+      earnedMoneyKurus: number;
+      /** The user's balances after the reward; null for a guest. */
+      balances: { points: number; money: number; cityMoney: number; districtMoney: number } | null;
+    };
+
+/**
+ * Stores one answer, counts it and pays a signed-in user the survey's reward, all in one
+ * transaction: a repeated or racing answer (same device, or same user on another device) is
+ * refused by the unique keys before anything is counted or paid.
+ */
+export async function answerSurvey(
+  db: Db,
+  survey: SurveyRow,
+  answer: 'e' | 'h',
+  deviceHash: string,
+  user: UserWithPlace | null,
+  now: Date = new Date(),
+): Promise<AnswerOutcome> {
+  return withTransaction(db, async (trx) => {
+    const current = await trx
+      .selectFrom('surveys')
+      .select(['closed', 'closes_at'])
+      .where('id', '=', survey.id)
+      .executeTakeFirst();
+    if (!current || isClosed(current, now)) return { kind: 'closed' };
+
+    const earnedPoints = user ? survey.points : 0;
+    const earnedMoneyKurus = user ? (survey.money_kurus ?? 0) : 0;
+    const stored = await trx
+      .insertInto('survey_answers')
+      .values({
+        survey_id: survey.id,
+        device_hash: deviceHash,
+        user_id: user?.id ?? null,
+        answer,
+        earned_points: earnedPoints,
+        earned_money_kurus: earnedMoneyKurus,
+        created_at: nowText(now),
+      })
+      .onConflict((oc) => oc.doNothing())
+      .executeTakeFirst();
+    if (stored.numInsertedOrUpdatedRows === 0n) return { kind: 'repeated' };
+
+    await trx
+      .updateTable('surveys')
+      .set((eb) =>
+        answer === 'e'
+          ? { yes_count: eb('yes_count', '+', 1) }
+          : { no_count: eb('no_count', '+', 1) },
+      )
+      .where('id', '=', survey.id)
+      .execute();
+
+    if (!user) return { kind: 'saved', earnedPoints, earnedMoneyKurus, balances: null };
+
+    // The money is a reward of the municipality's level: city-wide or the district's own.
+    const district = survey.municipality_kind === 'district';
+    const paid = await trx
+      .updateTable('users')
+      .set((eb) => ({
+        points: eb('points', '+', earnedPoints),
+        money_kurus: eb('money_kurus', '+', earnedMoneyKurus),
+        ...(district
+          ? { district_money_kurus: eb('district_money_kurus', '+', earnedMoneyKurus) }
+          : { city_money_kurus: eb('city_money_kurus', '+', earnedMoneyKurus) }),
+        updated_at: nowText(now),
+      }))
+      .where('id', '=', user.id)
+      .returning(['points', 'money_kurus', 'city_money_kurus', 'district_money_kurus'])
+      .executeTakeFirstOrThrow();
+    return {
+      kind: 'saved',
+      earnedPoints,
+      earnedMoneyKurus,
+      balances: {
+        points: paid.points,
+        money: paid.money_kurus,
+        cityMoney: paid.city_money_kurus,
+        districtMoney: paid.district_money_kurus,
+      },
+    };
+  });
+}
