@@ -13,6 +13,11 @@ $IM -size 880x300 xc:none \
   -fill "$PAGE" -draw "polygon 70,110 130,230 190,110 160,110 130,175 100,110" \
   -font "$FONT" -pointsize 140 -fill "$BLUE" -annotate +265+210 'Velmora' logo.png
 
+# App icon (phones' launchers, the web's favicon): the logo's emblem alone on the page colour.
+$IM -size 1024x1024 xc:"$PAGE" \
+  -fill "$BROWN" -draw "roundrectangle 152,152 872,872 160,160" \
+  -fill "$PAGE" -draw "polygon 315,380 512,772 709,380 611,380 512,592 413,380" icon.png
+
 # Entrance picture: a skyline of simple buildings under a soft sky.
 $IM -size 1000x750 gradient:'#f3e7da'-"$PAGE" \
   -fill '#d9c4aa' -draw "rectangle 60,380 180,750" -draw "rectangle 200,300 300,750" \
