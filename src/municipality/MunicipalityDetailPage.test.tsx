@@ -210,20 +210,48 @@ describe('choosing what to load', () => {
 });
 
 describe('when it loads', () => {
-  test('arriving loads once at once and twice more after 300 ms, with the popup', async () => {
+  test('arriving loads at once and once more after 300 ms, with the popup', async () => {
     await renderPage({ municipality_guid: 'm-1' });
     expect(service.paths()).toEqual(['api/getMunicipalityDetail']);
     await afterDelay(299);
     expect(service.paths()).toHaveLength(1);
     await afterDelay(1);
-    expect(detailPaths()).toEqual(Array(3).fill('api/getMunicipalityDetail'));
+    // The parameters are seen and the page gains focus together: one request serves both.
+    expect(detailPaths()).toEqual(Array(2).fill('api/getMunicipalityDetail'));
     expect(service.paths().filter((path) => path === 'api/getMunicipalityPopup')).toHaveLength(1);
+    await afterDelay(1000);
+    expect(service.paths()).toHaveLength(3);
   });
 
   test('a page reached without a municipality asks for no popup', async () => {
     await renderPage({ params: { district_guid: 'd-7' } });
     await afterDelay();
-    expect(service.paths()).toEqual(Array(3).fill('api/getDistrictMunicipalityDetail'));
+    expect(service.paths()).toEqual(Array(2).fill('api/getDistrictMunicipalityDetail'));
+  });
+
+  test('what the user opened before the arrival reload stays open when its record comes', async () => {
+    const parties = [
+      {
+        party: { short_name: 'ÖP', name: 'Örnek Parti' },
+        members: [{ name: 'Ali Veli', title: 'Meclis Üyesi', education_name: '', job_name: '' }],
+      },
+    ];
+    service.answer('api/getMunicipalityDetail', answerWith(aRecord({}, { parties })));
+    await renderPage({ municipality_guid: 'm-1' });
+    await fireEventAsync.press(await screen.findByRole('tab', { name: 'MECLİS ÜYELERİ' }));
+    await fireEventAsync.press(
+      screen.getByRole('button', { name: 'ÖP - Örnek Parti meclis üyeleri' }),
+    );
+    await fireEventAsync.press(screen.getByRole('tab', { name: 'PROJELER' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Memnuniyet oyu ver' }));
+    const sheetAnswer = screen.getByRole('button', { name: 'Memnunum' });
+
+    await afterDelay();
+    expect(detailPaths()).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'Memnunum' })).toBe(sheetAnswer);
+    expect(screen.getByRole('tab', { name: 'MECLİS ÜYELERİ' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'PROJELER' })).toBeSelected();
+    expect(screen.getByText('Ali Veli')).toBeOnTheScreen();
   });
 
   test('a district tile reloads that municipality after 300 ms, tabs back on their first entries', async () => {
@@ -467,7 +495,7 @@ describe('the municipality popup over the page', () => {
     },
   };
 
-  test('shows after the focus load, and again after leaving and coming back', async () => {
+  test('shows after the focus load, and again after leaving and coming back to the first tabs', async () => {
     service.answer('api/getMunicipalityPopup', popupAnswer);
     await renderPage({ municipality_guid: 'm-1' });
     expect(screen.queryByLabelText('Kampanya')).toBeNull();
@@ -476,6 +504,7 @@ describe('the municipality popup over the page', () => {
 
     await fireEventAsync.press(screen.getByRole('button', { name: 'Duyuruyu kapat' }));
     expect(screen.queryByLabelText('Kampanya')).toBeNull();
+    await fireEventAsync.press(screen.getByRole('tab', { name: 'ANKET' }));
 
     await fireEventAsync.press(
       screen.getByRole('button', { name: 'Örnek Parti partisinin belediyelerini göster' }),
@@ -483,5 +512,6 @@ describe('the municipality popup over the page', () => {
     await fireEventAsync.press(await screen.findByRole('button', { name: 'Geri' }));
     await afterDelay();
     expect(screen.getByLabelText('Kampanya')).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'BAŞKAN' })).toBeSelected();
   });
 });

@@ -22,7 +22,7 @@ const emptyDetail = readMunicipalityDetail(undefined);
 
 export function MunicipalityDetailPage() {
   const { params } = useRoute<RouteProp<AllPagesParamList, 'MunicipalityDetailPage'>>();
-  const { record, rebuild, tabs, selectMainTab, selectSubTab, loadMunicipalityDetail } =
+  const { record, tabs, selectMainTab, selectSubTab, loadMunicipalityDetail } =
     useMunicipalityDetail();
   usePushHandlers();
   const body = useRef<ScrollView>(null);
@@ -35,8 +35,7 @@ export function MunicipalityDetailPage() {
       <HeaderBar title={record?.info.name ?? ''} />
       <MunicipalityPopup municipalityGuid={params?.municipality_guid} />
       <ScrollView ref={body} contentContainerStyle={styles.body}>
-        {/* Every record received rebuilds the body from scratch. */}
-        <View key={rebuild}>
+        <View>
           <Slides banners={detail.banners} />
           <SummaryRow info={detail.info} hasRecord={record !== null} />
           <ContactLines info={detail.info} />

@@ -14,22 +14,26 @@ import { chooseDetailLoad, requestDetail } from './loadRule';
 export const RELOAD_DELAY_MS = 300;
 
 type DetailRoute = RouteProp<AllPagesParamList, 'MunicipalityDetailPage'>;
-type Loaded = { record: MunicipalityDetail | null; rebuild: number };
 export type SelectedTabs = { main: number; sub: number };
+
+/** What a delayed reload does besides loading the record again. */
+type Reload = { clearRecord: boolean; resetTabs: boolean; withPopup: boolean };
 
 const firstTabs: SelectedTabs = { main: 0, sub: 0 };
 
 /**
  * The page's record and when it is loaded: at once when built, 300 ms after the parameters are
- * first seen or change (clearing the record), and 300 ms after every focus (with the popup).
- * `rebuild` rises with every record received, so that the body is built anew from it.
+ * first seen or change, and 300 ms after every focus (with the popup). Reloads asked for in the
+ * same moment share one request. A new record redraws the body in place, so that what the user
+ * opened (the vote sheet, a council table, a tab) stays open; only a change of municipality clears
+ * the record and a later return to the page puts the tabs back on their first entries.
  */
 export function useMunicipalityDetail() {
   const route = useRoute<DetailRoute>();
   const store = useStore<AppState>();
   const dispatch = useDispatch();
   const sideMenu = useSideMenu();
-  const [loaded, setLoaded] = useState<Loaded>({ record: null, rebuild: 1 });
+  const [record, setRecord] = useState<MunicipalityDetail | null>(null);
   const [tabs, setTabs] = useState<SelectedTabs>(firstTabs);
 
   const paramsKey = JSON.stringify(route.params ?? {});
@@ -37,6 +41,9 @@ export function useMunicipalityDetail() {
   const latest = useRef({ params: route.params, paramsKey, sideMenu });
   const alive = useRef(true);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+  const gathering = useRef<Reload | null>(null);
+  const seenParams = useRef<string | null>(null);
+  const focusedBefore = useRef(false);
 
   useEffect(() => {
     latest.current = { params: route.params, paramsKey, sideMenu };
@@ -54,7 +61,7 @@ export function useMunicipalityDetail() {
       // An answer for a page since left, or since opened for another municipality, is dropped.
       if (!alive.current || latest.current.paramsKey !== issuedFor) return;
       if (result.kind === 'success') {
-        setLoaded(({ rebuild }) => ({ record: result.data, rebuild: rebuild + 1 }));
+        setRecord(result.data);
       } else if (result.kind === 'refusal') {
         showAlert('Uyarı', 'Belediye bilgisine erişilemiyor. Lüften daha sonra tekrar deneyiniz');
         latest.current.sideMenu.navigate('MetropolitanListPage');
@@ -62,9 +69,36 @@ export function useMunicipalityDetail() {
     });
   }, [store]);
 
-  const later = useCallback((action: () => void) => {
-    timers.current.push(setTimeout(action, RELOAD_DELAY_MS));
-  }, []);
+  const runReload = useCallback(
+    ({ clearRecord, resetTabs, withPopup }: Reload) => {
+      if (clearRecord) setRecord(null);
+      if (resetTabs) setTabs(firstTabs);
+      loadMunicipalityDetail();
+      if (withPopup) void loadMunicipalityPopup(latest.current.params?.municipality_guid, dispatch);
+    },
+    [loadMunicipalityDetail, dispatch],
+  );
+
+  // Reloads asked for while the same code runs (arrival sees the parameters and the focus
+  // together) are gathered into one timer and one request.
+  const later = useCallback(
+    (reload: Reload) => {
+      const open = gathering.current;
+      if (open) {
+        open.clearRecord ||= reload.clearRecord;
+        open.resetTabs ||= reload.resetTabs;
+        open.withPopup ||= reload.withPopup;
+        return;
+      }
+      const batch = { ...reload };
+      gathering.current = batch;
+      void Promise.resolve().then(() => {
+        if (gathering.current === batch) gathering.current = null;
+      });
+      timers.current.push(setTimeout(() => runReload(batch), RELOAD_DELAY_MS));
+    },
+    [runReload],
+  );
 
   useEffect(() => {
     alive.current = true;
@@ -77,26 +111,22 @@ export function useMunicipalityDetail() {
   }, [loadMunicipalityDetail]);
 
   useEffect(() => {
-    later(() => {
-      setLoaded((current) => ({ ...current, record: null }));
-      setTabs(firstTabs);
-      loadMunicipalityDetail();
-    });
-  }, [paramsKey, later, loadMunicipalityDetail]);
+    // The page was just built for the parameters it first sees: nothing of it is stale yet.
+    const changed = seenParams.current !== null && seenParams.current !== paramsKey;
+    seenParams.current = paramsKey;
+    later({ clearRecord: changed, resetTabs: changed, withPopup: false });
+  }, [paramsKey, later]);
 
   useFocusEffect(
     useCallback(() => {
-      later(() => {
-        setTabs(firstTabs);
-        loadMunicipalityDetail();
-        void loadMunicipalityPopup(latest.current.params?.municipality_guid, dispatch);
-      });
-    }, [later, loadMunicipalityDetail, dispatch]),
+      const returning = focusedBefore.current;
+      focusedBefore.current = true;
+      later({ clearRecord: false, resetTabs: returning, withPopup: true });
+    }, [later]),
   );
 
   return {
-    record: loaded.record,
-    rebuild: loaded.rebuild,
+    record,
     tabs,
     selectMainTab: (main: number) => setTabs((current) => ({ ...current, main })),
     selectSubTab: (sub: number) => setTabs((current) => ({ ...current, sub })),

@@ -75,7 +75,7 @@ export function SatisfactionIndex({ detail, onVoted }: Props) {
         />
       </Pressable>
       <VoteSheet
-        visible={sheetOpen}
+        visible={sheetOpen && canVote}
         municipalityName={name}
         onVote={vote}
         onClose={() => setSheetOpen(false)}

@@ -39,9 +39,9 @@ function MembersTable({ members }: Pick<CouncilParty, 'members'>) {
 
 export function CouncilMembersSection({ detail }: { detail: MunicipalityDetail }) {
   const { parties } = detail;
-  // Remembered with the list it belongs to, so a new record never opens another party's group.
-  const [open, setOpen] = useState<{ parties: CouncilParty[]; index: number } | null>(null);
-  const openIndex = open?.parties === parties ? open.index : null;
+  // Remembered by place and party, so a reloaded record keeps the table open while a record
+  // that lists other parties never opens another party's group.
+  const [open, setOpen] = useState<string | null>(null);
 
   if (parties.length === 0) {
     return <EmptySection>Meclis Üyesi Listesi Bilinmiyor</EmptySection>;
@@ -50,15 +50,16 @@ export function CouncilMembersSection({ detail }: { detail: MunicipalityDetail }
   return (
     <View style={styles.section}>
       {parties.map((group, index) => {
-        const expanded = index === openIndex;
         const title = partyTitle(group);
+        const groupKey = `${index} ${title}`;
+        const expanded = groupKey === open;
         return (
           <View key={index} style={styles.group}>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={`${title} meclis üyeleri`}
               accessibilityState={{ expanded }}
-              onPress={() => setOpen(expanded ? null : { parties, index })}
+              onPress={() => setOpen(expanded ? null : groupKey)}
               style={[styles.groupHead, expanded && styles.groupHeadOpen]}
             >
               <Text face="semiBold" style={[styles.partyName, expanded && styles.openText]}>

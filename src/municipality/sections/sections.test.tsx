@@ -157,10 +157,23 @@ describe('CouncilMembersSection', () => {
     expect(screen.getAllByText('-')).toHaveLength(2);
   });
 
-  test('an open group closes when the page hands over a new record', async () => {
+  test('an open group stays open through a reload, but never opens another party in its place', async () => {
     await renderAsync(<CouncilMembersSection detail={aDetail({ parties })} />);
     await fireEventAsync.press(group('Bağımsız'));
-    await screen.rerenderAsync(<CouncilMembersSection detail={aDetail({ parties })} />);
+    await screen.rerenderAsync(
+      <CouncilMembersSection detail={aDetail({ parties: [...parties] })} />,
+    );
+    expect(group('Bağımsız')).toBeExpanded();
+    expect(screen.getByText('Deniz Ak')).toBeOnTheScreen();
+
+    await screen.rerenderAsync(
+      <CouncilMembersSection
+        detail={aDetail({
+          parties: [parties[0], { ...parties[1], party: { short_name: null, name: 'Yeni Parti' } }],
+        })}
+      />,
+    );
+    expect(group('Yeni Parti')).toBeCollapsed();
     expect(screen.queryByText('Deniz Ak')).not.toBeOnTheScreen();
   });
 
