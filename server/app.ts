@@ -18,7 +18,7 @@ import { createLocator } from './places/geocode';
 import { registerPlaceRoutes } from './places/routes';
 import { seedPlaces } from './places/seed';
 import { listMunicipalitySummaries, loadDistrictPoints, loadPlaceLists } from './places/store';
-import { normalisePublicUrl, type PopupMode } from './settings';
+import { DEFAULT_LIMITS, normalisePublicUrl, type PopupMode, type ServerLimits } from './settings';
 import { registerSiteRoutes } from './site/routes';
 import { registerSurveyRoutes } from './surveys/routes';
 import { seedSurveys } from './surveys/seed';
@@ -33,6 +33,7 @@ export interface ServerOptions {
   /** "*" or a comma-separated list of origins. */
   corsOrigin?: string;
   logger?: FastifyServerOptions['logger'];
+  limits?: Partial<ServerLimits>;
 }
 
 export interface VelmoraServices {
@@ -58,11 +59,24 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const publicUrl = normalisePublicUrl(options.publicUrl ?? 'http://localhost:8787/');
   const corsOrigin = options.corsOrigin ?? '*';
 
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+
   const app = Fastify({
     logger: options.logger ?? false,
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    bodyLimit: limits.bodyLimitBytes,
+    http: {
+      headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
+      // Node looks for requests past their time only this often (30 s unless told).
+      connectionsCheckingInterval: Math.min(1_000, limits.requestTimeoutMs),
+    },
     // Errors met before routing (an undecodable address) get the same answer as the rest.
     frameworkErrors: answerError,
   });
+
+  app.server.maxConnections = limits.maxConnections;
 
   let services: VelmoraServices | null = null;
   app.decorate('velmora', {

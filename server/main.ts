@@ -27,6 +27,7 @@ async function main() {
     publicUrl: settings.publicUrl,
     corsOrigin: settings.corsOrigin,
     logger: loggerOptions(settings.logLevel),
+    limits: settings.limits,
   });
 
   const stop = async () => {

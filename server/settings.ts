@@ -11,7 +11,40 @@ export interface Settings {
   publicUrl: string;
   corsOrigin: string;
   logLevel: string;
+  limits: ServerLimits;
 }
+
+/** How long and how much a client may take; what a slow or stalled client can hold is bounded. */
+export interface ServerLimits {
+  /** Whole request, headers and body, from the first byte. */
+  requestTimeoutMs: number;
+  /** Headers alone. */
+  headersTimeoutMs: number;
+  /** A socket with nothing going on either way. */
+  idleTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  bodyLimitBytes: number;
+  maxConnections: number;
+}
+
+export const DEFAULT_LIMITS: ServerLimits = {
+  requestTimeoutMs: 10_000,
+  headersTimeoutMs: 5_000,
+  idleTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
+  // The app's largest body is a form of a few kilobytes.
+  bodyLimitBytes: 256 * 1024,
+  maxConnections: 1_000,
+};
+
+const LIMIT_SETTINGS: Record<keyof ServerLimits, string> = {
+  requestTimeoutMs: 'VELMORA_REQUEST_TIMEOUT_MS',
+  headersTimeoutMs: 'VELMORA_HEADERS_TIMEOUT_MS',
+  idleTimeoutMs: 'VELMORA_IDLE_TIMEOUT_MS',
+  keepAliveTimeoutMs: 'VELMORA_KEEP_ALIVE_TIMEOUT_MS',
+  bodyLimitBytes: 'VELMORA_BODY_LIMIT_BYTES',
+  maxConnections: 'VELMORA_MAX_CONNECTIONS',
+};
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
@@ -39,6 +72,20 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
     throw new SettingsError(`VELMORA_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
   }
 
+  const positive = (name: string, fallback: number): number => {
+    const raw = text(name);
+    if (raw === undefined) return fallback;
+    const value = Number(raw);
+    if (!Number.isSafeInteger(value) || value <= 0) {
+      throw new SettingsError(`${name} must be a whole number above 0, not "${raw}"`);
+    }
+    return value;
+  };
+  const limits = { ...DEFAULT_LIMITS };
+  for (const key of Object.keys(LIMIT_SETTINGS) as (keyof ServerLimits)[]) {
+    limits[key] = positive(LIMIT_SETTINGS[key], DEFAULT_LIMITS[key]);
+  }
+
   const webDir = text('VELMORA_WEB_DIR');
   return {
     port,
@@ -49,6 +96,7 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
     publicUrl: normalisePublicUrl(text('VELMORA_PUBLIC_URL') ?? 'http://localhost:8787/'),
     corsOrigin: text('VELMORA_CORS_ORIGIN') ?? '*',
     logLevel,
+    limits,
   };
 }
 
