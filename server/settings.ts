@@ -12,7 +12,44 @@ export interface Settings {
   corsOrigin: string;
   logLevel: string;
   limits: ServerLimits;
+  votes: VoteRules;
+  /** A session unused this long ends. */
+  sessionIdleDays: number;
+  /**
+   * Addresses (or CIDR ranges) of reverse proxies whose X-Forwarded-For is believed; false
+   * takes the connection's own address as the client's.
+   */
+  trustProxy: string | false;
+  /** A PostgreSQL connection address; null keeps the SQLite file in the data folder. */
+  databaseUrl: string | null;
 }
+
+/** What makes stuffing the satisfaction votes costly. */
+export interface VoteRules {
+  /** Guest votes one client address may cast on one municipality within the window. */
+  guestVotesPerMunicipality: number;
+  /** Guest votes one client address may cast on all municipalities together within the window. */
+  guestVotesPerAddress: number;
+  guestWindowMinutes: number;
+  /** Votes a municipality needs before the ranking lists it. */
+  rankingMinimumVotes: number;
+}
+
+export const DEFAULT_VOTE_RULES: VoteRules = {
+  guestVotesPerMunicipality: 5,
+  guestVotesPerAddress: 60,
+  guestWindowMinutes: 60,
+  rankingMinimumVotes: 10,
+};
+
+const VOTE_SETTINGS: Record<keyof VoteRules, string> = {
+  guestVotesPerMunicipality: 'VELMORA_GUEST_VOTES_PER_MUNICIPALITY',
+  guestVotesPerAddress: 'VELMORA_GUEST_VOTES_PER_ADDRESS',
+  guestWindowMinutes: 'VELMORA_GUEST_VOTE_WINDOW_MINUTES',
+  rankingMinimumVotes: 'VELMORA_RANKING_MINIMUM_VOTES',
+};
+
+export const DEFAULT_SESSION_IDLE_DAYS = 90;
 
 /** How long and how much a client may take; what a slow or stalled client can hold is bounded. */
 export interface ServerLimits {
@@ -81,10 +118,19 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
     }
     return value;
   };
-  const limits = { ...DEFAULT_LIMITS };
-  for (const key of Object.keys(LIMIT_SETTINGS) as (keyof ServerLimits)[]) {
-    limits[key] = positive(LIMIT_SETTINGS[key], DEFAULT_LIMITS[key]);
+  const group = <T extends object>(defaults: T, names: Record<keyof T, string>): T => {
+    const values = { ...defaults };
+    for (const key of Object.keys(names) as (keyof T)[]) {
+      values[key] = positive(names[key], defaults[key] as number) as T[keyof T];
+    }
+    return values;
+  };
+
+  const databaseUrl = text('VELMORA_DATABASE_URL') ?? null;
+  if (databaseUrl !== null && !/^postgres(?:ql)?:\/\//.test(databaseUrl)) {
+    throw new SettingsError('VELMORA_DATABASE_URL must be a postgres:// address');
   }
+  const trustProxy = text('VELMORA_TRUST_PROXY');
 
   const webDir = text('VELMORA_WEB_DIR');
   return {
@@ -96,7 +142,11 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
     publicUrl: normalisePublicUrl(text('VELMORA_PUBLIC_URL') ?? 'http://localhost:8787/'),
     corsOrigin: text('VELMORA_CORS_ORIGIN') ?? '*',
     logLevel,
-    limits,
+    limits: group(DEFAULT_LIMITS, LIMIT_SETTINGS),
+    votes: group(DEFAULT_VOTE_RULES, VOTE_SETTINGS),
+    sessionIdleDays: positive('VELMORA_SESSION_IDLE_DAYS', DEFAULT_SESSION_IDLE_DAYS),
+    trustProxy: trustProxy === undefined || trustProxy === 'false' ? false : trustProxy,
+    databaseUrl,
   };
 }
 

@@ -12,7 +12,7 @@ import { DATABASE_FILE_NAME, openDatabase } from '../db/database';
 import { migrations } from '../db/migrations';
 import { runSeedOnce } from '../db/seeds';
 import { kurusToLira, liraTextToKurus } from '../lib/money';
-import { readSettings, SettingsError } from '../settings';
+import { DEFAULT_LIMITS, DEFAULT_VOTE_RULES, readSettings, SettingsError } from '../settings';
 
 import { postJson, startServer, tempDir } from './helpers';
 
@@ -124,6 +124,11 @@ describe('settings', () => {
       publicUrl: 'http://localhost:8787/',
       corsOrigin: '*',
       logLevel: 'info',
+      limits: DEFAULT_LIMITS,
+      votes: DEFAULT_VOTE_RULES,
+      sessionIdleDays: 90,
+      trustProxy: false,
+      databaseUrl: null,
     });
   });
 
@@ -138,6 +143,13 @@ describe('settings', () => {
         VELMORA_PUBLIC_URL: 'https://velmora.example.org/demo',
         VELMORA_CORS_ORIGIN: 'https://app.example.org',
         VELMORA_LOG_LEVEL: 'warn',
+        VELMORA_REQUEST_TIMEOUT_MS: '20000',
+        VELMORA_MAX_CONNECTIONS: '50',
+        VELMORA_GUEST_VOTES_PER_MUNICIPALITY: '2',
+        VELMORA_RANKING_MINIMUM_VOTES: '30',
+        VELMORA_SESSION_IDLE_DAYS: '7',
+        VELMORA_TRUST_PROXY: '10.0.0.0/8',
+        VELMORA_DATABASE_URL: 'postgres://velmora@db.internal/velmora',
       },
       '/srv/velmora',
     );
@@ -151,6 +163,11 @@ describe('settings', () => {
       publicUrl: 'https://velmora.example.org/demo/',
       corsOrigin: 'https://app.example.org',
       logLevel: 'warn',
+      limits: { ...DEFAULT_LIMITS, requestTimeoutMs: 20000, maxConnections: 50 },
+      votes: { ...DEFAULT_VOTE_RULES, guestVotesPerMunicipality: 2, rankingMinimumVotes: 30 },
+      sessionIdleDays: 7,
+      trustProxy: '10.0.0.0/8',
+      databaseUrl: 'postgres://velmora@db.internal/velmora',
     });
   });
 
@@ -161,6 +178,9 @@ describe('settings', () => {
     { VELMORA_PUBLIC_URL: 'localhost:8787' },
     { VELMORA_PUBLIC_URL: 'ftp://example.org/' },
     { VELMORA_LOG_LEVEL: 'loud' },
+    { VELMORA_MAX_CONNECTIONS: '0' },
+    { VELMORA_SESSION_IDLE_DAYS: 'forever' },
+    { VELMORA_DATABASE_URL: 'mysql://db/velmora' },
   ];
   for (const env of invalid) {
     it(`refuses ${JSON.stringify(env)}`, () => {
