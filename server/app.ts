@@ -18,6 +18,8 @@ import { createLocator } from './places/geocode';
 import { registerPlaceRoutes } from './places/routes';
 import { seedPlaces } from './places/seed';
 import { listMunicipalitySummaries, loadDistrictPoints, loadPlaceLists } from './places/store';
+import { OperatorPassword, registerOperatorRoutes } from './requests/operator';
+import { registerRequestRoutes } from './requests/routes';
 import { DEFAULT_LIMITS, normalisePublicUrl, type PopupMode, type ServerLimits } from './settings';
 import { registerSiteRoutes } from './site/routes';
 import { registerSurveyRoutes } from './surveys/routes';
@@ -34,6 +36,8 @@ export interface ServerOptions {
   corsOrigin?: string;
   logger?: FastifyServerOptions['logger'];
   limits?: Partial<ServerLimits>;
+  /** Opens the municipality operator page; without it the page stays shut. */
+  operatorPassword?: string | null;
 }
 
 export interface VelmoraServices {
@@ -123,6 +127,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     registerAccountRoutes(scope, { db });
     registerMunicipalityRoutes(scope, { db, publicUrl });
     registerSurveyRoutes(scope, { db });
+    registerRequestRoutes(scope, { db });
+    registerOperatorRoutes(scope, {
+      db,
+      password: options.operatorPassword ? new OperatorPassword(options.operatorPassword) : null,
+      secureCookie: publicUrl.startsWith('https:'),
+    });
     registerFileRoutes(scope, {
       pictures: new PictureStore(municipalities, profilePictures),
       storedFilesDir: dataDir === null ? null : path.join(dataDir, 'files'),

@@ -28,6 +28,7 @@ async function main() {
     corsOrigin: settings.corsOrigin,
     logger: loggerOptions(settings.logLevel),
     limits: settings.limits,
+    operatorPassword: settings.operatorPassword,
   });
 
   const stop = async () => {

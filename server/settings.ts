@@ -22,6 +22,7 @@ export interface Settings {
   trustProxy: string | false;
   /** A PostgreSQL connection address; null keeps the SQLite file in the data folder. */
   databaseUrl: string | null;
+  operatorPassword: string | null;
 }
 
 /** What makes stuffing the satisfaction votes costly. */
@@ -147,6 +148,7 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
     sessionIdleDays: positive('VELMORA_SESSION_IDLE_DAYS', DEFAULT_SESSION_IDLE_DAYS),
     trustProxy: trustProxy === undefined || trustProxy === 'false' ? false : trustProxy,
     databaseUrl,
+    operatorPassword: text('VELMORA_OPERATOR_PASSWORD') ?? null,
   };
 }
 

@@ -363,6 +363,41 @@ export const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0007_requests': {
+    async up(db) {
+      await municipalityItemTable(db, 'wac_records')
+        .addColumn('wac_guid', 'text', (col) => col.notNull().unique())
+        .addColumn('device_hash', 'text', (col) => col.notNull())
+        .addColumn('user_id', 'integer', (col) => col.references('users.id').onDelete('set null'))
+        .addColumn('name', 'text', (col) => col.notNull())
+        .addColumn('email', 'text', (col) => col.notNull())
+        .addColumn('message', 'text', (col) => col.notNull())
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .addColumn('answer_html', 'text')
+        .addColumn('answered_at', 'text')
+        .addColumn('read_at', 'text')
+        .$call(demoFlag)
+        .execute();
+      await db.schema
+        .createIndex('wac_records_device_index')
+        .on('wac_records')
+        .column('device_hash')
+        .execute();
+      await db.schema
+        .createIndex('wac_records_user_index')
+        .on('wac_records')
+        .column('user_id')
+        .execute();
+
+      await db.schema
+        .createTable('operator_sessions')
+        .addColumn('id', 'integer', (col) => col.primaryKey())
+        .addColumn('token_hash', 'text', (col) => col.notNull().unique())
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .addColumn('expires_at', 'text', (col) => col.notNull())
+        .execute();
+    },
+  },
 };
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<MigrationResultSet> {

@@ -257,6 +257,34 @@ export interface SurveyAnswerTable {
   created_at: string;
 }
 
+export interface WacRecordTable {
+  id: Generated<number>;
+  wac_guid: string;
+  municipality_id: number;
+  /** SHA-256 of the sending device's identifier in hex, as for votes. */
+  device_hash: string;
+  /** The signed-in sender; null for a guest, and once the account is deleted. */
+  user_id: number | null;
+  name: string;
+  email: string;
+  /** Stored as sent; every page escapes it. */
+  message: string;
+  created_at: string;
+  /** The municipality's reply, HTML cleaned when it was written; null while unanswered. */
+  answer_html: string | null;
+  answered_at: string | null;
+  read_at: string | null;
+  demo: Generated<Flag>;
+}
+
+export interface OperatorSessionTable {
+  id: Generated<number>;
+  /** SHA-256 of the cookie's value in hex. */
+  token_hash: string;
+  created_at: string;
+  expires_at: string;
+}
+
 export interface Database {
   municipality_categories: MunicipalityCategoryTable;
   cities: CityTable;
@@ -280,8 +308,11 @@ export interface Database {
   satisfaction_totals: SatisfactionTotalTable;
   surveys: SurveyTable;
   survey_answers: SurveyAnswerTable;
+  wac_records: WacRecordTable;
+  operator_sessions: OperatorSessionTable;
 }
 
 export type NewMunicipality = Insertable<MunicipalityTable>;
 export type UserRow = Selectable<UserTable>;
 export type SessionRow = Selectable<SessionTable>;
+export type WacRecordRow = Selectable<WacRecordTable>;

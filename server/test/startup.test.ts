@@ -129,6 +129,7 @@ describe('settings', () => {
       sessionIdleDays: 90,
       trustProxy: false,
       databaseUrl: null,
+      operatorPassword: null,
     });
   });
 
@@ -150,6 +151,7 @@ describe('settings', () => {
         VELMORA_SESSION_IDLE_DAYS: '7',
         VELMORA_TRUST_PROXY: '10.0.0.0/8',
         VELMORA_DATABASE_URL: 'postgres://velmora@db.internal/velmora',
+        VELMORA_OPERATOR_PASSWORD: ' geheim ',
       },
       '/srv/velmora',
     );
@@ -168,6 +170,7 @@ describe('settings', () => {
       sessionIdleDays: 7,
       trustProxy: '10.0.0.0/8',
       databaseUrl: 'postgres://velmora@db.internal/velmora',
+      operatorPassword: 'geheim',
     });
   });
 

@@ -1,0 +1,92 @@
+// The operator page's work from a shell, for scripts: lists waiting records and writes replies
+// straight into the service's database (VELMORA_DATA_DIR).
+//
+//   npm run operator -- list                      municipalities with waiting records
+//   npm run operator -- list <municipality_guid>  that municipality's waiting records
+//   npm run operator -- reply <wac_guid> <file>   the reply's HTML from a file, or - for stdin
+import fs from 'node:fs';
+
+import { openDatabase } from '../db/database';
+import { findMunicipalityByGuid } from '../places/store';
+import { readSettings } from '../settings';
+
+import { REPLY_LIMIT } from './operator';
+import { cleanReplyHtml } from './sanitise';
+import { municipalitiesWithOpenRecords, openRecordsOf, writeReply } from './store';
+
+const USAGE = `Kullanım:
+  npm run operator -- list
+  npm run operator -- list <municipality_guid>
+  npm run operator -- reply <wac_guid> <dosya | ->`;
+
+async function main(args: string[]): Promise<number> {
+  const [command, first, second] = args;
+  if (command !== 'list' && command !== 'reply') {
+    console.error(USAGE);
+    return 2;
+  }
+  const db = await openDatabase(readSettings(process.env).dataDir);
+  try {
+    if (command === 'list' && first === undefined) {
+      for (const row of await municipalitiesWithOpenRecords(db)) {
+        console.log(`${row.municipality_guid}\t${Number(row.open)}\t${row.name}`);
+      }
+      return 0;
+    }
+    if (command === 'list') {
+      const municipality = await findMunicipalityByGuid(db, first);
+      if (municipality === null) {
+        console.error(`Belediye bulunamadı: ${first}`);
+        return 1;
+      }
+      const records = await openRecordsOf(db, municipality.id);
+      console.log(
+        JSON.stringify(
+          records.map(({ wac_guid, name, email, created_at, message }) => ({
+            wac_guid,
+            name,
+            email,
+            created_at,
+            message,
+          })),
+          null,
+          2,
+        ),
+      );
+      return 0;
+    }
+    if (first === undefined || second === undefined) {
+      console.error(USAGE);
+      return 2;
+    }
+    const raw = fs.readFileSync(second === '-' ? 0 : second, 'utf8');
+    if (raw.length > REPLY_LIMIT) {
+      console.error(`Yanıt en fazla ${REPLY_LIMIT} karakter olabilir.`);
+      return 1;
+    }
+    const clean = cleanReplyHtml(raw);
+    if (clean === '') {
+      console.error('Yanıt boş (izin verilmeyen içerik temizlendi).');
+      return 1;
+    }
+    const outcome = await writeReply(db, first, clean);
+    if (outcome !== 'replied') {
+      console.error(
+        outcome === 'not_found' ? `Kayıt bulunamadı: ${first}` : 'Bu kayıt zaten yanıtlanmış.',
+      );
+      return 1;
+    }
+    console.log('Yanıt kaydedildi.');
+    return 0;
+  } finally {
+    await db.destroy();
+  }
+}
+
+main(process.argv.slice(2)).then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

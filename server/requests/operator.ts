@@ -1,0 +1,284 @@
+import { createHmac, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { hashToken, newToken } from '../account/tokens';
+import { type Db, nowText } from '../db/database';
+import { readFields, readIdentifier, readText } from '../http/fields';
+import { escapeHtml } from '../lib/html';
+import { findMunicipalityByGuid } from '../places/store';
+import { htmlPage } from '../site/pages';
+
+import { cleanReplyHtml } from './sanitise';
+import { municipalitiesWithOpenRecords, openRecordsOf, writeReply } from './store';
+
+// The municipality's side of requests and complaints: one shared operator password, set by
+// VELMORA_OPERATOR_PASSWORD; without it the page stays shut.
+
+export const OPERATOR_PATH = '/operator/';
+const COOKIE = 'velmora_operator';
+const SESSION_HOURS = 8;
+export const REPLY_LIMIT = 10_000;
+
+/** The password is kept only as a salted scrypt hash, compared in constant time. */
+export class OperatorPassword {
+  private readonly salt = randomBytes(16);
+  private readonly hash: Buffer;
+
+  constructor(password: string) {
+    this.hash = scryptSync(password, this.salt, 32);
+  }
+
+  matches(candidate: string): boolean {
+    return timingSafeEqual(scryptSync(candidate, this.salt, 32), this.hash);
+  }
+}
+
+interface Session {
+  id: number;
+  /** Every form of the session carries it; another site can neither read nor work it out. */
+  formToken: string;
+}
+
+function formTokenFor(cookieToken: string): string {
+  return createHmac('sha256', cookieToken).update('operator-form').digest('base64url');
+}
+
+function cookieValue(request: FastifyRequest): string | null {
+  const header = request.headers.cookie ?? '';
+  for (const part of header.split(';')) {
+    const [name, ...rest] = part.trim().split('=');
+    if (name === COOKIE) return rest.join('=') || null;
+  }
+  return null;
+}
+
+async function sessionOf(
+  db: Db,
+  request: FastifyRequest,
+  now = new Date(),
+): Promise<Session | null> {
+  const token = cookieValue(request);
+  if (token === null) return null;
+  const row = await db
+    .selectFrom('operator_sessions')
+    .select(['id', 'expires_at'])
+    .where('token_hash', '=', hashToken(token))
+    .executeTakeFirst();
+  if (!row || Date.parse(row.expires_at) <= now.getTime()) return null;
+  return { id: row.id, formToken: formTokenFor(token) };
+}
+
+function sameText(a: string, b: string): boolean {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+function carriesFormToken(session: Session, fields: Record<string, unknown>): boolean {
+  const token = readText(fields, 'form_token');
+  return token !== null && sameText(token, session.formToken);
+}
+
+/** Browsers name the page a form was sent from; one from another origin is refused outright. */
+function fromOwnOrigin(request: FastifyRequest): boolean {
+  const origin = request.headers.origin;
+  if (origin === undefined) return true;
+  try {
+    return new URL(origin).host === request.headers.host;
+  } catch {
+    return false;
+  }
+}
+
+function sendPage(reply: FastifyReply, status: number, title: string, body: string) {
+  return reply
+    .code(status)
+    .header('content-type', 'text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .header('x-frame-options', 'DENY')
+    .header(
+      'content-security-policy',
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+    )
+    .header('referrer-policy', 'no-referrer')
+    .send(htmlPage(title, body));
+}
+
+const STYLE = `<style>
+  label{display:block;font-weight:600;margin:8px 0 4px}
+  input[type=password]{padding:8px;border:1px solid #9b7a53;border-radius:8px;font:inherit}
+  .record{background:#fff;border:1px solid #e4dcd3;border-radius:8px;padding:12px;margin:12px 0}
+  .message{white-space:pre-wrap}
+  .meta{color:#666;font-size:14px}
+  .error{color:#b00020}
+  form.stack{display:block}
+  form.stack textarea{width:100%;min-height:120px}
+  form.stack button{margin-top:8px;min-height:44px}
+</style>`;
+
+function loginPage(reply: FastifyReply, status: number, error?: string) {
+  return sendPage(
+    reply,
+    status,
+    'Operatör girişi - Velmora',
+    `${STYLE}<h1>Belediye operatör girişi</h1>
+${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
+<form class="stack" method="post" action="${OPERATOR_PATH}login">
+<label for="password">Operatör parolası</label>
+<input id="password" name="password" type="password" autocomplete="current-password" required>
+<button type="submit">Giriş yap</button>
+</form>`,
+  );
+}
+
+function dateText(iso: string): string {
+  const date = new Date(iso);
+  return Number.isNaN(date.getTime())
+    ? iso
+    : date.toLocaleString('tr-TR', { timeZone: 'Europe/Istanbul' });
+}
+
+export function registerOperatorRoutes(
+  app: FastifyInstance,
+  {
+    db,
+    password,
+    secureCookie,
+  }: { db: Db; password: OperatorPassword | null; secureCookie: boolean },
+) {
+  const closed = (reply: FastifyReply) =>
+    sendPage(
+      reply,
+      503,
+      'Operatör sayfası kapalı - Velmora',
+      '<h1>Operatör sayfası kapalı</h1><p>Bu hizmette operatör parolası (VELMORA_OPERATOR_PASSWORD) ayarlanmamış.</p>',
+    );
+
+  const setCookie = (reply: FastifyReply, value: string, maxAge: number) =>
+    reply.header(
+      'set-cookie',
+      `${COOKIE}=${value}; Path=${OPERATOR_PATH}; HttpOnly; SameSite=Strict; Max-Age=${maxAge}${
+        secureCookie ? '; Secure' : ''
+      }`,
+    );
+
+  app.get(OPERATOR_PATH, async (request, reply) => {
+    if (password === null) return closed(reply);
+    const session = await sessionOf(db, request);
+    if (session === null) return loginPage(reply, 200);
+
+    const hidden = `<input type="hidden" name="form_token" value="${session.formToken}">`;
+    const logout = `<form method="post" action="${OPERATOR_PATH}logout">${hidden}<button type="submit">Çıkış yap</button></form>`;
+
+    const query = request.query as Record<string, unknown>;
+    const guid = typeof query.municipality === 'string' ? query.municipality : null;
+    const municipality = guid === null ? null : await findMunicipalityByGuid(db, guid);
+    const notice =
+      query.sent === '1'
+        ? '<p role="status">Yanıt kaydedildi.</p>'
+        : query.error === 'empty'
+          ? '<p class="error" role="alert">Yanıt boş olamaz (izin verilmeyen içerik temizlendi).</p>'
+          : query.error === 'long'
+            ? `<p class="error" role="alert">Yanıt en fazla ${REPLY_LIMIT} karakter olabilir.</p>`
+            : '';
+
+    if (municipality === null) {
+      const rows = await municipalitiesWithOpenRecords(db);
+      const list = rows.length
+        ? `<ul>${rows
+            .map(
+              (row) =>
+                `<li><a href="${OPERATOR_PATH}?municipality=${encodeURIComponent(row.municipality_guid)}">${escapeHtml(row.name)}</a> (${Number(row.open)} bekleyen)</li>`,
+            )
+            .join('')}</ul>`
+        : '<p>Yanıt bekleyen istek veya şikayet yok.</p>';
+      return sendPage(
+        reply,
+        200,
+        'Bekleyen kayıtlar - Velmora',
+        `${STYLE}<h1>Yanıt bekleyen istek ve şikayetler</h1>${notice}${list}${logout}`,
+      );
+    }
+
+    const records = await openRecordsOf(db, municipality.id);
+    const cards = records
+      .map(
+        (record) => `<section class="record" aria-label="${escapeHtml(record.name)} kaydı">
+<p class="meta">${escapeHtml(record.name)} · ${escapeHtml(record.email)} · ${escapeHtml(dateText(record.created_at))}</p>
+<p class="message">${escapeHtml(record.message)}</p>
+<form class="stack" method="post" action="${OPERATOR_PATH}reply">${hidden}
+<input type="hidden" name="wac_guid" value="${escapeHtml(record.wac_guid)}">
+<input type="hidden" name="municipality" value="${escapeHtml(municipality.municipalityGuid)}">
+<label for="reply-${escapeHtml(record.wac_guid)}">Yanıt (HTML: p, b, i, u, ul, ol, li, a)</label>
+<textarea id="reply-${escapeHtml(record.wac_guid)}" name="reply" maxlength="${REPLY_LIMIT}" required></textarea>
+<button type="submit">Yanıtı gönder</button>
+</form>
+</section>`,
+      )
+      .join('\n');
+    return sendPage(
+      reply,
+      200,
+      `${municipality.name} - Velmora`,
+      `${STYLE}<h1>${escapeHtml(municipality.name)}</h1>${notice}
+<p><a href="${OPERATOR_PATH}">Tüm belediyeler</a></p>
+${cards || '<p>Bu belediyenin yanıt bekleyen kaydı yok.</p>'}${logout}`,
+    );
+  });
+
+  app.post(`${OPERATOR_PATH}login`, async (request, reply) => {
+    if (password === null) return closed(reply);
+    if (!fromOwnOrigin(request))
+      return loginPage(reply, 403, 'Bu form başka bir siteden gönderilemez.');
+    const fields = readFields(request.body) ?? {};
+    const candidate = readText(fields, 'password') ?? '';
+    if (!password.matches(candidate)) return loginPage(reply, 401, 'Parola yanlış.');
+
+    const token = newToken();
+    const now = new Date();
+    await db
+      .insertInto('operator_sessions')
+      .values({
+        token_hash: hashToken(token),
+        created_at: nowText(now),
+        expires_at: nowText(new Date(now.getTime() + SESSION_HOURS * 3_600_000)),
+      })
+      .execute();
+    // Sessions that ran out are of no use to anyone.
+    await db.deleteFrom('operator_sessions').where('expires_at', '<=', nowText(now)).execute();
+    setCookie(reply, token, SESSION_HOURS * 3600);
+    return reply.redirect(OPERATOR_PATH, 303);
+  });
+
+  app.post(`${OPERATOR_PATH}reply`, async (request, reply) => {
+    if (password === null) return closed(reply);
+    const session = await sessionOf(db, request);
+    const fields = readFields(request.body) ?? {};
+    if (session === null)
+      return loginPage(reply, 401, 'Oturumunuz sona erdi. Lütfen tekrar giriş yapın.');
+    if (!fromOwnOrigin(request) || !carriesFormToken(session, fields)) {
+      return sendPage(reply, 403, 'Reddedildi - Velmora', '<h1>Bu form kabul edilmedi.</h1>');
+    }
+    const guid = readIdentifier(fields, 'wac_guid');
+    const back = readIdentifier(fields, 'municipality');
+    const target = (extra: string) =>
+      `${OPERATOR_PATH}?${back === null ? '' : `municipality=${encodeURIComponent(back)}&`}${extra}`;
+    const raw = readText(fields, 'reply') ?? '';
+    if (raw.length > REPLY_LIMIT) return reply.redirect(target('error=long'), 303);
+    const clean = cleanReplyHtml(raw);
+    if (clean === '' || guid === null) return reply.redirect(target('error=empty'), 303);
+    await writeReply(db, guid, clean);
+    return reply.redirect(target('sent=1'), 303);
+  });
+
+  app.post(`${OPERATOR_PATH}logout`, async (request, reply) => {
+    const session = await sessionOf(db, request);
+    const fields = readFields(request.body) ?? {};
+    if (session !== null && fromOwnOrigin(request) && carriesFormToken(session, fields)) {
+      await db.deleteFrom('operator_sessions').where('id', '=', session.id).execute();
+    }
+    setCookie(reply, '', 0);
+    return reply.redirect(OPERATOR_PATH, 303);
+  });
+}

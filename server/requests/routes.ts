@@ -1,0 +1,98 @@
+import type { FastifyInstance } from 'fastify';
+
+import { findSessionUser } from '../account/users';
+import type { Db } from '../db/database';
+import { apiRoute } from '../http/api';
+import { type Envelope, refusal, success } from '../http/envelope';
+import { type Fields, readIdentifier } from '../http/fields';
+import { findMunicipalityByGuid } from '../places/store';
+
+import { addWacRecord, type Asker, markAsRead, recordsOf, toWire } from './store';
+
+export const LIMITS = { name: 100, email: 254, message: 5000 } as const;
+
+// The same pattern the app checks before sending.
+const EMAIL = /^\w+([.-]?\w+)*@\w+([.-]?\w+)*(\.\w\w+)+$/;
+
+const NO_DEVICE = 'Cihaz bilginiz alınamadı. Lütfen uygulamayı yeniden açıp tekrar deneyiniz.';
+const EXPIRED = 'Oturum süresi dolmuştur. Lütfen tekrar giriş yapınız.';
+
+/** A text field exactly as sent: the message is kept with its spacing. */
+function rawText(fields: Fields, name: string): string | null {
+  const raw = fields[name];
+  const value = Array.isArray(raw) ? raw[0] : raw;
+  return typeof value === 'string' ? value : null;
+}
+
+/** The device, and the user when a token came; a token that opens no session is refused. */
+async function askerOf(db: Db, fields: Fields): Promise<Asker | Envelope> {
+  const deviceId = readIdentifier(fields, 'device_id');
+  if (deviceId === null) return refusal(NO_DEVICE);
+  const token = readIdentifier(fields, 'token');
+  if (token === null) return { deviceId, userId: null };
+  const user = await findSessionUser(db, token);
+  return user === null ? refusal(EXPIRED) : { deviceId, userId: user.id };
+}
+
+const isRefusal = (value: Asker | Envelope): value is Envelope => 'result' in value;
+
+function checkForm(name: string, email: string, message: string): string | null {
+  if (name.trim().length < 6) return 'Lütfen adınızı soyadınızı giriniz.';
+  if (name.length > LIMITS.name)
+    return `Adınız soyadınız en fazla ${LIMITS.name} karakter olabilir.`;
+  if (email.length > LIMITS.email || !EMAIL.test(email)) {
+    return 'Lütfen geçerli bir eposta adresi giriniz.';
+  }
+  if (message.trim() === '') return 'Lütfen mesajınızı yazınız.';
+  if (message.length > LIMITS.message) {
+    return `Mesajınız en fazla ${LIMITS.message} karakter olabilir.`;
+  }
+  return null;
+}
+
+export function registerRequestRoutes(app: FastifyInstance, { db }: { db: Db }) {
+  apiRoute(app, 'sendWacForm', async (fields) => {
+    const name = rawText(fields, 'name') ?? '';
+    const email = (rawText(fields, 'email') ?? '').trim().toLowerCase();
+    const message = rawText(fields, 'message') ?? '';
+    const problem = checkForm(name, email, message);
+    if (problem !== null) return refusal(problem);
+
+    const guid = readIdentifier(fields, 'municipality_guid');
+    const municipality = guid === null ? null : await findMunicipalityByGuid(db, guid);
+    if (municipality === null) {
+      return refusal('Lütfen istek veya şikayetinizi ileteceğiniz belediyeyi seçiniz.');
+    }
+
+    const asker = await askerOf(db, fields);
+    if (isRefusal(asker)) return asker;
+
+    await addWacRecord(db, {
+      municipalityId: municipality.id,
+      asker,
+      name: name.trim(),
+      email,
+      message,
+    });
+    return success(
+      `İstek ve şikayetiniz ${municipality.name} yetkililerine iletildi. Yanıtlandığında listede görebilirsiniz.`,
+    );
+  });
+
+  apiRoute(app, 'getWacformList', async (fields) => {
+    const asker = await askerOf(db, fields);
+    if (isRefusal(asker)) return asker;
+    const records = await recordsOf(db, asker);
+    return success('İstek ve şikayet kayıtlarınız gönderildi.', { wacforms: records.map(toWire) });
+  });
+
+  apiRoute(app, 'markWacformAsReaded', async (fields) => {
+    const asker = await askerOf(db, fields);
+    if (isRefusal(asker)) return asker;
+    const guid = readIdentifier(fields, 'wac_guid');
+    const outcome = guid === null ? 'not_found' : await markAsRead(db, guid, asker);
+    if (outcome === 'not_found') return refusal('İstek ve şikayet kaydı bulunamadı.');
+    if (outcome === 'unanswered') return refusal('Bu kayıt henüz yanıtlanmadı.');
+    return success('Yanıt okundu olarak işaretlendi.');
+  });
+}
