@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { registerAccountRoutes } from './account/routes';
 import { registerContentRoutes } from './content/routes';
 import { type Db, openDatabase } from './db/database';
+import { DrawPool } from './files/drawPool';
 import { PictureStore } from './files/pictures';
 import { registerFileRoutes } from './files/routes';
 import { answerError, installErrorHandler, installNotFoundHandler } from './http/errors';
@@ -107,7 +108,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(async (scope) => {
     const started = performance.now();
     const db = await openDatabase(dataDir);
+    const drawPool = new DrawPool();
     scope.addHook('onClose', async () => {
+      await drawPool.close();
       await db.destroy();
     });
 
@@ -134,7 +137,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       secureCookie: publicUrl.startsWith('https:'),
     });
     registerFileRoutes(scope, {
-      pictures: new PictureStore(municipalities, profilePictures),
+      pictures: new PictureStore(municipalities, profilePictures, drawPool.draw),
       storedFilesDir: dataDir === null ? null : path.join(dataDir, 'files'),
     });
     registerSiteRoutes(scope, { db });

@@ -45,6 +45,10 @@ function initials(name: string, max = 3): string {
     .join('');
 }
 
+export function lookOf(m: MunicipalitySummary): MunicipalityLook {
+  return { name: m.name, slug: m.slug, kind: m.kind, plateCode: m.plateCode };
+}
+
 interface MunicipalityLook {
   name: string;
   slug: string;
@@ -228,41 +232,67 @@ function renderProfilePicture(picture: ProfilePicture): Buffer {
   }
 }
 
+/** What to draw, as plain data, so that a worker thread can draw it. */
+export type Drawing =
+  | { kind: 'emblem' | 'banner'; look: MunicipalityLook }
+  | { kind: 'profile'; picture: ProfilePicture }
+  | { kind: 'welcome' }
+  | { kind: 'placeholder'; folder: 'org' | 'product' };
+
+export function draw(drawing: Drawing): Buffer {
+  switch (drawing.kind) {
+    case 'emblem':
+      return renderEmblem(drawing.look);
+    case 'banner':
+      return renderBanner(drawing.look);
+    case 'profile':
+      return renderProfilePicture(drawing.picture);
+    case 'welcome':
+      return renderWelcomePopup();
+    case 'placeholder':
+      return renderPlaceholder(drawing.folder);
+  }
+}
+
+export type Drawer = (drawing: Drawing) => Promise<Buffer>;
+
+/** Draws on the calling thread; for tests and tools, never on the request path. */
+export const drawHere: Drawer = async (drawing) => draw(drawing);
+
 const PLACEHOLDER_NAME = /^[a-z0-9][a-z0-9_-]*\.png$/i;
 const CACHE_LIMIT = 600;
 
 /**
  * Pictures are drawn on first request and then kept, the least recently used going first when
  * the cache is full. Only names that a record holds exist, except in org/ and product/, where
- * every plausible logo name gets its folder's placeholder.
+ * every plausible logo name gets its folder's placeholder. Drawing takes tens of milliseconds,
+ * so it happens in `drawer` (a worker pool in the service); clients asking for the same
+ * picture at once share one drawing.
  */
 export class PictureStore {
-  private readonly known = new Map<string, () => Buffer>();
+  private readonly known = new Map<string, Drawing>();
   private readonly cache = new Map<string, Buffer>();
-  private readonly placeholders = new Map<'org' | 'product', Buffer>();
+  private readonly drawing = new Map<string, Promise<Buffer>>();
+  private readonly placeholders = new Map<'org' | 'product', Promise<Buffer>>();
 
   constructor(
     municipalities: readonly MunicipalitySummary[],
     profilePictures: readonly ProfilePicture[] = [],
+    private readonly drawer: Drawer = drawHere,
     private readonly cacheLimit = CACHE_LIMIT,
   ) {
     for (const picture of profilePictures) {
-      this.known.set(`${picture.folder}/${picture.name}`, () => renderProfilePicture(picture));
+      this.known.set(`${picture.folder}/${picture.name}`, { kind: 'profile', picture });
     }
     for (const m of municipalities) {
-      const look: MunicipalityLook = {
-        name: m.name,
-        slug: m.slug,
-        kind: m.kind,
-        plateCode: m.plateCode,
-      };
-      this.known.set(`im/${m.icon}`, () => renderEmblem(look));
-      if (m.smallBanner !== null) this.known.set(`im/${m.smallBanner}`, () => renderBanner(look));
+      const look = lookOf(m);
+      this.known.set(`im/${m.icon}`, { kind: 'emblem', look });
+      if (m.smallBanner !== null) this.known.set(`im/${m.smallBanner}`, { kind: 'banner', look });
     }
-    this.known.set(`popups/${WELCOME_POPUP_IMAGE}`, renderWelcomePopup);
+    this.known.set(`popups/${WELCOME_POPUP_IMAGE}`, { kind: 'welcome' });
   }
 
-  picture(folder: Folder, name: string): Buffer | null {
+  async picture(folder: Folder, name: string): Promise<Buffer | null> {
     const key = `${folder}/${name}`;
     const cached = this.cache.get(key);
     if (cached) {
@@ -272,26 +302,39 @@ export class PictureStore {
       return cached;
     }
 
-    const render = this.known.get(key);
-    if (!render) {
+    const drawing = this.known.get(key);
+    if (!drawing) {
       if ((folder === 'org' || folder === 'product') && PLACEHOLDER_NAME.test(name)) {
         return this.placeholder(folder);
       }
       return null;
     }
 
-    const png = render();
+    let pending = this.drawing.get(key);
+    if (!pending) {
+      pending = this.drawer(drawing).finally(() => this.drawing.delete(key));
+      this.drawing.set(key, pending);
+      pending.then(
+        (png) => this.keep(key, png),
+        () => {},
+      );
+    }
+    return pending;
+  }
+
+  private keep(key: string, png: Buffer) {
     if (this.cache.size >= this.cacheLimit) {
       this.cache.delete(this.cache.keys().next().value as string);
     }
     this.cache.set(key, png);
-    return png;
   }
 
-  private placeholder(folder: 'org' | 'product'): Buffer {
+  private placeholder(folder: 'org' | 'product'): Promise<Buffer> {
     let png = this.placeholders.get(folder);
     if (!png) {
-      png = renderPlaceholder(folder);
+      png = this.drawer({ kind: 'placeholder', folder });
+      // A failed drawing is tried again next time rather than kept.
+      png.catch(() => this.placeholders.delete(folder));
       this.placeholders.set(folder, png);
     }
     return png;

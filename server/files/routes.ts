@@ -23,7 +23,7 @@ export function registerFileRoutes(
         return reply.code(404).send(refusal(MESSAGES.notFound));
       }
       const stored = storedFilesDir ? await readStoredFile(storedFilesDir, folder, name) : null;
-      const body = stored?.body ?? pictures.picture(folder, name);
+      const body = stored?.body ?? (await pictures.picture(folder, name));
       if (!body) return reply.code(404).send(refusal(MESSAGES.notFound));
       return reply
         .type(stored?.contentType ?? 'image/png')

@@ -6,7 +6,8 @@ import { inflateSync } from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 
-import { PictureStore } from '../files/pictures';
+import { DrawPool } from '../files/drawPool';
+import { draw, type Drawing, drawHere, lookOf, PictureStore } from '../files/pictures';
 import { encodePng } from '../files/png';
 import {
   listMunicipalitySummaries,
@@ -151,32 +152,66 @@ describe('the picture cache', () => {
   });
 
   // A picture served from the cache is the very buffer drawn first; a new drawing is another.
-  it('keeps a picture just used and lets the least recently used one go', () => {
-    const store = new PictureStore(summaries, [], 2);
+  it('keeps a picture just used and lets the least recently used one go', async () => {
+    const store = new PictureStore(summaries, [], drawHere, 2);
     const [a, b, c] = summaries.map((m) => m.icon);
-    const first = store.picture('im', a);
-    const second = store.picture('im', b);
-    assert.equal(store.picture('im', a), first);
-    store.picture('im', c);
-    assert.equal(store.picture('im', a), first);
-    const redrawn = store.picture('im', b);
+    const first = await store.picture('im', a);
+    const second = await store.picture('im', b);
+    assert.equal(await store.picture('im', a), first);
+    await store.picture('im', c);
+    assert.equal(await store.picture('im', a), first);
+    const redrawn = await store.picture('im', b);
     assert.notEqual(redrawn, second);
     assert.deepEqual(redrawn, second);
   });
 
-  it('draws one placeholder per folder for logo names that no record holds', () => {
-    const store = new PictureStore(summaries, [], 1);
-    const emblem = store.picture('im', summaries[0].icon);
-    const org = store.picture('org', 'yesil-doga-dernegi.png');
-    const product = store.picture('product', 'sinema-bileti.png');
+  it('draws one placeholder per folder for logo names that no record holds', async () => {
+    const store = new PictureStore(summaries, [], drawHere, 1);
+    const emblem = await store.picture('im', summaries[0].icon);
+    const org = await store.picture('org', 'yesil-doga-dernegi.png');
+    const product = await store.picture('product', 'sinema-bileti.png');
     assert.ok(org && product);
     assert.notDeepEqual(org, product);
     for (let i = 0; i < 20; i++) {
-      assert.equal(store.picture('org', `kurum-${i}.png`), org);
-      assert.equal(store.picture('product', `urun-${i}.png`), product);
+      assert.equal(await store.picture('org', `kurum-${i}.png`), org);
+      assert.equal(await store.picture('product', `urun-${i}.png`), product);
     }
     // They take no place in the cache either.
-    assert.equal(store.picture('im', summaries[0].icon), emblem);
+    assert.equal(await store.picture('im', summaries[0].icon), emblem);
+  });
+
+  it('draws once for clients asking for the same picture at the same time', async () => {
+    const drawings: Drawing[] = [];
+    const store = new PictureStore(summaries, [], async (drawing) => {
+      drawings.push(drawing);
+      return drawHere(drawing);
+    });
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, () => store.picture('im', summaries[1].icon)),
+    );
+    assert.equal(drawings.length, 1);
+    assert.ok(answers.every((png) => png === answers[0]));
+  });
+
+  it('draws in worker threads the same pictures, leaving the event loop free', async () => {
+    const pool = new DrawPool(2);
+    try {
+      const drawing: Drawing = { kind: 'banner', look: lookOf(summaries[2]) };
+      // The event loop keeps turning while the threads draw: count its turns meanwhile.
+      let turns = 0;
+      let drawn = false;
+      const turn = () => {
+        turns += 1;
+        if (!drawn) setImmediate(turn);
+      };
+      setImmediate(turn);
+      const pngs = await Promise.all(Array.from({ length: 8 }, () => pool.draw(drawing)));
+      drawn = true;
+      for (const png of pngs) assert.deepEqual(png, draw(drawing));
+      assert.ok(turns > 8, `only ${turns} turns of the event loop`);
+    } finally {
+      await pool.close();
+    }
   });
 });
 
