@@ -1,21 +1,18 @@
-import { useMemo, useState } from 'react';
-
 import { MunicipalityListScreen } from './MunicipalityListScreen';
-import { filterByPattern } from './search';
 import { useMunicipalityList } from './useMunicipalityList';
+import { usePatternSearch } from './usePatternSearch';
 
 const METROPOLITAN_CATEGORY = 'b27b834d-1ce2-4a03-a704-f2a71094368c';
 
 export function MetropolitanListPage() {
   const list = useMunicipalityList(METROPOLITAN_CATEGORY);
-  const [text, setText] = useState('');
-  const shown = useMemo(() => filterByPattern(list, text), [list, text]);
+  const { text, changeText, shown } = usePatternSearch(list);
 
   return (
     <MunicipalityListScreen
       title="Büyükşehir Belediyeleri"
       searchText={text}
-      onSearchTextChange={setText}
+      onSearchTextChange={changeText}
       items={shown}
       passesDistrictNull={false}
     />

@@ -1,8 +1,13 @@
-import { fireEventAsync, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { showAlert } from '../platform/alert';
-import { installFakeService, type FakeAnswer, type FakeService } from '../test/fakeService';
+import {
+  heldAnswer,
+  installFakeService,
+  type FakeService,
+  type Responder,
+} from '../test/fakeService';
 
 import { CityListPage } from './CityListPage';
 import { CountyListPage } from './CountyListPage';
@@ -48,7 +53,7 @@ const searchField = () => screen.getByPlaceholderText('Belediye ara');
 
 let service: FakeService;
 
-function serve(answer: FakeAnswer) {
+function serve(answer: Responder) {
   service = installFakeService({ 'api/getMunicipalityList': answer });
 }
 
@@ -137,6 +142,25 @@ describe('searching the metropolitan list', () => {
     await fireEventAsync.changeText(searchField(), '');
     expect(cardNames()).toEqual([izmir.name, istanbul.name]);
   });
+
+  test.each([metropolitan, city])(
+    '$title shows all it receives though text was typed before, and narrows at the next keystroke',
+    async ({ Page }) => {
+      const held = heldAnswer(listAnswer(izmir, istanbul));
+      serve(held.respond);
+      await renderDirectoryPage(Page);
+      await fireEventAsync.changeText(searchField(), 'İzmi');
+      expect(cardNames()).toEqual([]);
+
+      await act(async () => held.release());
+      expect(await screen.findByRole('button', { name: istanbul.name })).toBeOnTheScreen();
+      expect(cardNames()).toEqual([izmir.name, istanbul.name]);
+      expect(searchField()).toHaveDisplayValue('İzmi');
+
+      await fireEventAsync.changeText(searchField(), 'İzmir');
+      expect(cardNames()).toEqual([izmir.name]);
+    },
+  );
 
   test('a broken pattern neither fails nor hides names that contain it', async () => {
     const closed = aMunicipality('Eski Belediye (Kapandı) Belediyesi');

@@ -14,7 +14,7 @@ export type FakeAnswer =
   | { status?: number; text: string }
   | { transportFailure: true };
 
-type Responder = FakeAnswer | ((request: RecordedRequest) => FakeAnswer);
+export type Responder = FakeAnswer | ((request: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>);
 
 const API = 'http://localhost:8787/';
 
@@ -26,8 +26,24 @@ function decodeForm(body: string): [string, string][] {
   });
 }
 
+/**
+ * What the real service relies on in every request: the body's own media type, and no cookies
+ * (the protocol has none, and a cookie sent along would identify the user besides the token).
+ */
+function protocolFaults(path: string, init: RequestInit | undefined, isJson: boolean): string[] {
+  const headers = (init?.headers ?? {}) as Record<string, string>;
+  const type = headers['Content-Type'] ?? '';
+  const faults: string[] = [];
+  if (init?.method !== 'POST') faults.push(`${path}: sent with ${init?.method ?? 'GET'}`);
+  if (init?.credentials !== 'omit') faults.push(`${path}: cookies not left out`);
+  const expected = isJson ? 'application/json' : 'application/x-www-form-urlencoded';
+  if (type.split(';')[0] !== expected) faults.push(`${path}: media type "${type}"`);
+  return faults;
+}
+
 export function installFakeService(routes: Record<string, Responder> = {}) {
   const requests: RecordedRequest[] = [];
+  const faults: string[] = [];
   const table = { ...routes };
 
   const fetchMock = jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
@@ -37,13 +53,16 @@ export function installFakeService(routes: Record<string, Responder> = {}) {
       Object.entries((init?.headers ?? {}) as Record<string, string>).map(([k, v]) => [k, v]),
     );
     const body = String(init?.body ?? '');
-    const recorded: RecordedRequest = headers['Content-Type']?.startsWith('application/json')
+    // Read by its shape, so that a wrong media type is seen rather than followed.
+    const isJson = body.startsWith('{');
+    faults.push(...protocolFaults(path, init, isJson));
+    const recorded: RecordedRequest = isJson
       ? { path, headers, json: JSON.parse(body) }
       : { path, headers, form: decodeForm(body) };
     requests.push(recorded);
 
     const responder = table[path] ?? { body: { result: 'error', msg: `no fake for ${path}` } };
-    const answer = typeof responder === 'function' ? responder(recorded) : responder;
+    const answer = await (typeof responder === 'function' ? responder(recorded) : responder);
     if ('transportFailure' in answer) throw new TypeError('Network request failed');
     const text = 'text' in answer ? answer.text : JSON.stringify(answer.body);
     return new Response(text, { status: answer.status ?? 200 });
@@ -55,8 +74,22 @@ export function installFakeService(routes: Record<string, Responder> = {}) {
     answer(path: string, responder: Responder) {
       table[path] = responder;
     },
-    restore: () => fetchMock.mockRestore(),
+    /** Ends the fake; a request the real service would have misread fails the test here. */
+    restore() {
+      fetchMock.mockRestore();
+      if (faults.length > 0)
+        throw new Error(`requests the service would misread:\n${faults.join('\n')}`);
+    },
   };
+}
+
+/** An answer held back until the test lets it go, for what happens while a request is out. */
+export function heldAnswer(answer: FakeAnswer) {
+  let release = () => {};
+  const arrived = new Promise<FakeAnswer>((resolve) => {
+    release = () => resolve(answer);
+  });
+  return { respond: () => arrived, release: () => release() };
 }
 
 export type FakeService = ReturnType<typeof installFakeService>;
