@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -73,8 +74,16 @@ describe('the municipality directory', () => {
       ]) {
         await openMenuEntry(page, entry);
         await page.getByText(title, { exact: true }).first().waitFor();
+        if (entry.startsWith('KVKK')) {
+          // The consent text itself, not only the page's title.
+          const heading = page.getByText('Kişisel Verilerin Korunması Hakkında Aydınlatma Metni');
+          await heading.waitFor();
+          assert.equal(await heading.count(), 1);
+        }
+        if (entry === 'HAKKIMIZDA') {
+          await page.frameLocator('iframe').getByRole('heading', { name: 'Hakkımızda' }).waitFor();
+        }
       }
-      await page.getByText('Kişisel Verilerin Korunması', { exact: false }).count();
     });
   });
 });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Page, Response } from 'playwright-core';
 
 import { journey, openApp, setUpServiceAndBrowser } from './harness';
 
@@ -17,12 +17,31 @@ async function votes(page: Page): Promise<[number, number]> {
 }
 
 /** Some municipalities greet with a popup, which covers the page until closed. */
-async function closePopupIfShown(page: Page) {
-  const close = page.getByRole('button', { name: 'Duyuruyu kapat' });
-  await page.getByRole('tab', { name: 'BAŞKAN', exact: true }).waitFor({ timeout: 15000 });
-  await page.waitForTimeout(1000);
-  if (await close.isVisible()) await close.click();
+async function closePopupIfShown(page: Page, popupAnswer: Promise<Response>) {
+  const { result, popup } = await (await popupAnswer).json();
+  if (result === 'success' && popup?.mobile_image) {
+    await page.getByRole('button', { name: 'Duyuruyu kapat' }).click();
+  }
 }
+
+const popupAnswerOf = (page: Page) =>
+  page.waitForResponse((answer) => answer.url().endsWith('api/getMunicipalityPopup'));
+
+/** The bar of a vote row as a share of its row, and the row's icon width, as drawn. */
+async function barGeometry(page: Page, word: string) {
+  const bar = page.locator(`xpath=//*[text()="${word}"]/preceding-sibling::*[1]`).first();
+  return bar.evaluate((drawn) => {
+    // Runs in the page: no helper functions of this file reach it.
+    const row = drawn.parentElement as HTMLElement;
+    const [bar, line, icon] = [drawn, row, row.firstElementChild as HTMLElement].map(
+      (element) => element.getBoundingClientRect().width,
+    );
+    return { share: (bar / line) * 100, icon };
+  });
+}
+
+const barShare = (count: number, total: number) =>
+  Math.min(65, Math.max(15, total > 0 ? (count / total) * 100 : 0));
 
 describe('the municipality page', () => {
   test('a "Memnunum" vote is thanked and the counts follow after the reload', async () => {
@@ -41,6 +60,17 @@ describe('the municipality page', () => {
       );
       const after = await votes(page);
       assert.deepEqual(after, [likes + 1, dislikes]);
+
+      // Each bar is as long as its figure says, however little room the word beside it has.
+      const total = likes + 1 + dislikes;
+      for (const [word, count] of [
+        ['Memnun', likes + 1],
+        ['Değil', dislikes],
+      ] as const) {
+        const drawn = await barGeometry(page, word);
+        assert.ok(Math.abs(drawn.share - barShare(count, total)) < 0.5, `${word}: ${drawn.share}%`);
+        assert.ok(Math.abs(drawn.icon - 22) < 0.5, `${word} icon: ${drawn.icon}px`);
+      }
     });
   });
 
@@ -51,8 +81,9 @@ describe('the municipality page', () => {
       // From Konak's page to the metropolitan municipality through the list, then a tile.
       await page.getByRole('button', { name: 'Menüyü aç' }).click();
       await page.getByRole('button', { name: 'BÜYÜKŞEHİR BELEDİYELERİ', exact: true }).click();
+      const popupAnswer = popupAnswerOf(page);
       await page.getByRole('button', { name: 'İzmir Büyükşehir Belediyesi' }).click();
-      await closePopupIfShown(page);
+      await closePopupIfShown(page, popupAnswer);
       await page.getByRole('tab', { name: 'İLÇELER', exact: true }).click();
       await page.getByRole('button', { name: '1. ilçe belediyesini aç', exact: true }).click();
       await page.getByRole('tab', { name: 'BAŞKAN', exact: true }).waitFor();

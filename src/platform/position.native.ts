@@ -1,25 +1,32 @@
 import * as Location from 'expo-location';
 
-import type { Position, PositionSource } from './position';
+import type { PositionSource } from './position';
 import { POSITION_TIMEOUT_MS } from './positionTimeout';
 
-async function ask(): Promise<Position | null> {
-  const { status } = await Location.requestForegroundPermissionsAsync();
-  if (status !== 'granted') return null;
-  const fix = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High });
-  return { lat: fix.coords.latitude, lon: fix.coords.longitude };
+function withinTimeout<T>(pending: Promise<T>): Promise<T | null> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(null), POSITION_TIMEOUT_MS);
+    pending
+      .catch(() => null)
+      .then((value) => {
+        clearTimeout(timer);
+        resolve(value);
+      });
+  });
 }
 
 export const position: PositionSource = {
-  current() {
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => resolve(null), POSITION_TIMEOUT_MS);
-      ask()
-        .catch(() => null)
-        .then((fix) => {
-          clearTimeout(timer);
-          resolve(fix);
-        });
-    });
+  async current() {
+    try {
+      const { status } = await Location.requestForegroundPermissionsAsync();
+      if (status !== 'granted') return null;
+    } catch {
+      return null;
+    }
+    // The limit counts from the user's answer: the permission prompt may stay open for long.
+    const fix = await withinTimeout(
+      Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High }),
+    );
+    return fix && { lat: fix.coords.latitude, lon: fix.coords.longitude };
   },
 };

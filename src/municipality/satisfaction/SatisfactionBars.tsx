@@ -19,7 +19,7 @@ type BarRowProps = {
 function BarRow({ icon, color, width, count, label, rowWidth }: BarRowProps) {
   return (
     <View style={[styles.row, { width: rowWidth }]}>
-      {icon}
+      <View style={styles.icon}>{icon}</View>
       <View style={[styles.bar, { width: `${width}%`, backgroundColor: color }]}>
         <Text face="semiBold" style={styles.count} numberOfLines={1}>
           {count}
@@ -61,11 +61,13 @@ export function SatisfactionBars({ likes, dislikes, likeBarWidth, dislikeBarWidt
 const styles = StyleSheet.create({
   bars: { gap: spacing.md, justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  icon: { flexShrink: 0 },
   bar: {
     height: 22,
     borderRadius: 11,
-    // On narrow phones the word keeps its room and the bar gives way.
-    flexShrink: 1,
+    // The bar's length is the figure it shows: on a narrow phone the word runs past the row
+    // instead of squeezing the bar.
+    flexShrink: 0,
     justifyContent: 'center',
     paddingHorizontal: spacing.sm,
   },
