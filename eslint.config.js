@@ -30,6 +30,25 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
+    // The wire contract is shared by the app and the service: plain TypeScript and valibot only.
+    // A schema and the type read through it share one name.
+    files: ['protocol/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-redeclare': 'off',
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!valibot$|\\.\\.?/)',
+              message: 'protocol/ imports only valibot and its own files.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Screens use our Text/TextInput wrappers, which carry the font and the no-scaling rule.
     files: ['src/**/*.tsx'],
     ignores: ['src/ui/**', 'src/platform/**'],

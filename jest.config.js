@@ -1,7 +1,7 @@
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
-  roots: ['<rootDir>/src'],
+  roots: ['<rootDir>/src', '<rootDir>/protocol'],
   setupFiles: ['<rootDir>/jest.setup.js'],
   // The HTML renderer times its own updates with performance.now(); frozen at 0 it warns on each.
   fakeTimers: { doNotFake: ['performance'] },

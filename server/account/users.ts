@@ -2,6 +2,8 @@ import { randomUUID } from 'node:crypto';
 
 import { type Kysely, sql } from 'kysely';
 
+import type { Sent } from '../../protocol/fields';
+import type { UserRecord as UserRecordSchema } from '../../protocol/user';
 import { nowText, withTransaction } from '../db/database';
 import type { Database, UserRow } from '../db/schema';
 import { kurusToLira } from '../lib/money';
@@ -19,29 +21,8 @@ export interface UserWithPlace extends UserRow {
   district_name: string | null;
 }
 
-/** The user object of the wire, field for field and in this order. */
-export interface UserRecord {
-  id: number;
-  user_guid: string;
-  name: string;
-  email: string;
-  phone: string;
-  birthyear: number | null;
-  city_guid: string;
-  city_name: string;
-  district_guid: string;
-  district_name: string;
-  email_verified_at: string | null;
-  phone_verified_at: string | null;
-  vl_point: number;
-  vl_money: number;
-  vl_city_money: number;
-  vl_district_money: number;
-  api_token: string;
-  created_at: string;
-  updated_at: string;
-  deleted_at: string | null;
-}
+/** The user object of the wire. */
+export type UserRecord = Sent<typeof UserRecordSchema>;
 
 export type AccountErrorCode =
   'invalid_phone' | 'phone_taken' | 'unknown_city' | 'unknown_district';

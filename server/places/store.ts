@@ -1,33 +1,22 @@
+import type { Sent } from '../../protocol/fields';
+import type {
+  CityItem as CityItemSchema,
+  DistrictItem as DistrictItemSchema,
+  MunicipalityListItem as MunicipalityListItemSchema,
+  MunicipalityOption as MunicipalityOptionSchema,
+} from '../../protocol/places';
 import type { Db } from '../db/database';
 import type { MunicipalityKind } from '../db/schema';
 
 import type { LocatablePoint } from './geocode';
 import { byTurkishName, compareTurkish } from './names';
 
-export interface CityItem {
-  label: string;
-  value: string;
-}
-
-export interface DistrictItem {
-  city_guid: string;
-  name: string;
-  district_guid: string;
-}
-
-export interface MunicipalityOption {
-  label: string;
-  value: string;
-}
-
-export interface MunicipalityListItem {
-  id: number;
-  name: string;
-  municipality_guid: string;
-  small_banner: string | null;
-  icon: string;
-  city_guid: string;
-}
+// The wire records, as the protocol defines them.
+export type CityItem = Sent<typeof CityItemSchema>;
+export type DistrictItem = Sent<typeof DistrictItemSchema>;
+export type MunicipalityOption = Sent<typeof MunicipalityOptionSchema>;
+/** This service names an icon for every municipality; the wire allows none. */
+export type MunicipalityListItem = Sent<typeof MunicipalityListItemSchema> & { icon: string };
 
 export interface PlaceLists {
   cities: CityItem[];

@@ -6,6 +6,9 @@ import { after } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
+import type { Endpoint } from '../../protocol/endpoint';
+import * as endpoints from '../../protocol/endpoints';
+import { checkStrict } from '../../protocol/fields';
 import { buildServer, type ServerOptions } from '../app';
 import type { PlaceLists } from '../places/store';
 
@@ -32,6 +35,21 @@ export function tempDir(): string {
   return dir;
 }
 
+const byPath = new Map<string, Endpoint>(
+  Object.values(endpoints).map((entry) => [entry.path, entry]),
+);
+
+/**
+ * Every success answer a test receives must meet its endpoint's schema in the strict form, with
+ * no field left to the app's fallbacks.
+ */
+export function assertAnswerMeetsProtocol(name: string, body: unknown) {
+  const entry = byPath.get(`api/${name}`);
+  if (!entry || (body as { result?: unknown } | null)?.result !== 'success') return;
+  const check = checkStrict(entry.answer, body);
+  assert.ok(check.ok, `api/${name} answer:\n${check.ok ? '' : check.problems.join('\n')}`);
+}
+
 /** Sends a JSON body, `{}` unless given, the way the client sends its field-less requests. */
 export async function postJson(
   app: FastifyInstance,
@@ -45,6 +63,7 @@ export async function postJson(
     headers: { 'content-type': 'application/json', ...headers },
     payload: JSON.stringify(body),
   });
+  assertAnswerMeetsProtocol(endpoint, response.json());
   return { status: response.statusCode, body: response.json(), headers: response.headers };
 }
 
@@ -56,6 +75,7 @@ export async function postRawForm(app: FastifyInstance, endpoint: string, payloa
     headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
     payload,
   });
+  assertAnswerMeetsProtocol(endpoint, response.json());
   return { status: response.statusCode, body: response.json() };
 }
 

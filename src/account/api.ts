@@ -1,5 +1,6 @@
-import { readUserRecord } from '../frame/api';
-import { type UserRecord } from '../frame/records';
+import * as v from 'valibot';
+
+import { UserRecord } from '../../protocol/user';
 import { readNotificationList } from '../notifications/api';
 import { type NotificationList } from '../notifications/types';
 import { callEndpoint, readNothing, type ServiceResult } from '../service/endpoint';
@@ -16,7 +17,7 @@ export type DevicePlatform = 'android' | 'ios';
  */
 function readUser(value: unknown): UserRecord | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? readUserRecord(value)
+    ? v.parse(UserRecord, value)
     : null;
 }
 

@@ -1,37 +1,25 @@
-import { readMunicipalityListItem } from '../frame/api';
+import * as endpoints from '../../protocol/endpoints';
+import { type RankingEntry } from '../../protocol/places';
 import { type MunicipalityListItem } from '../frame/records';
-import { callEndpoint, type ServiceResult } from '../service/endpoint';
-import { emptyJson, type RequestBody } from '../service/httpService';
-import { asList, asTextOrNumber, type Json } from '../service/read';
+import { bodyOf, request, type ServiceResult } from '../service/endpoint';
+import { type RequestBody } from '../service/httpService';
 
-/** A ranking entry: a list item with the figures shown beside it exactly as the service sends them. */
-export type RankingEntry = MunicipalityListItem & {
-  satisfaction_index: string | number;
-  total_vote: string | number;
-};
-
-function readRankingEntry(item: Json): RankingEntry {
-  return {
-    ...readMunicipalityListItem(item),
-    satisfaction_index: asTextOrNumber(item.satisfaction_index),
-    total_vote: asTextOrNumber(item.total_vote),
-  };
-}
+export type { RankingEntry };
 
 export function getMunicipalityListBody(categoryGuid: string): RequestBody {
-  return { form: [['category_guid', categoryGuid]] };
+  return bodyOf(endpoints.getMunicipalityList, { category_guid: categoryGuid });
 }
 
 export function getMunicipalityList(
   categoryGuid: string,
 ): Promise<ServiceResult<MunicipalityListItem[]>> {
-  return callEndpoint('api/getMunicipalityList', getMunicipalityListBody(categoryGuid), (answer) =>
-    asList(answer.data, readMunicipalityListItem),
+  return request(
+    endpoints.getMunicipalityList,
+    { category_guid: categoryGuid },
+    (answer) => answer.data,
   );
 }
 
 export function getMostSuccessfulMunicipalities(): Promise<ServiceResult<RankingEntry[]>> {
-  return callEndpoint('api/getMostSuccessfulMunicipalities', emptyJson, (answer) =>
-    asList(answer.data, readRankingEntry),
-  );
+  return request(endpoints.getMostSuccessfulMunicipalities, {}, (answer) => answer.data);
 }

@@ -1,3 +1,8 @@
+import * as v from 'valibot';
+
+import { bodyFields, type BodyArgs, type Endpoint } from '../../protocol/endpoint';
+import { type Read } from '../../protocol/fields';
+
 import { httpService, type Envelope, type RequestBody } from './httpService';
 
 export type ServiceResult<T> =
@@ -33,4 +38,28 @@ export async function callEndpoint<T>(
 /** For endpoints whose success answer carries nothing the client reads but `msg`. */
 export function readNothing(): null {
   return null;
+}
+
+/** An endpoint's request body, built from its entry in the protocol table. */
+export function bodyOf<E extends Endpoint>(entry: E, args: BodyArgs<E>): RequestBody {
+  const fields = bodyFields(entry, args);
+  return entry.body === 'form' ? { form: fields } : { json: Object.fromEntries(fields) };
+}
+
+/**
+ * Sends the request an endpoint entry describes and reads its success answer with the entry's
+ * tolerant schema; `pick` takes from the answer what the caller needs.
+ */
+export function request<E extends Endpoint, T>(
+  entry: E,
+  args: BodyArgs<E>,
+  pick: (answer: Read<E['answer']>) => T,
+): Promise<ServiceResult<T>> {
+  const headers = entry.bearer ? bearer((args as { token: string }).token) : undefined;
+  return callEndpoint(
+    entry.path,
+    bodyOf(entry, args),
+    (envelope) => pick(v.parse(entry.answer, envelope)),
+    headers,
+  );
 }

@@ -1,5 +1,6 @@
-export type FormValue = string | number | boolean | null | undefined;
-export type FormFields = readonly (readonly [name: string, value: FormValue])[];
+import type { FormFields, FormValue } from '../../protocol/endpoint';
+
+export type { FormFields, FormValue };
 
 /** The text form of a value: numbers in shortest round-trip form, nothing as "null". */
 export function formText(value: FormValue): string {

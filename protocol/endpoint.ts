@@ -1,0 +1,70 @@
+// How an endpoint of the service is written down once: its path, body kind, fields in the order
+// sent, whether it carries the bearer header, and the schema of its success answer.
+import type { Field } from './fields';
+
+export type FormValue = string | number | boolean | null | undefined;
+export type FormFields = readonly (readonly [name: string, value: FormValue])[];
+
+/**
+ * A field of a body: its name, or the name with a rule. `from` names the argument it is read
+ * from when the name alone would clash (a body that names a field twice); `value` is a constant;
+ * `omit` leaves the field out when its argument is absent (`undefined`) or the empty text.
+ */
+export type FieldSpec =
+  | string
+  | {
+      readonly name: string;
+      readonly from?: string;
+      readonly value?: string;
+      readonly omit?: 'absent' | 'empty';
+    };
+
+export type Endpoint = {
+  readonly path: `api/${string}`;
+  readonly body: 'form' | 'json';
+  readonly fields: readonly FieldSpec[];
+  /** Sends `Authorization: Bearer <token>` with the `token` argument. */
+  readonly bearer: boolean;
+  /** The success envelope's fields besides `result` and `msg`. */
+  readonly answer: Field;
+};
+
+export function endpoint<const E extends Endpoint>(entry: E): E {
+  return entry;
+}
+
+type ArgName<F> = F extends string
+  ? F
+  : F extends { value: string }
+    ? never
+    : F extends { from: infer K extends string }
+      ? K
+      : F extends { name: infer K extends string }
+        ? K
+        : never;
+type OptionalArg<F> = F extends { omit: 'absent' } ? ArgName<F> : never;
+type Spec<E extends Endpoint> = E['fields'][number];
+
+/** The arguments a body is built from, named after its fields. */
+export type BodyArgs<E extends Endpoint> = {
+  readonly [K in Exclude<ArgName<Spec<E>>, OptionalArg<Spec<E>>>]: FormValue;
+} & { readonly [K in OptionalArg<Spec<E>>]?: FormValue } & (E['bearer'] extends true
+    ? { readonly token: string }
+    : unknown);
+
+/** The body's fields in their order, each with its value. */
+export function bodyFields<E extends Endpoint>(entry: E, args: BodyArgs<E>): FormFields {
+  const values = args as Readonly<Record<string, FormValue>>;
+  const fields: [string, FormValue][] = [];
+  for (const spec of entry.fields) {
+    if (typeof spec === 'string') {
+      fields.push([spec, values[spec]]);
+      continue;
+    }
+    const value = spec.value ?? values[spec.from ?? spec.name];
+    if (spec.omit === 'absent' && value === undefined) continue;
+    if (spec.omit === 'empty' && value === '') continue;
+    fields.push([spec.name, value]);
+  }
+  return fields;
+}

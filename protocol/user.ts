@@ -1,0 +1,37 @@
+import {
+  looseRecord,
+  text,
+  textOrNull,
+  textOrNumber,
+  textOrNumberOrNull,
+  type Read,
+} from './fields';
+
+/**
+ * The service's `user` object, kept whole (fields not listed here stay as sent). Signed in
+ * exactly when `api_token` is not empty.
+ */
+export const UserRecord = looseRecord({
+  id: textOrNumber(),
+  user_guid: text(),
+  name: text(),
+  email: text(),
+  phone: text(),
+  birthyear: textOrNumberOrNull(),
+  city_guid: text(),
+  city_name: text(),
+  district_guid: text(),
+  district_name: text(),
+  email_verified_at: textOrNull(),
+  phone_verified_at: textOrNull(),
+  // Balances are decimals the service may send as text; they are shown as sent.
+  vl_point: textOrNumber(),
+  vl_money: textOrNumber(),
+  vl_city_money: textOrNumber(),
+  vl_district_money: textOrNumber(),
+  api_token: text(),
+  created_at: textOrNull(),
+  updated_at: textOrNull(),
+  deleted_at: textOrNull(),
+});
+export type UserRecord = Read<typeof UserRecord>;
