@@ -116,11 +116,15 @@ export function setUpServiceAndBrowser(): { service: () => Service; browser: () 
 
 export type Position = { latitude: number; longitude: number } | null;
 
-/** A phone-sized page of the app; a null position means the permission is refused. */
+/**
+ * A phone-sized page of the app, opened at `path` (the start unless given); a null position means
+ * the permission is refused.
+ */
 export async function openApp(
   browser: Browser,
   service: Service,
   position: Position,
+  path = '',
 ): Promise<Page> {
   const context: BrowserContext = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -128,7 +132,7 @@ export async function openApp(
     ...(position ? { geolocation: position, permissions: ['geolocation'] } : {}),
   });
   const page = await context.newPage();
-  await page.goto(service.url);
+  await page.goto(new URL(path, service.url).href);
   return page;
 }
 

@@ -1,10 +1,12 @@
-import { renderAsync, screen } from '@testing-library/react-native';
+import { act, renderAsync, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { showAlert } from '../platform/alert';
 import { position } from '../platform/position';
 import { installFakeService, type FakeService } from '../test/fakeService';
 
 import { App } from './App';
+import { LIVE_POSITION_DELAY_MS } from './opening/openingSequence';
 import { createPersistor, STORAGE_KEY } from './store/persistence';
 import { createAppStore } from './store/store';
 
@@ -65,4 +67,31 @@ test('the opening page shows its texts once the stored state is back', async () 
   ).toBeTruthy();
   expect(screen.getByText('Hoşgeldiniz')).toBeTruthy();
   expect(store.getState().location.lat).toBe(1);
+});
+
+describe('a link that started the app', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test('lands on its screen; the opening pass fills the store and does not navigate away', async () => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('velmora://belediye/m-9');
+    (position.current as jest.Mock).mockResolvedValue({ lat: 39.92, lon: 32.85 });
+    const store = await start();
+
+    expect(await screen.findByText('MunicipalityDetailPage')).toBeTruthy();
+    await waitFor(() => expect(store.getState().location.district).toBe('d-1'));
+    // Past the moment the pass would have opened the located district.
+    await act(() => new Promise((done) => setTimeout(done, LIVE_POSITION_DELAY_MS * 2)));
+
+    expect(screen.getByText('{"params":{},"municipality_guid":"m-9"}')).toBeTruthy();
+    expect(service.paths()).toEqual(
+      expect.arrayContaining(['api/getPlaces', 'api/getFooter', 'api/getPopup']),
+    );
+  });
+
+  test('an address of no screen opens the app as usual', async () => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('velmora://bilinmeyen/sayfa');
+    (position.current as jest.Mock).mockResolvedValue({ lat: 39.92, lon: 32.85 });
+    await start();
+    expect(await screen.findByText('{"params":{"district_guid":"d-1"}}')).toBeTruthy();
+  });
 });

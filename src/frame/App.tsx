@@ -13,7 +13,9 @@ import { pushAppId } from '../service/settings';
 import { fontAssets } from '../ui/fonts';
 import { colors } from '../ui/theme';
 
+import { linking } from './navigation/linking';
 import { RootNavigator } from './navigation/RootNavigator';
+import { documentTitleOptions } from './navigation/titles';
 import { PersistGate } from './PersistGate';
 import type { Persistor } from './store/persistence';
 import type { AppStore } from './store/store';
@@ -35,7 +37,7 @@ export function App({ store, persistor }: Props) {
             <SafeAreaProvider>
               <StatusBar animated style="dark" />
               <SafeAreaView style={styles.frame}>
-                <NavigationContainer>
+                <NavigationContainer linking={linking} documentTitle={documentTitleOptions}>
                   <RootNavigator />
                 </NavigationContainer>
               </SafeAreaView>

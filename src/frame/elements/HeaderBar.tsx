@@ -1,4 +1,5 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useEffect } from 'react';
 import {
   Image,
   ImageBackground,
@@ -38,6 +39,11 @@ export function HeaderBar({ title, hasDrawer = true }: HeaderBarProps) {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   // A quarter of the width, but never taller than the band (wide browser windows).
   const logoWidth = Math.min(width / 4, (BAND_HEIGHT - 2 * spacing.xs) * LOGO_ASPECT);
+
+  // The title names the screen in the browser's tab as well; without one the route's name does.
+  useEffect(() => {
+    navigation.setOptions({ title: title || undefined });
+  }, [navigation, title]);
 
   const goHome = () => {
     // Not cancelled if the page closes meanwhile; the district is read when the timer fires.

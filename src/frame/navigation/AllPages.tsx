@@ -9,6 +9,8 @@ import { useMemo, type ReactElement, type ReactNode } from 'react';
 
 import { SideMenuPanel } from '../sideMenu/SideMenuPanel';
 
+import { frameParamsOf } from './linking';
+import { pageHistoryRouter } from './pageHistory';
 import type {
   AllPagesParamList,
   ListPageParams,
@@ -33,11 +35,15 @@ type Props = NativeStackScreenProps<RootStackParamList, 'MunicipalityListPage'>;
 
 /** The side-menu navigator `AllPages`, the screen of `MunicipalityListPage`. */
 export function AllPages({ route }: Props) {
-  const frameParams = route.params;
+  // Only the frame's own record: a link opening a page inside it adds nested navigation.
+  const paramsKey = JSON.stringify(frameParamsOf(route.params));
+  const frameParams = useMemo<ListPageParams>(() => JSON.parse(paramsKey), [paramsKey]);
 
   return (
     <Drawer.Navigator
       initialRouteName="MunicipalityDetailPage"
+      backBehavior="fullHistory"
+      UNSTABLE_router={pageHistoryRouter}
       screenOptions={options}
       layout={({ navigation, children }) => (
         <Frame navigation={navigation} params={frameParams}>

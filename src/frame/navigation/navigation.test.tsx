@@ -6,7 +6,7 @@ import { Pressable, View } from 'react-native';
 import { Text } from '../../ui/Text';
 
 import { useSideMenu } from './sideMenu';
-import { frame, menuStatus, renderApp, stackRoutes } from './testApp';
+import { frame, menuStatus, renderApp, stackRoutes, type AppNavigation } from './testApp';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 
@@ -35,6 +35,7 @@ function MockPage() {
     ['Detay m-5', () => sideMenu.navigate('MunicipalityDetailPage', { municipality_guid: 'm-5' })],
     ['Detay', () => sideMenu.navigate('MunicipalityDetailPage')],
     ['Şehirler', () => sideMenu.navigate('CityListPage')],
+    ['Devret', () => sideMenu.handOver('CityListPage')],
   ] as const;
 
   return (
@@ -132,7 +133,63 @@ describe('side-menu pages', () => {
   });
 });
 
+describe('going back in the side-menu frame', () => {
+  const shown = (navigation: AppNavigation) => {
+    const route = navigation.getCurrentRoute();
+    return `${route?.name} ${JSON.stringify(route?.params)}`;
+  };
+
+  test('steps through every page shown, the same page with another record too', async () => {
+    const { navigation } = await renderApp([frame({})]);
+    await press('Detay m-5');
+    await press('Şehirler');
+    await screen.findByText('CityListPage {"params":{}}');
+
+    const seen = [shown(navigation)];
+    for (let step = 0; step < 2; step += 1) {
+      await act(async () => navigation.goBack());
+      seen.push(shown(navigation));
+    }
+    expect(seen).toEqual([
+      'CityListPage {"params":{}}',
+      'MunicipalityDetailPage {"params":{},"municipality_guid":"m-5"}',
+      'MunicipalityDetailPage {"params":{}}',
+    ]);
+    expect(await screen.findByText('MunicipalityDetailPage {"params":{}}')).toBeTruthy();
+  });
+
+  test('skips a page that handed over to another', async () => {
+    const { navigation } = await renderApp([frame({})]);
+    await press('Detay m-5');
+    await press('Devret');
+    await screen.findByText('CityListPage {"params":{}}');
+
+    await act(async () => navigation.goBack());
+    expect(shown(navigation)).toBe('MunicipalityDetailPage {"params":{}}');
+  });
+
+  test('a hand-over with the menu open closes it', async () => {
+    const { navigation } = await renderApp([frame({})]);
+    await act(async () => navigation.dispatch(DrawerActions.openDrawer()));
+    await press('Devret');
+    expect(menuStatus(navigation)).toBe('closed');
+  });
+});
+
 describe('from a stack route to a side-menu page', () => {
+  test('arrives at the page with the menu closed, though it was open when the route opened', async () => {
+    const { navigation } = await renderApp([frame({ district_guid: 'd-1' })]);
+    await act(async () => navigation.dispatch(DrawerActions.openDrawer()));
+    await act(async () => navigation.navigate('SurveyDetailPage', { survey: 's-1' }));
+    await screen.findByText('SurveyDetailPage {"survey":"s-1"}');
+
+    // The page shown underneath, as the header logo does with a stored district.
+    await press('Detay');
+
+    expect(stackRoutes(navigation)).toEqual(['MunicipalityListPage']);
+    expect(menuStatus(navigation)).toBe('closed');
+  });
+
   test('returns to the frame below and shows the page there', async () => {
     const { navigation } = await renderApp([
       frame({ district_guid: 'd-1' }, 'MostSuccessfulListPage'),

@@ -11,6 +11,7 @@ import {
 } from '@react-navigation/native';
 import { createContext, useContext, useMemo } from 'react';
 
+import { HAND_OVER, type HandOverAction } from './pageHistory';
 import type { AllPagesParamList, ListPageParams, SideMenuRouteName } from './routes';
 
 /** What a caller gives a side-menu route; `params` is added from `MunicipalityListPage`. */
@@ -73,11 +74,31 @@ export function useSideMenu() {
         ...CommonActions.navigate(name, merged(frameParams, given)),
         target: drawerKey,
       });
+      // The menu may still be open from when the stack route was opened from it (sign-in): coming
+      // back is arriving at the page, not at the menu.
+      navigation.dispatch({ ...DrawerActions.closeDrawer(), target: drawerKey });
       return true;
+    }
+
+    /**
+     * For a page that hands over to another at once: the page shown takes its place, so going
+     * back does not lead to it (it would hand over again).
+     */
+    function handOver<R extends SideMenuRouteName>(target: R, given?: SideMenuParams<R>): void {
+      if (!frame) {
+        navigate(target, given);
+        return;
+      }
+      const action: HandOverAction = {
+        type: HAND_OVER,
+        payload: { name: target, params: merged(frame.params, given) },
+      };
+      frame.navigation.dispatch(action);
     }
 
     return {
       navigate,
+      handOver,
       openMenu: () => frame?.navigation.dispatch(DrawerActions.openDrawer()),
       closeMenu: () => frame?.navigation.dispatch(DrawerActions.closeDrawer()),
     };

@@ -1,6 +1,12 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import {
+  CommonActions,
+  useFocusEffect,
+  useNavigation,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet } from 'react-native';
 import { useStore } from 'react-redux';
 
@@ -13,6 +19,10 @@ import type { AppStore } from '../store/store';
 
 import { runOpeningPass } from './openingSequence';
 
+type FirstScreen =
+  | { name: 'MunicipalityListPage'; params: RootStackParamList['MunicipalityListPage'] }
+  | { name: 'LandingPage' };
+
 // A box taller than the logo, which leaves it room above and below.
 const LOGO_BOX_ASPECT = 2;
 
@@ -20,20 +30,38 @@ export function OpeningPage() {
   const store = useStore() as AppStore;
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
 
-  useFocusEffect(
-    useCallback(() => {
-      runOpeningPass({
-        getState: store.getState,
-        dispatch: store.dispatch,
-        navigation: {
-          // `pop` returns to a route already on the stack instead of stacking a second one.
-          toMunicipality: (params) =>
-            navigation.navigate('MunicipalityListPage', params, { pop: true }),
-          toLanding: () => navigation.navigate('LandingPage', undefined, { pop: true }),
-        },
-      });
-    }, [store, navigation]),
-  );
+  const pass = useCallback(() => {
+    // The first screen goes above this page, which stays at the bottom. A reset rather than a
+    // push: the browser then replaces this page's history entry, so going back leaves the app
+    // instead of landing here and being sent forward again. Only while this page is shown: a link
+    // that opened another screen meanwhile is not overridden.
+    const openFirstScreen = (route: FirstScreen) => {
+      if (!navigation.isFocused()) return;
+      const opening = navigation.getState().routes[0];
+      const routes = [{ key: opening?.key, name: 'OpeningPage' }, route];
+      navigation.dispatch(
+        CommonActions.reset({ index: 1, routes } as PartialState<NavigationState>),
+      );
+    };
+    runOpeningPass({
+      getState: store.getState,
+      dispatch: store.dispatch,
+      navigation: {
+        toMunicipality: (params) => openFirstScreen({ name: 'MunicipalityListPage', params }),
+        toLanding: () => openFirstScreen({ name: 'LandingPage' }),
+      },
+    });
+  }, [store, navigation]);
+
+  useFocusEffect(pass);
+
+  // Opened at a link, this page starts below that screen, unseen: the pass still fills the store
+  // (device, catalogue, footer, popup, session, position), and its navigation is skipped.
+  useEffect(() => {
+    if (!navigation.isFocused()) pass();
+    // Once, for the start; later passes follow focus.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>

@@ -53,8 +53,8 @@ export function useMunicipalityDetail() {
     const { params, paramsKey: issuedFor, sideMenu: menu } = latest.current;
     const load = chooseDetailLoad(params?.municipality_guid, params?.params);
     if (load.kind === 'list') {
-      if (load.route === 'MetropolitanListPage') menu.navigate(load.route, { district_guid: null });
-      else menu.navigate(load.route);
+      if (load.route === 'MetropolitanListPage') menu.handOver(load.route, { district_guid: null });
+      else menu.handOver(load.route);
       return;
     }
     void requestDetail(load, store.getState()).then((result) => {
@@ -64,7 +64,7 @@ export function useMunicipalityDetail() {
         setRecord(result.data);
       } else if (result.kind === 'refusal') {
         showAlert('Uyarı', 'Belediye bilgisine erişilemiyor. Lüften daha sonra tekrar deneyiniz');
-        latest.current.sideMenu.navigate('MetropolitanListPage');
+        latest.current.sideMenu.handOver('MetropolitanListPage');
       }
     });
   }, [store]);
