@@ -234,11 +234,11 @@ export function actionFromState(state: AnyState) {
   const route = focused(state);
   if (!route) return undefined;
   if (route.name !== FRAME) {
-    return CommonActions.navigate({ name: route.name, params: route.params, pop: true });
+    return CommonActions.navigate(route.name, route.params, { pop: true });
   }
   const page = framePage(route);
   const params = { ...frameParamsOf(route.params), screen: page.name, params: page.params };
-  return CommonActions.navigate({ name: FRAME, params, pop: true });
+  return CommonActions.navigate(FRAME, params, { pop: true });
 }
 
 export const APP_SCHEME = 'velmora';
