@@ -51,6 +51,8 @@ function freePort(): Promise<number> {
 export type Service = {
   url: string;
   api(path: string, body?: object): Promise<any>;
+  /** The code of the last SMS to `phone`, from the service's development outbox. */
+  smsCode(phone: string): Promise<string>;
   close(): Promise<void>;
 };
 
@@ -71,6 +73,13 @@ export async function startService(options: Pick<ServerOptions, 'popup'> = {}): 
         body: JSON.stringify(body),
       });
       return answer.json();
+    },
+    async smsCode(phone) {
+      const answer = await fetch(`${url}dev/sms-outbox?phone=${encodeURIComponent(phone)}`);
+      const { messages } = (await answer.json()) as { messages: { text: string }[] };
+      const code = /\b(\d{6})\b/.exec(messages.at(-1)?.text ?? '')?.[1];
+      if (!code) throw new Error(`no code was sent to ${phone}`);
+      return code;
     },
     async close() {
       await app.close();

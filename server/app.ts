@@ -23,6 +23,8 @@ import { OperatorPassword, registerOperatorRoutes } from './requests/operator';
 import { registerRequestRoutes } from './requests/routes';
 import { DEFAULT_LIMITS, normalisePublicUrl, type PopupMode, type ServerLimits } from './settings';
 import { registerSiteRoutes } from './site/routes';
+import { OutboxGateway, type SmsGateway } from './sms/gateway';
+import { registerOutboxRoute } from './sms/routes';
 import { registerSurveyRoutes } from './surveys/routes';
 import { seedSurveys } from './surveys/seed';
 
@@ -39,6 +41,8 @@ export interface ServerOptions {
   limits?: Partial<ServerLimits>;
   /** Opens the municipality operator page; without it the page stays shut. */
   operatorPassword?: string | null;
+  /** Where sign-in codes go; the development outbox in the data folder unless given. */
+  sms?: SmsGateway;
 }
 
 export interface VelmoraServices {
@@ -63,6 +67,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const webDir = options.webDir ?? null;
   const publicUrl = normalisePublicUrl(options.publicUrl ?? 'http://localhost:8787/');
   const corsOrigin = options.corsOrigin ?? '*';
+  const sms = options.sms ?? new OutboxGateway(dataDir);
 
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
 
@@ -127,7 +132,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
     registerPlaceRoutes(scope, { lists, locate: createLocator(points) });
     registerContentRoutes(scope, { popup: options.popup ?? 'picture' });
-    registerAccountRoutes(scope, { db });
+    registerAccountRoutes(scope, { db, sms });
+    if (sms instanceof OutboxGateway) registerOutboxRoute(scope, sms);
     registerMunicipalityRoutes(scope, { db, publicUrl });
     registerSurveyRoutes(scope, { db });
     registerRequestRoutes(scope, { db });

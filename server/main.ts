@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import { buildServer } from './app';
 import { loggerOptions } from './http/logging';
 import { readSettings, SettingsError } from './settings';
+import { HttpSmsGateway } from './sms/gateway';
 
 async function main() {
   let settings;
@@ -29,7 +30,13 @@ async function main() {
     logger: loggerOptions(settings.logLevel),
     limits: settings.limits,
     operatorPassword: settings.operatorPassword,
+    ...(settings.smsHttp ? { sms: new HttpSmsGateway(settings.smsHttp) } : {}),
   });
+  if (!settings.smsHttp) {
+    app.log.info(
+      'SMS codes go to the development outbox: GET /dev/sms-outbox from this machine, or sms-outbox.log in the data folder',
+    );
+  }
 
   const stop = async () => {
     await app.close();

@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import type { HttpSmsSettings } from './sms/gateway';
+
 export type PopupMode = 'none' | 'picture';
 
 export interface Settings {
@@ -23,6 +25,8 @@ export interface Settings {
   /** A PostgreSQL connection address; null keeps the SQLite file in the data folder. */
   databaseUrl: string | null;
   operatorPassword: string | null;
+  /** null: the development outbox. */
+  smsHttp: HttpSmsSettings | null;
 }
 
 /** What makes stuffing the satisfaction votes costly. */
@@ -135,6 +139,7 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
 
   const webDir = text('VELMORA_WEB_DIR');
   return {
+    smsHttp: readSmsSettings(text),
     port,
     host: text('VELMORA_HOST') ?? '127.0.0.1',
     dataDir: path.resolve(cwd, text('VELMORA_DATA_DIR') ?? path.join('server', 'data')),
@@ -171,4 +176,30 @@ export function normalisePublicUrl(value: string): string {
   url.hash = '';
   const text = url.toString();
   return text.endsWith('/') ? text : `${text}/`;
+}
+
+const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+function readSmsSettings(text: (name: string) => string | undefined): HttpSmsSettings | null {
+  const transport = text('VELMORA_SMS') ?? 'outbox';
+  if (transport === 'outbox') return null;
+  if (transport !== 'http') {
+    throw new SettingsError(`VELMORA_SMS must be "outbox" or "http", not "${transport}"`);
+  }
+  const address = text('VELMORA_SMS_HTTP_URL');
+  let url: URL;
+  try {
+    url = new URL(address ?? '');
+  } catch {
+    throw new SettingsError('VELMORA_SMS_HTTP_URL must be the absolute URL of the SMS gateway');
+  }
+  // Codes and the gateway's token cross the network only encrypted.
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOCAL_HOSTS.has(url.hostname))) {
+    throw new SettingsError('VELMORA_SMS_HTTP_URL must be an https URL (http only for localhost)');
+  }
+  return {
+    url: url.toString(),
+    token: text('VELMORA_SMS_HTTP_TOKEN') ?? null,
+    sender: text('VELMORA_SMS_SENDER') ?? 'VELMORA',
+  };
 }

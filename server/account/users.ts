@@ -43,6 +43,8 @@ export interface NewUserInput {
   cityGuid?: string | null;
   /** A district alone also sets its city. */
   districtGuid?: string | null;
+  /** Identifier of an education level. */
+  education?: string | null;
   phoneVerified?: boolean;
   demo?: boolean;
   now?: Date;
@@ -79,6 +81,7 @@ export async function createUser(db: Queryable, input: NewUserInput): Promise<Us
         created_at: now,
         updated_at: now,
         deleted_at: null,
+        education: input.education ?? null,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
@@ -279,4 +282,82 @@ export function toUserRecord(user: UserWithPlace, token: string): UserRecord {
     updated_at: user.updated_at,
     deleted_at: user.deleted_at,
   };
+}
+
+/**
+ * A registration: a new account, or new details for one whose number was never confirmed (its
+ * code was lost or the form was sent again). A confirmed number stays with its account.
+ */
+export async function registerUser(db: Queryable, input: NewUserInput): Promise<UserWithPlace> {
+  const phone = normalisePhone(input.phone);
+  if (phone === null) throw new AccountError('invalid_phone');
+  return withTransaction(db, async (trx) => {
+    const existing = await findUserByPhone(trx, phone);
+    if (existing === null) return createUser(trx, input);
+    if (existing.phone_verified_at !== null) throw new AccountError('phone_taken');
+
+    const place = await resolvePlace(trx, input.cityGuid ?? null, input.districtGuid ?? null);
+    await trx
+      .updateTable('users')
+      .set({
+        name: input.name.trim(),
+        email: input.email?.trim() || null,
+        birthyear: input.birthyear ?? null,
+        city_id: place.cityId,
+        district_id: place.districtId,
+        education: input.education ?? null,
+        updated_at: nowText(input.now),
+      })
+      .where('id', '=', existing.id)
+      .execute();
+    const user = await findUserById(trx, existing.id);
+    if (!user) throw new Error('The registered user vanished');
+    return user;
+  });
+}
+
+export async function markPhoneVerified(db: Queryable, userId: number, now: Date = new Date()) {
+  await db
+    .updateTable('users')
+    .set({ phone_verified_at: nowText(now), updated_at: nowText(now) })
+    .where('id', '=', userId)
+    .where('phone_verified_at', 'is', null)
+    .execute();
+}
+
+/**
+ * Ends an account: its sessions go, and the row keeps only what counted answers and votes need
+ * to stay counted (its id and GUID), with no name, contact, place or balance left.
+ */
+export async function deleteAccount(db: Queryable, userId: number, now: Date = new Date()) {
+  await withTransaction(db, async (trx) => {
+    const user = await findUserById(trx, userId);
+    if (user === null) return;
+    await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('sms_codes').where('phone', '=', user.phone).execute();
+    for (const table of ['satisfaction_votes', 'survey_answers'] as const) {
+      await trx.updateTable(table).set({ user_id: null }).where('user_id', '=', userId).execute();
+    }
+    await trx
+      .updateTable('users')
+      .set({
+        name: '',
+        email: null,
+        phone: '',
+        birthyear: null,
+        city_id: null,
+        district_id: null,
+        education: null,
+        email_verified_at: null,
+        phone_verified_at: null,
+        points: 0,
+        money_kurus: 0,
+        city_money_kurus: 0,
+        district_money_kurus: 0,
+        updated_at: nowText(now),
+        deleted_at: nowText(now),
+      })
+      .where('id', '=', userId)
+      .execute();
+  });
 }

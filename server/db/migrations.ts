@@ -398,6 +398,32 @@ export const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+
+  '0008_sms_codes': {
+    async up(db) {
+      await db.schema.alterTable('users').addColumn('education', 'text').execute();
+
+      // Only a salted hash of each code is kept; a code dies when used, replaced, expired or
+      // tried too often.
+      await db.schema
+        .createTable('sms_codes')
+        .addColumn('id', 'integer', (col) => col.primaryKey())
+        .addColumn('phone', 'text', (col) => col.notNull())
+        .addColumn('code_salt', 'text', (col) => col.notNull())
+        .addColumn('code_hash', 'text', (col) => col.notNull())
+        .$call(counter('failed_attempts'))
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .addColumn('expires_at', 'text', (col) => col.notNull())
+        .addColumn('closed_at', 'text')
+        .execute();
+
+      await db.schema
+        .createIndex('sms_codes_phone_index')
+        .on('sms_codes')
+        .columns(['phone', 'created_at'])
+        .execute();
+    },
+  },
 };
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<MigrationResultSet> {

@@ -77,6 +77,8 @@ export interface UserTable {
   created_at: string;
   updated_at: string;
   deleted_at: string | null;
+  /** Identifier of the education level chosen at registration, or null. */
+  education: string | null;
 }
 
 export interface SessionTable {
@@ -87,6 +89,20 @@ export interface SessionTable {
   created_at: string;
   last_used_at: string;
   expires_at: string | null;
+}
+
+export interface SmsCodeTable {
+  id: Generated<number>;
+  /** Ten digits. */
+  phone: string;
+  code_salt: string;
+  /** SHA-256 of salt, phone and code in hex; the code itself is never stored. */
+  code_hash: string;
+  failed_attempts: Generated<number>;
+  created_at: string;
+  expires_at: string;
+  /** Set when the code was used or replaced by a newer one. */
+  closed_at: string | null;
 }
 
 export interface PartyTable {
@@ -294,6 +310,7 @@ export interface Database {
   seed_runs: SeedRunTable;
   users: UserTable;
   sessions: SessionTable;
+  sms_codes: SmsCodeTable;
   parties: PartyTable;
   municipality_profiles: MunicipalityProfileTable;
   mayors: MayorTable;

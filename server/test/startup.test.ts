@@ -130,6 +130,7 @@ describe('settings', () => {
       trustProxy: false,
       databaseUrl: null,
       operatorPassword: null,
+      smsHttp: null,
     });
   });
 
@@ -152,6 +153,10 @@ describe('settings', () => {
         VELMORA_TRUST_PROXY: '10.0.0.0/8',
         VELMORA_DATABASE_URL: 'postgres://velmora@db.internal/velmora',
         VELMORA_OPERATOR_PASSWORD: ' geheim ',
+        VELMORA_SMS: 'http',
+        VELMORA_SMS_HTTP_URL: 'https://sms.example.org/send',
+        VELMORA_SMS_HTTP_TOKEN: 'gateway-secret',
+        VELMORA_SMS_SENDER: 'BELEDIYE',
       },
       '/srv/velmora',
     );
@@ -171,6 +176,11 @@ describe('settings', () => {
       trustProxy: '10.0.0.0/8',
       databaseUrl: 'postgres://velmora@db.internal/velmora',
       operatorPassword: 'geheim',
+      smsHttp: {
+        url: 'https://sms.example.org/send',
+        token: 'gateway-secret',
+        sender: 'BELEDIYE',
+      },
     });
   });
 
@@ -184,6 +194,10 @@ describe('settings', () => {
     { VELMORA_MAX_CONNECTIONS: '0' },
     { VELMORA_SESSION_IDLE_DAYS: 'forever' },
     { VELMORA_DATABASE_URL: 'mysql://db/velmora' },
+    { VELMORA_SMS: 'pigeon' },
+    { VELMORA_SMS: 'http' },
+    // Codes and the gateway's token would cross the network in the clear.
+    { VELMORA_SMS: 'http', VELMORA_SMS_HTTP_URL: 'http://sms.example.org/send' },
   ];
   for (const env of invalid) {
     it(`refuses ${JSON.stringify(env)}`, () => {

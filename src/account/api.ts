@@ -9,7 +9,7 @@ import { asList, asNumber, asText, asTextOrNull, asTextOrNumber, type Json } fro
 
 import { type Donation, type Organisation, type OwnedProduct, type Product } from './types';
 
-export type DevicePlatform = 'android' | 'ios';
+export type DevicePlatform = 'android' | 'ios' | 'web';
 
 /**
  * Null when the answer has no `user` object: `LOGIN` with a blank record would end the session,

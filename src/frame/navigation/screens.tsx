@@ -1,5 +1,9 @@
 import type { ComponentType } from 'react';
 
+import { ProfilePage } from '../../account/ProfilePage';
+import { SignInModal } from '../../account/SignInModal';
+import { SignUpModal } from '../../account/SignUpModal';
+import { VerifyModal } from '../../account/VerifyModal';
 import { CityListPage } from '../../directory/CityListPage';
 import { CountyListPage } from '../../directory/CountyListPage';
 import { InsideLandingPage, LandingPage } from '../../directory/LandingPage';
@@ -25,9 +29,9 @@ export const stackScreens: Record<Exclude<RootRouteName, 'MunicipalityListPage'>
   OpeningPage,
   LandingPage,
   SurveyDetailPage: PlaceholderScreen,
-  SignInModal: PlaceholderScreen,
-  SignUpModal: PlaceholderScreen,
-  VerifyModal: PlaceholderScreen,
+  SignInModal,
+  SignUpModal,
+  VerifyModal,
   WacFormModal: PlaceholderScreen,
   WacFormDetailModal: PlaceholderScreen,
 };
@@ -39,7 +43,7 @@ export const sideMenuScreens: Record<SideMenuRouteName, Screen> = {
   CountyListPage,
   CityListPage,
   MostSuccessfulListPage,
-  ProfilePage: PlaceholderScreen,
+  ProfilePage,
   SurveyListPage: PlaceholderScreen,
   WacFormPage: PlaceholderScreen,
   Policy,

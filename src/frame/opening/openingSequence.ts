@@ -117,7 +117,14 @@ function loadPopup({ dispatch }: Pass) {
   });
 }
 
-async function refreshSession({ getState, dispatch }: Pass) {
+/** The session refresh, also run by the profile page each time it opens. */
+export async function refreshSession({
+  getState,
+  dispatch,
+}: {
+  getState: () => AppState;
+  dispatch: AppDispatch;
+}) {
   // Read when the timer fires: a sign-out in the meantime must not be undone by the answer.
   const token = getState().user.api_token;
   if (token === '') return;

@@ -1,0 +1,416 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import { before, describe, it } from 'node:test';
+
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+
+import { hashToken } from '../account/tokens';
+import { loggerOptions } from '../http/logging';
+import type { PlaceLists } from '../places/store';
+import { HttpSmsGateway, OUTBOX_FILE_NAME, type SmsGateway } from '../sms/gateway';
+
+import { placeGuids, postForm, postJson, startServer, tempDir } from './helpers';
+
+const LISE = '435ddb1d-c6b7-465c-83b7-4af2ab887e11';
+
+let app: FastifyInstance;
+let places: PlaceLists;
+let numbers = 0;
+
+before(async () => {
+  app = await startServer();
+  places = (await postJson(app, 'getPlaces')).body;
+});
+
+const guids = placeGuids(() => places);
+
+/** A fresh number in the app's mask, so cases never share one. */
+function aPhone(): string {
+  numbers += 1;
+  return `(555) 010 ${String(numbers).padStart(4, '0')}`;
+}
+
+function registration(phone: string, overrides: Record<string, string> = {}) {
+  const fields: Record<string, string> = {
+    name: 'Deniz Yılmaz (demo)',
+    phone,
+    email: 'Deniz.Yilmaz@Example.org',
+    city_guid: guids.cityGuid('Ankara'),
+    city_name: 'Ankara',
+    district_guid: guids.districtGuid('Ankara', 'Çankaya'),
+    district_name: 'Çankaya',
+    education: LISE,
+    birthyear: '1990',
+    platform: 'android',
+    ...overrides,
+  };
+  return Object.entries(fields);
+}
+
+async function lastCode(server: FastifyInstance, phone: string): Promise<string> {
+  const outbox = await server.inject({ method: 'GET', url: `/dev/sms-outbox?phone=${phone}` });
+  const messages: { text: string }[] = outbox.json().messages;
+  const code = /\b(\d{6})\b/.exec(messages.at(-1)?.text ?? '')?.[1];
+  assert.ok(code, `no code sent to ${phone}`);
+  return code;
+}
+
+const verify = (phone: string, code: string, server = app) =>
+  postForm(server, 'verifyCode', [
+    ['phone', phone],
+    ['code', code],
+  ]);
+
+/** A registered, confirmed account and its session token. */
+async function signedUpUser(server = app, phone = aPhone()) {
+  const registered = await postForm(server, 'registerUser', registration(phone));
+  assert.equal(registered.body.result, 'success', registered.body.msg);
+  const verified = await verify(phone, await lastCode(server, phone), server);
+  assert.equal(verified.body.result, 'success', verified.body.msg);
+  return { phone, token: verified.body.user.api_token as string, user: verified.body.user };
+}
+
+const wrongCodeFor = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+
+describe('registration and the code', () => {
+  it('a registration sends a code that opens a session with the whole record', async () => {
+    const { phone, token, user } = await signedUpUser();
+    assert.match(token, /^[\w-]{40,}$/);
+    assert.equal(user.phone, phone);
+    assert.equal(user.email, 'deniz.yilmaz@example.org');
+    assert.equal(user.district_name, 'Çankaya');
+    assert.equal(user.birthyear, 1990);
+    assert.ok(user.phone_verified_at);
+
+    const refreshed = await postJson(app, 'user', {}, { authorization: `Bearer ${token}` });
+    assert.equal(refreshed.body.result, 'success');
+    assert.equal(refreshed.body.user.user_guid, user.user_guid);
+
+    const stored = await app.velmora.db
+      .selectFrom('sessions')
+      .select('token_hash')
+      .where('token_hash', '=', hashToken(token))
+      .execute();
+    assert.equal(stored.length, 1);
+  });
+
+  it('a verification answers the notification list the client opens the session with', async () => {
+    const phone = aPhone();
+    await postForm(app, 'registerUser', registration(phone));
+    const answer = await verify(phone, await lastCode(app, phone));
+    assert.deepEqual(answer.body.notifications, { unreaded: 0, notifications: [] });
+  });
+
+  it('every sign-in opens a session of its own', async () => {
+    const { phone, token } = await signedUpUser();
+    assert.equal((await postForm(app, 'loginUser', [['phone', phone]])).body.result, 'success');
+    const second = await verify(phone, await lastCode(app, phone));
+    assert.notEqual(second.body.user.api_token, token);
+    for (const each of [token, second.body.user.api_token]) {
+      const answer = await postJson(app, 'user', {}, { authorization: `Bearer ${each}` });
+      assert.equal(answer.body.result, 'success');
+    }
+  });
+
+  it('a confirmed number cannot be registered again; an unconfirmed one takes the new details', async () => {
+    const { phone } = await signedUpUser();
+    const again = await postForm(app, 'registerUser', registration(phone));
+    assert.deepEqual(again.body, {
+      result: 'error',
+      msg: 'Bu telefon numarası ile kayıtlı bir hesap bulunmaktadır. Lütfen giriş yapınız.',
+    });
+
+    const fresh = aPhone();
+    await postForm(app, 'registerUser', registration(fresh));
+    await postForm(app, 'registerUser', registration(fresh, { name: 'Ece Kaya (demo)' }));
+    const answer = await verify(fresh, await lastCode(app, fresh));
+    assert.equal(answer.body.user.name, 'Ece Kaya (demo)');
+  });
+
+  const refused: [string, Record<string, string>, string][] = [
+    ['a short name', { name: 'Ab' }, 'Lütfen adınızı soyadınızı giriniz.'],
+    [
+      'a Turkish letter in the address',
+      { email: 'şule@example.org' },
+      'Lütfen geçerli bir eposta adresi giriniz.',
+    ],
+    ['nine digits', { phone: '(555) 010 999' }, 'Lütfen telefon numaranızı eksiksiz giriniz.'],
+    ['a three-digit year', { birthyear: '990' }, 'Lütfen doğum yılınızı 4 haneli olarak giriniz.'],
+    [
+      'someone too young',
+      { birthyear: String(new Date().getUTCFullYear() - 15) },
+      `Doğum yılınız ${new Date().getUTCFullYear() - 16} ve öncesi olmalıdır.`,
+    ],
+    ['no city', { city_guid: '' }, 'Lütfen şehrinizi seçiniz.'],
+    ['no district', { district_guid: 'null' }, 'Lütfen ilçenizi seçiniz.'],
+    [
+      'a district of another city',
+      // Looked up when the case runs, once the catalogue is in.
+      { district_guid: 'İstanbul/Kadıköy' },
+      'Seçtiğiniz şehir veya ilçe bulunamadı. Lütfen tekrar seçiniz.',
+    ],
+    [
+      'an unknown education level',
+      { education: 'x' },
+      'Lütfen eğitim durumunuzu listeden seçiniz.',
+    ],
+  ];
+  for (const [label, overrides, msg] of refused) {
+    it(`refuses ${label}, sending no code and keeping no account`, async () => {
+      const phone = overrides.phone ?? aPhone();
+      const [city, district] = overrides.district_guid?.split('/') ?? [];
+      const fields = district
+        ? { ...overrides, district_guid: guids.districtGuid(city, district) }
+        : overrides;
+      const answer = await postForm(app, 'registerUser', registration(phone, fields));
+      assert.deepEqual(answer.body, { result: 'error', msg });
+      const outbox = await app.inject({ method: 'GET', url: `/dev/sms-outbox?phone=${phone}` });
+      assert.deepEqual(outbox.json().messages, []);
+    });
+  }
+
+  it('sign-in with an unregistered number says so and sends nothing', async () => {
+    const phone = aPhone();
+    const answer = await postForm(app, 'loginUser', [['phone', phone]]);
+    assert.deepEqual(answer.body, {
+      result: 'error',
+      msg: 'Bu telefon numarası ile kayıtlı bir hesap bulunamadı. Lütfen önce kayıt olunuz.',
+    });
+  });
+
+  it('a code is kept only as a salted hash', async () => {
+    const phone = aPhone();
+    await postForm(app, 'registerUser', registration(phone));
+    const code = await lastCode(app, phone);
+    const rows = await sql<Record<string, unknown>>`select * from sms_codes`.execute(
+      app.velmora.db,
+    );
+    assert.ok(rows.rows.length > 0);
+    assert.ok(!JSON.stringify(rows.rows).includes(code));
+  });
+});
+
+describe('what a code survives', () => {
+  it('the sixth try is refused even with the right code', async () => {
+    const { phone } = await signedUpUser();
+    await postForm(app, 'loginUser', [['phone', phone]]);
+    const code = await lastCode(app, phone);
+    const messages: string[] = [];
+    for (let i = 0; i < 5; i += 1)
+      messages.push((await verify(phone, wrongCodeFor(code))).body.msg);
+    assert.deepEqual(messages, [
+      ...Array(4).fill('Onay kodu hatalı. Lütfen tekrar deneyiniz.'),
+      'Çok sayıda hatalı deneme yapıldı. Lütfen yeniden giriş yaparak yeni kod isteyiniz.',
+    ]);
+    const sixth = await verify(phone, code);
+    assert.equal(sixth.body.result, 'error');
+
+    // A new code starts afresh.
+    await postForm(app, 'loginUser', [['phone', phone]]);
+    assert.equal((await verify(phone, await lastCode(app, phone))).body.result, 'success');
+  });
+
+  it('an expired code is refused', async () => {
+    const { phone } = await signedUpUser();
+    await postForm(app, 'loginUser', [['phone', phone]]);
+    const code = await lastCode(app, phone);
+    await app.velmora.db
+      .updateTable('sms_codes')
+      .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+      .where('closed_at', 'is', null)
+      .execute();
+    assert.deepEqual((await verify(phone, code)).body, {
+      result: 'error',
+      msg: 'Onay kodunun süresi dolmuş veya kod geçersiz. Lütfen yeniden giriş yaparak yeni kod isteyiniz.',
+    });
+  });
+
+  it('a used code and a replaced code are refused', async () => {
+    const { phone } = await signedUpUser();
+    await postForm(app, 'loginUser', [['phone', phone]]);
+    const replaced = await lastCode(app, phone);
+    await postForm(app, 'loginUser', [['phone', phone]]);
+    const current = await lastCode(app, phone);
+    if (replaced !== current) assert.equal((await verify(phone, replaced)).body.result, 'error');
+    assert.equal((await verify(phone, current)).body.result, 'success');
+    assert.equal((await verify(phone, current)).body.result, 'error');
+  });
+
+  it('a number gets five codes an hour', async () => {
+    const phone = aPhone();
+    await postForm(app, 'registerUser', registration(phone));
+    const answers = [];
+    for (let i = 0; i < 5; i += 1)
+      answers.push((await postForm(app, 'loginUser', [['phone', phone]])).body);
+    assert.deepEqual(
+      answers.map((answer) => answer.result),
+      ['success', 'success', 'success', 'success', 'error'],
+    );
+    assert.equal(
+      answers[4].msg,
+      'Bu telefon numarasına çok sayıda onay kodu gönderildi. Lütfen bir saat sonra tekrar deneyiniz.',
+    );
+  });
+});
+
+describe('account deletion', () => {
+  const remove = (phone: string, token: string) =>
+    postForm(app, 'deleteUser', [
+      ['phone', phone],
+      ['token', token],
+    ]);
+
+  it("another user's token cannot delete an account", async () => {
+    const owner = await signedUpUser();
+    const intruder = await signedUpUser();
+    for (const token of [intruder.token, '', 'null', 'not-a-token']) {
+      assert.deepEqual((await remove(owner.phone, token)).body, {
+        result: 'error',
+        msg: 'Hesabınız silinemedi. Lütfen tekrar giriş yapıp yeniden deneyiniz.',
+      });
+    }
+    const still = await postJson(app, 'user', {}, { authorization: `Bearer ${owner.token}` });
+    assert.equal(still.body.result, 'success');
+  });
+
+  it('removes the sessions and personal data, keeps votes counted, and frees the number', async () => {
+    const { phone, token, user } = await signedUpUser();
+    const municipality = guids.municipalityGuid('Çankaya Belediyesi');
+    const vote = await postForm(app, 'sendMunicipalityVote', [
+      ['liked', 1],
+      ['ip_address', ''],
+      ['token', token],
+      ['device_id', `device-${phone}`],
+      ['city_guid', ''],
+      ['district_guid', ''],
+      ['municipality_guid', municipality],
+    ]);
+    assert.equal(vote.body.result, 'success', vote.body.msg);
+
+    assert.deepEqual((await remove(phone, token)).body, {
+      result: 'success',
+      msg: 'Hesabınız silindi.',
+    });
+
+    const refreshed = await postJson(app, 'user', {}, { authorization: `Bearer ${token}` });
+    assert.equal(refreshed.body.result, 'error');
+    const row = await app.velmora.db
+      .selectFrom('users')
+      .selectAll()
+      .where('user_guid', '=', user.user_guid)
+      .executeTakeFirstOrThrow();
+    assert.deepEqual(
+      [row.name, row.email, row.phone, row.birthyear, row.city_id, row.education, row.points],
+      ['', null, '', null, null, null, 0],
+    );
+    assert.ok(row.deleted_at);
+    const sessions = await app.velmora.db
+      .selectFrom('sessions')
+      .select('id')
+      .where('user_id', '=', row.id)
+      .execute();
+    assert.deepEqual(sessions, []);
+    const votes = await app.velmora.db
+      .selectFrom('satisfaction_votes')
+      .select('user_id')
+      .where('user_id', '=', row.id)
+      .execute();
+    assert.deepEqual(votes, []);
+    assert.equal((await postForm(app, 'loginUser', [['phone', phone]])).body.result, 'error');
+    assert.equal((await signedUpUser(app, phone)).phone, phone);
+  });
+});
+
+describe('the SMS gateway', () => {
+  it('never puts a code or a token in the service log', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const logged = await startServer({ logger: { ...loggerOptions('trace'), stream } });
+    const { phone, token } = await signedUpUser(logged);
+    const code = await lastCode(logged, phone);
+    const text = lines.join('');
+    assert.ok(lines.length > 0);
+    for (const secret of [code, token, phone.replace(/\D/g, '')]) assert.ok(!text.includes(secret));
+  });
+
+  it('writes the outbox file in the data folder, for its owner only', async () => {
+    const dataDir = tempDir();
+    const server = await startServer({ dataDir });
+    const phone = aPhone();
+    await postForm(server, 'registerUser', registration(phone));
+    const file = path.join(dataDir, OUTBOX_FILE_NAME);
+    const message = JSON.parse(fs.readFileSync(file, 'utf8').trim().split('\n').at(-1) ?? '');
+    assert.equal(message.phone, phone);
+    assert.match(message.text, /\d{6}/);
+    assert.equal(fs.statSync(file).mode & 0o077, 0);
+  });
+
+  it('the outbox address answers only on this machine and not through a proxy', async () => {
+    for (const options of [
+      { remoteAddress: '203.0.113.9' },
+      { headers: { 'x-forwarded-for': '203.0.113.9' } },
+    ]) {
+      const answer = await app.inject({ method: 'GET', url: '/dev/sms-outbox', ...options });
+      assert.equal(answer.statusCode, 404);
+      assert.ok(!answer.body.includes('onay kodunuz'));
+    }
+  });
+
+  it('the outbox address does not exist with a real gateway', async () => {
+    const silent: SmsGateway = { send: async () => undefined };
+    const server = await startServer({ sms: silent });
+    assert.equal((await server.inject({ method: 'GET', url: '/dev/sms-outbox' })).statusCode, 404);
+  });
+
+  it('the HTTP gateway posts the message with its token; a refusal sends no code', async () => {
+    const received: { headers: http.IncomingHttpHeaders; body: string }[] = [];
+    let status = 202;
+    const gateway = http.createServer((request, response) => {
+      let body = '';
+      request.on('data', (chunk) => (body += chunk));
+      request.on('end', () => {
+        received.push({ headers: request.headers, body });
+        response.writeHead(status).end();
+      });
+    });
+    await new Promise<void>((done) => gateway.listen(0, '127.0.0.1', done));
+    const { port } = gateway.address() as { port: number };
+    try {
+      const sms = new HttpSmsGateway({
+        url: `http://127.0.0.1:${port}/send`,
+        token: 'gateway-secret',
+        sender: 'VELMORA',
+      });
+      const server = await startServer({ sms });
+      const phone = '(555) 010 9001';
+      const sent = await postForm(server, 'registerUser', registration(phone));
+      assert.equal(sent.body.result, 'success');
+      assert.equal(received[0].headers.authorization, 'Bearer gateway-secret');
+      const body = JSON.parse(received[0].body);
+      assert.equal(body.to, '+905550109001');
+      assert.equal(body.from, 'VELMORA');
+      assert.match(body.text, /^Velmora onay kodunuz: \d{6}\./);
+
+      status = 503;
+      const failed = await postForm(server, 'loginUser', [['phone', phone]]);
+      assert.deepEqual(failed.body, {
+        result: 'error',
+        msg: 'Onay kodu gönderilemedi. Lütfen daha sonra tekrar deneyiniz.',
+      });
+      // The code the gateway did not take cannot be used.
+      const lost = /(\d{6})/.exec(JSON.parse(received[1].body).text)?.[1] ?? '';
+      assert.equal((await verify(phone, lost, server)).body.result, 'error');
+    } finally {
+      gateway.close();
+    }
+  });
+});

@@ -1,0 +1,79 @@
+import { useNavigation } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { SheetCloseIcon } from '../frame/elements/CloseIcon';
+import { Text, TextInput, type TextInputProps } from '../ui/Text';
+import { colors, fontSize, spacing } from '../ui/theme';
+
+type Props = { title: string; subtitle: string; children: ReactNode };
+
+/**
+ * The frame of the account forms: the close control, the title and its line. A tap outside a
+ * field hides the keyboard; taps on controls still reach them.
+ */
+export function FormModal({ title, subtitle, children }: Props) {
+  const navigation = useNavigation();
+  return (
+    <SafeAreaView style={styles.page}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Kapat"
+        hitSlop={12}
+        onPress={() => navigation.goBack()}
+        style={styles.close}
+      >
+        <SheetCloseIcon />
+      </Pressable>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.content}
+        showsVerticalScrollIndicator={false}
+      >
+        <Text face="bold" style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+        <Text style={styles.subtitle}>{subtitle}</Text>
+        {children}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+type FieldProps = Omit<TextInputProps, 'placeholder'> & { placeholder: string };
+
+/** A form field, named for screen readers by its placeholder, with the platform's clear button. */
+export function FormField({ placeholder, style, ...rest }: FieldProps) {
+  return (
+    <TextInput
+      placeholder={placeholder}
+      accessibilityLabel={placeholder}
+      clearButtonMode="while-editing"
+      style={[styles.field, style]}
+      {...rest}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  close: { alignSelf: 'flex-end', padding: spacing.lg },
+  content: { paddingHorizontal: spacing.xl, paddingBottom: spacing.xxl, gap: spacing.md },
+  title: { fontSize: fontSize.xl, textAlign: 'center' },
+  subtitle: {
+    fontSize: fontSize.sm,
+    textAlign: 'center',
+    color: colors.muted,
+    marginBottom: spacing.sm,
+  },
+  field: {
+    fontSize: fontSize.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.md,
+    borderWidth: 1,
+    borderColor: colors.blue,
+    borderRadius: 8,
+    backgroundColor: colors.white,
+  },
+});

@@ -1,0 +1,40 @@
+import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useSelector } from 'react-redux';
+
+import { SheetCloseIcon } from '../frame/elements/CloseIcon';
+import { selectFooter } from '../frame/store/selectors';
+import { Html } from '../ui/Html';
+import { colors, spacing } from '../ui/theme';
+
+const tagsStyles = { a: { color: colors.text, textDecorationLine: 'none' } } as const;
+
+/** The consent text over the registration form; closing it leaves the form as it was. */
+export function KvkkSheet({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  const { kvkk } = useSelector(selectFooter);
+  const { width } = useWindowDimensions();
+  return (
+    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
+      <SafeAreaView style={styles.sheet}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="KVKK metnini kapat"
+          hitSlop={12}
+          onPress={onClose}
+          style={styles.close}
+        >
+          <SheetCloseIcon />
+        </Pressable>
+        <ScrollView contentContainerStyle={styles.content}>
+          {visible && <Html html={kvkk} width={width - 2 * spacing.lg} tagsStyles={tagsStyles} />}
+        </ScrollView>
+      </SafeAreaView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { flex: 1, backgroundColor: colors.page },
+  close: { alignSelf: 'flex-end', padding: spacing.lg },
+  content: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xl },
+});

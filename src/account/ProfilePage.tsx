@@ -1,0 +1,101 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useStore } from 'react-redux';
+
+import { HeaderBar } from '../frame/elements/HeaderBar';
+import { useSideMenu } from '../frame/navigation/sideMenu';
+import { refreshSession } from '../frame/opening/openingSequence';
+import type { AppState } from '../frame/store/store';
+import { showAlert } from '../platform/alert';
+import { Text } from '../ui/Text';
+import { colors, fontSize, spacing } from '../ui/theme';
+
+import { deleteUser } from './api';
+import { PersonalDataPanel } from './PersonalDataPanel';
+
+const tabs = ['Profilim', 'Anketlerim', 'Bilgilerim'] as const;
+
+/** The signed-in user's page; it starts on "Profilim" and renews the session each time it opens. */
+export function ProfilePage() {
+  const store = useStore<AppState>();
+  const sideMenu = useSideMenu();
+  const [tab, setTab] = useState(0);
+
+  useEffect(() => {
+    void refreshSession(store);
+  }, [store]);
+
+  const deleteAccount = async () => {
+    const { phone, api_token } = store.getState().user;
+    const answer = await deleteUser({ phone: String(phone ?? ''), token: api_token });
+    if (answer.kind === 'failure') return;
+    if (answer.kind === 'refusal') {
+      showAlert('Uyarı', answer.msg);
+      return;
+    }
+    // The notification list and the push tags stay; only signing out resets the list.
+    store.dispatch({ type: 'LOGOUT' });
+    sideMenu.navigate('MetropolitanListPage', { district_guid: null });
+  };
+
+  const confirmDeletion = () =>
+    showAlert(
+      'Dikkat!',
+      'Hesabınız silindiğinde, toplamış olduğunuz tüm puanlar ve ödüller de silinecektir. Hesabınızı silmek istiyor musunuz?',
+      [
+        { text: 'İptal', style: 'cancel' },
+        { text: 'Evet, sil', style: 'destructive', onPress: () => void deleteAccount() },
+      ],
+    );
+
+  return (
+    <View style={styles.page}>
+      <HeaderBar title="Profilim" />
+      <View style={styles.tabs} accessibilityRole="tablist">
+        {tabs.map((label, index) => {
+          const selected = index === tab;
+          return (
+            <Pressable
+              key={label}
+              accessibilityRole="tab"
+              accessibilityLabel={label}
+              accessibilityState={{ selected }}
+              onPress={() => setTab(index)}
+              style={[styles.tab, selected && styles.selectedTab]}
+            >
+              <Text face="semiBold" style={[styles.tabLabel, selected && styles.selectedLabel]}>
+                {label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      {tab === 0 && (
+        <Upcoming text="Puanlarınız, bağışlarınız ve ödülleriniz yakında burada yer alacak." />
+      )}
+      {tab === 1 && <Upcoming text="Yanıtladığınız anketler yakında burada yer alacak." />}
+      {tab === 2 && <PersonalDataPanel onDelete={confirmDeletion} />}
+    </View>
+  );
+}
+
+function Upcoming({ text }: { text: string }) {
+  return <Text style={styles.upcoming}>{text}</Text>;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  tabs: { flexDirection: 'row', gap: spacing.sm, padding: spacing.lg, paddingBottom: 0 },
+  tab: {
+    flex: 1,
+    paddingVertical: spacing.sm,
+    borderWidth: 1,
+    borderColor: colors.blue,
+    borderRadius: 8,
+    alignItems: 'center',
+  },
+  selectedTab: { backgroundColor: colors.blue },
+  tabLabel: { fontSize: fontSize.sm, color: colors.blue },
+  selectedLabel: { color: colors.white },
+  upcoming: { fontSize: fontSize.md, textAlign: 'center', margin: spacing.xl, color: colors.muted },
+});

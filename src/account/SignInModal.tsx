@@ -1,0 +1,55 @@
+import { NavigationContainerRefContext, useNavigation } from '@react-navigation/native';
+import { useContext, useState } from 'react';
+
+import { showAlert } from '../platform/alert';
+import { device } from '../platform/device';
+import { Button } from '../ui/Button';
+
+import { loginUser } from './api';
+import { checkPhone } from './checks';
+import { FormField, FormModal } from './FormModal';
+import { maskPhone, FULL_PHONE_LENGTH } from './phoneMask';
+
+export const SIGN_IN_TO_CODE_MS = 300;
+
+/** The phone step of sign-in: the service sends a code, and the code screen follows. */
+export function SignInModal() {
+  const navigation = useNavigation();
+  const root = useContext(NavigationContainerRefContext);
+  // Decided when the screen opens.
+  const [platform] = useState(device.platformName);
+  const [phone, setPhone] = useState<string | null>(null);
+
+  const signIn = async () => {
+    const problem = checkPhone(phone);
+    if (problem !== null || phone === null) {
+      showAlert('Uyarı', problem ?? '');
+      return;
+    }
+    const answer = await loginUser(phone);
+    // A broken connection changes nothing; the user may tap again.
+    if (answer.kind === 'failure') return;
+    if (answer.kind === 'refusal') {
+      showAlert('Uyarı', answer.msg);
+      return;
+    }
+    navigation.goBack();
+    // This screen is gone by then, so the container opens the code screen.
+    setTimeout(() => root?.navigate('VerifyModal', { phone, platform }), SIGN_IN_TO_CODE_MS);
+  };
+
+  return (
+    <FormModal title="GİRİŞ YAP" subtitle="Kayıtlı telefon numaranız ile giriş yapabilirsiniz.">
+      <FormField
+        placeholder="Telefon Numarası"
+        keyboardType="numeric"
+        maxLength={FULL_PHONE_LENGTH}
+        value={phone ?? ''}
+        onChangeText={(text) => setPhone(maskPhone(text))}
+        autoComplete="tel-national"
+        textContentType="telephoneNumber"
+      />
+      <Button label="Giriş Yap" onPress={() => void signIn()} />
+    </FormModal>
+  );
+}

@@ -1,0 +1,205 @@
+import { NavigationContainerRefContext, useNavigation } from '@react-navigation/native';
+import { useContext, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useStore } from 'react-redux';
+
+import { selectPlaces } from '../frame/store/selectors';
+import type { AppState } from '../frame/store/store';
+import { showAlert } from '../platform/alert';
+import { device } from '../platform/device';
+import { Button } from '../ui/Button';
+import { Select, type SelectItem } from '../ui/Select';
+import { Text } from '../ui/Text';
+import { colors, fontSize, spacing } from '../ui/theme';
+
+import { registerUser } from './api';
+import { checkSignUp, isChosen, type SignUpForm } from './checks';
+import { educationLevels } from './education';
+import { FormField, FormModal } from './FormModal';
+import { KvkkSheet } from './KvkkSheet';
+import { FULL_PHONE_LENGTH, maskPhone } from './phoneMask';
+
+export const DISTRICTS_DELAY_MS = 600;
+export const SIGN_UP_TO_CODE_MS = 600;
+
+const CONSENT_TEXT =
+  'Velmora uygulamasına kayıt olarak Üyelik Koşullarını, Kişisel Verilerin Korunması Metnini ve ' +
+  'Kişisel Verilerin İşlenmesine Dair Aydınlatma Metini kabul ediyorum.';
+
+const initialForm: SignUpForm = {
+  name: null,
+  email: null,
+  phone: null,
+  birthyear: null,
+  city: null,
+  district: null,
+  consent: false,
+};
+
+export function SignUpModal() {
+  const navigation = useNavigation();
+  const root = useContext(NavigationContainerRefContext);
+  const store = useStore<AppState>();
+  // The catalogue as it is when the screen opens; a later one is not taken in.
+  const [cities] = useState<SelectItem[]>(() => selectPlaces(store.getState()).cities);
+  const [platform] = useState(device.platformName);
+  const [form, setForm] = useState(initialForm);
+  const [education, setEducation] = useState<SelectItem | null>(null);
+  const [districts, setDistricts] = useState<SelectItem[]>([]);
+  const [kvkkShown, setKvkkShown] = useState(false);
+  const chosenCity = useRef('');
+
+  const change = (fields: Partial<SignUpForm>) => setForm((current) => ({ ...current, ...fields }));
+
+  const chooseCity = (city: SelectItem) => {
+    change({ city, district: null });
+    chosenCity.current = city.value;
+    setTimeout(() => {
+      // A city chosen meanwhile has its own timer; these districts are not its.
+      if (chosenCity.current !== city.value) return;
+      const all = selectPlaces(store.getState()).districts;
+      setDistricts(
+        city.value === ''
+          ? []
+          : all
+              .filter((district) => district.city_guid === city.value)
+              .map((district) => ({ label: district.name, value: district.district_guid })),
+      );
+    }, DISTRICTS_DELAY_MS);
+  };
+
+  const register = async () => {
+    const problem = checkSignUp(form, new Date().getFullYear());
+    const { name, phone, email, birthyear, city, district } = form;
+    if (problem !== null || name === null || phone === null || email === null) {
+      showAlert('Uyarı', problem ?? '');
+      return;
+    }
+    if (birthyear === null || !isChosen(city) || !isChosen(district)) return;
+    const answer = await registerUser({
+      name,
+      phone,
+      email,
+      city_guid: city.value,
+      city_name: city.label,
+      district_guid: district.value,
+      district_name: district.label,
+      education: education?.value ?? '',
+      birthyear,
+      platform,
+    });
+    if (answer.kind === 'failure') return;
+    if (answer.kind === 'refusal') {
+      showAlert('Uyarı', answer.msg);
+      return;
+    }
+    showAlert('', answer.msg);
+    navigation.goBack();
+    // Registration hands over without a platform, so the code step sends phone and code only.
+    setTimeout(() => root?.navigate('VerifyModal', { phone }), SIGN_UP_TO_CODE_MS);
+  };
+
+  return (
+    <FormModal title="KAYIT OL" subtitle="Aşağıdaki bilgileri doldurarak kayıt olabilirsiniz.">
+      <FormField
+        placeholder="Ad Soyad"
+        autoCorrect={false}
+        value={form.name ?? ''}
+        onChangeText={(name) => change({ name })}
+      />
+      <FormField
+        placeholder="Telefon Numarası"
+        keyboardType="numeric"
+        maxLength={FULL_PHONE_LENGTH}
+        autoCorrect={false}
+        value={form.phone ?? ''}
+        onChangeText={(text) => change({ phone: maskPhone(text) })}
+      />
+      <FormField
+        placeholder="E-posta Adresi"
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        value={form.email ?? ''}
+        onChangeText={(text) => change({ email: text.toLowerCase() })}
+      />
+      <FormField
+        placeholder="Doğum Yılı"
+        keyboardType="numeric"
+        maxLength={4}
+        autoCapitalize="none"
+        autoCorrect={false}
+        value={form.birthyear ?? ''}
+        onChangeText={(birthyear) => change({ birthyear })}
+      />
+      <View style={styles.places}>
+        <Select
+          title="Şehir"
+          placeholder="Lütfen şehir seçiniz"
+          items={cities}
+          selected={form.city}
+          onChange={chooseCity}
+        />
+        <Select
+          title="İlçe"
+          placeholder="Lütfen ilçe seçiniz"
+          items={districts}
+          selected={form.district}
+          onChange={(district) => change({ district })}
+        />
+      </View>
+      <Select
+        title="Eğitim Durumu"
+        placeholder="Eğitim Durumunuz"
+        items={educationLevels}
+        selected={education}
+        onChange={setEducation}
+      />
+      <View style={styles.consent}>
+        <Pressable
+          accessibilityRole="checkbox"
+          accessibilityLabel="Üyelik koşullarını ve KVKK metinlerini kabul ediyorum"
+          accessibilityState={{ checked: form.consent }}
+          aria-checked={form.consent}
+          hitSlop={8}
+          onPress={() => change({ consent: !form.consent })}
+          style={[styles.box, form.consent && styles.boxChecked]}
+        >
+          {form.consent && <Text style={styles.tick}>✓</Text>}
+        </Pressable>
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel={CONSENT_TEXT}
+          accessibilityHint="KVKK metnini açar"
+          onPress={() => setKvkkShown(true)}
+          style={styles.consentTextTouch}
+        >
+          <Text style={styles.consentText}>{CONSENT_TEXT}</Text>
+        </Pressable>
+      </View>
+      <Button label="Kayıt Ol" onPress={() => void register()} />
+      <KvkkSheet visible={kvkkShown} onClose={() => setKvkkShown(false)} />
+    </FormModal>
+  );
+}
+
+const BOX_SIZE = 22;
+
+const styles = StyleSheet.create({
+  places: { flexDirection: 'row', gap: spacing.md },
+  consent: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
+  box: {
+    width: BOX_SIZE,
+    height: BOX_SIZE,
+    borderWidth: 1.5,
+    borderColor: colors.blue,
+    borderRadius: 3,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.white,
+  },
+  boxChecked: { backgroundColor: colors.blue },
+  tick: { color: colors.white, fontSize: fontSize.md, lineHeight: BOX_SIZE - 4 },
+  consentTextTouch: { flex: 1 },
+  consentText: { fontSize: fontSize.xs, lineHeight: 16 },
+});

@@ -1,0 +1,65 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useState } from 'react';
+import { Platform } from 'react-native';
+import { useStore } from 'react-redux';
+
+import type { RootStackParamList } from '../frame/navigation/routes';
+import type { AppState } from '../frame/store/store';
+import { showAlert } from '../platform/alert';
+import { Button } from '../ui/Button';
+
+import { verifyCode, type DevicePlatform } from './api';
+import { checkCode } from './checks';
+import { FormField, FormModal } from './FormModal';
+import { openSession } from './session';
+
+/** The code step: a confirmed code opens the session and closes the screen. */
+export function VerifyModal() {
+  const navigation = useNavigation();
+  const { params } = useRoute<RouteProp<RootStackParamList, 'VerifyModal'>>();
+  const store = useStore<AppState>();
+  const [code, setCode] = useState<string | null>(null);
+
+  const confirm = async () => {
+    const problem = checkCode(code);
+    if (problem !== null || code === null) {
+      showAlert('Uyarı!', problem ?? '');
+      return;
+    }
+    const answer = await verifyCode({
+      phone: params.phone,
+      code,
+      // Left out after a registration, whose hand-over gives none.
+      ...(params.platform === undefined ? {} : { platform: params.platform as DevicePlatform }),
+    });
+    if (answer.kind === 'failure') return;
+    // A "success" without a user cannot open a session; it is a refusal.
+    if (answer.kind === 'refusal' || answer.data.user === null) {
+      showAlert('Uyarı', answer.msg);
+      return;
+    }
+    openSession(answer.data.user, answer.data.notifications, store);
+    navigation.goBack();
+  };
+
+  return (
+    <FormModal
+      title="SMS Onayı"
+      subtitle="Kayıtlı telefon numaranıza gönderilen onay kodunu aşağıdaki alana giriniz."
+    >
+      <FormField
+        placeholder="Onay kodu"
+        autoFocus
+        maxLength={6}
+        value={code ?? ''}
+        onChangeText={setCode}
+        autoCorrect={false}
+        autoCapitalize="none"
+        textContentType="oneTimeCode"
+        // Browsers know the one-time code by its standard name.
+        autoComplete={Platform.OS === 'web' ? 'one-time-code' : 'sms-otp'}
+      />
+      <Button label="Onayla" onPress={() => void confirm()} />
+    </FormModal>
+  );
+}

@@ -1,0 +1,90 @@
+import { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import RNPickerSelect, { type Item } from 'react-native-picker-select';
+
+import { Text } from './Text';
+import { colors, fontFamily, fontSize, spacing } from './theme';
+
+/** An entry of a select control; the empty entry has the empty text as label and value. */
+export type SelectItem = { label: string; value: string };
+
+const emptyEntry: SelectItem = { label: '', value: '' };
+
+type Props = {
+  title: string;
+  placeholder: string;
+  items: readonly SelectItem[];
+  /** The chosen entry, or null before any choice. */
+  selected: SelectItem | null;
+  onChange: (item: SelectItem) => void;
+};
+
+/**
+ * A titled select control with an empty entry above the items. The platform picker confirms
+ * with "Seç" and shows the placeholder while no entry with a label is chosen.
+ */
+export function Select({ title, placeholder, items, selected, onChange }: Props) {
+  const entries = useMemo<Item[]>(
+    () => [emptyEntry, ...items].map((item) => ({ ...item, key: `entry-${item.value}` })),
+    [items],
+  );
+  const chosenValue = selected?.value ?? '';
+
+  const choose = (value: unknown) => {
+    const next = typeof value === 'string' ? value : '';
+    // Showing the placeholder makes the picker report it back; that is no new choice.
+    if (next === chosenValue) return;
+    onChange([emptyEntry, ...items].find((item) => item.value === next) ?? emptyEntry);
+  };
+
+  const shown = selected && selected.label !== '' ? selected.label : placeholder;
+
+  return (
+    <View style={styles.field}>
+      <Text face="semiBold" style={styles.title}>
+        {title}
+      </Text>
+      <RNPickerSelect
+        items={entries}
+        value={chosenValue === '' ? null : chosenValue}
+        onValueChange={choose}
+        placeholder={{ label: placeholder, value: null }}
+        doneText="Seç"
+        style={pickerStyle}
+        useNativeAndroidPickerStyle={false}
+        touchableWrapperProps={{
+          accessibilityRole: 'button',
+          accessibilityLabel: `${title}: ${shown}`,
+        }}
+        // Android shows the prompt as the title of its choice dialog.
+        pickerProps={{ accessibilityLabel: title, prompt: title }}
+        textInputProps={{ allowFontScaling: false }}
+      />
+    </View>
+  );
+}
+
+const input = {
+  fontFamily: fontFamily.regular,
+  fontSize: fontSize.md,
+  color: colors.text,
+  paddingHorizontal: spacing.md,
+  paddingVertical: spacing.sm,
+  borderWidth: 1,
+  borderColor: colors.blue,
+  borderRadius: 8,
+  backgroundColor: colors.white,
+} as const;
+
+const pickerStyle = {
+  inputIOS: input,
+  inputAndroid: input,
+  inputWeb: input,
+  placeholder: { color: colors.muted },
+  done: { fontFamily: fontFamily.semiBold, color: colors.blue },
+};
+
+const styles = StyleSheet.create({
+  field: { flex: 1, marginTop: spacing.md },
+  title: { fontSize: fontSize.sm, marginBottom: spacing.xs },
+});
