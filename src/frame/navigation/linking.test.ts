@@ -7,7 +7,8 @@ const C = 'c0ffee00-1111-4222-8333-444455556666';
 
 type Route = { name: string; params?: object; state?: { routes: Route[] } };
 
-const stack = (route: Route) => ({ index: 1, routes: [{ name: 'OpeningPage' }, route] });
+const opening = { name: 'OpeningPage', key: 'OpeningPage-start' };
+const stack = (route: Route) => ({ index: 1, routes: [opening, route] });
 const frame = (frameParams: object, name: string, own: object = {}) =>
   stack({
     name: 'MunicipalityListPage',
@@ -17,7 +18,7 @@ const frame = (frameParams: object, name: string, own: object = {}) =>
 
 describe('addresses of the screens', () => {
   test.each([
-    ['/', { index: 0, routes: [{ name: 'OpeningPage' }] }],
+    ['/', { index: 0, routes: [opening] }],
     ['/baslangic', stack({ name: 'LandingPage' })],
     [`/anket/${M}`, stack({ name: 'SurveyDetailPage', params: { survey: M } })],
     ['/giris-yap', stack({ name: 'SignInModal' })],

@@ -19,7 +19,7 @@ import type {
 
 // As loose as what both the navigators and a link give: a route's own state may be partial.
 type AnyState = { index?: number; routes: readonly LinkRoute[] };
-type LinkRoute = { name: string; params?: object; state?: AnyState };
+type LinkRoute = { name: string; key?: string; params?: object; state?: AnyState };
 type LinkState = { index: number; routes: LinkRoute[] };
 
 /** Side-menu pages whose address is one fixed segment. */
@@ -157,9 +157,13 @@ export function pathFromState(state: AnyState): string {
   return fixed ? segment(fixed) : '/';
 }
 
-// Every address keeps the opening page at the bottom of the stack, where it always is.
+// Every address keeps the opening page at the bottom of the stack, where it always is, under one
+// key: the browser's back after a reload rebuilds the stack from the address, and the page that
+// runs the opening sequence must stay the same page rather than start again.
+const OPENING: LinkRoute & { key: string } = { name: 'OpeningPage', key: 'OpeningPage-start' };
+
 function onStack(route: LinkRoute): LinkState {
-  return { index: 1, routes: [{ name: 'OpeningPage' }, route] };
+  return { index: 1, routes: [OPENING, route] };
 }
 
 function inFrame<R extends SideMenuRouteName>(
@@ -191,7 +195,7 @@ export function stateFromPath(path: string): LinkState | undefined {
   const [first, second, ...rest] = parts;
   if (rest.length > 0) return undefined;
 
-  if (first === undefined) return { index: 0, routes: [{ name: 'OpeningPage' }] };
+  if (first === undefined) return { index: 0, routes: [OPENING] };
   if (second === undefined) {
     if (first === DETAIL) return inFrame('MunicipalityDetailPage', {}, frame);
     const page = (Object.keys(pageSegments) as (keyof typeof pageSegments)[]).find(
