@@ -95,3 +95,34 @@ describe('a link that started the app', () => {
     expect(await screen.findByText('{"params":{"district_guid":"d-1"}}')).toBeTruthy();
   });
 });
+
+test('a stored signed-in user is back before anything is drawn, so the session is refreshed', async () => {
+  (position.current as jest.Mock).mockReturnValue(new Promise(() => undefined));
+  service.answer('api/user', {
+    body: { result: 'success', user: { api_token: 'tok-new', name: 'Kayıtlı', user_guid: 'u-1' } },
+  });
+  let unlock = (_token: string) => {};
+  const slowVault = {
+    read: () => new Promise<string>((resolve) => (unlock = resolve)),
+    write: async () => undefined,
+  };
+  const store = createAppStore();
+  const entry = {
+    version: 1,
+    tokenSealed: true,
+    user: { api_token: '', name: 'Kayıtlı', user_guid: 'u-1' },
+    location: { lat: 1, lon: 2, city: 'c', district: 'd' },
+    footer: { links: null, kvkk: null, aboutus: null },
+  };
+  await renderAsync(
+    <App store={store} persistor={createPersistor(store, storage(entry), slowVault)} />,
+  );
+  expect(screen.queryByText('Hoşgeldiniz')).toBeNull();
+
+  await act(async () => unlock('tok-old'));
+  expect(await screen.findByText('Hoşgeldiniz')).toBeTruthy();
+  await waitFor(() => expect(service.paths()).toContain('api/user'), { timeout: 3000 });
+  const refresh = service.requests.find((request) => request.path === 'api/user');
+  expect(refresh?.headers.Authorization).toBe('Bearer tok-old');
+  await waitFor(() => expect(store.getState().user.api_token).toBe('tok-new'));
+});
