@@ -11,8 +11,9 @@ import { addWacRecord, type Asker, markAsRead, recordsOf, toWire } from './store
 
 export const LIMITS = { name: 100, email: 254, message: 5000 } as const;
 
-// The same pattern the app checks before sending.
-const EMAIL = /^\w+([.-]?\w+)*@\w+([.-]?\w+)*(\.\w\w+)+$/;
+// The app's pattern, without the optional separator that made long wrong addresses take
+// exponential time (the same texts match).
+const EMAIL = /^\w+(?:[.-]\w+)*@\w+(?:[.-]\w+)*(?:\.\w\w+)+$/;
 
 const NO_DEVICE = 'Cihaz bilginiz alınamadı. Lütfen uygulamayı yeniden açıp tekrar deneyiniz.';
 const EXPIRED = 'Oturum süresi dolmuştur. Lütfen tekrar giriş yapınız.';

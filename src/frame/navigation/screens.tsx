@@ -14,6 +14,9 @@ import { AboutUs } from '../../municipality/AboutUsPage';
 import { MunicipalityDetailPage } from '../../municipality/MunicipalityDetailPage';
 import { PartyDetailPage } from '../../municipality/PartyDetailPage';
 import { Policy } from '../../municipality/PolicyPage';
+import { WacFormDetailModal } from '../../requests/WacFormDetailModal';
+import { WacFormModal } from '../../requests/WacFormModal';
+import { WacFormPage } from '../../requests/WacFormPage';
 import { OpeningPage } from '../opening/OpeningPage';
 
 import { PlaceholderScreen } from './PlaceholderScreen';
@@ -32,8 +35,8 @@ export const stackScreens: Record<Exclude<RootRouteName, 'MunicipalityListPage'>
   SignInModal,
   SignUpModal,
   VerifyModal,
-  WacFormModal: PlaceholderScreen,
-  WacFormDetailModal: PlaceholderScreen,
+  WacFormModal,
+  WacFormDetailModal,
 };
 
 /** The side-menu navigator's routes, in their order. */
@@ -45,7 +48,7 @@ export const sideMenuScreens: Record<SideMenuRouteName, Screen> = {
   MostSuccessfulListPage,
   ProfilePage,
   SurveyListPage: PlaceholderScreen,
-  WacFormPage: PlaceholderScreen,
+  WacFormPage,
   Policy,
   AboutUs,
   Notifications: PlaceholderScreen,

@@ -1,0 +1,167 @@
+import { useNavigation } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSelector, useStore } from 'react-redux';
+
+import { isEmail } from '../account/checks';
+import { selectDevice, selectUser } from '../frame/store/selectors';
+import type { AppState } from '../frame/store/store';
+import { showAlert } from '../platform/alert';
+import { Button } from '../ui/Button';
+import { Select, type SelectItem } from '../ui/Select';
+import { Text, TextInput } from '../ui/Text';
+import { colors, fontSize, spacing } from '../ui/theme';
+
+import { sendWacForm } from './api';
+
+type Values = {
+  name: string | null;
+  email: string | null;
+  municipality: SelectItem | null;
+  message: string | null;
+};
+
+const EMPTY: Values = { name: null, email: null, municipality: null, message: null };
+
+/** The first failing check's message, in the order the form asks for its fields. */
+export function firstProblem({ name, email, municipality, message }: Values): string | null {
+  if (name === null || name.length < 6) return 'Lütfen adınızı soyadınızı giriniz';
+  if (email === null) return 'Lütfen eposta adresinizi giriniz';
+  if (!isEmail(email)) return 'Lütfen geçerli bir eposta adresi giriniz';
+  if (municipality === null || municipality.value === '') {
+    return 'Lütfen istek veya şikayetinizi ileteceğiniz belediyeyi seçiniz';
+  }
+  if (message === null || message === '') return 'Lütfen mesajınızı yazınız';
+  return null;
+}
+
+export function WacFormModal() {
+  const navigation = useNavigation();
+  const store = useStore<AppState>();
+  const device = useSelector(selectDevice);
+  const user = useSelector(selectUser);
+  // The catalogue as it was when the form opened.
+  const [municipalities] = useState(() => store.getState().places.municipalities);
+  const [values, setValues] = useState<Values>(EMPTY);
+  // "Gönder" stays enabled, but a second tap while the first is on its way sends nothing twice.
+  const sending = useRef(false);
+
+  const set =
+    <F extends keyof Values>(field: F) =>
+    (value: Values[F]) =>
+      setValues((current) => ({ ...current, [field]: value }));
+
+  const send = async () => {
+    const problem = firstProblem(values);
+    if (problem !== null) {
+      showAlert('Uyarı', problem);
+      return;
+    }
+    if (sending.current) return;
+    sending.current = true;
+    const result = await sendWacForm({
+      name: values.name ?? '',
+      email: values.email ?? '',
+      municipality_guid: values.municipality?.value ?? '',
+      message: values.message ?? '',
+      device_id: device.device_id,
+      ip_address: device.ip_address,
+      token: user.api_token,
+    });
+    sending.current = false;
+    if (result.kind === 'success') {
+      showAlert('', result.msg);
+      setValues(EMPTY);
+      navigation.goBack();
+    } else if (result.kind === 'refusal') {
+      showAlert('Uyarı', result.msg);
+    }
+  };
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.form}>
+        <Text face="bold" accessibilityRole="header" style={styles.title}>
+          İstek ve Şikayet Formu
+        </Text>
+        <Text style={styles.lead}>
+          Aşağıdaki formu doldurarak ilgili belediye hakkındaki istek ve şikayetlerinizi
+          iletebilirsiniz.
+        </Text>
+        <TextInput
+          accessibilityLabel="Ad Soyad"
+          placeholder="Ad Soyad"
+          value={values.name ?? ''}
+          onChangeText={set('name')}
+          autoCorrect={false}
+          clearButtonMode="always"
+          autoComplete="name"
+          maxLength={100}
+          style={styles.field}
+        />
+        <TextInput
+          accessibilityLabel="E-posta Adresi"
+          placeholder="E-posta Adresi"
+          value={values.email ?? ''}
+          onChangeText={(text) => set('email')(text.toLowerCase())}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          clearButtonMode="always"
+          autoComplete="email"
+          maxLength={254}
+          style={styles.field}
+        />
+        <View style={styles.select}>
+          <Select
+            title="Belediye"
+            placeholder="Lütfen belediye seçiniz"
+            items={municipalities}
+            selected={values.municipality}
+            onChange={set('municipality')}
+          />
+        </View>
+        <TextInput
+          accessibilityLabel="Mesajınızı yazınız."
+          placeholder="Mesajınızı yazınız."
+          value={values.message ?? ''}
+          onChangeText={set('message')}
+          multiline
+          numberOfLines={5}
+          textAlignVertical="top"
+          autoCorrect={false}
+          clearButtonMode="always"
+          maxLength={5000}
+          style={[styles.field, styles.message]}
+        />
+        <Button label="Gönder" onPress={() => void send()} style={styles.send} />
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  content: { flexGrow: 1 },
+  form: { flex: 1, padding: spacing.lg, paddingTop: spacing.xxl },
+  title: { fontSize: fontSize.xl, marginBottom: spacing.sm },
+  lead: { fontSize: fontSize.md, marginBottom: spacing.lg },
+  field: {
+    minHeight: 44,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    borderWidth: 1,
+    borderColor: colors.blue,
+    borderRadius: 8,
+    backgroundColor: colors.white,
+    fontSize: fontSize.md,
+    marginBottom: spacing.md,
+  },
+  select: { marginBottom: spacing.md },
+  message: { minHeight: 5 * 22 },
+  send: { marginTop: spacing.sm },
+});

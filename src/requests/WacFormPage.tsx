@@ -1,0 +1,180 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { useStore } from 'react-redux';
+
+import { HeaderBar } from '../frame/elements/HeaderBar';
+import type { AppState } from '../frame/store/store';
+import { showAlert } from '../platform/alert';
+import { Button } from '../ui/Button';
+import { Text } from '../ui/Text';
+import { colors, fontSize, spacing } from '../ui/theme';
+
+import { getWacformList } from './api';
+import type { WacRecord } from './types';
+import { DateBadge, WacCardText } from './WacCardText';
+
+const NEW_RECORD = '+ Yeni İstek ve Şikayet Bildirimi';
+
+export function WacFormPage() {
+  const navigation = useNavigation();
+  const store = useStore<AppState>();
+  const [records, setRecords] = useState<WacRecord[]>([]);
+  // The first load starts with the page.
+  const [busy, setBusy] = useState(true);
+  const open = useRef(true);
+
+  const fetchList = useCallback(() => {
+    const { device, user } = store.getState();
+    return getWacformList({ device_id: device.device_id, token: user.api_token }).then((result) => {
+      if (!open.current) return;
+      setBusy(false);
+      if (result.kind === 'success') {
+        setRecords(result.data);
+      } else {
+        showAlert(
+          'Uyarı!',
+          'İstek ve Şikayet listesi alınamadı. Lütfen daha sonra tekrar deneyiniz.',
+        );
+      }
+    });
+  }, [store]);
+
+  const load = () => {
+    setBusy(true);
+    void fetchList();
+  };
+
+  useEffect(() => {
+    open.current = true;
+    void fetchList();
+    return () => {
+      open.current = false;
+    };
+  }, [fetchList]);
+
+  const newRecord = () => navigation.navigate('WacFormModal');
+
+  return (
+    <View style={styles.page}>
+      <HeaderBar title="İstek ve Şikayet Listesi" />
+      <FlatList
+        data={records}
+        keyExtractor={(record, index) => record.wac_guid || `record-${index}`}
+        contentContainerStyle={styles.list}
+        refreshControl={<RefreshControl refreshing={busy} onRefresh={load} />}
+        ListHeaderComponent={
+          <View>
+            <Text face="bold" accessibilityRole="header" style={styles.title}>
+              İstek ve Şikayet Listesi
+            </Text>
+            <Text style={styles.lead}>
+              Belediyeler hakkındaki istek ve şikayetlerinize ait kayıtları aşağıdaki listede
+              bulabilirsiniz.
+            </Text>
+            {Platform.OS === 'web' && (
+              // Browsers have no pull-down on a page; the same reload on a button.
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Listeyi yenile"
+                onPress={load}
+                disabled={busy}
+                style={styles.refresh}
+              >
+                <Text face="semiBold" style={styles.refreshText}>
+                  {busy ? 'Yenileniyor…' : 'Listeyi yenile'}
+                </Text>
+              </Pressable>
+            )}
+            {records.length > 0 && (
+              <Button label={NEW_RECORD} onPress={newRecord} style={styles.newRecord} />
+            )}
+          </View>
+        }
+        ListEmptyComponent={
+          <View>
+            <View style={styles.emptyBox}>
+              <Text style={styles.emptyText}>
+                {
+                  'İstek ve Şikayet bildiriminiz bulunmamaktadır. Aşağıdaki "+Yeni İstek ve Şikayet Bildirimi" butonuna basarak istek ve şikayet mesajınızı bize iletebilirsiniz.'
+                }
+              </Text>
+            </View>
+            <Button label={NEW_RECORD} onPress={newRecord} style={styles.newRecord} />
+          </View>
+        }
+        renderItem={({ item }) => (
+          <WacCard
+            record={item}
+            onPress={() => navigation.navigate('WacFormDetailModal', { wacform: item })}
+          />
+        )}
+      />
+    </View>
+  );
+}
+
+function WacCard({ record, onPress }: { record: WacRecord; onPress: () => void }) {
+  const answered = record.is_answered === 'y';
+  const state = answered ? 'Yanıtlandı' : 'Bekliyor';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${record.municipality.name}, ${state}`}
+      accessibilityHint="Kaydı açar"
+      onPress={onPress}
+      style={[styles.card, record.is_readed === 'y' && styles.read]}
+    >
+      <WacCardText name={record.municipality.name} message={record.wac_message} />
+      <DateBadge text={record.created_at} />
+      <View style={[styles.state, answered ? styles.answered : styles.waiting]}>
+        <Text face="semiBold" style={styles.stateText}>
+          {state}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  list: { padding: spacing.lg },
+  title: { fontSize: fontSize.xl, marginBottom: spacing.sm },
+  lead: { fontSize: fontSize.md, marginBottom: spacing.lg },
+  newRecord: { marginBottom: spacing.lg },
+  refresh: {
+    alignSelf: 'flex-end',
+    minHeight: 44,
+    justifyContent: 'center',
+    marginBottom: spacing.sm,
+  },
+  refreshText: { color: colors.brown, fontSize: fontSize.md },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    padding: spacing.md,
+    paddingBottom: spacing.xxl + spacing.md,
+    marginBottom: spacing.md,
+    borderWidth: 1,
+    borderColor: '#e4dcd3',
+  },
+  read: { backgroundColor: '#e5e7eb' },
+  state: {
+    position: 'absolute',
+    right: spacing.md,
+    bottom: spacing.md,
+    borderRadius: 4,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xxs,
+  },
+  answered: { backgroundColor: colors.green },
+  waiting: { backgroundColor: '#e8891d' },
+  stateText: { color: colors.white, fontSize: fontSize.sm },
+  emptyBox: {
+    backgroundColor: '#e5e7eb',
+    borderRadius: 8,
+    padding: spacing.lg,
+    marginBottom: spacing.lg,
+  },
+  emptyText: { fontSize: fontSize.md, textAlign: 'center' },
+});
