@@ -21,7 +21,14 @@ import { seedPlaces } from './places/seed';
 import { listMunicipalitySummaries, loadDistrictPoints, loadPlaceLists } from './places/store';
 import { OperatorPassword, registerOperatorRoutes } from './requests/operator';
 import { registerRequestRoutes } from './requests/routes';
-import { DEFAULT_LIMITS, normalisePublicUrl, type PopupMode, type ServerLimits } from './settings';
+import {
+  DEFAULT_LIMITS,
+  normalisePublicUrl,
+  type PopupMode,
+  type ServerLimits,
+  DEFAULT_VOTE_RULES,
+  type VoteRules,
+} from './settings';
 import { registerSiteRoutes } from './site/routes';
 import { OutboxGateway, type SmsGateway } from './sms/gateway';
 import { registerOutboxRoute } from './sms/routes';
@@ -39,6 +46,11 @@ export interface ServerOptions {
   corsOrigin?: string;
   logger?: FastifyServerOptions['logger'];
   limits?: Partial<ServerLimits>;
+  votes?: Partial<VoteRules>;
+  /** Days a session may go unused; 90 unless told. */
+  sessionIdleDays?: number;
+  /** Reverse proxies whose X-Forwarded-For names the client; none unless told. */
+  trustProxy?: string | false;
   /** Opens the municipality operator page; without it the page stays shut. */
   operatorPassword?: string | null;
   /** Where sign-in codes go; the development outbox in the data folder unless given. */
@@ -70,6 +82,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const sms = options.sms ?? new OutboxGateway(dataDir);
 
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const votes = { ...DEFAULT_VOTE_RULES, ...options.votes };
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -77,6 +90,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     connectionTimeout: limits.idleTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     bodyLimit: limits.bodyLimitBytes,
+    trustProxy: options.trustProxy ?? false,
     http: {
       headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
       // Node looks for requests past their time only this often (30 s unless told).
@@ -134,7 +148,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     registerContentRoutes(scope, { popup: options.popup ?? 'picture' });
     registerAccountRoutes(scope, { db, sms });
     if (sms instanceof OutboxGateway) registerOutboxRoute(scope, sms);
-    registerMunicipalityRoutes(scope, { db, publicUrl });
+    registerMunicipalityRoutes(scope, { db, publicUrl, votes });
     registerSurveyRoutes(scope, { db });
     registerRequestRoutes(scope, { db });
     registerOperatorRoutes(scope, {

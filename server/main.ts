@@ -29,6 +29,9 @@ async function main() {
     corsOrigin: settings.corsOrigin,
     logger: loggerOptions(settings.logLevel),
     limits: settings.limits,
+    votes: settings.votes,
+    sessionIdleDays: settings.sessionIdleDays,
+    trustProxy: settings.trustProxy,
     operatorPassword: settings.operatorPassword,
     ...(settings.smsHttp ? { sms: new HttpSmsGateway(settings.smsHttp) } : {}),
   });

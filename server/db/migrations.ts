@@ -424,6 +424,54 @@ export const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0009_vote_rules': {
+    async up(db) {
+      // One counted vote per signed-in user and municipality: of earlier duplicates, the
+      // newest stays, and the totals are counted again.
+      await sql`
+        delete from satisfaction_votes
+         where user_id is not null
+           and exists (
+             select 1 from satisfaction_votes newer
+              where newer.municipality_id = satisfaction_votes.municipality_id
+                and newer.user_id = satisfaction_votes.user_id
+                and (newer.updated_at > satisfaction_votes.updated_at
+                     or (newer.updated_at = satisfaction_votes.updated_at
+                         and newer.id > satisfaction_votes.id)))`.execute(db);
+      await sql`
+        update satisfaction_totals
+           set like_count = (select coalesce(sum(v.liked), 0) from satisfaction_votes v
+                              where v.municipality_id = satisfaction_totals.municipality_id),
+               dislike_count = (select count(*) - coalesce(sum(v.liked), 0) from satisfaction_votes v
+                                 where v.municipality_id = satisfaction_totals.municipality_id)`.execute(
+        db,
+      );
+      await db.schema
+        .createIndex('satisfaction_votes_user_unique')
+        .on('satisfaction_votes')
+        .columns(['municipality_id', 'user_id'])
+        .unique()
+        .execute();
+
+      await db.schema
+        .createTable('guest_vote_events')
+        .addColumn('id', 'integer', (col) => col.primaryKey())
+        .addColumn('client_hash', 'text', (col) => col.notNull())
+        .addColumn('municipality_id', 'integer', (col) => ofMunicipality(col.notNull()))
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .execute();
+      await db.schema
+        .createIndex('guest_vote_events_client_index')
+        .on('guest_vote_events')
+        .columns(['client_hash', 'created_at'])
+        .execute();
+      await db.schema
+        .createIndex('guest_vote_events_time_index')
+        .on('guest_vote_events')
+        .column('created_at')
+        .execute();
+    },
+  },
 };
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<MigrationResultSet> {

@@ -229,6 +229,17 @@ export interface SatisfactionVoteTable {
   demo: Flag;
 }
 
+/**
+ * One accepted guest vote, kept for the length of the rate-limit window only, under the SHA-256
+ * of the client's address.
+ */
+export interface GuestVoteEventTable {
+  id: Generated<number>;
+  client_hash: string;
+  municipality_id: number;
+  created_at: string;
+}
+
 /** Counts of the votes per municipality, kept in step with `satisfaction_votes` by each vote. */
 export interface SatisfactionTotalTable {
   municipality_id: number;
@@ -323,6 +334,7 @@ export interface Database {
   municipality_popups: MunicipalityPopupTable;
   satisfaction_votes: SatisfactionVoteTable;
   satisfaction_totals: SatisfactionTotalTable;
+  guest_vote_events: GuestVoteEventTable;
   surveys: SurveyTable;
   survey_answers: SurveyAnswerTable;
   wac_records: WacRecordTable;

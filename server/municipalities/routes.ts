@@ -12,22 +12,32 @@ import {
   municipalityForCity,
   municipalityForDistrict,
 } from '../places/store';
+import type { VoteRules } from '../settings';
 import { surveyRecords, surveysOf, viewerOf } from '../surveys/store';
 
 import { loadMunicipalityDetail } from './detail';
 import { loadPartyDetail } from './parties';
-import { castVote, mostSuccessful } from './votes';
+import { castVote, mostSuccessful, type VoteRefusal } from './votes';
 
 export interface MunicipalityRoutesContext {
   db: Db;
   publicUrl: string;
+  votes: VoteRules;
 }
+
+const VOTE_REFUSALS: Record<VoteRefusal, string> = {
+  guest_limit:
+    'Bu bağlantıdan kısa sürede çok fazla oy gönderildi. Lütfen daha sonra tekrar deneyiniz ya da giriş yaparak oy veriniz.',
+  user_vote:
+    'Bu cihazdan üye girişiyle oy verilmiş. Oyunuzu değiştirmek için lütfen giriş yapınız.',
+  other_user: 'Bu cihazdan başka bir hesapla oy verilmiş.',
+};
 
 const NOT_FOUND = 'Aradığınız belediye bulunamadı. Lütfen listeden tekrar seçiniz.';
 
 export function registerMunicipalityRoutes(
   app: FastifyInstance,
-  { db, publicUrl }: MunicipalityRoutesContext,
+  { db, publicUrl, votes }: MunicipalityRoutesContext,
 ) {
   /** What an identifier field names; null when the field is missing, empty or "null". */
   const named = async <T>(
@@ -46,7 +56,9 @@ export function registerMunicipalityRoutes(
   });
 
   apiRoute(app, 'getMostSuccessfulMunicipalities', async () =>
-    success('En başarılı belediyeler gönderildi.', { data: await mostSuccessful(db) }),
+    success('En başarılı belediyeler gönderildi.', {
+      data: await mostSuccessful(db, votes.rankingMinimumVotes),
+    }),
   );
 
   const detail = async (
@@ -108,7 +120,7 @@ export function registerMunicipalityRoutes(
     );
   });
 
-  apiRoute(app, 'sendMunicipalityVote', async (fields) => {
+  apiRoute(app, 'sendMunicipalityVote', async (fields, request) => {
     const municipality = await municipalityOf(fields);
     if (!municipality) return refusal('Oy vermek istediğiniz belediye bulunamadı.');
 
@@ -131,12 +143,19 @@ export function registerMunicipalityRoutes(
       userId = user.id;
     }
 
-    const outcome = await castVote(db, {
-      municipalityId: municipality.id,
-      deviceId,
-      liked: liked === '1' ? 1 : 0,
-      userId,
-    });
+    const outcome = await castVote(
+      db,
+      {
+        municipalityId: municipality.id,
+        deviceId,
+        liked: liked === '1' ? 1 : 0,
+        userId,
+        // The connection's address, or the forwarded one behind a trusted proxy.
+        client: request.ip,
+      },
+      votes,
+    );
+    if ('refused' in outcome) return refusal(VOTE_REFUSALS[outcome.refused]);
     return success(outcome.replaced ? 'Oyunuz güncellendi.' : 'Oyunuz kaydedildi.', {
       total_like: outcome.totals.likes,
       total_dislike: outcome.totals.dislikes,

@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { type Db, nowText, withTransaction } from '../db/database';
 import { byTurkishName } from '../places/names';
 import { type MunicipalityListItem, municipalityListItems } from '../places/store';
+import type { VoteRules } from '../settings';
 
 /** A device identifier names a person's phone: only this hash is kept. */
 export function hashDeviceId(deviceId: string): string {
@@ -51,44 +52,102 @@ export interface VoteOutcome {
 }
 
 /**
- * Records one device's vote on a municipality, replacing its earlier one, and brings the
- * municipality's totals up to date in the same transaction, so they never disagree with the
- * votes even when two requests race.
+ * Why a vote did not count: the guest's address has used up its votes for now; a guest wrote
+ * for a device on which a user voted; a user wrote for a device on which another user voted.
+ */
+export type VoteRefusal = 'guest_limit' | 'user_vote' | 'other_user';
+
+export interface Ballot {
+  municipalityId: number;
+  deviceId: string;
+  liked: 0 | 1;
+  userId: number | null;
+  /** The client's address; null when unknown, which only tools and tests allow. */
+  client: string | null;
+}
+
+export type GuestLimits = Pick<
+  VoteRules,
+  'guestVotesPerMunicipality' | 'guestVotesPerAddress' | 'guestWindowMinutes'
+>;
+
+const NO_LIMITS: GuestLimits = {
+  guestVotesPerMunicipality: Infinity,
+  guestVotesPerAddress: Infinity,
+  guestWindowMinutes: 1,
+};
+
+/**
+ * Records a vote and brings the municipality's totals up to date in the same transaction, so
+ * they never disagree with the votes even when two requests race. A signed-in user has one
+ * vote per municipality whatever the device: it is replaced, or it takes over the device's
+ * guest vote. A guest replaces the device's guest vote, never a user's, and an address may
+ * cast only so many guest votes per window.
  */
 export async function castVote(
   db: Db,
-  vote: { municipalityId: number; deviceId: string; liked: 0 | 1; userId: number | null },
+  vote: Ballot,
+  limits: GuestLimits = NO_LIMITS,
   now: Date = new Date(),
-): Promise<VoteOutcome> {
+): Promise<VoteOutcome | { refused: VoteRefusal }> {
   const deviceHash = hashDeviceId(vote.deviceId);
   const at = nowText(now);
   return withTransaction(db, async (trx) => {
-    const earlier = await trx
+    const onDevice = await trx
       .selectFrom('satisfaction_votes')
-      .select('id')
+      .select(['id', 'user_id'])
       .where('municipality_id', '=', vote.municipalityId)
       .where('device_hash', '=', deviceHash)
       .executeTakeFirst();
 
-    await trx
-      .insertInto('satisfaction_votes')
-      .values({
-        municipality_id: vote.municipalityId,
-        device_hash: deviceHash,
-        user_id: vote.userId,
-        liked: vote.liked,
-        created_at: at,
-        updated_at: at,
-        demo: 0,
-      })
-      .onConflict((oc) =>
-        oc.columns(['municipality_id', 'device_hash']).doUpdateSet((eb) => ({
-          liked: eb.ref('excluded.liked'),
-          user_id: eb.fn.coalesce('excluded.user_id', 'satisfaction_votes.user_id'),
-          updated_at: eb.ref('excluded.updated_at'),
-        })),
-      )
-      .execute();
+    let earlierId: number | null = null;
+    let claimsDevice = false;
+    if (vote.userId === null) {
+      if (onDevice && onDevice.user_id !== null) return { refused: 'user_vote' as const };
+      if (vote.client !== null && !(await admitGuest(trx, vote, limits, now))) {
+        return { refused: 'guest_limit' as const };
+      }
+      earlierId = onDevice?.id ?? null;
+    } else {
+      const ofUser = await trx
+        .selectFrom('satisfaction_votes')
+        .select('id')
+        .where('municipality_id', '=', vote.municipalityId)
+        .where('user_id', '=', vote.userId)
+        .executeTakeFirst();
+      if (ofUser) {
+        earlierId = ofUser.id;
+      } else if (onDevice) {
+        if (onDevice.user_id !== null) return { refused: 'other_user' as const };
+        earlierId = onDevice.id;
+        claimsDevice = true;
+      }
+    }
+
+    if (earlierId === null) {
+      await trx
+        .insertInto('satisfaction_votes')
+        .values({
+          municipality_id: vote.municipalityId,
+          device_hash: deviceHash,
+          user_id: vote.userId,
+          liked: vote.liked,
+          created_at: at,
+          updated_at: at,
+          demo: 0,
+        })
+        .execute();
+    } else {
+      await trx
+        .updateTable('satisfaction_votes')
+        .set({
+          liked: vote.liked,
+          updated_at: at,
+          ...(claimsDevice ? { user_id: vote.userId } : {}),
+        })
+        .where('id', '=', earlierId)
+        .execute();
+    }
 
     // Counted afresh rather than adjusted, so a totals row that went wrong heals itself.
     const counted = await trx
@@ -110,8 +169,43 @@ export async function castVote(
       )
       .execute();
 
-    return { replaced: earlier !== undefined, totals: { likes, dislikes } };
+    return { replaced: earlierId !== null, totals: { likes, dislikes } };
   });
+}
+
+/** The address's guest votes in the window, within both limits; the new one is recorded. */
+async function admitGuest(db: Db, vote: Ballot, limits: GuestLimits, now: Date): Promise<boolean> {
+  const clientHash = createHash('sha256').update(`client:${vote.client}`, 'utf8').digest('hex');
+  const since = nowText(new Date(now.getTime() - limits.guestWindowMinutes * 60_000));
+  // Nothing older than the window is needed, so nothing older is kept.
+  await db.deleteFrom('guest_vote_events').where('created_at', '<=', since).execute();
+  const counts = await db
+    .selectFrom('guest_vote_events')
+    .select((eb) => [
+      eb.fn.countAll<number>().as('all'),
+      eb.fn
+        .sum<number>(
+          eb.case().when('municipality_id', '=', vote.municipalityId).then(1).else(0).end(),
+        )
+        .as('here'),
+    ])
+    .where('client_hash', '=', clientHash)
+    .executeTakeFirstOrThrow();
+  if (
+    Number(counts.all) >= limits.guestVotesPerAddress ||
+    Number(counts.here ?? 0) >= limits.guestVotesPerMunicipality
+  ) {
+    return false;
+  }
+  await db
+    .insertInto('guest_vote_events')
+    .values({
+      client_hash: clientHash,
+      municipality_id: vote.municipalityId,
+      created_at: nowText(now),
+    })
+    .execute();
+  return true;
 }
 
 export interface RankingEntry extends MunicipalityListItem {
@@ -122,31 +216,48 @@ export interface RankingEntry extends MunicipalityListItem {
 export const RANKING_LENGTH = 50;
 
 /**
- * The most successful municipalities: rated ones first, by satisfaction index, then by the
- * number of votes behind it, then by name.
+ * The lower end of the 95 % Wilson interval of the satisfied share: a few votes say little, so
+ * 1 of 1 (0.21) ranks below 90 of 100 (0.83).
+ */
+export function wilsonLowerBound(likes: number, total: number): number {
+  if (total === 0) return 0;
+  const z = 1.959964;
+  const share = likes / total;
+  const z2n = (z * z) / total;
+  const spread = z * Math.sqrt((share * (1 - share)) / total + z2n / (4 * total));
+  return Math.max(0, (share + z2n / 2 - spread) / (1 + z2n));
+}
+
+/**
+ * The most successful municipalities among those with at least `minimumVotes` votes: by the
+ * lower confidence bound of their satisfied share, then by the number of votes, then by name.
+ * The index shown is still the plain share.
  */
 export async function mostSuccessful(
   db: Db,
+  minimumVotes: number,
   length: number = RANKING_LENGTH,
 ): Promise<RankingEntry[]> {
   const rows = await municipalityListItems(db)
-    .leftJoin('satisfaction_totals', 'satisfaction_totals.municipality_id', 'municipalities.id')
+    .innerJoin('satisfaction_totals', 'satisfaction_totals.municipality_id', 'municipalities.id')
     .select(['satisfaction_totals.like_count', 'satisfaction_totals.dislike_count'])
+    .where(
+      (eb) =>
+        eb('satisfaction_totals.like_count', '+', eb.ref('satisfaction_totals.dislike_count')),
+      '>=',
+      Math.max(1, minimumVotes),
+    )
     .execute();
 
   const ranked = rows.map(({ like_count, dislike_count, ...item }) => {
-    const likes = like_count ?? 0;
-    const dislikes = dislike_count ?? 0;
-    return { item, likes, dislikes, bp: satisfactionBasisPoints(likes, dislikes) ?? -1 };
+    const total = like_count + dislike_count;
+    return { item, likes: like_count, total, bound: wilsonLowerBound(like_count, total) };
   });
-  ranked.sort(
-    (a, b) =>
-      b.bp - a.bp || b.likes + b.dislikes - (a.likes + a.dislikes) || byTurkishName(a.item, b.item),
-  );
+  ranked.sort((a, b) => b.bound - a.bound || b.total - a.total || byTurkishName(a.item, b.item));
 
-  return ranked.slice(0, length).map(({ item, likes, dislikes }) => ({
+  return ranked.slice(0, length).map(({ item, likes, total }) => ({
     ...item,
-    satisfaction_index: satisfactionText(likes, dislikes),
-    total_vote: likes + dislikes,
+    satisfaction_index: satisfactionText(likes, total - likes),
+    total_vote: total,
   }));
 }

@@ -8,7 +8,8 @@ import { type RawBuilder, sql } from 'kysely';
 import { createSession, createUser } from '../account/users';
 import { buildDemoContent, DEMO_NOTE, DEMO_PARTIES, DEMO_SEED } from '../municipalities/demo';
 import { demoInput } from '../municipalities/seed';
-import { satisfactionText } from '../municipalities/votes';
+import { satisfactionText, wilsonLowerBound } from '../municipalities/votes';
+import { DEFAULT_VOTE_RULES } from '../settings';
 import { CATEGORY_GUIDS } from '../places/catalogue';
 import { uuidV5 } from '../places/guid';
 import { listMunicipalitySummaries, type PlaceLists } from '../places/store';
@@ -27,7 +28,8 @@ let app: FastifyInstance;
 let places: PlaceLists;
 
 before(async () => {
-  app = await startServer();
+  // Every request here comes from one address; the guest limits have tests of their own.
+  app = await startServer({ votes: { guestVotesPerMunicipality: 1e6, guestVotesPerAddress: 1e6 } });
   places = (await postJson(app, 'getPlaces')).body;
 });
 
@@ -631,27 +633,28 @@ describe('sendMunicipalityVote', () => {
 });
 
 describe('getMostSuccessfulMunicipalities', () => {
-  it('sends 50 entries in ranking order, rated ones first', async () => {
+  it('sends 50 entries in ranking order, each with enough votes', async () => {
     const { body } = await postJson(app, 'getMostSuccessfulMunicipalities');
     assert.equal(body.result, 'success');
     assert.equal(body.data.length, 50);
-    const key = (entry: { satisfaction_index: string; total_vote: number }) =>
-      entry.total_vote === 0 ? -1 : Number(entry.satisfaction_index.slice(1));
-    for (let i = 1; i < body.data.length; i++) {
-      const [a, b] = [body.data[i - 1], body.data[i]];
-      assert.ok(key(a) > key(b) || (key(a) === key(b) && a.total_vote >= b.total_vote), `${i}`);
-    }
-    for (const entry of body.data) {
+    const bounds = body.data.map((entry: { satisfaction_index: string; total_vote: number }) => {
       assert.match(entry.satisfaction_index, /^%\d{1,3}\.\d{2}$/);
-      assert.equal(typeof entry.total_vote, 'number');
+      assert.ok(entry.total_vote >= DEFAULT_VOTE_RULES.rankingMinimumVotes);
+      const share = Number(entry.satisfaction_index.slice(1)) / 100;
+      return wilsonLowerBound(Math.round(share * entry.total_vote), entry.total_vote);
+    });
+    for (let i = 1; i < bounds.length; i++) assert.ok(bounds[i - 1] >= bounds[i], `${i}`);
+    for (const entry of body.data) {
       assert.ok(
         places.all_municipalities.some((m) => m.municipality_guid === entry.municipality_guid),
       );
     }
   });
 
-  it('ranks by index, then by votes, then by name, with unrated municipalities last', async () => {
-    const server = await startServer();
+  it('ranks by the lower bound of the satisfied share, then by votes, then by name', async () => {
+    const server = await startServer({
+      votes: { rankingMinimumVotes: 3, guestVotesPerMunicipality: 1e6, guestVotesPerAddress: 1e6 },
+    });
     const lists: PlaceLists = (await postJson(server, 'getPlaces')).body;
     const guid = (name: string) =>
       lists.all_municipalities.find((m) => m.name === name)?.municipality_guid ?? '';
@@ -663,9 +666,12 @@ describe('getMostSuccessfulMunicipalities', () => {
     const ballots: [string, number, number][] = [
       ['Akyurt Belediyesi', 3, 1],
       ['Bala Belediyesi', 6, 2],
-      ['Çubuk Belediyesi', 1, 0],
-      ['Evren Belediyesi', 0, 1],
-      ['Haymana Belediyesi', 2, 1],
+      // Too few votes to be ranked, however good.
+      ['Çubuk Belediyesi', 2, 0],
+      ['Evren Belediyesi', 0, 3],
+      ['Haymana Belediyesi', 9, 3],
+      ['Kalecik Belediyesi', 3, 0],
+      ['Elmadağ Belediyesi', 3, 0],
     ];
     for (const [name, likes, dislikes] of ballots) {
       for (let i = 0; i < likes + dislikes; i++) {
@@ -677,20 +683,21 @@ describe('getMostSuccessfulMunicipalities', () => {
     }
 
     const { body } = await postJson(server, 'getMostSuccessfulMunicipalities');
-    const top = body.data
-      .slice(0, 6)
-      .map((e: { name: string; satisfaction_index: string; total_vote: number }) => [
+    const ranked = body.data.map(
+      (e: { name: string; satisfaction_index: string; total_vote: number }) => [
         e.name,
         e.satisfaction_index,
         e.total_vote,
-      ]);
-    assert.deepEqual(top, [
-      ['Çubuk Belediyesi', '%100.00', 1],
+      ],
+    );
+    assert.deepEqual(ranked, [
+      // 75 % of 12 is surer than 100 % of 3, which is surer than 75 % of 8; equal ones by name.
+      ['Haymana Belediyesi', '%75.00', 12],
+      ['Elmadağ Belediyesi', '%100.00', 3],
+      ['Kalecik Belediyesi', '%100.00', 3],
       ['Bala Belediyesi', '%75.00', 8],
       ['Akyurt Belediyesi', '%75.00', 4],
-      ['Haymana Belediyesi', '%66.67', 3],
-      ['Evren Belediyesi', '%0.00', 1],
-      ['19 Mayıs Belediyesi', '%0', 0],
+      ['Evren Belediyesi', '%0.00', 3],
     ]);
   });
 });
