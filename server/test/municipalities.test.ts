@@ -9,10 +9,10 @@ import { createSession, createUser } from '../account/users';
 import { buildDemoContent, DEMO_NOTE, DEMO_PARTIES, DEMO_SEED } from '../municipalities/demo';
 import { demoInput } from '../municipalities/seed';
 import { satisfactionText, wilsonLowerBound } from '../municipalities/votes';
-import { DEFAULT_VOTE_RULES } from '../settings';
 import { CATEGORY_GUIDS } from '../places/catalogue';
 import { uuidV5 } from '../places/guid';
 import { listMunicipalitySummaries, type PlaceLists } from '../places/store';
+import { DEFAULT_VOTE_RULES } from '../settings';
 
 import {
   LIST_ITEM_FIELDS,
