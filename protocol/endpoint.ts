@@ -48,9 +48,11 @@ type Spec<E extends Endpoint> = E['fields'][number];
 /** The arguments a body is built from, named after its fields. */
 export type BodyArgs<E extends Endpoint> = {
   readonly [K in Exclude<ArgName<Spec<E>>, OptionalArg<Spec<E>>>]: FormValue;
-} & { readonly [K in OptionalArg<Spec<E>>]?: FormValue } & (E['bearer'] extends true
-    ? { readonly token: string }
-    : unknown);
+} & { readonly [K in OptionalArg<Spec<E>>]?: FormValue };
+
+/** A request's arguments: its body's, and the token of the bearer header where it has one. */
+export type RequestArgs<E extends Endpoint> = BodyArgs<E> &
+  (E['bearer'] extends true ? { readonly token: string } : unknown);
 
 /** The body's fields in their order, each with its value. */
 export function bodyFields<E extends Endpoint>(entry: E, args: BodyArgs<E>): FormFields {

@@ -74,32 +74,48 @@ function strictEntries<E extends Entries>(entries: E): StrictEntries<E> {
   ) as StrictEntries<E>;
 }
 
+// valibot's objects take arrays too; on the wire an array is never a record.
+const plainObject = v.custom<Record<string, unknown>>(
+  (value) => typeof value === 'object' && value !== null && !Array.isArray(value),
+);
+// Typed as the shape itself: the guard changes what passes, not what comes out.
+const objectOf = <S extends Schema>(shape: S): S =>
+  v.pipe(plainObject, shape as never) as unknown as S;
+
 /**
  * A record of the listed fields; other fields are dropped. Not an object: every field at its
  * fallback, so a list item or a part of a record that is broken still reads safely.
  */
 export function record<E extends Entries>(entries: E) {
-  const shape = v.object(entries);
+  const shape = objectOf(v.object(entries));
   return field(
     v.fallback(shape, () => v.parse(shape, {})),
-    v.object(strictEntries(entries)),
+    objectOf(v.object(strictEntries(entries))),
   );
 }
 
 /** Like `record`, keeping the fields it does not list as they came. */
 export function looseRecord<E extends Entries>(entries: E) {
-  const shape = v.looseObject(entries);
+  const shape = objectOf(v.looseObject(entries));
   return field(
     v.fallback(shape, () => v.parse(shape, {})),
-    v.looseObject(strictEntries(entries)),
+    objectOf(v.looseObject(strictEntries(entries))),
   );
 }
 
 /** A record that may be absent: anything but an object reads as null. */
 export function recordOrNull<E extends Entries>(entries: E) {
   return field(
-    v.fallback(v.nullable(v.object(entries)), null),
-    v.nullable(v.object(strictEntries(entries))),
+    v.fallback(v.nullable(objectOf(v.object(entries))), null),
+    v.nullable(objectOf(v.object(strictEntries(entries)))),
+  );
+}
+
+/** Like `recordOrNull`, keeping the fields it does not list as they came. */
+export function looseRecordOrNull<E extends Entries>(entries: E) {
+  return field(
+    v.fallback(v.nullable(objectOf(v.looseObject(entries))), null),
+    v.nullable(objectOf(v.looseObject(strictEntries(entries)))),
   );
 }
 

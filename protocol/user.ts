@@ -1,5 +1,6 @@
 import {
   looseRecord,
+  looseRecordOrNull,
   text,
   textOrNull,
   textOrNumber,
@@ -7,11 +8,7 @@ import {
   type Read,
 } from './fields';
 
-/**
- * The service's `user` object, kept whole (fields not listed here stay as sent). Signed in
- * exactly when `api_token` is not empty.
- */
-export const UserRecord = looseRecord({
+const userFields = {
   id: textOrNumber(),
   user_guid: text(),
   name: text(),
@@ -33,5 +30,14 @@ export const UserRecord = looseRecord({
   created_at: textOrNull(),
   updated_at: textOrNull(),
   deleted_at: textOrNull(),
-});
+};
+
+/**
+ * The service's `user` object, kept whole (fields not listed here stay as sent). Signed in
+ * exactly when `api_token` is not empty.
+ */
+export const UserRecord = looseRecord(userFields);
 export type UserRecord = Read<typeof UserRecord>;
+
+/** Where a broken answer must not be taken for a user: `LOGIN` with a blank record signs out. */
+export const UserRecordOrNull = looseRecordOrNull(userFields);

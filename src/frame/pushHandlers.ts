@@ -1,14 +1,16 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useEffect } from 'react';
+import * as v from 'valibot';
 
+import { PushData } from '../../protocol/notifications';
 import { showAlert } from '../platform/alert';
 import { push, type PushHandlers, type PushMessage } from '../platform/push';
-import { asText } from '../service/read';
 
 import type { RootStackParamList } from './navigation/routes';
 
 function surveyOf(message: PushMessage): string | null {
-  return message.data?.type === 'survey' ? asText(message.data.link) : null;
+  const data = v.parse(PushData, message.data);
+  return data.type === 'survey' ? data.link : null;
 }
 
 function handlersFor(openSurvey: (survey: string) => void): PushHandlers {

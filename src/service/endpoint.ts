@@ -1,6 +1,11 @@
 import * as v from 'valibot';
 
-import { bodyFields, type BodyArgs, type Endpoint } from '../../protocol/endpoint';
+import {
+  bodyFields,
+  type BodyArgs,
+  type Endpoint,
+  type RequestArgs,
+} from '../../protocol/endpoint';
 import { type Read } from '../../protocol/fields';
 
 import { httpService, type Envelope, type RequestBody } from './httpService';
@@ -35,11 +40,6 @@ export async function callEndpoint<T>(
   return { kind: 'success', data: read(envelope), msg: messageOf(envelope) };
 }
 
-/** For endpoints whose success answer carries nothing the client reads but `msg`. */
-export function readNothing(): null {
-  return null;
-}
-
 /** An endpoint's request body, built from its entry in the protocol table. */
 export function bodyOf<E extends Endpoint>(entry: E, args: BodyArgs<E>): RequestBody {
   const fields = bodyFields(entry, args);
@@ -52,7 +52,7 @@ export function bodyOf<E extends Endpoint>(entry: E, args: BodyArgs<E>): Request
  */
 export function request<E extends Endpoint, T>(
   entry: E,
-  args: BodyArgs<E>,
+  args: RequestArgs<E>,
   pick: (answer: Read<E['answer']>) => T,
 ): Promise<ServiceResult<T>> {
   const headers = entry.bearer ? bearer((args as { token: string }).token) : undefined;

@@ -1,73 +1,8 @@
-import { bearer, callEndpoint, type ServiceResult } from '../service/endpoint';
+import * as endpoints from '../../protocol/endpoints';
+import { bodyOf, request, type ServiceResult } from '../service/endpoint';
 import { type RequestBody } from '../service/httpService';
-import { asList, asNumber, asRecord, asText, asTextOrNull, asTextOrNumber, type Json } from '../service/read';
 
-import {
-  type AnsweredSurvey,
-  type Survey,
-  type SurveyAnswerOutcome,
-  type SurveyMunicipality,
-} from './types';
-
-function asTextOrNumberOrNull(value: unknown): string | number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? value : asTextOrNull(value);
-}
-
-function readSurveyMunicipality(value: unknown): SurveyMunicipality {
-  if (typeof value === 'object' && value !== null) return { name: asText(asRecord(value).name) };
-  return asText(value);
-}
-
-/** Also reads the surveys inside a municipality detail record. */
-export function readSurvey(item: Json): Survey {
-  return {
-    survey_guid: asText(item.survey_guid),
-    question: asText(item.question),
-    answer_label_1: asText(item.answer_label_1),
-    answer_label_2: asText(item.answer_label_2),
-    user_answer: asTextOrNull(item.user_answer),
-    answered: asText(item.answered),
-    completed: asText(item.completed),
-    show_results: asTextOrNumber(item.show_results),
-    answer_total: asNumber(item.answer_total),
-    yes_total: asNumber(item.yes_total),
-    no_total: asNumber(item.no_total),
-    point: asNumber(item.point),
-    money: asTextOrNull(item.money),
-    earned_point: asNumber(item.earned_point),
-    earned_money: asText(item.earned_money),
-    expire: asText(item.expire),
-    banner: asTextOrNull(item.banner),
-    link: asTextOrNull(item.link),
-    municipality: readSurveyMunicipality(item.municipality),
-  };
-}
-
-function readAnsweredSurvey(item: Json): AnsweredSurvey {
-  return {
-    guid: asText(item.guid),
-    point: asTextOrNumber(item.point),
-    money: asTextOrNull(item.money),
-    municipality: asText(item.municipality),
-    question: asText(item.question),
-    date: asText(item.date),
-  };
-}
-
-function readAnswerOutcome(answer: Json): SurveyAnswerOutcome {
-  return {
-    point: asTextOrNumberOrNull(answer.point),
-    money: asTextOrNumberOrNull(answer.money),
-    city_money: asTextOrNumberOrNull(answer.city_money),
-    district_money: asTextOrNumberOrNull(answer.district_money),
-    earned_point: asTextOrNumberOrNull(answer.earned_point),
-    earned_money: asTextOrNumberOrNull(answer.earned_money),
-  };
-}
-
-function readAnsweredSurveys(answer: Json): AnsweredSurvey[] {
-  return asList(answer.surveys, readAnsweredSurvey);
-}
+import { type AnsweredSurvey, type Survey, type SurveyAnswerOutcome } from './types';
 
 export type SurveyAnswerArgs = {
   survey_guid: string;
@@ -79,22 +14,13 @@ export type SurveyAnswerArgs = {
 };
 
 export function sendSurveyAnswerBody(args: SurveyAnswerArgs): RequestBody {
-  return {
-    form: [
-      ['survey_guid', args.survey_guid],
-      ['answer', args.answer],
-      ['ip_address', args.ip_address],
-      ['token', args.token],
-      ['device_id', args.device_id],
-      ['district_guid', args.district_guid],
-    ],
-  };
+  return bodyOf(endpoints.sendSurveyAnswer, args);
 }
 
 export function sendSurveyAnswer(
   args: SurveyAnswerArgs,
 ): Promise<ServiceResult<SurveyAnswerOutcome>> {
-  return callEndpoint('api/sendSurveyAnswer', sendSurveyAnswerBody(args), readAnswerOutcome);
+  return request(endpoints.sendSurveyAnswer, args, (answer) => answer);
 }
 
 export type SurveysArgs = {
@@ -105,20 +31,11 @@ export type SurveysArgs = {
 };
 
 export function getSurveysBody(args: SurveysArgs): RequestBody {
-  return {
-    form: [
-      ['district_guid', args.district_guid],
-      ['city_guid', args.city_guid],
-      ['device_id', args.device_id],
-      ['token', args.token],
-    ],
-  };
+  return bodyOf(endpoints.getSurveys, args);
 }
 
 export function getSurveys(args: SurveysArgs): Promise<ServiceResult<Survey[]>> {
-  return callEndpoint('api/getSurveys', getSurveysBody(args), (answer) =>
-    asList(answer.surveys, readSurvey),
-  );
+  return request(endpoints.getSurveys, args, (answer) => answer.surveys);
 }
 
 export type SurveyInfoArgs = {
@@ -129,64 +46,34 @@ export type SurveyInfoArgs = {
 };
 
 export function getSurveyInfoBody(args: SurveyInfoArgs): RequestBody {
-  return {
-    form: [
-      ['survey_guid', args.survey_guid],
-      ['device_id', args.device_id],
-      ['ip_address', args.ip_address],
-      ['token', args.token],
-    ],
-  };
+  return bodyOf(endpoints.getSurveyInfo, args);
 }
 
 export function getSurveyInfo(args: SurveyInfoArgs): Promise<ServiceResult<Survey>> {
-  return callEndpoint('api/getSurveyInfo', getSurveyInfoBody(args), (answer) =>
-    readSurvey(asRecord(answer.survey)),
-  );
+  return request(endpoints.getSurveyInfo, args, (answer) => answer.survey);
 }
 
 export type MyAnsweredSurveysArgs = { token: string; device_id: string };
 
 export function getMyAnsweredSurveysBody(args: MyAnsweredSurveysArgs): RequestBody {
-  return {
-    form: [
-      ['token', args.token],
-      ['device_id', args.device_id],
-    ],
-  };
+  return bodyOf(endpoints.myAnsweredSurveys, args);
 }
 
 export function getMyAnsweredSurveys(
   args: MyAnsweredSurveysArgs,
 ): Promise<ServiceResult<AnsweredSurvey[]>> {
-  return callEndpoint(
-    'api/myAnsweredSurveys',
-    getMyAnsweredSurveysBody(args),
-    readAnsweredSurveys,
-    bearer(args.token),
-  );
+  return request(endpoints.myAnsweredSurveys, args, (answer) => answer.surveys);
 }
 
 export type RemoveSurveyRecordArgs = { survey: string; device_id: string; token: string };
 
 export function removeSurveyRecordBody(args: RemoveSurveyRecordArgs): RequestBody {
-  return {
-    form: [
-      ['survey', args.survey],
-      ['device_id', args.device_id],
-      ['token', args.token],
-    ],
-  };
+  return bodyOf(endpoints.removeSurveyRecord, args);
 }
 
 /** Succeeds with the history that remains after the removal. */
 export function removeSurveyRecord(
   args: RemoveSurveyRecordArgs,
 ): Promise<ServiceResult<AnsweredSurvey[]>> {
-  return callEndpoint(
-    'api/removeSurveyRecord',
-    removeSurveyRecordBody(args),
-    readAnsweredSurveys,
-    bearer(args.token),
-  );
+  return request(endpoints.removeSurveyRecord, args, (answer) => answer.surveys);
 }
