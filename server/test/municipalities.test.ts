@@ -577,10 +577,15 @@ describe('sendMunicipalityVote', () => {
     const { token } = await createSession(app.velmora.db, user.id);
     const guid = municipalityGuid('Dörtdivan Belediyesi');
     assert.equal((await vote(app, guid, 'phone-d', 1, token)).body.result, 'success');
-    const row = await sql<{ user_id: number | null }>`
-      select v.user_id from satisfaction_votes v join municipalities m on m.id = v.municipality_id
+    const voters = () =>
+      sql<{ user_id: number | null; liked: number }>`
+      select v.user_id, v.liked from satisfaction_votes v join municipalities m on m.id = v.municipality_id
        where m.municipality_guid = ${guid} and v.demo = 0`.execute(app.velmora.db);
-    assert.deepEqual(row.rows, [{ user_id: user.id }]);
+    assert.deepEqual((await voters()).rows, [{ user_id: user.id, liked: 1 }]);
+
+    // The same phone signed out changes its vote: the vote stays the user's.
+    assert.equal((await vote(app, guid, 'phone-d', 0)).body.msg, 'Oyunuz güncellendi.');
+    assert.deepEqual((await voters()).rows, [{ user_id: user.id, liked: 0 }]);
   });
 
   it('takes the token "null" as a guest vote', async () => {

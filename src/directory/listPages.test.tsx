@@ -113,6 +113,17 @@ describe('loading a list', () => {
     await fireEventAsync.changeText(searchField(), 'e');
     expect(cards()).toHaveLength(0);
   });
+  test.each([metropolitan, city, county])(
+    '$title drops an answer that arrives after it was left',
+    async ({ Page }) => {
+      const held = heldAnswer({ body: { result: 'error', msg: 'Hata' } });
+      serve(held.respond);
+      await renderDirectoryPage(Page);
+      await screen.unmountAsync();
+      await act(async () => held.release());
+      expect(showAlert).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('opening a municipality', () => {

@@ -286,6 +286,52 @@ describe('when it loads', () => {
   });
 });
 
+describe('answers that come late', () => {
+  test('an answer for the municipality shown before a district tile was tapped is dropped', async () => {
+    let releaseOld = () => {};
+    let holdOld = false;
+    service.answer('api/getMunicipalityDetail', (request) => {
+      const guid = request.form?.[0][1];
+      if (guid === 'm-sub') {
+        return answerWith(aRecord({ municipality_guid: 'm-sub', name: 'Gölbaşı Belediyesi' }));
+      }
+      const old = answerWith(
+        aRecord({ sub_municipalities: [{ municipality_guid: 'm-sub', icon: 'g.png' }] }),
+      );
+      if (!holdOld) return old;
+      return new Promise((resolve) => (releaseOld = () => resolve(old)));
+    });
+    service.answer('api/sendMunicipalityVote', { body: { result: 'success', msg: 'Teşekkürler' } });
+    await renderPage({ municipality_guid: 'm-cankaya' });
+    await afterDelay();
+
+    // A vote reloads Çankaya; its answer is still out when the user moves on to a district.
+    holdOld = true;
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Memnuniyet oyu ver' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Memnunum' }));
+    await fireEventAsync.press(screen.getByRole('tab', { name: 'İLÇELER' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '1. ilçe belediyesini aç' }));
+    await afterDelay();
+    expect(await screen.findByText('Gölbaşı Belediyesi')).toBeOnTheScreen();
+
+    await act(async () => releaseOld());
+    expect(screen.getByText('Gölbaşı Belediyesi')).toBeOnTheScreen();
+    expect(screen.queryByText('Çankaya Belediyesi')).toBeNull();
+  });
+
+  test('a refusal that arrives after the page was left neither warns nor navigates', async () => {
+    let refuse = () => {};
+    service.answer(
+      'api/getMunicipalityDetail',
+      () => new Promise((resolve) => (refuse = () => resolve({ body: { result: 'error' } }))),
+    );
+    await renderPage({ municipality_guid: 'm-1' });
+    await screen.unmountAsync();
+    await act(async () => refuse());
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+});
+
 describe('what it shows', () => {
   test('the header carries the name, and the party line opens the party', async () => {
     await renderPage({ municipality_guid: 'm-1' });
