@@ -67,7 +67,7 @@ describe('the municipality directory', () => {
         ['ŞEHİR BELEDİYELERİ', 'Şehir Belediyeleri'],
         ['İLÇE BELEDİYELERİ', 'İlçe Belediyeleri'],
         ['EN BAŞARILI BELEDİYELER', 'En Başarılı Belediyeler'],
-        ['İSTEK VE ŞİKAYET FORMU', 'WacFormPage'],
+        ['İSTEK VE ŞİKAYET FORMU', 'İstek ve Şikayet Listesi'],
         ['KVKK AÇIK RIZA VE BİLGİLENDİRME FORMU', 'KVKK Açık Rıza ve Bilgilendirme Formu'],
         ['HAKKIMIZDA', 'Hakkımızda'],
         ['BÜYÜKŞEHİR BELEDİYELERİ', 'Büyükşehir Belediyeleri'],
