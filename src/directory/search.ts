@@ -24,7 +24,8 @@ export function filterByPattern(
   return items.filter((item) => matches(item.name));
 }
 
-function patternMatcher(text: string): (name: string) => boolean {
+/** Also narrows the survey list by municipality name. */
+export function patternMatcher(text: string): (name: string) => boolean {
   try {
     const pattern = new RegExp(text);
     return (name) => pattern.test(name);
@@ -53,7 +54,10 @@ export function filterByNameKey(
   const key = turkishUpperKey(text);
   const shown: MunicipalityListItem[] = [];
   for (const { item, nameKey } of keyed) {
-    if (nameKey.includes(key) && (cityGuid === null || (cityGuid !== '' && item.city_guid === cityGuid))) {
+    if (
+      nameKey.includes(key) &&
+      (cityGuid === null || (cityGuid !== '' && item.city_guid === cityGuid))
+    ) {
       shown.push(item);
     }
   }

@@ -17,6 +17,8 @@ import { Policy } from '../../municipality/PolicyPage';
 import { WacFormDetailModal } from '../../requests/WacFormDetailModal';
 import { WacFormModal } from '../../requests/WacFormModal';
 import { WacFormPage } from '../../requests/WacFormPage';
+import { SurveyDetailPage } from '../../surveys/SurveyDetailPage';
+import { SurveyListPage } from '../../surveys/SurveyListPage';
 import { OpeningPage } from '../opening/OpeningPage';
 
 import { PlaceholderScreen } from './PlaceholderScreen';
@@ -31,7 +33,7 @@ type Screen = ComponentType<any>;
 export const stackScreens: Record<Exclude<RootRouteName, 'MunicipalityListPage'>, Screen> = {
   OpeningPage,
   LandingPage,
-  SurveyDetailPage: PlaceholderScreen,
+  SurveyDetailPage,
   SignInModal,
   SignUpModal,
   VerifyModal,
@@ -47,7 +49,7 @@ export const sideMenuScreens: Record<SideMenuRouteName, Screen> = {
   CityListPage,
   MostSuccessfulListPage,
   ProfilePage,
-  SurveyListPage: PlaceholderScreen,
+  SurveyListPage,
   WacFormPage,
   Policy,
   AboutUs,

@@ -1,8 +1,8 @@
 import { type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Text } from '../../ui/Text';
-import { fontSize, spacing } from '../../ui/theme';
+import { SurveySection } from '../../surveys/SurveySection';
+import { spacing } from '../../ui/theme';
 import { CandidatesSection } from '../sections/CandidatesSection';
 import { CouncilMembersSection } from '../sections/CouncilMembersSection';
 import { CritiquesSection } from '../sections/CritiquesSection';
@@ -17,13 +17,9 @@ import { type SelectedTabs } from './useMunicipalityDetail';
 
 type Tab = { label: string; Section: ComponentType<{ detail: MunicipalityDetail }> };
 
-function SurveysComingSoon() {
-  return <Text style={styles.placeholder}>Anketler yakında burada yer alacak.</Text>;
-}
-
 const mainTabs: readonly Tab[] = [
   { label: 'BAŞKAN', Section: MayorSection },
-  { label: 'ANKET', Section: SurveysComingSoon },
+  { label: 'ANKET', Section: SurveySection },
   { label: 'MECLİS ÜYELERİ', Section: CouncilMembersSection },
   { label: 'BAŞKAN ADAYLARI', Section: CandidatesSection },
 ];
@@ -71,5 +67,4 @@ export function DetailTabs({ detail, tabs, onSelectMain, onSelectSub }: Props) {
 
 const styles = StyleSheet.create({
   block: { marginTop: spacing.md, gap: spacing.md },
-  placeholder: { fontSize: fontSize.sm, textAlign: 'center', padding: spacing.lg },
 });

@@ -6,12 +6,12 @@ import { selectDevice, selectLocation, selectUser } from '../../frame/store/sele
 import { showAlert } from '../../platform/alert';
 import { Text } from '../../ui/Text';
 import { colors, fontSize, spacing } from '../../ui/theme';
+import { TwoSlicePie } from '../../ui/TwoSlicePie';
 import { sendMunicipalityVote } from '../api';
 import { type MunicipalityDetail } from '../types';
 
 import { satisfactionFigures } from './figures';
 import { SatisfactionBars } from './SatisfactionBars';
-import { SatisfactionPie } from './SatisfactionPie';
 import { VoteSheet } from './VoteSheet';
 
 type Props = {
@@ -66,7 +66,7 @@ export function SatisfactionIndex({ detail, onVoted }: Props) {
         onPress={() => setSheetOpen(true)}
         style={styles.chart}
       >
-        <SatisfactionPie sections={figures.pie} />
+        <TwoSlicePie sections={figures.pie} />
         <SatisfactionBars
           likes={likes}
           dislikes={dislikes}

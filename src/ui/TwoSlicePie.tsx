@@ -1,6 +1,6 @@
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { colors } from '../../ui/theme';
+import { colors } from './theme';
 
 const SIZE = 100;
 const RADIUS = SIZE / 2;
@@ -16,8 +16,11 @@ function sectionPath(from: number, to: number): string {
   return `M${RADIUS} ${RADIUS} L${pointAt(from)} A${RADIUS} ${RADIUS} 0 ${largeArc} 1 ${pointAt(to)} Z`;
 }
 
-/** Two sections in percent, satisfied first; together they make 100. */
-export function SatisfactionPie({ sections }: { sections: [number, number] }) {
+/**
+ * Two sections, navy then brown, each drawn as its share of their sum (which need not be 100).
+ * The satisfaction index puts the satisfied first, a survey its second answer.
+ */
+export function TwoSlicePie({ sections }: { sections: [number, number] }) {
   const [like, dislike] = sections;
   const likeFraction = like / (like + dislike);
 

@@ -1,0 +1,148 @@
+import { Image, Linking, Pressable, StyleSheet, View } from 'react-native';
+import { useSelector } from 'react-redux';
+
+import { selectIsSignedIn } from '../frame/store/selectors';
+import { fileUrl } from '../service/files';
+import { Button } from '../ui/Button';
+import { Text } from '../ui/Text';
+import { colors, fontSize, spacing } from '../ui/theme';
+
+import { cardParts, earnedLine, rewardText } from './figures';
+import { SurveyResults } from './SurveyResults';
+import { type Survey } from './types';
+
+const CLOSED_BACKGROUND = '#e2e2e2';
+
+type Props = {
+  survey: Survey;
+  /** The municipality's name, as the host knows it. */
+  heading: string;
+  /** The survey page draws every card white, closed or not. */
+  alwaysWhite?: boolean;
+  onChoose: (surveyGuid: string, code: 'e' | 'h') => void;
+  onSubmit: (surveyGuid: string) => void;
+};
+
+/** Only web addresses leave the app; a banner link of another scheme does nothing. */
+function openBannerLink(link: string | null) {
+  if (link === null || !/^https?:\/\//i.test(link)) return;
+  Linking.openURL(link).catch(() => undefined);
+}
+
+export function SurveyCard({ survey, heading, alwaysWhite = false, onChoose, onSubmit }: Props) {
+  const signedIn = useSelector(selectIsSignedIn);
+  const parts = cardParts(survey, signedIn);
+  const white = alwaysWhite || survey.completed === 'n';
+
+  return (
+    <View
+      accessibilityLabel={`Anket: ${survey.question}`}
+      style={[styles.card, { backgroundColor: white ? colors.white : CLOSED_BACKGROUND }]}
+    >
+      {parts.reward && (
+        <Text face="semiBold" style={styles.reward}>
+          {rewardText(survey)}
+        </Text>
+      )}
+      <Text face="semiBold" style={styles.heading}>
+        {heading}
+      </Text>
+      <Text face="medium" style={styles.question}>
+        {survey.question}
+      </Text>
+      <Text style={styles.expire}>Kalan süre : {survey.expire}</Text>
+      {parts.liveResults && <SurveyResults survey={survey} />}
+      {parts.earned && <Text style={styles.earned}>{earnedLine(survey)}</Text>}
+      {parts.answerArea && (
+        <View style={styles.answerArea}>
+          {parts.answerRow && (
+            <AnswerRow survey={survey} onChoose={(code) => onChoose(survey.survey_guid, code)} />
+          )}
+          <Button label="Oy Ver" onPress={() => onSubmit(survey.survey_guid)} />
+        </View>
+      )}
+      {parts.givenAnswer && <AnswerRow survey={survey} />}
+      {parts.finalResults && <SurveyResults survey={survey} />}
+      {parts.banner && (
+        <Pressable
+          accessibilityRole={survey.link === null ? 'image' : 'link'}
+          accessibilityLabel="Anket görseli"
+          onPress={() => openBannerLink(survey.link)}
+          disabled={survey.link === null}
+        >
+          <Image source={{ uri: fileUrl('im/', survey.banner) }} style={styles.banner} />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+/** The two answers; without `onChoose` they only show the answer given. */
+function AnswerRow({ survey, onChoose }: { survey: Survey; onChoose?: (code: 'e' | 'h') => void }) {
+  const answers = [
+    { code: 'e', label: survey.answer_label_1 },
+    { code: 'h', label: survey.answer_label_2 },
+  ] as const;
+  return (
+    <View style={styles.answers} accessibilityRole={onChoose ? 'radiogroup' : undefined}>
+      {answers.map(({ code, label }) => {
+        const chosen = survey.user_answer === code;
+        return (
+          <Pressable
+            key={code}
+            accessibilityRole="radio"
+            accessibilityLabel={label}
+            accessibilityState={{ checked: chosen, disabled: !onChoose }}
+            disabled={!onChoose}
+            onPress={() => onChoose?.(code)}
+            style={[styles.answer, chosen && styles.chosen]}
+          >
+            <Text face="semiBold" style={[styles.answerText, chosen && styles.chosenText]}>
+              {label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: spacing.lg,
+    marginVertical: spacing.sm,
+    padding: spacing.md,
+    borderRadius: 10,
+    gap: spacing.xs,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  reward: { alignSelf: 'flex-end', color: colors.brown, fontSize: fontSize.sm },
+  heading: { fontSize: fontSize.sm, color: colors.brown },
+  question: { fontSize: fontSize.md },
+  expire: { fontSize: fontSize.xs, color: colors.muted },
+  earned: { fontSize: fontSize.sm, color: colors.green, marginVertical: spacing.xs },
+  answerArea: { gap: spacing.sm, marginTop: spacing.sm },
+  answers: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.sm },
+  answer: {
+    flex: 1,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.sm,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: colors.brown,
+    alignItems: 'center',
+  },
+  chosen: { backgroundColor: colors.brown },
+  answerText: { fontSize: fontSize.sm, color: colors.brown, textAlign: 'center' },
+  chosenText: { color: colors.white },
+  banner: {
+    marginTop: spacing.sm,
+    marginHorizontal: spacing.xs,
+    aspectRatio: 2,
+    borderRadius: 6,
+  },
+});

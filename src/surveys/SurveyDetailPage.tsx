@@ -1,0 +1,103 @@
+import {
+  type NavigationProp,
+  type RouteProp,
+  useNavigation,
+  useRoute,
+} from '@react-navigation/native';
+import { useEffect, useReducer, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useStore } from 'react-redux';
+
+import { HeaderBar } from '../frame/elements/HeaderBar';
+import { type RootStackParamList } from '../frame/navigation/routes';
+import { type AppState } from '../frame/store/store';
+import { showAlert } from '../platform/alert';
+import { Button } from '../ui/Button';
+import { colors, spacing } from '../ui/theme';
+
+import { getSurveyInfo } from './api';
+import { municipalityName } from './figures';
+import { SurveyCard } from './SurveyCard';
+import { type Survey } from './types';
+import { useSurveyAnswering } from './useSurveyAnswering';
+
+/** One survey named by a notification; "Anasayfa" runs the opening sequence again. */
+export function SurveyDetailPage() {
+  const { params } = useRoute<RouteProp<RootStackParamList, 'SurveyDetailPage'>>();
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const store = useStore<AppState>();
+  const insets = useSafeAreaInsets();
+  const surveyGuid = params?.survey ?? '';
+  const [loaded, setLoaded] = useState<{ guid: string; survey: Survey } | null>(null);
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  // Until the survey it names arrives, the page shows its indicator.
+  const survey = loaded?.guid === surveyGuid ? loaded.survey : null;
+
+  // A later notification opens this same page with its survey: that one is loaded instead.
+  useEffect(() => {
+    let current = true;
+    const { device, user } = store.getState();
+    void getSurveyInfo({
+      survey_guid: surveyGuid,
+      device_id: device.device_id,
+      ip_address: device.ip_address,
+      token: user.api_token,
+    }).then((result) => {
+      if (!current) return;
+      if (result.kind === 'success') {
+        setLoaded({ guid: surveyGuid, survey: result.data });
+      } else if (result.kind === 'refusal') {
+        showAlert('Uyarı', result.msg);
+        navigation.navigate('LandingPage', undefined, { pop: true });
+      }
+    });
+    return () => {
+      current = false;
+    };
+  }, [surveyGuid, store, navigation]);
+
+  const { choose, submit } = useSurveyAnswering({
+    find: (guid) => (survey?.survey_guid === guid ? survey : undefined),
+    redraw,
+  });
+
+  return (
+    <View style={styles.page}>
+      <HeaderBar title="Anket Detayı" hasDrawer={false} />
+      {survey === null ? (
+        <ActivityIndicator
+          size="large"
+          color={colors.blue}
+          accessibilityLabel="Anket yükleniyor"
+          style={styles.indicator}
+        />
+      ) : (
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.body}>
+          <SurveyCard
+            survey={survey}
+            heading={municipalityName(survey)}
+            alwaysWhite
+            onChoose={choose}
+            onSubmit={submit}
+          />
+        </ScrollView>
+      )}
+      <View style={[styles.footer, { paddingBottom: insets.bottom + spacing.md }]}>
+        <Button
+          label="Anasayfa"
+          accessibilityLabel="Anasayfaya dön"
+          onPress={() => navigation.navigate('OpeningPage', undefined, { pop: true })}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  indicator: { flex: 1 },
+  scroll: { flex: 1 },
+  body: { paddingVertical: spacing.md },
+  footer: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm },
+});
