@@ -1,4 +1,5 @@
 import { act, fireEventAsync, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Linking } from 'react-native';
 
 import { createAppStore } from '../frame/store/store';
@@ -8,6 +9,7 @@ import { showAlert, type AlertButton } from '../platform/alert';
 import { aSurvey, aUser } from '../test/builders';
 import { installFakeService, type FakeService } from '../test/fakeService';
 import { renderScreen } from '../test/renderScreen';
+import { Button } from '../ui/Button';
 
 import { SurveySection } from './SurveySection';
 import { type Survey } from './types';
@@ -283,4 +285,26 @@ describe('choosing and sending', () => {
     await choose('Olmasın');
     expect(detail.surveys.map((s) => s.user_answer)).toEqual([null, 'h']);
   });
+});
+
+test('a new record while the tab is open keeps a choice not yet sent, not over an answer given', async () => {
+  const other = { survey_guid: 's-2', answer_label_1: 'Olsun', answer_label_2: 'Olmasın' };
+  const first = aDetail([aSurvey(), aSurvey(other)]);
+  const reloaded = aDetail([aSurvey(), aSurvey({ ...other, answered: 'yes', user_answer: 'h' })]);
+  function ReloadingHost() {
+    const [detail, setDetail] = useState(first);
+    return (
+      <>
+        <SurveySection detail={detail} />
+        <Button label="Yenile" onPress={() => setDetail(reloaded)} />
+      </>
+    );
+  }
+  await renderScreen(ReloadingHost);
+  await choose('Yapılsın');
+  await choose('Olsun');
+  await fireEventAsync.press(screen.getByRole('button', { name: 'Yenile' }));
+  expect(reloaded.surveys.map((s) => s.user_answer)).toEqual(['e', 'h']);
+  expect(screen.getByRole('radio', { name: 'Yapılsın' })).toBeChecked();
+  expect(screen.getByRole('radio', { name: 'Olmasın' })).toBeChecked();
 });

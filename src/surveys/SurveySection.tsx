@@ -1,4 +1,4 @@
-import { useReducer } from 'react';
+import { useReducer, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { type MunicipalityDetail } from '../municipality/types';
@@ -6,6 +6,7 @@ import { Text } from '../ui/Text';
 import { fontSize, spacing } from '../ui/theme';
 
 import { SurveyCard } from './SurveyCard';
+import { type Survey } from './types';
 import { useSurveyAnswering } from './useSurveyAnswering';
 
 /**
@@ -15,6 +16,11 @@ import { useSurveyAnswering } from './useSurveyAnswering';
 export function SurveySection({ detail }: { detail: MunicipalityDetail }) {
   const { height } = useWindowDimensions();
   const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const [shown, setShown] = useState(detail.surveys);
+  if (shown !== detail.surveys) {
+    keepUnsentChoices(shown, detail.surveys);
+    setShown(detail.surveys);
+  }
   const { choose, submit } = useSurveyAnswering({
     find: (guid) => detail.surveys.find((survey) => survey.survey_guid === guid),
     redraw,
@@ -40,6 +46,19 @@ export function SurveySection({ detail }: { detail: MunicipalityDetail }) {
       ))}
     </View>
   );
+}
+
+/**
+ * A reload while the tab is open (after a vote, on focus) brings new records; a choice not yet
+ * sent moves over to a survey the service still counts as unanswered.
+ */
+function keepUnsentChoices(before: readonly Survey[], after: readonly Survey[]) {
+  for (const survey of after) {
+    const earlier = before.find((item) => item.survey_guid === survey.survey_guid);
+    if (earlier?.answered === 'no' && survey.answered === 'no' && survey.user_answer === null) {
+      survey.user_answer = earlier.user_answer;
+    }
+  }
 }
 
 const styles = StyleSheet.create({
