@@ -62,7 +62,7 @@ describe('the municipality directory', () => {
     await journey('side-menu', page, async () => {
       await page.getByRole('button', { name: 'BÜYÜKŞEHİR BELEDİYELERİ', exact: true }).click();
       for (const [entry, title] of [
-        ['ANKETLER', 'SurveyListPage'],
+        ['ANKETLER', 'Anketler'],
         ['ARA', 'Ara'],
         ['ŞEHİR BELEDİYELERİ', 'Şehir Belediyeleri'],
         ['İLÇE BELEDİYELERİ', 'İlçe Belediyeleri'],

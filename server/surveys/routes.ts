@@ -19,12 +19,15 @@ export function registerSurveyRoutes(app: FastifyInstance, { db }: { db: Db }) {
     const now = new Date();
     const districtGuid = readIdentifier(fields, 'district_guid');
     const cityGuid = readIdentifier(fields, 'city_guid');
+    // A device whose position was never placed simply has no surveys near it.
+    if (districtGuid === null && cityGuid === null)
+      return success('Anketler gönderildi.', { surveys: [] });
     const owners = [
       districtGuid === null ? null : await municipalityForDistrict(db, districtGuid),
       cityGuid === null ? null : await municipalityForCity(db, cityGuid),
     ].flatMap((m) => (m === null ? [] : [m.id]));
     if (owners.length === 0) {
-      return refusal('Bulunduğunuz yer belirlenemediği için anketler listelenemiyor.');
+      return refusal('Bulunduğunuz yer tanınamadığı için anketler listelenemiyor.');
     }
     const rows = await surveysOf(db, [...new Set(owners)], { openOnly: true, now });
     const surveys = await surveyRecords(db, rows, await viewerOf(db, fields), 'object', now);

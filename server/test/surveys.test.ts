@@ -301,21 +301,24 @@ describe('api/getSurveys and api/getSurveyInfo', () => {
     assert.ok(body.surveys.every((s: { completed: string }) => s.completed === 'n'));
   });
 
-  it('a city alone lists its own; no known place is refused', async () => {
-    const { body } = await postForm(app, 'getSurveys', [
-      ['district_guid', null],
-      ['city_guid', cityGuid('Ankara')],
-      ['device_id', 'l-1'],
-      ['token', ''],
-    ]);
-    assert.equal(body.surveys.length, 2);
-    const none = await postForm(app, 'getSurveys', [
-      ['district_guid', ''],
-      ['city_guid', ''],
-      ['device_id', 'l-1'],
-      ['token', ''],
-    ]);
-    assert.equal(none.body.result, 'error');
+  it('a city alone lists its own; no place gives an empty list, an unknown one a refusal', async () => {
+    const ask = (district: string | null, city: string) =>
+      postForm(app, 'getSurveys', [
+        ['district_guid', district],
+        ['city_guid', city],
+        ['device_id', 'l-1'],
+        ['token', ''],
+      ]).then(({ body }) => body);
+    assert.equal((await ask(null, cityGuid('Ankara'))).surveys.length, 2);
+    assert.deepEqual(await ask(null, ''), {
+      result: 'success',
+      msg: 'Anketler gönderildi.',
+      surveys: [],
+    });
+    assert.deepEqual(await ask('nowhere', 'nowhere'), {
+      result: 'error',
+      msg: 'Bulunduğunuz yer tanınamadığı için anketler listelenemiyor.',
+    });
   });
 
   it('an unknown survey is refused with a message', async () => {

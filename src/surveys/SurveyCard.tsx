@@ -92,7 +92,8 @@ function AnswerRow({ survey, onChoose }: { survey: Survey; onChoose?: (code: 'e'
             key={code}
             accessibilityRole="radio"
             accessibilityLabel={label}
-            accessibilityState={{ checked: chosen, disabled: !onChoose }}
+            aria-checked={chosen}
+            aria-disabled={!onChoose}
             disabled={!onChoose}
             onPress={() => onChoose?.(code)}
             style={[styles.answer, chosen && styles.chosen]}
