@@ -1,3 +1,5 @@
+import type { Sent } from '../../protocol/fields';
+import type { Survey } from '../../protocol/surveys';
 import { findSessionUser, type UserWithPlace } from '../account/users';
 import { type Db, nowText, withTransaction } from '../db/database';
 import type { MunicipalityKind } from '../db/schema';
@@ -162,27 +164,7 @@ export function remainingText(row: Pick<SurveyRow, 'closed' | 'closes_at'>, now:
   return `${Math.max(1, Math.ceil(left / 60_000))} dakika`;
 }
 
-export type SurveyRecord = {
-  survey_guid: string;
-  question: string;
-  answer_label_1: string;
-  answer_label_2: string;
-  user_answer: 'e' | 'h' | null;
-  answered: 'yes' | 'no';
-  completed: 'y' | 'n';
-  show_results: '1' | '0';
-  answer_total: number;
-  yes_total: number;
-  no_total: number;
-  point: number;
-  money: string | null;
-  earned_point: number;
-  earned_money: string;
-  expire: string;
-  banner: string | null;
-  link: string | null;
-  municipality: { name: string } | string;
-};
+export type SurveyRecord = Sent<typeof Survey>;
 
 /** The municipality as an object with its name, or as the bare name (the single-survey answer). */
 export type MunicipalityForm = 'object' | 'name';

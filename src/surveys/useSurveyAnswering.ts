@@ -2,7 +2,6 @@ import { useDispatch, useStore } from 'react-redux';
 
 import { type AppState } from '../frame/store/store';
 import { showAlert } from '../platform/alert';
-import { asNumber } from '../service/read';
 
 import { sendSurveyAnswer } from './api';
 import { isAnswerCode } from './figures';
@@ -64,7 +63,8 @@ export function useSurveyAnswering(host: SurveyHost) {
 
     const answer = result.data;
     if (host.copiesEarned && carries(answer.earned_point)) {
-      survey.earned_point = asNumber(answer.earned_point);
+      const earned = Number(answer.earned_point);
+      survey.earned_point = Number.isFinite(earned) ? earned : 0;
       survey.earned_money = String(answer.earned_money ?? '');
     }
     survey.answered = 'yes';
