@@ -57,12 +57,20 @@ export type Service = {
 };
 
 /** A reference service with a new database of its own. */
-export async function startService(options: Pick<ServerOptions, 'popup'> = {}): Promise<Service> {
+export async function startService(
+  options: Pick<ServerOptions, 'popup' | 'operatorPassword'> = {},
+): Promise<Service> {
   ensureWebBuild();
   const port = await freePort();
   const url = `http://127.0.0.1:${port}/`;
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
-  const app = buildServer({ dataDir, webDir, publicUrl: url, popup: options.popup ?? 'none' });
+  const app = buildServer({
+    dataDir,
+    webDir,
+    publicUrl: url,
+    popup: options.popup ?? 'none',
+    operatorPassword: options.operatorPassword,
+  });
   await app.listen({ port, host: '127.0.0.1' });
   return {
     url,
@@ -102,12 +110,15 @@ export function launchBrowser(): Promise<Browser> {
 }
 
 /** One fresh service and browser per test file; getters, as both exist only once `before` ran. */
-export function setUpServiceAndBrowser(): { service: () => Service; browser: () => Browser } {
+export function setUpServiceAndBrowser(options: Parameters<typeof startService>[0] = {}): {
+  service: () => Service;
+  browser: () => Browser;
+} {
   let service: Service | undefined;
   let browser: Browser | undefined;
 
   before(async () => {
-    service = await startService();
+    service = await startService(options);
     browser = await launchBrowser();
   });
 

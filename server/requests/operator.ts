@@ -80,12 +80,18 @@ function carriesFormToken(session: Session, fields: Record<string, unknown>): bo
   return token !== null && sameText(token, session.formToken);
 }
 
-/** Browsers name the page a form was sent from; one from another origin is refused outright. */
+/**
+ * Browsers name the site and origin a form was sent from; another one, or "null" (a sandboxed
+ * frame, a file), is refused outright. Ports are compared as URLs, so ":80" and no port are the same.
+ */
 function fromOwnOrigin(request: FastifyRequest): boolean {
+  // Browsers that say where a request comes from are believed first.
+  const site = request.headers['sec-fetch-site'];
+  if (typeof site === 'string') return site === 'same-origin';
   const origin = request.headers.origin;
   if (origin === undefined) return true;
   try {
-    return new URL(origin).host === request.headers.host;
+    return new URL(origin).host === new URL(`http://${request.headers.host ?? ''}`).host;
   } catch {
     return false;
   }
@@ -101,7 +107,7 @@ function sendPage(reply: FastifyReply, status: number, title: string, body: stri
       'content-security-policy',
       "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
     )
-    .header('referrer-policy', 'no-referrer')
+    .header('referrer-policy', 'same-origin')
     .send(htmlPage(title, body));
 }
 

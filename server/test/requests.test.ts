@@ -116,6 +116,8 @@ describe('sending a request or complaint', () => {
     ['a name under six letters', { name: 'Ali K' }, /adınızı soyadınızı/],
     ['a name over the limit', { name: 'A'.repeat(101) }, /en fazla 100/],
     ['a malformed e-mail', { email: 'ayse@' }, /geçerli bir eposta/],
+    // Long enough to hang a pattern that backtracks exponentially.
+    ['a long malformed e-mail', { email: `${'a'.repeat(200)}!` }, /geçerli bir eposta/],
     ['an unknown municipality', { municipality_guid: 'no-such-guid' }, /belediyeyi seçiniz/],
     ['a blank message', { message: '   ' }, /mesajınızı yazınız/],
     ['a message over the limit', { message: 'x'.repeat(5001) }, /en fazla 5000/],

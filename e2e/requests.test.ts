@@ -1,0 +1,79 @@
+import { describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { journey, openApp, setUpServiceAndBrowser } from './harness';
+
+const OPERATOR_PASSWORD = 'e2e-operator-parolasi';
+const { service, browser } = setUpServiceAndBrowser({ operatorPassword: OPERATOR_PASSWORD });
+
+const MESSAGE = 'Kuğulu Park girişindeki aydınlatma iki haftadır yanmıyor.';
+const REPLY = 'Arıza giderildi, ilginiz için teşekkür ederiz.';
+
+async function openRecordList(page: Page) {
+  await page.getByRole('button', { name: 'Tamam' }).click({ timeout: 15000 });
+  await page.getByRole('button', { name: 'BÜYÜKŞEHİR BELEDİYELERİ', exact: true }).click();
+  await page.getByRole('button', { name: 'Menüyü aç' }).click();
+  await page.getByRole('button', { name: 'İSTEK VE ŞİKAYET FORMU', exact: true }).click();
+}
+
+/** The municipality's side: the operator signs in on its own page and answers the record. */
+async function replyAsOperator(operator: Page) {
+  await operator.goto(new URL('operator/', service().url).href);
+  await operator.getByLabel('Operatör parolası').fill(OPERATOR_PASSWORD);
+  await operator.getByRole('button', { name: 'Giriş yap' }).click();
+  await operator.getByRole('link', { name: 'Çankaya Belediyesi' }).click();
+  const record = operator.getByRole('region', { name: 'Ayşe Yılmaz kaydı' });
+  await record.getByText(MESSAGE).waitFor();
+  await record.getByRole('textbox').fill(`<p>${REPLY}</p><script>alert(1)</script>`);
+  await record.getByRole('button', { name: 'Yanıtı gönder' }).click();
+  await operator.getByRole('status').getByText('Yanıt kaydedildi.').waitFor();
+}
+
+describe('requests and complaints', () => {
+  test('a guest complains, the municipality replies, and the reply is read', async () => {
+    const page = await openApp(browser(), service(), null);
+    await journey('request-reply', page, async () => {
+      await openRecordList(page);
+      await page
+        .getByText('İstek ve Şikayet bildiriminiz bulunmamaktadır.', { exact: false })
+        .waitFor();
+      await page.getByRole('button', { name: '+ Yeni İstek ve Şikayet Bildirimi' }).click();
+
+      await page.getByPlaceholder('Ad Soyad').fill('Ayşe Yılmaz');
+      await page.getByPlaceholder('E-posta Adresi').fill('Ayse@Example.org');
+      await page
+        .getByRole('combobox', { name: 'Belediye' })
+        .selectOption({ label: 'Çankaya Belediyesi' });
+      await page.getByPlaceholder('Mesajınızı yazınız.').fill(MESSAGE);
+      await page.getByRole('button', { name: 'Gönder', exact: true }).click();
+      await page.getByText(/Çankaya Belediyesi yetkililerine iletildi/).waitFor();
+      await page.getByRole('button', { name: 'Tamam' }).click();
+
+      // Back on the list, which reloads when asked to.
+      await page.getByRole('button', { name: 'Listeyi yenile' }).click();
+      await page.getByRole('button', { name: 'Çankaya Belediyesi, Bekliyor' }).waitFor();
+
+      const operator = await page.context().newPage();
+      await replyAsOperator(operator);
+      await operator.close();
+
+      await page.getByRole('button', { name: 'Listeyi yenile' }).click();
+      const marked = page.waitForResponse((answer) =>
+        answer.url().endsWith('api/markWacformAsReaded'),
+      );
+      await page.getByRole('button', { name: 'Çankaya Belediyesi, Yanıtlandı' }).click();
+      await page.getByText(REPLY).waitFor();
+      await marked;
+      await page.getByRole('button', { name: 'Kapat' }).click();
+
+      // The reply counts as read from the next load on: the card turns grey.
+      await page.getByRole('button', { name: 'Listeyi yenile' }).click();
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll('[aria-label="Çankaya Belediyesi, Yanıtlandı"]')].some(
+          (card) => getComputedStyle(card).backgroundColor === 'rgb(229, 231, 235)',
+        ),
+      );
+    });
+  });
+});
