@@ -583,9 +583,10 @@ describe('sendMunicipalityVote', () => {
        where m.municipality_guid = ${guid} and v.demo = 0`.execute(app.velmora.db);
     assert.deepEqual((await voters()).rows, [{ user_id: user.id, liked: 1 }]);
 
-    // The same phone signed out changes its vote: the vote stays the user's.
-    assert.equal((await vote(app, guid, 'phone-d', 0)).body.msg, 'Oyunuz güncellendi.');
-    assert.deepEqual((await voters()).rows, [{ user_id: user.id, liked: 0 }]);
+    // The same phone signed out cannot change it, nor take the vote out of the user's name.
+    const guest = await vote(app, guid, 'phone-d', 0);
+    assert.equal(guest.body.result, 'error');
+    assert.deepEqual((await voters()).rows, [{ user_id: user.id, liked: 1 }]);
   });
 
   it('takes the token "null" as a guest vote', async () => {
