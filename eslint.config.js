@@ -3,6 +3,11 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const { defineConfig } = require('eslint/config');
 
+const noValibot = {
+  name: 'valibot',
+  message: 'Read answers with the schemas and `read` of protocol/.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -30,9 +35,11 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    // The wire contract is shared by the app and the service: plain TypeScript and valibot only.
-    // A schema and the type read through it share one name.
+    // The wire contract is shared by the app and the service: plain TypeScript, and valibot
+    // through protocol/valibot.ts only (the app's bundle takes just what that file lists). A
+    // schema and the type read through it share one name.
     files: ['protocol/**/*.ts'],
+    ignores: ['protocol/valibot.ts'],
     rules: {
       '@typescript-eslint/no-redeclare': 'off',
       'no-restricted-imports': [
@@ -40,12 +47,19 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              regex: '^(?!valibot$|\\.\\.?/)',
-              message: 'protocol/ imports only valibot and its own files.',
+              regex: '^(?!\\.\\.?/)',
+              message: 'protocol/ imports only its own files (valibot through ./valibot).',
             },
           ],
         },
       ],
+    },
+  },
+  {
+    // The app reads answers through protocol/, never with valibot directly.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [noValibot] }],
     },
   },
   {
@@ -62,6 +76,7 @@ module.exports = defineConfig([
               importNames: ['Text', 'TextInput', 'Alert'],
               message: 'Use the wrappers in src/ui (Text, TextInput) and src/platform/alert.',
             },
+            noValibot,
           ],
         },
       ],

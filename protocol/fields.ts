@@ -1,7 +1,7 @@
 // Field kinds of the wire. Each one is a tolerant valibot schema that never fails (a missing or
 // mistyped value reads as its fallback, so a broken record cannot crash a screen), carrying its
 // strict twin in `strict`: the same shape with no fallback, which the service's answers must meet.
-import * as v from 'valibot';
+import * as v from './valibot';
 
 type Schema = v.GenericSchema;
 
@@ -129,6 +129,11 @@ export function nullable<F extends Field>(entry: F) {
 export function optional<F extends Field>(entry: F) {
   const { strict, ...tolerant } = entry;
   return field(tolerant as Omit<F, 'strict'> & Schema, v.optional(strict as F['strict']));
+}
+
+/** Reads a value through a tolerant schema; never throws. */
+export function read<F extends Schema>(schema: F, value: unknown): Read<F> {
+  return v.parse(schema, value);
 }
 
 export type StrictCheck = { ok: true } | { ok: false; problems: string[] };

@@ -1,7 +1,5 @@
 // Survey records. Hosts change `user_answer` and `answered` (and on the list page the earned
 // values) in place, so these records are deliberately not readonly.
-import * as v from 'valibot';
-
 import {
   field,
   number,
@@ -13,6 +11,8 @@ import {
   textOrNumberOrNull,
   type Read,
 } from './fields';
+import * as v from './valibot';
+
 
 /** An object with `name` from the survey list, the bare name from the survey detail request. */
 const SurveyMunicipality = field(

@@ -1,7 +1,7 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useEffect } from 'react';
-import * as v from 'valibot';
 
+import { read } from '../../protocol/fields';
 import { PushData } from '../../protocol/notifications';
 import { showAlert } from '../platform/alert';
 import { push, type PushHandlers, type PushMessage } from '../platform/push';
@@ -9,7 +9,7 @@ import { push, type PushHandlers, type PushMessage } from '../platform/push';
 import type { RootStackParamList } from './navigation/routes';
 
 function surveyOf(message: PushMessage): string | null {
-  const data = v.parse(PushData, message.data);
+  const data = read(PushData, message.data);
   return data.type === 'survey' ? data.link : null;
 }
 

@@ -1,6 +1,5 @@
-import * as v from 'valibot';
-
 import * as endpoints from '../../protocol/endpoints';
+import { read } from '../../protocol/fields';
 import {
   MunicipalityDetail,
   type MunicipalityPopupRecord,
@@ -11,7 +10,7 @@ import { type RequestBody } from '../service/httpService';
 
 /** Also gives a safe empty record for an answer whose `data` is missing or broken. */
 export function readMunicipalityDetail(value: unknown): MunicipalityDetail {
-  return v.parse(MunicipalityDetail, value);
+  return read(MunicipalityDetail, value);
 }
 
 export type MunicipalityDetailArgs = {

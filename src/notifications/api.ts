@@ -1,6 +1,5 @@
-import * as v from 'valibot';
-
 import * as endpoints from '../../protocol/endpoints';
+import { read } from '../../protocol/fields';
 import { bodyOf, bearer, request, type ServiceResult } from '../service/endpoint';
 import { httpService, type RequestBody } from '../service/httpService';
 
@@ -19,7 +18,7 @@ async function fetchNotificationList(
 ): Promise<NotificationsAnswer> {
   const delivery = await httpService(entry.path, bodyOf(entry, {}), 'POST', bearer(token));
   if (delivery.kind === 'transport-failure') return { kind: 'failure' };
-  return { kind: 'answer', notifications: v.parse(entry.answer, delivery.envelope).notifications };
+  return { kind: 'answer', notifications: read(entry.answer, delivery.envelope).notifications };
 }
 
 export function markNotificationsAsReaded(token: string): Promise<NotificationsAnswer> {

@@ -1,12 +1,10 @@
-import * as v from 'valibot';
-
 import {
   bodyFields,
   type BodyArgs,
   type Endpoint,
   type RequestArgs,
 } from '../../protocol/endpoint';
-import { type Read } from '../../protocol/fields';
+import { read, type Read } from '../../protocol/fields';
 
 import { httpService, type Envelope, type RequestBody } from './httpService';
 
@@ -59,7 +57,7 @@ export function request<E extends Endpoint, T>(
   return callEndpoint(
     entry.path,
     bodyOf(entry, args),
-    (envelope) => pick(v.parse(entry.answer, envelope)),
+    (envelope) => pick(read(entry.answer, envelope)),
     headers,
   );
 }

@@ -1,0 +1,34 @@
+// Expo's defaults, with valibot cut down to the functions protocol/valibot.ts lists: Metro
+// bundles a package whole, and the whole of valibot would be most of the contract's weight on
+// the web. The cut is made with esbuild when Metro starts, so it always follows that list and
+// the pinned package.
+const path = require('node:path');
+
+const esbuild = require('esbuild');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+const contractValibot = path.join(__dirname, 'protocol', 'valibot.ts');
+const cutValibot = path.join(__dirname, 'node_modules', '.cache', 'velmora', 'valibot.mjs');
+
+esbuild.buildSync({
+  entryPoints: [contractValibot],
+  outfile: cutValibot,
+  bundle: true,
+  format: 'esm',
+  platform: 'neutral',
+  target: 'es2020',
+  logLevel: 'warning',
+});
+
+const resolveDefault = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolution = (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
+  if (resolution.type === 'sourceFile' && resolution.filePath === contractValibot) {
+    return { type: 'sourceFile', filePath: cutValibot };
+  }
+  return resolution;
+};
+
+module.exports = config;
