@@ -140,6 +140,18 @@ describe('demo surveys', () => {
     assert.ok(many.every((s) => s.link === null || s.link.startsWith('https://')));
   });
 
+  it('serves the banner pictures the surveys name', async () => {
+    const banners = (await detailSurveys('Ankara Büyükşehir Belediyesi', { device: 'b-1' }))
+      .concat(await detailSurveys('Çankaya Belediyesi', { device: 'b-1' }))
+      .flatMap((s) => (s.banner === null ? [] : [s.banner as string]));
+    assert.ok(banners.length > 0);
+    for (const name of banners) {
+      const response = await app.inject({ method: 'GET', url: `/files/im/${name}` });
+      assert.equal(response.statusCode, 200, name);
+      assert.equal(response.headers['content-type'], 'image/png');
+    }
+  });
+
   it('words the time left, and a closed survey as closed', () => {
     const now = new Date('2026-12-24T00:00:00.000Z');
     const at = (iso: string, closed: 0 | 1 = 0) => remainingText({ closed, closes_at: iso }, now);
