@@ -50,7 +50,15 @@ describe('the municipality page', () => {
       await page.getByRole('tab', { name: 'BAŞKAN', exact: true }).waitFor({ timeout: 15000 });
       await page.getByText('Memnun', { exact: true }).waitFor();
       const [likes, dislikes] = await votes(page);
+      // Opened at once, the sheet is still open when the page's second load has answered.
       await page.getByRole('button', { name: 'Memnuniyet oyu ver' }).click();
+      await page.getByRole('button', { name: 'Memnunum' }).waitFor();
+      await page.waitForFunction(
+        () =>
+          performance
+            .getEntriesByType('resource')
+            .filter((entry) => entry.name.includes('MunicipalityDetail')).length >= 2,
+      );
       await page.getByRole('button', { name: 'Memnunum' }).click();
       await page.getByText('Tebrikler', { exact: true }).waitFor();
       await page.getByRole('button', { name: 'Tamam' }).click();
