@@ -15,6 +15,7 @@ import { answerError, installErrorHandler, installNotFoundHandler } from './http
 import { listProfilePictures } from './municipalities/pictures';
 import { registerMunicipalityRoutes } from './municipalities/routes';
 import { seedMunicipalityDetails } from './municipalities/seed';
+import { registerNotificationRoutes } from './notifications/routes';
 import { createLocator } from './places/geocode';
 import { registerPlaceRoutes } from './places/routes';
 import { seedPlaces } from './places/seed';
@@ -151,6 +152,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     registerMunicipalityRoutes(scope, { db, publicUrl, votes });
     registerSurveyRoutes(scope, { db });
     registerRequestRoutes(scope, { db });
+    registerNotificationRoutes(scope, { db });
     registerOperatorRoutes(scope, {
       db,
       password: options.operatorPassword ? new OperatorPassword(options.operatorPassword) : null,

@@ -4,6 +4,7 @@ import type { Db } from '../db/database';
 import { apiRoute } from '../http/api';
 import { refusal, success } from '../http/envelope';
 import { bearerToken, readText } from '../http/fields';
+import { notificationListOf } from '../notifications/store';
 import type { SmsGateway } from '../sms/gateway';
 
 import { checkCode, closeCode, issueCode } from './codes';
@@ -119,7 +120,7 @@ export function registerAccountRoutes(
     if (user === null) return refusal(ACCOUNT_MESSAGES.codeExpired);
     return success(ACCOUNT_MESSAGES.signedIn, {
       user: toUserRecord(user, session.token),
-      notifications: { unreaded: 0, notifications: [] },
+      notifications: await notificationListOf(db, account.id),
     });
   });
 

@@ -335,6 +335,7 @@ export async function deleteAccount(db: Queryable, userId: number, now: Date = n
     if (user === null) return;
     await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
     await trx.deleteFrom('sms_codes').where('phone', '=', user.phone).execute();
+    await trx.deleteFrom('user_notifications').where('user_id', '=', userId).execute();
     for (const table of ['satisfaction_votes', 'survey_answers', 'wac_records'] as const) {
       await trx.updateTable(table).set({ user_id: null }).where('user_id', '=', userId).execute();
     }

@@ -472,6 +472,44 @@ export const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0010_notifications': {
+    async up(db) {
+      await db.schema
+        .createTable('notifications')
+        .addColumn('id', 'integer', (col) => col.primaryKey())
+        .addColumn('notification_guid', 'text', (col) => col.notNull().unique())
+        .addColumn('title', 'text', (col) => col.notNull())
+        .addColumn('message', 'text', (col) => col.notNull())
+        .addColumn('link', 'text')
+        .addColumn('survey_guid', 'text')
+        .addColumn('tag_kind', 'text', (col) =>
+          col.notNull().check(sql`tag_kind in ('all', 'city', 'district', 'user')`),
+        )
+        .addColumn('tag_value', 'text')
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .$call(demoFlag)
+        .execute();
+
+      await db.schema
+        .createTable('user_notifications')
+        .addColumn('id', 'integer', (col) => col.primaryKey())
+        .addColumn('un_guid', 'text', (col) => col.notNull().unique())
+        .addColumn('notification_id', 'integer', (col) =>
+          col.notNull().references('notifications.id').onDelete('cascade'),
+        )
+        .addColumn('user_id', 'integer', (col) =>
+          col.notNull().references('users.id').onDelete('cascade'),
+        )
+        .addColumn('read_at', 'text')
+        .addUniqueConstraint('user_notifications_once', ['notification_id', 'user_id'])
+        .execute();
+      await db.schema
+        .createIndex('user_notifications_user_index')
+        .on('user_notifications')
+        .column('user_id')
+        .execute();
+    },
+  },
 };
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<MigrationResultSet> {

@@ -312,6 +312,34 @@ export interface OperatorSessionTable {
   expires_at: string;
 }
 
+export type NotificationTagKind = 'all' | 'city' | 'district' | 'user';
+
+/** One notification as it was sent, to every device carrying its tag. */
+export interface NotificationTable {
+  id: Generated<number>;
+  notification_guid: string;
+  title: string;
+  message: string;
+  /** An http(s) address opened from the list; null for none. */
+  link: string | null;
+  /** A survey the push opens; null for none. */
+  survey_guid: string | null;
+  tag_kind: NotificationTagKind;
+  /** The city, district or user GUID; null with "all". */
+  tag_value: string | null;
+  created_at: string;
+  demo: Generated<Flag>;
+}
+
+/** A notification in one user's list: read or not, and gone once the user deletes it. */
+export interface UserNotificationTable {
+  id: Generated<number>;
+  un_guid: string;
+  notification_id: number;
+  user_id: number;
+  read_at: string | null;
+}
+
 export interface Database {
   municipality_categories: MunicipalityCategoryTable;
   cities: CityTable;
@@ -339,6 +367,8 @@ export interface Database {
   survey_answers: SurveyAnswerTable;
   wac_records: WacRecordTable;
   operator_sessions: OperatorSessionTable;
+  notifications: NotificationTable;
+  user_notifications: UserNotificationTable;
 }
 
 export type NewMunicipality = Insertable<MunicipalityTable>;

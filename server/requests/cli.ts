@@ -4,9 +4,14 @@
 //   npm run operator -- list                      municipalities with waiting records
 //   npm run operator -- list <municipality_guid>  that municipality's waiting records
 //   npm run operator -- reply <wac_guid> <file>   the reply's HTML from a file, or - for stdin
+//   npm run operator -- notify <tag> <title> <text> [--link <url>] [--survey <survey_guid>]
+//     tag: all, city=<guid>, district=<guid> or user=<guid>
 import fs from 'node:fs';
+import { parseArgs } from 'node:util';
 
 import { openDatabase } from '../db/database';
+import { OutboxPush } from '../notifications/push';
+import { announce, AnnouncementError, parseTag } from '../notifications/send';
 import { findMunicipalityByGuid } from '../places/store';
 import { readSettings } from '../settings';
 
@@ -17,16 +22,21 @@ import { municipalitiesWithOpenRecords, openRecordsOf, writeReply } from './stor
 const USAGE = `Kullanım:
   npm run operator -- list
   npm run operator -- list <municipality_guid>
-  npm run operator -- reply <wac_guid> <dosya | ->`;
+  npm run operator -- reply <wac_guid> <dosya | ->
+  npm run operator -- notify <all | city=GUID | district=GUID | user=GUID> <başlık> <metin>
+                             [--link <adres>] [--survey <survey_guid>]`;
 
 async function main(args: string[]): Promise<number> {
   const [command, first, second] = args;
-  if (command !== 'list' && command !== 'reply') {
+  if (command !== 'list' && command !== 'reply' && command !== 'notify') {
     console.error(USAGE);
     return 2;
   }
-  const db = await openDatabase(readSettings(process.env).dataDir);
+  const settings = readSettings(process.env);
+  const db = await openDatabase(settings.dataDir);
   try {
+    if (command === 'notify')
+      return await notify(db, settings.dataDir, settings.publicUrl, args.slice(1));
     if (command === 'list' && first === undefined) {
       for (const row of await municipalitiesWithOpenRecords(db)) {
         console.log(`${row.municipality_guid}\t${Number(row.open)}\t${row.name}`);
@@ -80,6 +90,40 @@ async function main(args: string[]): Promise<number> {
     return 0;
   } finally {
     await db.destroy();
+  }
+}
+
+async function notify(
+  db: Awaited<ReturnType<typeof openDatabase>>,
+  dataDir: string,
+  publicUrl: string,
+  args: string[],
+): Promise<number> {
+  const { values, positionals } = parseArgs({
+    args,
+    allowPositionals: true,
+    options: { link: { type: 'string' }, survey: { type: 'string' } },
+  });
+  const [tagText, title, message] = positionals;
+  const tag = tagText === undefined ? null : parseTag(tagText);
+  if (tag === null || title === undefined || message === undefined) {
+    console.error(USAGE);
+    return 2;
+  }
+  try {
+    const { recipients } = await announce(db, new OutboxPush(dataDir), publicUrl, {
+      tag,
+      title,
+      message,
+      link: values.link ?? null,
+      surveyGuid: values.survey ?? null,
+    });
+    console.log(`Bildirim gönderildi; ${recipients} kullanıcının listesine eklendi.`);
+    return 0;
+  } catch (error) {
+    if (!(error instanceof AnnouncementError)) throw error;
+    console.error(`Bildirim gönderilemedi: ${error.message}`);
+    return 1;
   }
 }
 

@@ -1,0 +1,48 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { findSessionUser } from '../account/users';
+import type { Db } from '../db/database';
+import { apiRoute } from '../http/api';
+import { refusal, success } from '../http/envelope';
+import { bearerToken, readIdentifier } from '../http/fields';
+
+import { deleteEntry, markAllRead, notificationListOf } from './store';
+
+const NO_SESSION = 'Oturum süresi dolmuştur. Lütfen tekrar giriş yapınız.';
+
+/** The user of the bearer token; every answer is about that user's list alone. */
+async function userOf(db: Db, request: FastifyRequest) {
+  const token = bearerToken(request.headers.authorization);
+  return token === null ? null : findSessionUser(db, token);
+}
+
+export function registerNotificationRoutes(app: FastifyInstance, { db }: { db: Db }) {
+  apiRoute(app, 'notifications', async (_fields, request) => {
+    const user = await userOf(db, request);
+    if (user === null) return refusal(NO_SESSION);
+    return success('Bildirimler gönderildi.', {
+      notifications: await notificationListOf(db, user.id),
+    });
+  });
+
+  apiRoute(app, 'markNotificationsAsReaded', async (_fields, request) => {
+    const user = await userOf(db, request);
+    if (user === null) return refusal(NO_SESSION);
+    await markAllRead(db, user.id);
+    return success('Bildirimler okundu olarak işaretlendi.', {
+      notifications: await notificationListOf(db, user.id),
+    });
+  });
+
+  apiRoute(app, 'deleteNotification', async (fields, request) => {
+    const user = await userOf(db, request);
+    if (user === null) return refusal(NO_SESSION);
+    const unGuid = readIdentifier(fields, 'un_guid');
+    if (unGuid === null || !(await deleteEntry(db, user.id, unGuid))) {
+      return refusal('Bildirim bulunamadı.');
+    }
+    return success('Bildirim başarıyla silinmiştir.', {
+      notifications: await notificationListOf(db, user.id),
+    });
+  });
+}

@@ -1,0 +1,84 @@
+import type { Db } from '../db/database';
+
+import type { PushTransport } from './push';
+import { storeNotification, type Tag } from './store';
+
+export const NOTIFICATION_LIMITS = { title: 120, message: 1000 } as const;
+
+export interface Announcement {
+  tag: Tag;
+  title: string;
+  message: string;
+  link?: string | null;
+  surveyGuid?: string | null;
+}
+
+export class AnnouncementError extends Error {}
+
+/** Only web addresses are opened from the list. */
+function webAddress(text: string): string | null {
+  try {
+    const url = new URL(text);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Stores a notification in the lists of the users its tag reaches and hands it to the push
+ * service. A survey notification without a link of its own links to the survey's web page.
+ */
+export async function announce(
+  db: Db,
+  push: PushTransport,
+  publicUrl: string,
+  announcement: Announcement,
+) {
+  const title = announcement.title.trim();
+  const message = announcement.message.trim();
+  if (title === '' || title.length > NOTIFICATION_LIMITS.title) {
+    throw new AnnouncementError(`the title must have 1 to ${NOTIFICATION_LIMITS.title} characters`);
+  }
+  if (message === '' || message.length > NOTIFICATION_LIMITS.message) {
+    throw new AnnouncementError(
+      `the text must have 1 to ${NOTIFICATION_LIMITS.message} characters`,
+    );
+  }
+  let link = announcement.link ? webAddress(announcement.link) : null;
+  if (announcement.link && link === null) {
+    throw new AnnouncementError('the link must be an http or https address');
+  }
+  const surveyGuid = announcement.surveyGuid ?? null;
+  if (surveyGuid !== null) {
+    const survey = await db
+      .selectFrom('surveys')
+      .select('id')
+      .where('survey_guid', '=', surveyGuid)
+      .executeTakeFirst();
+    if (!survey) throw new AnnouncementError(`no survey ${surveyGuid}`);
+    link ??= new URL(`anket/${encodeURIComponent(surveyGuid)}`, publicUrl).href;
+  }
+
+  const stored = await storeNotification(db, {
+    tag: announcement.tag,
+    title,
+    message,
+    link,
+    surveyGuid,
+  });
+  await push.send({
+    tag: announcement.tag,
+    title,
+    message,
+    data: surveyGuid === null ? null : { type: 'survey', link: surveyGuid },
+  });
+  return stored;
+}
+
+/** "city=<guid>", "district=<guid>", "user=<guid>" or "all". */
+export function parseTag(text: string): Tag | null {
+  if (text === 'all') return { kind: 'all', value: null };
+  const match = /^(city|district|user)=(.+)$/.exec(text);
+  return match ? { kind: match[1] as 'city' | 'district' | 'user', value: match[2] } : null;
+}

@@ -1,0 +1,155 @@
+import assert from 'node:assert/strict';
+import { before, describe, it } from 'node:test';
+
+import type { FastifyInstance } from 'fastify';
+
+import { createSession, createUser } from '../account/users';
+import { OutboxPush } from '../notifications/push';
+import { announce, AnnouncementError, type Announcement } from '../notifications/send';
+import type { PlaceLists } from '../places/store';
+
+import { placeGuids, postJson, startServer } from './helpers';
+
+let app: FastifyInstance;
+let places: PlaceLists;
+const push = new OutboxPush(null);
+
+before(async () => {
+  app = await startServer();
+  places = (await postJson(app, 'getPlaces')).body;
+});
+
+const { cityGuid, districtGuid } = placeGuids(() => places);
+
+async function aUser(phone: string, districtGuidOf: () => string) {
+  const user = await createUser(app.velmora.db, {
+    name: 'Deniz Kaya (demo)',
+    phone,
+    districtGuid: districtGuidOf(),
+    phoneVerified: true,
+  });
+  const { token } = await createSession(app.velmora.db, user.id);
+  return { user, token, bearer: { authorization: `Bearer ${token}` } };
+}
+
+const send = (announcement: Announcement) =>
+  announce(app.velmora.db, push, 'https://velmora.example.org/', announcement);
+
+const listOf = async (bearer: Record<string, string>) =>
+  (await postJson(app, 'notifications', {}, bearer)).body.notifications;
+
+describe('notifications', () => {
+  it('reach the users of their tag only, newest first, unread until the list is opened', async () => {
+    const ankara = await aUser('5550001001', () => districtGuid('Ankara', 'Çankaya'));
+    const izmir = await aUser('5550001002', () => districtGuid('İzmir', 'Bornova'));
+
+    await send({
+      tag: { kind: 'city', value: cityGuid('Ankara') },
+      title: 'Su kesintisi',
+      message: 'Yarın 10.00-14.00',
+    });
+    await send({
+      tag: { kind: 'all', value: null },
+      title: 'Hoş geldiniz',
+      message: 'Velmora yenilendi.',
+    });
+    await send({
+      tag: { kind: 'user', value: izmir.user.user_guid },
+      title: 'Yanıtınız hazır',
+      message: 'İsteğiniz yanıtlandı.',
+      link: 'https://velmora.example.org/istek-ve-sikayet',
+    });
+
+    const ankaraList = await listOf(ankara.bearer);
+    assert.equal(ankaraList.unreaded, 2);
+    assert.deepEqual(
+      ankaraList.notifications.map((n: { title: string }) => n.title),
+      ['Hoş geldiniz', 'Su kesintisi'],
+    );
+    const izmirList = await listOf(izmir.bearer);
+    assert.deepEqual(
+      izmirList.notifications.map((n: { title: string; link: string | null }) => [n.title, n.link]),
+      [
+        ['Yanıtınız hazır', 'https://velmora.example.org/istek-ve-sikayet'],
+        ['Hoş geldiniz', null],
+      ],
+    );
+
+    const marked = await postJson(app, 'markNotificationsAsReaded', {}, ankara.bearer);
+    assert.equal(marked.body.notifications.unreaded, 0);
+    assert.equal((await listOf(izmir.bearer)).unreaded, 2, "another user's list is untouched");
+  });
+
+  it("are deleted from the asker's own list only", async () => {
+    const owner = await aUser('5550001003', () => districtGuid('Ankara', 'Keçiören'));
+    const other = await aUser('5550001004', () => districtGuid('Ankara', 'Keçiören'));
+    await send({
+      tag: { kind: 'user', value: owner.user.user_guid },
+      title: 'Kişisel',
+      message: 'Yalnız size.',
+    });
+    const [entry] = (await listOf(owner.bearer)).notifications;
+
+    const refused = await postJson(
+      app,
+      'deleteNotification',
+      { un_guid: entry.un_guid },
+      other.bearer,
+    );
+    assert.equal(refused.body.result, 'error');
+    assert.equal((await listOf(owner.bearer)).notifications.length, 1);
+
+    const deleted = await postJson(
+      app,
+      'deleteNotification',
+      { un_guid: entry.un_guid },
+      owner.bearer,
+    );
+    assert.equal(deleted.body.result, 'success');
+    assert.equal(deleted.body.msg, 'Bildirim başarıyla silinmiştir.');
+    assert.deepEqual(deleted.body.notifications, { unreaded: 0, notifications: [] });
+  });
+
+  it('answer nothing without a live session', async () => {
+    for (const endpoint of ['notifications', 'markNotificationsAsReaded', 'deleteNotification']) {
+      for (const headers of [{}, { authorization: 'Bearer not-a-session' }] as Record<
+        string,
+        string
+      >[]) {
+        const { status, body } = await postJson(app, endpoint, { un_guid: 'x' }, headers);
+        assert.equal(status, 200);
+        assert.equal(body.result, 'error', endpoint);
+        assert.equal(body.notifications, undefined);
+      }
+    }
+  });
+
+  it('link a survey notification to the survey and hand the survey to the push service', async () => {
+    const survey = await app.velmora.db
+      .selectFrom('surveys')
+      .select('survey_guid')
+      .executeTakeFirstOrThrow();
+    const someone = await aUser('5550001005', () => districtGuid('Ankara', 'Mamak'));
+    await send({
+      tag: { kind: 'user', value: someone.user.user_guid },
+      title: 'Yeni anket',
+      message: 'Görüşünüz bizim için önemli.',
+      surveyGuid: survey.survey_guid,
+    });
+    const [entry] = (await listOf(someone.bearer)).notifications;
+    assert.equal(entry.link, `https://velmora.example.org/anket/${survey.survey_guid}`);
+    assert.deepEqual(push.sent.at(-1)?.data, { type: 'survey', link: survey.survey_guid });
+  });
+
+  it('refuse a link that is not a web address, and empty texts', async () => {
+    const tag = { kind: 'all', value: null } as const;
+    for (const wrong of [
+      { tag, title: 'Başlık', message: 'Metin', link: 'javascript:alert(1)' },
+      { tag, title: '  ', message: 'Metin' },
+      { tag, title: 'Başlık', message: 'x'.repeat(1001) },
+      { tag, title: 'Başlık', message: 'Metin', surveyGuid: 'no-such-survey' },
+    ]) {
+      await assert.rejects(send(wrong), AnnouncementError);
+    }
+  });
+});
