@@ -29,6 +29,19 @@ async function answer(page: Page, card: Locator) {
   await page.getByRole('button', { name: 'Tamam' }).click();
 }
 
+/** A survey notification opened by the user, through the web push layer's hook. */
+function deliverSurvey(page: Page, link: string) {
+  return page.evaluate((survey) => {
+    const probe = (window as unknown as { velmoraPush: { deliverOpened(m: object): void } })
+      .velmoraPush;
+    probe.deliverOpened({
+      title: 'Yeni anket',
+      body: 'Görüşünüz',
+      data: { type: 'survey', link: survey },
+    });
+  }, link);
+}
+
 describe('surveys', () => {
   test('answered in the "ANKET" tab, a survey stays answered after a tab switch', async () => {
     const page = await openApp(browser(), service(), KIZILAY);
@@ -94,23 +107,21 @@ describe('surveys', () => {
       token: '',
     });
     const closed = listed.data.surveys.find((s: { completed: string }) => s.completed === 'y');
+    const open = listed.data.surveys.find((s: { completed: string }) => s.completed === 'n');
 
     const page = await openApp(browser(), service(), KIZILAY);
     await journey('survey-notification', page, async () => {
       await closePopupIfShown(page);
-      await page.evaluate((link) => {
-        const probe = (window as unknown as { velmoraPush: { deliverOpened(m: object): void } })
-          .velmoraPush;
-        probe.deliverOpened({
-          title: 'Yeni anket',
-          body: 'Görüşünüz',
-          data: { type: 'survey', link },
-        });
-      }, closed.survey_guid);
+      await deliverSurvey(page, closed.survey_guid);
       await page.getByText('Anket Detayı', { exact: true }).waitFor();
       await page.getByText(closed.question, { exact: true }).waitFor();
       await page.getByText('Mamak Belediyesi', { exact: true }).waitFor();
       assert.equal(await page.getByRole('button', { name: 'Oy Ver' }).count(), 0);
+
+      // A second notification while the page is open shows its own survey.
+      await deliverSurvey(page, open.survey_guid);
+      await page.getByText(open.question, { exact: true }).waitFor();
+      await page.getByRole('button', { name: 'Oy Ver' }).waitFor();
 
       await page.getByRole('button', { name: 'Anasayfaya dön' }).click();
       await page.getByText('Anket Detayı', { exact: true }).waitFor({ state: 'detached' });
