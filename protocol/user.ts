@@ -41,3 +41,11 @@ export type UserRecord = Read<typeof UserRecord>;
 
 /** Where a broken answer must not be taken for a user: `LOGIN` with a blank record signs out. */
 export const UserRecordOrNull = looseRecordOrNull(userFields);
+
+/**
+ * The one test of an e-mail address's form: ASCII letters, digits and underscores, with single
+ * dots or hyphens between them, and a last dotted part of two or more. Written without an
+ * optional separator inside a repeat, which matches the same addresses but takes exponential
+ * time on a long address that fails.
+ */
+export const EMAIL_PATTERN = /^\w+(?:[.-]\w+)*@\w+(?:[.-]\w+)*(?:\.\w\w+)+$/;

@@ -1,3 +1,4 @@
+import { EMAIL_PATTERN } from '../../protocol/user';
 import type { Fields } from '../http/fields';
 import { readIdentifier, readText } from '../http/fields';
 
@@ -15,10 +16,6 @@ export const EDUCATION_LEVELS = new Set([
   '326f4a22-3818-4f00-864f-2649821bad86',
 ]);
 
-// The app's own pattern: ASCII letters, digits and underscores, single dots or hyphens between.
-// Written without an optional separator inside the repeat, which matches the same addresses but
-// would take exponential time on a long address that fails.
-const EMAIL = /^\w+([.-]\w+)*@\w+([.-]\w+)*(\.\w\w+)+$/;
 const MIN_AGE = 16;
 
 export type RegistrationCheck = { input: NewUserInput } | { refusal: string };
@@ -30,7 +27,7 @@ export function readRegistration(fields: Fields, now: Date = new Date()): Regist
     return { refusal: 'Lütfen adınızı soyadınızı giriniz.' };
   }
   const email = (readText(fields, 'email') ?? '').toLowerCase();
-  if (email.length > 254 || !EMAIL.test(email)) {
+  if (email.length > 254 || !EMAIL_PATTERN.test(email)) {
     return { refusal: 'Lütfen geçerli bir eposta adresi giriniz.' };
   }
   const phone = normalisePhone(readText(fields, 'phone') ?? '');

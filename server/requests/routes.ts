@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { EMAIL_PATTERN } from '../../protocol/user';
 import { findSessionUser } from '../account/users';
 import type { Db } from '../db/database';
 import { apiRoute } from '../http/api';
@@ -10,10 +11,6 @@ import { findMunicipalityByGuid } from '../places/store';
 import { addWacRecord, type Asker, markAsRead, recordsOf, toWire } from './store';
 
 export const LIMITS = { name: 100, email: 254, message: 5000 } as const;
-
-// The app's pattern, without the optional separator that made long wrong addresses take
-// exponential time (the same texts match).
-const EMAIL = /^\w+(?:[.-]\w+)*@\w+(?:[.-]\w+)*(?:\.\w\w+)+$/;
 
 const NO_DEVICE = 'Cihaz bilginiz alınamadı. Lütfen uygulamayı yeniden açıp tekrar deneyiniz.';
 const EXPIRED = 'Oturum süresi dolmuştur. Lütfen tekrar giriş yapınız.';
@@ -41,7 +38,7 @@ function checkForm(name: string, email: string, message: string): string | null 
   if (name.trim().length < 6) return 'Lütfen adınızı soyadınızı giriniz.';
   if (name.length > LIMITS.name)
     return `Adınız soyadınız en fazla ${LIMITS.name} karakter olabilir.`;
-  if (email.length > LIMITS.email || !EMAIL.test(email)) {
+  if (email.length > LIMITS.email || !EMAIL_PATTERN.test(email)) {
     return 'Lütfen geçerli bir eposta adresi giriniz.';
   }
   if (message.trim() === '') return 'Lütfen mesajınızı yazınız.';

@@ -1,3 +1,5 @@
+import { EMAIL_PATTERN } from '../../protocol/user';
+
 import { FULL_PHONE_LENGTH } from './phoneMask';
 
 // The checks of the account forms, in the order the user hears of them: the first that fails
@@ -17,13 +19,8 @@ export function checkCode(code: string | null): string | null {
   return null;
 }
 
-// ASCII letters, digits and underscores, with single dots or hyphens between them. Written
-// without an optional separator inside the repeat: the same addresses match, but a long address
-// that fails no longer takes exponential time (a few dozen letters froze the form).
-const EMAIL = /^\w+([.-]\w+)*@\w+([.-]\w+)*(\.\w\w+)+$/;
-
 export function isEmail(text: string): boolean {
-  return EMAIL.test(text);
+  return EMAIL_PATTERN.test(text);
 }
 
 /** A select control's choice; its empty entry counts as no choice. */
