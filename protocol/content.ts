@@ -10,6 +10,10 @@ export const SocialLinks = recordOrNull({
 });
 export type SocialLinks = NonNullable<Read<typeof SocialLinks>>;
 
+/** The footer texts: `kvkk` is HTML, `aboutus` plain text. */
+export const Footer = record({ links: SocialLinks, kvkk: textOrNull(), aboutus: textOrNull() });
+export type Footer = Read<typeof Footer>;
+
 /** `mobile_image` names a file in the `popups/` folder. */
 export const Popup = record({ title: textOrNull(), mobile_image: textOrNull() });
 export type Popup = Read<typeof Popup>;

@@ -1,5 +1,5 @@
 // The service's endpoints: one entry each, in the order of the service's index.
-import { Popup, SocialLinks } from './content';
+import { Footer, Popup } from './content';
 import { endpoint } from './endpoint';
 import { list, record, textOrNull } from './fields';
 import { MunicipalityDetail, MunicipalityPopupRecord, PartyDetail } from './municipality';
@@ -56,7 +56,7 @@ export const getFooter = endpoint({
   body: 'json',
   fields: [],
   bearer: false,
-  answer: record({ links: SocialLinks, kvkk: textOrNull(), aboutus: textOrNull() }),
+  answer: Footer,
 });
 
 export const getPopup = endpoint({

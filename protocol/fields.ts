@@ -61,10 +61,10 @@ export const textOrNumberOrNull = () =>
 export const anything = () => field(v.unknown(), v.unknown());
 
 /** A list; not a list reads as the empty list, and each broken item as its fallback. */
-export function list<F extends Field>(item: F) {
+export function list<T extends Schema, S extends Schema>(item: Field<T, S>) {
   return field(
     v.fallback(v.array(item), () => []),
-    v.array(item.strict),
+    v.array(item.strict as S),
   );
 }
 

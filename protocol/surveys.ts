@@ -13,7 +13,6 @@ import {
 } from './fields';
 import * as v from './valibot';
 
-
 /** An object with `name` from the survey list, the bare name from the survey detail request. */
 const SurveyMunicipality = field(
   v.fallback(v.union([v.object({ name: text() }), text()]), ''),

@@ -1,17 +1,7 @@
+import type { Footer } from '../../protocol/content';
+import type { Sent } from '../../protocol/fields';
+
 import { KVKK_HTML } from './kvkk';
-
-export interface FooterLinks {
-  facebook: string;
-  twitter: string;
-  instagram: string;
-  youtube: string;
-}
-
-export interface Footer {
-  links: FooterLinks;
-  kvkk: string;
-  aboutus: string;
-}
 
 export const ABOUT_TEXT =
   'Velmora, Türkiye’deki belediyeler hakkında merak ettiğiniz her şeyi tek bir yerde toplar: ' +
@@ -23,7 +13,7 @@ export const ABOUT_TEXT =
  * Demo links on example.org. Twitter carries the text "null" on purpose: that is how the
  * service marks a missing link, and the side menu must then hide its icon.
  */
-export function buildFooter(): Footer {
+export function buildFooter(): Sent<typeof Footer> {
   return {
     links: {
       facebook: 'https://example.org/velmora-demo/facebook',

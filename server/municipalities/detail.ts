@@ -1,3 +1,5 @@
+import type { Sent } from '../../protocol/fields';
+import type { MunicipalityDetail } from '../../protocol/municipality';
 import type { Db } from '../db/database';
 import { byTurkishName, compareTurkish } from '../places/names';
 import type { MunicipalitySummary } from '../places/store';
@@ -7,67 +9,9 @@ import { percentOf, readTotals } from './votes';
 
 const INDEPENDENT = 'Bağımsız';
 
-export interface PartyInfo {
-  party_guid: string;
-  short_name: string;
-  name: string;
-}
-
-export interface MunicipalityInfoRecord {
-  municipality_guid: string;
-  name: string;
-  icon: string;
-  population: number | null;
-  area: number | null;
-  districts: number;
-  address: string;
-  phone: string;
-  total_like: number;
-  total_dislike: number;
-  /** Absent, null, empty or "null" when there is no help centre: the client takes all four. */
-  chatlink?: string | null;
-  sub_municipalities: { municipality_guid: string; icon: string; name: string }[];
-}
-
-export interface MunicipalityDetailRecord {
-  info: MunicipalityInfoRecord;
-  banners?: { image: string }[];
-  mayor: {
-    info: {
-      name: string;
-      title: string;
-      photo: string | null;
-      short_description: string | null;
-      facebook: string | null;
-      twitter: string | null;
-      instagram: string | null;
-      youtube: string | null;
-    };
-    votes: number;
-    vote_percentage: number;
-    party_info?: PartyInfo;
-  };
-  parties: {
-    party: { short_name: string | null; name: string };
-    members: { name: string; title: string; education_name: string; job_name: string }[];
-  }[];
-  candidates:
-    | {
-        name: string;
-        photo: string;
-        party_info: { name: string };
-        short_description: string;
-      }[]
-    | null;
-  oldmayor: {
-    info: { name: string; photo: string; cv: string; party_info: { name: string } };
-    start_at: string;
-    stop_at: string;
-  }[];
-  projects: { name: string; photo: string; short_description: string }[];
-  reviews: { title: string; critic: string; job_title: string; short_description: string }[];
-  surveys: unknown[];
-}
+/** The detail record of the wire, as the protocol defines it. */
+export type MunicipalityDetailRecord = Sent<typeof MunicipalityDetail>;
+type MunicipalityInfoRecord = MunicipalityDetailRecord['info'];
 
 /**
  * Deterministic per municipality, so that the client's handling of each form of "no help

@@ -1,23 +1,15 @@
+import type { Sent } from '../../protocol/fields';
+import type { PartyDetail } from '../../protocol/municipality';
 import type { Db } from '../db/database';
 import { byTurkishName } from '../places/names';
 
 import { percentOf } from './votes';
 
-export interface PartyMunicipality {
-  municipality_guid: string;
-  name: string;
-  mayor: string;
-  vote: number;
-  voteP: number;
-  subMayors: Omit<PartyMunicipality, 'subMayors'>[];
-}
-
-export interface PartyDetailRecord {
-  party: { party_guid: string; short_name: string; name: string };
-  city_municipalities: number;
-  district_municipalities: number;
-  municipalities: PartyMunicipality[];
-}
+/** The party record of the wire; the service also names each municipality and the party. */
+export type PartyDetailRecord = Sent<typeof PartyDetail> & {
+  party: { party_guid: string; short_name: string };
+};
+type PartyMunicipality = PartyDetailRecord['municipalities'][number];
 
 /**
  * The municipalities a party's mayors run. A district municipality is listed under its
