@@ -11,6 +11,7 @@ import {
 } from '@react-navigation/native';
 import { createContext, useContext, useMemo } from 'react';
 
+import { frameParamsOf } from './linking';
 import { HAND_OVER, type HandOverAction } from './pageHistory';
 import type { AllPagesParamList, ListPageParams, SideMenuRouteName } from './routes';
 
@@ -67,7 +68,8 @@ export function useSideMenu() {
       const frameRoute = root?.getRootState()?.routes.find((r) => r.name === FRAME_ROUTE);
       const drawerKey = frameRoute?.state?.key;
       if (!frameRoute || drawerKey === undefined) return false;
-      const frameParams = frameRoute.params as ListPageParams | undefined;
+      // Its own record only: a link that opened it may have added nested navigation.
+      const frameParams = frameParamsOf(frameRoute.params);
       // Giving its own record back keeps the frame's `params` as they were.
       navigation.dispatch(StackActions.popTo(FRAME_ROUTE, frameParams));
       navigation.dispatch({
