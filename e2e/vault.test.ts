@@ -32,7 +32,8 @@ const TOKEN = 'tok-4f1c9e2a-oturum';
 
 describe('the web token vault', () => {
   test('keeps the token sealed under a key nobody can read out, and tells a failed read apart', async () => {
-    const context = await browser().newContext();
+    // The page's policy allows only its own script; the test brings the vault in as another.
+    const context = await browser().newContext({ bypassCSP: true });
     const page = await context.newPage();
     await journey('web-vault', page, async () => {
       // Any page of the app's own origin: the vault lives in that origin's IndexedDB.

@@ -12,6 +12,7 @@ import { DrawPool } from './files/drawPool';
 import { PictureStore } from './files/pictures';
 import { registerFileRoutes } from './files/routes';
 import { answerError, installErrorHandler, installNotFoundHandler } from './http/errors';
+import { answerClientError, installSecurityHeaders } from './http/headers';
 import { listProfilePictures } from './municipalities/pictures';
 import { registerMunicipalityRoutes } from './municipalities/routes';
 import { seedMunicipalityDetails } from './municipalities/seed';
@@ -52,6 +53,8 @@ export interface ServerOptions {
   sessionIdleDays?: number;
   /** Reverse proxies whose X-Forwarded-For names the client; none unless told. */
   trustProxy?: string | false;
+  /** Who may show the site pages (help centres) in a frame: CSP frame-ancestors sources. */
+  frameAncestors?: string;
   /** Opens the municipality operator page; without it the page stays shut. */
   operatorPassword?: string | null;
   /** Where sign-in codes go; the development outbox in the data folder unless given. */
@@ -92,6 +95,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     bodyLimit: limits.bodyLimitBytes,
     trustProxy: options.trustProxy ?? false,
+    clientErrorHandler: answerClientError,
     http: {
       headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
       // Node looks for requests past their time only this often (30 s unless told).
@@ -112,6 +116,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
 
   installErrorHandler(app);
+  installSecurityHeaders(app, options.frameAncestors ?? "'self'");
   installNotFoundHandler(app, webDir);
 
   app.register(cors, {

@@ -32,6 +32,7 @@ async function main() {
     votes: settings.votes,
     sessionIdleDays: settings.sessionIdleDays,
     trustProxy: settings.trustProxy,
+    frameAncestors: settings.frameAncestors,
     operatorPassword: settings.operatorPassword,
     ...(settings.smsHttp ? { sms: new HttpSmsGateway(settings.smsHttp) } : {}),
   });

@@ -22,6 +22,8 @@ export interface Settings {
    * takes the connection's own address as the client's.
    */
   trustProxy: string | false;
+  /** CSP frame-ancestors sources for the site pages: the origins the web app runs on. */
+  frameAncestors: string;
   /** A PostgreSQL connection address; null keeps the SQLite file in the data folder. */
   databaseUrl: string | null;
   operatorPassword: string | null;
@@ -152,6 +154,7 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
     votes: group(DEFAULT_VOTE_RULES, VOTE_SETTINGS),
     sessionIdleDays: positive('VELMORA_SESSION_IDLE_DAYS', DEFAULT_SESSION_IDLE_DAYS),
     trustProxy: trustProxy === undefined || trustProxy === 'false' ? false : trustProxy,
+    frameAncestors: text('VELMORA_FRAME_ANCESTORS') ?? "'self'",
     databaseUrl,
     operatorPassword: text('VELMORA_OPERATOR_PASSWORD') ?? null,
   };

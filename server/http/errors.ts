@@ -38,10 +38,21 @@ const RESERVED = ['/api', '/files', '/site'];
 export function installNotFoundHandler(app: FastifyInstance, webDir: string | null) {
   app.setNotFoundHandler((request, reply: FastifyReply) => {
     const pathname = request.url.split('?')[0];
+    let decoded: string | null;
+    try {
+      decoded = decodeURIComponent(pathname);
+    } catch {
+      decoded = null;
+    }
     const reserved = RESERVED.some(
       (prefix) => pathname === prefix || pathname.startsWith(`${prefix}/`),
     );
-    const isPageAddress = path.posix.extname(pathname) === '';
+    // A page address has no file extension and no segment beginning with a dot: "/.env" or
+    // "/.git/config" are files that are not there, not pages of the app.
+    const isPageAddress =
+      decoded !== null &&
+      path.posix.extname(decoded) === '' &&
+      !decoded.split(/[/\\]/).some((segment) => segment.startsWith('.'));
     if (
       webDir &&
       !reserved &&

@@ -56,7 +56,7 @@ export function aboutPage(): string {
   );
 }
 
-const HELP_SCRIPT = `
+export const HELP_SCRIPT = `
   var form = document.getElementById('message-form');
   var chat = document.getElementById('chat');
   function bubble(text, mine) {

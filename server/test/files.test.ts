@@ -302,6 +302,13 @@ describe('web app folder', () => {
       ['/files/im/nothing.png', 404, null],
       ['/site/nothing', 404, null],
       ['/../server/app.ts', 404, null],
+      // Dot-segments and extensions that are not built files are not pages of the app.
+      ['/.git/config', 404, null],
+      ['/.env', 404, null],
+      ['/MunicipalityListPage/.hidden', 404, null],
+      ['/%2egit/HEAD', 404, null],
+      ['/wp-login.php', 404, null],
+      ['/backup.sql', 404, null],
     ];
     for (const [url, status, body] of cases) {
       const response = await get(server, url);

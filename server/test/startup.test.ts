@@ -128,6 +128,7 @@ describe('settings', () => {
       votes: DEFAULT_VOTE_RULES,
       sessionIdleDays: 90,
       trustProxy: false,
+      frameAncestors: "'self'",
       databaseUrl: null,
       operatorPassword: null,
       smsHttp: null,
@@ -151,6 +152,7 @@ describe('settings', () => {
         VELMORA_RANKING_MINIMUM_VOTES: '30',
         VELMORA_SESSION_IDLE_DAYS: '7',
         VELMORA_TRUST_PROXY: '10.0.0.0/8',
+        VELMORA_FRAME_ANCESTORS: "'self' https://app.example.org",
         VELMORA_DATABASE_URL: 'postgres://velmora@db.internal/velmora',
         VELMORA_OPERATOR_PASSWORD: ' geheim ',
         VELMORA_SMS: 'http',
@@ -174,6 +176,7 @@ describe('settings', () => {
       votes: { ...DEFAULT_VOTE_RULES, guestVotesPerMunicipality: 2, rankingMinimumVotes: 30 },
       sessionIdleDays: 7,
       trustProxy: '10.0.0.0/8',
+      frameAncestors: "'self' https://app.example.org",
       databaseUrl: 'postgres://velmora@db.internal/velmora',
       operatorPassword: 'geheim',
       smsHttp: {
