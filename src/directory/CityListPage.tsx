@@ -5,7 +5,7 @@ import { usePatternSearch } from './usePatternSearch';
 const CITY_CATEGORY = 'ec88c33c-9e95-40ee-805f-8e16a9a6c362';
 
 export function CityListPage() {
-  const list = useMunicipalityList(CITY_CATEGORY);
+  const { list, load } = useMunicipalityList(CITY_CATEGORY);
   const { text, changeText, shown } = usePatternSearch(list);
 
   return (
@@ -14,6 +14,7 @@ export function CityListPage() {
       searchText={text}
       onSearchTextChange={changeText}
       items={shown}
+      load={load}
       passesDistrictNull
     />
   );

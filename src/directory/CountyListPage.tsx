@@ -1,7 +1,6 @@
 import { useMemo, useState } from 'react';
 import { useStore } from 'react-redux';
 
-import type { MunicipalityListItem } from '../frame/records';
 import { selectPlaces } from '../frame/store/selectors';
 import type { AppState } from '../frame/store/store';
 
@@ -12,19 +11,25 @@ import { useMunicipalityList } from './useMunicipalityList';
 
 const COUNTY_CATEGORY = 'dfe13087-91b0-40d8-a4f4-da1dd2b3faf9';
 
+type Search = { text: string; cityGuid: string | null };
+
 export function CountyListPage() {
-  const list = useMunicipalityList(COUNTY_CATEGORY);
+  const { list, load } = useMunicipalityList(COUNTY_CATEGORY);
   const keyed = useMemo(() => withNameKeys(list), [list]);
   // The selector offers the cities known when the page opened.
   const store = useStore<AppState>();
   const [cities] = useState(() => selectPlaces(store.getState()).cities);
   const [text, setText] = useState('');
   const [cityGuid, setCityGuid] = useState<string | null>(null);
-  // The list follows the text only: a new city shows at the next keystroke.
-  const [shown, setShown] = useState<MunicipalityListItem[]>([]);
+  // A new city shows at the next keystroke; a list that arrives shows the last search at once.
+  const [search, setSearch] = useState<Search>({ text: '', cityGuid: null });
+  const shown = useMemo(
+    () => filterByNameKey(keyed, search.text, search.cityGuid),
+    [keyed, search],
+  );
   const changeText = (next: string) => {
     setText(next);
-    setShown(filterByNameKey(keyed, next, cityGuid));
+    setSearch({ text: next, cityGuid });
   };
 
   return (
@@ -34,6 +39,7 @@ export function CountyListPage() {
       searchText={text}
       onSearchTextChange={changeText}
       items={shown}
+      load={load}
       placeholderBanner
       passesDistrictNull
     />

@@ -5,7 +5,7 @@ import { usePatternSearch } from './usePatternSearch';
 const METROPOLITAN_CATEGORY = 'b27b834d-1ce2-4a03-a704-f2a71094368c';
 
 export function MetropolitanListPage() {
-  const list = useMunicipalityList(METROPOLITAN_CATEGORY);
+  const { list, load } = useMunicipalityList(METROPOLITAN_CATEGORY);
   const { text, changeText, shown } = usePatternSearch(list);
 
   return (
@@ -14,6 +14,7 @@ export function MetropolitanListPage() {
       searchText={text}
       onSearchTextChange={changeText}
       items={shown}
+      load={load}
       passesDistrictNull={false}
     />
   );

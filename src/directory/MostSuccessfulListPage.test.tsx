@@ -1,5 +1,5 @@
 import { useRoute } from '@react-navigation/native';
-import { fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEventAsync, screen, within } from '@testing-library/react-native';
 
 import { showAlert } from '../platform/alert';
 import { installFakeService, type FakeAnswer, type FakeService } from '../test/fakeService';
@@ -133,17 +133,41 @@ test('keeps the service order, even for equal indexes', async () => {
   expect(names).toEqual(['Çankaya Belediyesi', 'Ataşehir Belediyesi', 'Bodrum Belediyesi']);
 });
 
+test('shows that it is loading until the ranking arrives', async () => {
+  service = installFakeService({ [PATH]: { pending: true } });
+  await renderRanking();
+  expect(await screen.findByLabelText('Yükleniyor')).toBeTruthy();
+});
+
 test.each([
   ['a refusal', { body: { result: 'error', msg: 'Liste hazır değil' } }],
   ['a transport failure', { transportFailure: true }],
+  ['a success without a list', { body: { result: 'success' } }],
 ] as [string, FakeAnswer][])(
-  '%s leaves the page with its header only, silently',
+  'after %s the page says so without an alert, and "Tekrar dene" asks again',
   async (_, answer) => {
     service = installFakeService({ [PATH]: answer });
     await renderRanking();
-    await waitFor(() => expect(service.requests).toHaveLength(1));
-    expect(await screen.findByText('En Başarılı Belediyeler')).toBeTruthy();
-    expect(screen.queryByText(/Oy\)$/)).toBeNull();
+    expect(
+      await screen.findByText('Bilgiler alınamadı. Bağlantınızı kontrol edip tekrar deneyin.'),
+    ).toBeTruthy();
+    expect(screen.queryByLabelText('Yükleniyor')).toBeNull();
     expect(showAlert).not.toHaveBeenCalled();
+
+    service.answer(PATH, ranking(anEntry()));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Tekrar dene' }));
+    expect(await screen.findByText('Kadıköy Belediyesi')).toBeTruthy();
+    expect(service.paths()).toEqual([PATH, PATH]);
   },
 );
+
+test('an entry without an identifier is shown but opens nothing', async () => {
+  service = installFakeService({
+    [PATH]: ranking(anEntry({ name: 'Kimliksiz Belediyesi', municipality_guid: '' })),
+  });
+  await renderRanking();
+  const card = await screen.findByRole('button', { name: 'Kimliksiz Belediyesi' });
+  expect(card).toBeDisabled();
+  await fireEventAsync.press(card);
+  expect(screen.queryByText(/^MunicipalityDetailPage/)).toBeNull();
+});

@@ -1,9 +1,10 @@
-import { useEffect, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { HeaderBar } from '../frame/elements/HeaderBar';
 import { useSideMenu } from '../frame/navigation/sideMenu';
 import { fileUrl } from '../service/files';
+import { useServiceLoad } from '../service/useServiceLoad';
+import { LoadNotice } from '../ui/LoadState';
 import { Text } from '../ui/Text';
 import { colors, fontSize, spacing } from '../ui/theme';
 
@@ -15,34 +16,31 @@ const emblemInset = spacing.md;
 
 export function MostSuccessfulListPage() {
   const sideMenu = useSideMenu();
-  const [entries, setEntries] = useState<RankingEntry[]>([]);
-
-  useEffect(() => {
-    let open = true;
-    // A failed ranking leaves the page empty and quiet: there is nothing the user could act on.
-    void getMostSuccessfulMunicipalities().then((result) => {
-      if (open && result.kind === 'success') setEntries(result.data);
-    });
-    return () => {
-      open = false;
-    };
-  }, []);
+  // No alert for a failed ranking: the notice in its place offers to try again.
+  const { state, retry } = useServiceLoad('ranking', getMostSuccessfulMunicipalities, {
+    isEmpty: (entries) => entries.length === 0,
+  });
 
   return (
     <View style={styles.page}>
       <HeaderBar title="En Başarılı Belediyeler" />
+      <LoadNotice state={state} onRetry={retry} />
       <FlatList
-        data={entries}
+        data={state.kind === 'loaded' ? state.data : []}
         keyExtractor={(entry, index) => `${index}-${entry.municipality_guid}`}
         contentContainerStyle={styles.list}
         renderItem={({ item }) => (
           <RankingCard
             entry={item}
-            onPress={() =>
-              sideMenu.navigate('MunicipalityDetailPage', {
-                municipality_guid: item.municipality_guid,
-                district_guid: null,
-              })
+            onPress={
+              // An entry without an identifier names no municipality the page could open.
+              item.municipality_guid === ''
+                ? undefined
+                : () =>
+                    sideMenu.navigate('MunicipalityDetailPage', {
+                      municipality_guid: item.municipality_guid,
+                      district_guid: null,
+                    })
             }
           />
         )}
@@ -51,7 +49,7 @@ export function MostSuccessfulListPage() {
   );
 }
 
-function RankingCard({ entry, onPress }: { entry: RankingEntry; onPress: () => void }) {
+function RankingCard({ entry, onPress }: { entry: RankingEntry; onPress?: () => void }) {
   const { width } = useWindowDimensions();
   const emblem = width / 5;
   const banner =
@@ -61,6 +59,8 @@ function RankingCard({ entry, onPress }: { entry: RankingEntry; onPress: () => v
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={entry.name}
+      accessibilityState={{ disabled: onPress === undefined }}
+      disabled={onPress === undefined}
       onPress={onPress}
       style={styles.card}
     >

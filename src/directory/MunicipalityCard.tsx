@@ -49,6 +49,8 @@ export const MunicipalityCard = memo(function MunicipalityCard({
   onOpen,
 }: Props) {
   const { bannerWidth, bannerHeight, emblem, captionHeight, rowHeight } = geometry;
+  // An item without an identifier names no municipality to open; it is shown but not tappable.
+  const openable = item.municipality_guid !== '';
   const banner =
     placeholderBanner && item.small_banner === null
       ? noBanner
@@ -59,6 +61,8 @@ export const MunicipalityCard = memo(function MunicipalityCard({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={item.name}
+        accessibilityState={{ disabled: !openable }}
+        disabled={!openable}
         onPress={() => onOpen(item)}
       >
         <Image

@@ -4,6 +4,8 @@ import { FlatList, StyleSheet, useWindowDimensions, View, type ListRenderItem } 
 import { HeaderBar } from '../frame/elements/HeaderBar';
 import { useSideMenu } from '../frame/navigation/sideMenu';
 import type { MunicipalityListItem } from '../frame/records';
+import type { LoadState } from '../service/useServiceLoad';
+import { LoadNotice } from '../ui/LoadState';
 import type { TextInputProps } from '../ui/Text';
 import { colors } from '../ui/theme';
 
@@ -18,6 +20,8 @@ type Props = {
   onSearchTextChange: (text: string) => void;
   searchFieldProps?: Omit<TextInputProps, 'value' | 'onChangeText'>;
   items: readonly MunicipalityListItem[];
+  /** The list's own load, for pages that ask the service for it. */
+  load?: { state: LoadState<unknown>; retry: () => void };
   placeholderBanner?: boolean;
   /** Every opener but the metropolitan list also says that no district is meant. */
   passesDistrictNull: boolean;
@@ -31,6 +35,7 @@ export function MunicipalityListScreen({
   onSearchTextChange,
   searchFieldProps,
   items,
+  load,
   placeholderBanner = false,
   passesDistrictNull,
 }: Props) {
@@ -80,6 +85,7 @@ export function MunicipalityListScreen({
         value={searchText}
         onChangeText={onSearchTextChange}
       />
+      {load && <LoadNotice state={load.state} onRetry={load.retry} />}
       {items.length > 0 && (
         <FlatList
           data={items}

@@ -49,16 +49,27 @@ test('deleting the text removes every result', async () => {
   expect(resultNames()).toEqual([]);
 });
 
-test('a catalogue that arrives while the page is open is searched only from the next visit', async () => {
+test('a catalogue that arrives while the page is open shows the results of the text typed', async () => {
   const store = await renderDirectoryPage(SearchModal);
+  await search('izmir');
+  expect(resultNames()).toEqual([]);
   await act(async () => {
     store.dispatch({
       type: 'SAVE_PLACES',
       payload: { cities: [], districts: [], municipalities: [], ...catalogue },
     });
   });
-  await search('izmir');
-  expect(resultNames()).toEqual([]);
+  expect(resultNames()).toEqual([izmir.name]);
+});
+
+test('a result without an identifier is shown but opens nothing', async () => {
+  const nameless = aMunicipality('Kimliksiz Belediyesi', { municipality_guid: '' });
+  await renderDirectoryPage(SearchModal, storeWithPlaces({ allMunicipalities: [nameless] }));
+  await search('kimliksiz');
+  const card = screen.getByRole('button', { name: nameless.name });
+  expect(card).toBeDisabled();
+  await fireEventAsync.press(card);
+  expect(screen.queryByText(/^Belediye sayfası/)).toBeNull();
 });
 
 test('a result opens its detail page with no district', async () => {

@@ -1,8 +1,7 @@
 import { useMemo, useState } from 'react';
-import { useStore } from 'react-redux';
+import { useSelector } from 'react-redux';
 
 import { selectPlaces } from '../frame/store/selectors';
-import type { AppState } from '../frame/store/store';
 
 import { MunicipalityListScreen } from './MunicipalityListScreen';
 import { filterByNameKey, withNameKeys } from './search';
@@ -16,9 +15,8 @@ const fieldProps = {
 
 /** The search over every municipality of the catalogue; it asks the service nothing. */
 export function SearchModal() {
-  // A catalogue that arrives while the page is open is searched from the next visit on.
-  const store = useStore<AppState>();
-  const [all] = useState(() => selectPlaces(store.getState()).allMunicipalities);
+  // Follows the catalogue: one that arrives while the page is open is searched at once.
+  const all = useSelector(selectPlaces).allMunicipalities;
   const keyed = useMemo(() => withNameKeys(all), [all]);
   const [text, setText] = useState('');
   const shown = useMemo(() => filterByNameKey(keyed, text), [keyed, text]);

@@ -126,6 +126,54 @@ describe('loading a list', () => {
   );
 });
 
+describe('while and after loading', () => {
+  test.each([metropolitan, city, county])(
+    '$title shows that it is loading until the list arrives',
+    async ({ Page }) => {
+      serve({ pending: true });
+      await renderDirectoryPage(Page);
+      expect(await screen.findByLabelText('Yükleniyor')).toBeTruthy();
+    },
+  );
+
+  test.each([
+    { ...metropolitan, answer: { transportFailure: true } as const, search: '' },
+    { ...county, answer: { body: { result: 'success' } }, search: 'i' },
+  ])('$title offers "Tekrar dene" after a failed load', async ({ Page, answer, search }) => {
+    serve(answer);
+    await renderDirectoryPage(Page);
+    expect(
+      await screen.findByText('Bilgiler alınamadı. Bağlantınızı kontrol edip tekrar deneyin.'),
+    ).toBeTruthy();
+    service.answer('api/getMunicipalityList', listAnswer(izmir, istanbul));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Tekrar dene' }));
+    await fireEventAsync.changeText(searchField(), search);
+    expect(await screen.findByRole('button', { name: istanbul.name })).toBeTruthy();
+    expect(service.requests).toHaveLength(2);
+    expect(screen.queryByText('Tekrar dene')).toBeNull();
+  });
+
+  test('a district list that arrives after the text was typed shows its matches', async () => {
+    const held = heldAnswer(listAnswer(bornova, buca));
+    serve(held.respond);
+    await renderDirectoryPage(CountyListPage);
+    await waitFor(() => expect(service.requests).toHaveLength(1));
+    await fireEventAsync.changeText(searchField(), 'bu');
+    expect(cards()).toHaveLength(0);
+    await act(async () => held.release());
+    expect(cardNames()).toEqual([buca.name]);
+  });
+
+  test('a card without an identifier is shown but opens nothing', async () => {
+    serve(listAnswer(aMunicipality('Kimliksiz Belediyesi', { municipality_guid: '' }), izmir));
+    await renderDirectoryPage(MetropolitanListPage);
+    const card = await screen.findByRole('button', { name: 'Kimliksiz Belediyesi' });
+    expect(card).toBeDisabled();
+    await fireEventAsync.press(card);
+    expect(screen.queryByText(/^Belediye sayfası/)).toBeNull();
+  });
+});
+
 describe('opening a municipality', () => {
   test.each([
     { ...metropolitan, params: { municipality_guid: istanbul.municipality_guid } },

@@ -1,31 +1,24 @@
-import { useEffect, useState } from 'react';
-
 import type { MunicipalityListItem } from '../frame/records';
 import { showAlert } from '../platform/alert';
+import { useServiceLoad } from '../service/useServiceLoad';
 
 import { getMunicipalityList } from './api';
 
-/** One kind's list, loaded once per visit; empty until it arrives and after any failure. */
-export function useMunicipalityList(categoryGuid: string): readonly MunicipalityListItem[] {
-  const [list, setList] = useState<readonly MunicipalityListItem[]>([]);
+const noItems: readonly MunicipalityListItem[] = [];
 
-  useEffect(() => {
-    let open = true;
-    void getMunicipalityList(categoryGuid).then((result) => {
-      // The page may have been left meanwhile; its list then has nobody to show it to.
-      if (!open) return;
-      if (result.kind === 'success') {
-        setList(result.data);
-        return;
-      }
-      // An unreachable service is as unhelpful to the user as a refusal, on every list.
-      setList([]);
-      showAlert('Uyarı', 'Belediye listesine erişilemiyor. Lütfen daha sonra tekrar deneyiniz.');
-    });
-    return () => {
-      open = false;
-    };
-  }, [categoryGuid]);
+const warn = () =>
+  showAlert('Uyarı', 'Belediye listesine erişilemiyor. Lütfen daha sonra tekrar deneyiniz.');
 
-  return list;
+/**
+ * One kind's list, loaded once per visit and again on `retry`; empty until it arrives and after
+ * any failure. An unreachable service is as unhelpful to the user as a refusal, on every list.
+ */
+export function useMunicipalityList(categoryGuid: string) {
+  const { state, retry } = useServiceLoad(categoryGuid, () => getMunicipalityList(categoryGuid), {
+    onRefusal: warn,
+    onTransportFailure: warn,
+    isEmpty: (list) => list.length === 0,
+  });
+  const list = state.kind === 'loaded' ? state.data : noItems;
+  return { list, load: { state, retry } };
 }

@@ -357,8 +357,8 @@ describe('what it shows', () => {
     expect(screen.queryByRole('button', { name: /partisinin belediyelerini/ })).toBeNull();
   });
 
-  test('until a record arrives only the frame shows, and a lost answer changes nothing', async () => {
-    service.answer('api/getMunicipalityDetail', { transportFailure: true });
+  test('until a record arrives only the frame shows, with a sign that it is loading', async () => {
+    service.answer('api/getMunicipalityDetail', { pending: true });
     await renderPage({ municipality_guid: 'm-1' });
     await afterDelay();
     expect(screen.getByText('PARTİ :  -')).toBeOnTheScreen();
@@ -366,9 +366,56 @@ describe('what it shows', () => {
     expect(screen.getByLabelText('Afiş bulunmuyor')).toBeOnTheScreen();
     expect(screen.getByText('Belediye şu an için bu hizmeti vermemektedir.')).toBeOnTheScreen();
     expect(screen.getByText('Memnuniyet Endeksi : %0')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Yükleniyor')).toBeOnTheScreen();
     expect(screen.queryByRole('tab')).toBeNull();
     expect(screen.queryByText(/^Nüfus/)).toBeNull();
     expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['no answer', { transportFailure: true }],
+    ['an HTTP error', { status: 500, body: { result: 'success', data: aRecord() } }],
+    ['a success without data', { body: { result: 'success' } }],
+    ['a success with an empty record', { body: { result: 'success', data: {} } }],
+  ] as [string, FakeAnswer][])(
+    'after %s the page says so, and "Tekrar dene" loads the same municipality',
+    async (_, answer) => {
+      service.answer('api/getMunicipalityDetail', answer);
+      await renderPage({ municipality_guid: 'm-1' });
+      await afterDelay();
+      expect(
+        screen.getByText('Bilgiler alınamadı. Bağlantınızı kontrol edip tekrar deneyin.'),
+      ).toBeOnTheScreen();
+      expect(screen.queryByLabelText('Yükleniyor')).toBeNull();
+      expect(showAlert).not.toHaveBeenCalled();
+
+      service.answer('api/getMunicipalityDetail', answerWith(aRecord()));
+      const sentBefore = service.requests.length;
+      await fireEventAsync.press(screen.getByRole('button', { name: 'Tekrar dene' }));
+      expect(await screen.findByRole('tab', { name: 'BAŞKAN' })).toBeOnTheScreen();
+      expect(screen.getAllByText('Çankaya Belediyesi').length).toBeGreaterThan(0);
+      expect(service.requests.slice(sentBefore)).toEqual([
+        expect.objectContaining({
+          path: 'api/getMunicipalityDetail',
+          form: expect.arrayContaining([['municipality_guid', 'm-1']]),
+        }),
+      ]);
+    },
+  );
+
+  test('a lost reload keeps the record already shown', async () => {
+    await renderPage({ municipality_guid: 'm-1' });
+    await afterDelay();
+    service.answer('api/getMunicipalityDetail', { transportFailure: true });
+    service.answer('api/sendMunicipalityVote', {
+      body: { result: 'success', msg: 'Oyunuz alındı' },
+    });
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Memnuniyet oyu ver' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Memnunum' }));
+    await afterDelay();
+    expect(service.paths().at(-1)).toBe('api/getMunicipalityDetail');
+    expect(screen.getByRole('tab', { name: 'BAŞKAN' })).toBeOnTheScreen();
+    expect(screen.queryByText('Tekrar dene')).toBeNull();
   });
 
   test.each([
@@ -409,6 +456,8 @@ describe('what it shows', () => {
     ['empty', ''],
     ['null', null],
     ['missing', undefined],
+    ['a script', 'javascript:alert(document.cookie)'],
+    ['not a web address', 'destek.example.org/cankaya'],
   ])('a help-centre link that is %s offers no help centre', async (_, chatlink) => {
     service.answer('api/getMunicipalityDetail', answerWith(aRecord({ chatlink })));
     await renderPage({ municipality_guid: 'm-1' });

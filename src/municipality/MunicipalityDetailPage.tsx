@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { HeaderBar } from '../frame/elements/HeaderBar';
 import { type AllPagesParamList } from '../frame/navigation/routes';
 import { usePushHandlers } from '../frame/pushHandlers';
+import { LoadFailed, Waiting } from '../ui/LoadState';
 import { colors, spacing } from '../ui/theme';
 
 import { readMunicipalityDetail } from './api';
@@ -22,7 +23,7 @@ const emptyDetail = readMunicipalityDetail(undefined);
 
 export function MunicipalityDetailPage() {
   const { params } = useRoute<RouteProp<AllPagesParamList, 'MunicipalityDetailPage'>>();
-  const { record, tabs, selectMainTab, selectSubTab, loadMunicipalityDetail } =
+  const { record, failed, retry, tabs, selectMainTab, selectSubTab, loadMunicipalityDetail } =
     useMunicipalityDetail();
   usePushHandlers();
   const body = useRef<ScrollView>(null);
@@ -30,6 +31,14 @@ export function MunicipalityDetailPage() {
   const detail = record ?? emptyDetail;
   const chatlink = usableChatlink(detail.info.chatlink);
 
+  if (failed) {
+    return (
+      <View style={styles.page}>
+        <HeaderBar />
+        <LoadFailed onRetry={retry} />
+      </View>
+    );
+  }
   return (
     <View style={styles.page}>
       <HeaderBar title={record?.info.name ?? ''} />
@@ -45,6 +54,7 @@ export function MunicipalityDetailPage() {
             available={chatlink !== null}
             onPress={() => body.current?.scrollToEnd({ animated: true })}
           />
+          {record === null && <Waiting />}
           {record !== null && (
             <DetailTabs
               detail={record}

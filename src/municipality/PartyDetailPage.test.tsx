@@ -10,7 +10,7 @@ import { Provider } from 'react-redux';
 import { type AllPagesParamList } from '../frame/navigation/routes';
 import { createAppStore } from '../frame/store/store';
 import { showAlert } from '../platform/alert';
-import { installFakeService, type FakeService } from '../test/fakeService';
+import { installFakeService, type FakeAnswer, type FakeService } from '../test/fakeService';
 import { Text } from '../ui/Text';
 
 import { PartyDetailPage } from './PartyDetailPage';
@@ -144,10 +144,30 @@ test('a refusal warns and goes back to the page it came from', async () => {
   );
 });
 
-test('without an answer the page keeps waiting and says nothing', async () => {
-  service.answer('api/getPartyDetail', { transportFailure: true });
+test('while the answer is on its way the page shows that it is waiting', async () => {
+  service.answer('api/getPartyDetail', { pending: true });
   await renderPartyPage();
   expect(await screen.findByLabelText('Yükleniyor')).toBeOnTheScreen();
-  expect(showAlert).not.toHaveBeenCalled();
-  expect(service.requests).toHaveLength(1);
+  expect(screen.queryByText('Tekrar dene')).toBeNull();
 });
+
+test.each([
+  ['no answer', { transportFailure: true }],
+  ['a success without the party', { body: { result: 'success' } }],
+] as [string, FakeAnswer][])(
+  'after %s the page says so, and "Tekrar dene" loads the party again',
+  async (_, answer) => {
+    service.answer('api/getPartyDetail', answer);
+    await renderPartyPage();
+    expect(
+      await screen.findByText('Bilgiler alınamadı. Bağlantınızı kontrol edip tekrar deneyin.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Yükleniyor')).toBeNull();
+
+    service.answer('api/getPartyDetail', { body: aPartyAnswer() });
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Tekrar dene' }));
+    expect(await screen.findByText('Örnek Parti')).toBeOnTheScreen();
+    expect(service.requests).toHaveLength(2);
+    expect(service.requests[1].form).toEqual([['party_guid', 'party-1']]);
+  },
+);

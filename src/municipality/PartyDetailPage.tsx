@@ -1,10 +1,12 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { HeaderBar } from '../frame/elements/HeaderBar';
 import { type AllPagesParamList } from '../frame/navigation/routes';
 import { showAlert } from '../platform/alert';
+import { useServiceLoad } from '../service/useServiceLoad';
+import { LoadFailed } from '../ui/LoadState';
 import { Text } from '../ui/Text';
 import { colors, fontSize, spacing } from '../ui/theme';
 
@@ -15,40 +17,33 @@ export function PartyDetailPage() {
   const { params } = useRoute<RouteProp<AllPagesParamList, 'PartyDetailPage'>>();
   const navigation = useNavigation();
   const partyGuid = params?.partyGuid ?? '';
-  const [party, setParty] = useState<PartyDetail | null>(null);
+  const { state, retry } = useServiceLoad(partyGuid, () => getPartyDetail(partyGuid), {
+    onRefusal: () => {
+      showAlert('Uyarı', 'Parti bilgisine erişilemiyor. Lüften daha sonra tekrar deneyiniz');
+      if (navigation.canGoBack()) navigation.goBack();
+    },
+    isEmpty: (party) => party.party.name === '' && party.municipalities.length === 0,
+  });
 
-  useEffect(() => {
-    let shown = true;
-    getPartyDetail(partyGuid).then((result) => {
-      if (!shown) return;
-      if (result.kind === 'success') {
-        setParty(result.data);
-      } else if (result.kind === 'refusal') {
-        showAlert('Uyarı', 'Parti bilgisine erişilemiyor. Lüften daha sonra tekrar deneyiniz');
-        if (navigation.canGoBack()) navigation.goBack();
-      }
-      // Without an answer the page keeps waiting; there is nothing else it could show.
-    });
-    return () => {
-      shown = false;
-    };
-  }, [partyGuid, navigation]);
-
-  if (party === null) {
+  if (state.kind !== 'loaded') {
     return (
       <View style={styles.page}>
         <HeaderBar />
-        <ActivityIndicator
-          accessibilityRole="progressbar"
-          accessibilityLabel="Yükleniyor"
-          size="large"
-          color={colors.blue}
-          style={styles.spinner}
-        />
+        {state.kind === 'waiting' ? (
+          <ActivityIndicator
+            accessibilityRole="progressbar"
+            accessibilityLabel="Yükleniyor"
+            size="large"
+            color={colors.blue}
+            style={styles.spinner}
+          />
+        ) : (
+          <LoadFailed onRetry={retry} />
+        )}
       </View>
     );
   }
-  return <PartyDetailLoaded party={party} />;
+  return <PartyDetailLoaded party={state.data} />;
 }
 
 function PartyDetailLoaded({ party }: { party: PartyDetail }) {

@@ -1,11 +1,13 @@
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { useSelector } from 'react-redux';
+import { useDispatch, useSelector } from 'react-redux';
 
+import { getFooter } from '../frame/api';
 import { HeaderBar } from '../frame/elements/HeaderBar';
 import { selectFooter } from '../frame/store/selectors';
+import { useServiceLoad } from '../service/useServiceLoad';
 import { Html } from '../ui/Html';
-import { Text } from '../ui/Text';
-import { colors, fontSize, spacing } from '../ui/theme';
+import { LoadNotice } from '../ui/LoadState';
+import { colors, spacing } from '../ui/theme';
 
 // Links in the consent text are part of the reading, not calls to action.
 const tagsStyles = { a: { color: colors.text, textDecorationLine: 'none' } } as const;
@@ -21,19 +23,32 @@ export function Policy() {
         {kvkk ? (
           <Html html={kvkk} width={width - 2 * spacing.lg} tagsStyles={tagsStyles} />
         ) : (
-          // Only before the service has ever delivered the text: it is kept between runs.
-          <Text style={styles.missing}>
-            KVKK metni henüz yüklenemedi. Lütfen internet bağlantınızı kontrol edip daha sonra
-            tekrar deneyiniz.
-          </Text>
+          <MissingText />
         )}
       </ScrollView>
     </View>
   );
 }
 
+/**
+ * The text is kept between runs, so it is missing only before the service has ever delivered
+ * it: the page then asks for it itself, the way start-up does, rather than wait for start-up.
+ */
+function MissingText() {
+  const dispatch = useDispatch();
+  const { state, retry } = useServiceLoad(
+    'footer',
+    async () => {
+      const result = await getFooter();
+      if (result.kind === 'success') dispatch({ type: 'SET_FOOTER_DATA', payload: result.data });
+      return result;
+    },
+    { isEmpty: (footer) => !footer.kvkk },
+  );
+  return <LoadNotice state={state} onRetry={retry} />;
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   content: { padding: spacing.lg },
-  missing: { fontSize: fontSize.md, textAlign: 'center', marginTop: spacing.xl },
 });

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Text } from '../ui/Text';
 import { colors, fontSize, spacing } from '../ui/theme';
@@ -41,10 +41,13 @@ export function AlertHost() {
     setQueue(queue.filter((dialog) => dialog.id !== current.id));
     button.onPress?.();
   };
-  const cancel = current.buttons.find((button) => button.style === 'cancel');
+  // Escape (and the back action) answers as the cancel button would; a lone button is the way out.
+  const escape =
+    current.buttons.find((button) => button.style === 'cancel') ??
+    (current.buttons.length === 1 ? current.buttons[0] : undefined);
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => cancel && answer(cancel)}>
+    <Modal transparent visible animationType="fade" onRequestClose={() => escape && answer(escape)}>
       <View style={styles.shade}>
         <View accessibilityRole="alert" aria-modal style={styles.dialog}>
           {current.title !== '' && (
@@ -52,7 +55,12 @@ export function AlertHost() {
               {current.title}
             </Text>
           )}
-          {!!current.message && <Text style={styles.message}>{current.message}</Text>}
+          {/* However long the message, it scrolls inside the dialog and the buttons stay in view. */}
+          {!!current.message && (
+            <ScrollView style={styles.messageArea}>
+              <Text style={styles.message}>{current.message}</Text>
+            </ScrollView>
+          )}
           <View style={styles.buttons}>
             {current.buttons.map((button) => (
               <Pressable
@@ -88,13 +96,15 @@ const styles = StyleSheet.create({
   dialog: {
     width: '100%',
     maxWidth: 340,
+    maxHeight: '100%',
     backgroundColor: colors.white,
     borderRadius: 12,
     paddingTop: spacing.lg,
     paddingHorizontal: spacing.lg,
   },
   title: { fontSize: fontSize.lg, textAlign: 'center', marginBottom: spacing.sm },
-  message: { fontSize: fontSize.md, textAlign: 'center', marginBottom: spacing.md },
+  messageArea: { flexShrink: 1, marginBottom: spacing.md },
+  message: { fontSize: fontSize.md, textAlign: 'center' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: { paddingVertical: spacing.md, paddingHorizontal: spacing.md },
   buttonText: { fontSize: fontSize.md, color: colors.blue },

@@ -12,7 +12,9 @@ export type RecordedRequest = {
 export type FakeAnswer =
   | { status?: number; body: unknown }
   | { status?: number; text: string }
-  | { transportFailure: true };
+  | { transportFailure: true }
+  /** An answer still on its way for as long as the test runs. */
+  | { pending: true };
 
 export type Responder = FakeAnswer | ((request: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>);
 
@@ -64,6 +66,7 @@ export function installFakeService(routes: Record<string, Responder> = {}) {
     const responder = table[path] ?? { body: { result: 'error', msg: `no fake for ${path}` } };
     const answer = await (typeof responder === 'function' ? responder(recorded) : responder);
     if ('transportFailure' in answer) throw new TypeError('Network request failed');
+    if ('pending' in answer) return new Promise<Response>(() => undefined);
     const text = 'text' in answer ? answer.text : JSON.stringify(answer.body);
     return new Response(text, { status: answer.status ?? 200 });
   });

@@ -268,6 +268,11 @@ describe('social links', () => {
       someLinks({ facebook: null, youtube: null }),
       ['Twitter', 'Instagram'],
     ],
+    [
+      'links that are not web addresses',
+      someLinks({ facebook: 'javascript:alert(1)', youtube: 'data:text/html,x' }),
+      ['Twitter', 'Instagram'],
+    ],
     ['no links record', null, []],
   ])('%s', async (_, links, shown) => {
     await renderApp([frame({})], aStore({ links }));

@@ -2,6 +2,7 @@ import { Image, Linking, Pressable, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { showAlert } from '../../platform/alert';
+import { webAddress } from '../../service/webAddress';
 import { spacing } from '../../ui/theme';
 import { selectFooter } from '../store/selectors';
 import type { SocialLinks as Links } from '../store/slices';
@@ -14,11 +15,6 @@ const networks: { key: keyof Links; label: string; icon: number }[] = [
 ];
 
 const ICON_SIZE = 32;
-
-// The service writes a missing link as null or as the text "null".
-function isLink(value: unknown): value is string {
-  return typeof value === 'string' && value !== 'null';
-}
 
 function open(url: string) {
   Linking.openURL(url).catch(() =>
@@ -33,8 +29,9 @@ export function SocialLinks() {
   return (
     <View style={styles.row}>
       {networks.map(({ key, label, icon }) => {
-        const url = links[key];
-        if (!isLink(url)) return null;
+        // A missing link comes as null or "null"; anything but a web address counts as missing.
+        const url = webAddress(links[key]);
+        if (url === null) return null;
         return (
           <Pressable
             key={key}

@@ -1,15 +1,16 @@
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { WebPage } from '../../platform/webView';
+import { webAddress } from '../../service/webAddress';
 import { Text } from '../../ui/Text';
 import { colors, fontSize, spacing } from '../../ui/theme';
 
 // The room the header and the help centre's own bar take from the window.
 const HELP_CENTRE_INSET = 260;
 
-/** The help-centre address when the municipality offers one; the service writes none as "null". */
+/** The help-centre address when the municipality offers one; "null" or any other text is none. */
 export function usableChatlink(chatlink: string | null): string | null {
-  return chatlink === null || chatlink === '' || chatlink === 'null' ? null : chatlink;
+  return webAddress(chatlink);
 }
 
 type BoxProps = { available: boolean; onPress: () => void };

@@ -13,6 +13,11 @@ import { chooseDetailLoad, requestDetail } from './loadRule';
 
 export const RELOAD_DELAY_MS = 300;
 
+// A record naming no municipality has nothing the page could show.
+function isEmptyDetail({ info }: MunicipalityDetail): boolean {
+  return info.municipality_guid === '' && info.name === '';
+}
+
 type DetailRoute = RouteProp<AllPagesParamList, 'MunicipalityDetailPage'>;
 export type SelectedTabs = { main: number; sub: number };
 
@@ -34,6 +39,8 @@ export function useMunicipalityDetail() {
   const dispatch = useDispatch();
   const sideMenu = useSideMenu();
   const [record, setRecord] = useState<MunicipalityDetail | null>(null);
+  // The last load brought no record: the page says so while it has none to show.
+  const [failed, setFailed] = useState(false);
   const [tabs, setTabs] = useState<SelectedTabs>(firstTabs);
 
   const paramsKey = JSON.stringify(route.params ?? {});
@@ -60,9 +67,13 @@ export function useMunicipalityDetail() {
     void requestDetail(load, store.getState()).then((result) => {
       // An answer for a page since left, or since opened for another municipality, is dropped.
       if (!alive.current || latest.current.paramsKey !== issuedFor) return;
-      if (result.kind === 'success') {
+      if (result.kind === 'success' && !isEmptyDetail(result.data)) {
         setRecord(result.data);
-      } else if (result.kind === 'refusal') {
+        setFailed(false);
+      } else if (result.kind !== 'refusal') {
+        // A lost answer, or a success without a municipality, keeps whatever record is shown.
+        setFailed(true);
+      } else {
         showAlert('Uyarı', 'Belediye bilgisine erişilemiyor. Lüften daha sonra tekrar deneyiniz');
         latest.current.sideMenu.handOver('MetropolitanListPage');
       }
@@ -71,7 +82,10 @@ export function useMunicipalityDetail() {
 
   const runReload = useCallback(
     ({ clearRecord, resetTabs, withPopup }: Reload) => {
-      if (clearRecord) setRecord(null);
+      if (clearRecord) {
+        setRecord(null);
+        setFailed(false);
+      }
       if (resetTabs) setTabs(firstTabs);
       loadMunicipalityDetail();
       if (withPopup) void loadMunicipalityPopup(latest.current.params?.municipality_guid, dispatch);
@@ -125,8 +139,15 @@ export function useMunicipalityDetail() {
     }, [later]),
   );
 
+  const retry = useCallback(() => {
+    setFailed(false);
+    loadMunicipalityDetail();
+  }, [loadMunicipalityDetail]);
+
   return {
     record,
+    failed: failed && record === null,
+    retry,
     tabs,
     selectMainTab: (main: number) => setTabs((current) => ({ ...current, main })),
     selectSubTab: (sub: number) => setTabs((current) => ({ ...current, sub })),

@@ -213,26 +213,38 @@ describe('the vote sheet', () => {
     expect(screen.queryByText(QUESTION)).not.toBeOnTheScreen();
   });
 
-  test('a refused vote warns with the service message and keeps the sheet open', async () => {
-    service.answer('api/sendMunicipalityVote', {
-      body: { result: 'error', msg: 'Bu belediyeye daha önce oy verdiniz' },
-    });
+  test.each([
+    [
+      'the service message',
+      { msg: 'Bu belediyeye daha önce oy verdiniz' },
+      'Bu belediyeye daha önce oy verdiniz',
+    ],
+    [
+      'a general text when it sent none',
+      {},
+      'İşleminiz şu anda gerçekleştirilemiyor. Lütfen daha sonra tekrar deneyiniz.',
+    ],
+  ])('a refused vote warns with %s and keeps the sheet open', async (_, fields, text) => {
+    service.answer('api/sendMunicipalityVote', { body: { result: 'error', ...fields } });
     const onVoted = await renderIndex();
     await openSheet();
     await vote('Değilim');
 
-    expect(showAlert).toHaveBeenCalledWith('Uyarı', 'Bu belediyeye daha önce oy verdiniz');
+    expect(showAlert).toHaveBeenCalledWith('Uyarı', text);
     expect(onVoted).not.toHaveBeenCalled();
     expect(screen.getByText(QUESTION)).toBeOnTheScreen();
   });
 
-  test('a vote that never reaches the service changes nothing', async () => {
+  test('a vote that never reaches the service says so and keeps the sheet open', async () => {
     service.answer('api/sendMunicipalityVote', { transportFailure: true });
     const onVoted = await renderIndex();
     await openSheet();
     await vote('Memnunum');
 
-    expect(showAlert).not.toHaveBeenCalled();
+    expect(showAlert).toHaveBeenCalledWith(
+      'Uyarı',
+      'Oyunuz gönderilemedi. Bağlantınızı kontrol edip tekrar deneyin.',
+    );
     expect(onVoted).not.toHaveBeenCalled();
     expect(screen.getByText(QUESTION)).toBeOnTheScreen();
   });

@@ -4,6 +4,7 @@ import { useSelector } from 'react-redux';
 
 import { selectDevice, selectLocation, selectUser } from '../../frame/store/selectors';
 import { showAlert } from '../../platform/alert';
+import { refusalText } from '../../service/refusal';
 import { Text } from '../../ui/Text';
 import { colors, fontSize, spacing } from '../../ui/theme';
 import { TwoSlicePie } from '../../ui/TwoSlicePie';
@@ -47,7 +48,10 @@ export function SatisfactionIndex({ detail, onVoted }: Props) {
       showAlert('Tebrikler', result.msg);
       onVoted();
     } else if (result.kind === 'refusal') {
-      showAlert('Uyarı', result.msg);
+      showAlert('Uyarı', refusalText(result.msg));
+    } else {
+      // The sheet stays open, so the user can vote again once the connection is back.
+      showAlert('Uyarı', 'Oyunuz gönderilemedi. Bağlantınızı kontrol edip tekrar deneyin.');
     }
   }
 

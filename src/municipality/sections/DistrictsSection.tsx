@@ -23,6 +23,9 @@ export function DistrictsSection({ detail }: { detail: MunicipalityDetail }) {
           key={`${district.municipality_guid}-${index}`}
           accessibilityRole="button"
           accessibilityLabel={`${index + 1}. ilçe belediyesini aç`}
+          // Without an identifier the tile names no municipality; it must not reopen this one.
+          disabled={district.municipality_guid === ''}
+          accessibilityState={{ disabled: district.municipality_guid === '' }}
           // The detail page is already showing: it takes the new parameters and reloads itself.
           onPress={() =>
             navigate('MunicipalityDetailPage', { municipality_guid: district.municipality_guid })

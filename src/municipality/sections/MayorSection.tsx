@@ -1,5 +1,6 @@
 import { Image, Linking, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { webAddress } from '../../service/webAddress';
 import { Html } from '../../ui/Html';
 import { Text } from '../../ui/Text';
 import { colors, fontSize, spacing } from '../../ui/theme';
@@ -69,7 +70,7 @@ export function MayorSection({ detail }: { detail: MunicipalityDetail }) {
         </Text>
         <View style={styles.socialRow}>
           {socialAccounts.map(({ field, label, icon }) => {
-            const address = person[field];
+            const address = webAddress(person[field]);
             if (address === null) return null;
             return (
               <Pressable

@@ -56,13 +56,23 @@ describe('MayorSection', () => {
     ['none', {}, []],
     [
       'all four',
-      { youtube: 'y', instagram: 'i', twitter: 't', facebook: 'f' },
+      {
+        youtube: 'https://youtube.example/ayse',
+        instagram: 'https://instagram.example/ayse',
+        twitter: 'https://x.example/ayse',
+        facebook: 'https://facebook.example/ayse',
+      },
       [
         'Facebook hesabını aç',
         'Twitter hesabını aç',
         'Instagram hesabını aç',
         'YouTube kanalını aç',
       ],
+    ],
+    [
+      'addresses that are not web pages',
+      { facebook: 'javascript:alert(1)', twitter: 'null', instagram: 'instagram://user?u=ayse' },
+      [],
     ],
   ])('social row with %s', async (_, links, labels) => {
     await renderAsync(<MayorSection detail={aMayor(links)} />);
@@ -79,7 +89,9 @@ describe('MayorSection', () => {
 
   test('an address the phone cannot open is not reported', async () => {
     jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no handler'));
-    await renderAsync(<MayorSection detail={aMayor({ youtube: 'kanal' })} />);
+    await renderAsync(
+      <MayorSection detail={aMayor({ youtube: 'https://youtube.example/kanal' })} />,
+    );
     await fireEventAsync.press(screen.getByRole('link', { name: 'YouTube kanalını aç' }));
     expect(screen.getByText('Ayşe Yılmaz')).toBeOnTheScreen();
   });
