@@ -1,5 +1,6 @@
 // `npm start`: builds the web app when its sources changed, then runs the reference service,
-// which serves the app, the API, the file store and the site from one address.
+// which serves the app, the API, the file store and the site from one address. With
+// `--build-only` it stops after the build (the browser journeys must not test an old one).
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -15,7 +16,9 @@ function newestChange(path) {
 }
 
 const built = join(web, 'index.html');
-const sources = ['src', 'index.tsx', 'app.json', 'package-lock.json'].map((p) => join(root, p));
+const sources = ['src', 'protocol', 'index.tsx', 'app.json', 'package-lock.json']
+  .map((p) => join(root, p))
+  .filter((p) => existsSync(p));
 const stale = !existsSync(built) || Math.max(...sources.map(newestChange)) > statSync(built).mtimeMs;
 
 if (stale) {
@@ -27,6 +30,7 @@ if (stale) {
   });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
+if (process.argv.includes('--build-only')) process.exit(0);
 
 const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   cwd: root,
