@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import { registerAccountRoutes } from './account/routes';
+import { setSessionIdleDays } from './account/users';
 import { registerContentRoutes } from './content/routes';
 import { type Db, openDatabase } from './db/database';
 import { DrawPool } from './files/drawPool';
@@ -28,6 +29,7 @@ import {
   normalisePublicUrl,
   type PopupMode,
   type ServerLimits,
+  DEFAULT_SESSION_IDLE_DAYS,
   DEFAULT_VOTE_RULES,
   type VoteRules,
 } from './settings';
@@ -133,6 +135,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(async (scope) => {
     const started = performance.now();
     const db = await openDatabase(dataDir);
+    setSessionIdleDays(db, options.sessionIdleDays ?? DEFAULT_SESSION_IDLE_DAYS);
     const drawPool = new DrawPool();
     scope.addHook('onClose', async () => {
       await drawPool.close();

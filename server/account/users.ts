@@ -181,9 +181,20 @@ export async function createSession(
   return { token, sessionId: row.id, expiresAt };
 }
 
+const DAY_MS = 86_400_000;
+/** A session's last use is written at most this often: a write per request would cost more. */
+export const LAST_USED_GRANULARITY_MS = 3_600_000;
+
+const idleLimits = new WeakMap<object, number>();
+
+/** Sessions opened through `db` end after this many days without use (90 unless told). */
+export function setSessionIdleDays(db: Queryable, days: number) {
+  idleLimits.set(db, days * DAY_MS);
+}
+
 /**
- * The live account behind a token, or null for an unknown, expired or deleted one. Endpoints
- * that act on a user's records compare those records' owner with this user.
+ * The live account behind a token, or null for an unknown, expired, idle or deleted one.
+ * Endpoints that act on a user's records compare those records' owner with this user.
  */
 export async function findSessionUser(
   db: Queryable,
@@ -192,20 +203,28 @@ export async function findSessionUser(
 ): Promise<UserWithPlace | null> {
   const session = await db
     .selectFrom('sessions')
-    .select(['id', 'user_id', 'expires_at'])
+    .select(['id', 'user_id', 'expires_at', 'last_used_at'])
     .where('token_hash', '=', hashToken(token))
     .executeTakeFirst();
   if (!session) return null;
   if (session.expires_at !== null && Date.parse(session.expires_at) <= now.getTime()) return null;
+  const lastUsed = Date.parse(session.last_used_at);
+  const idleMs = idleLimits.get(db) ?? 90 * DAY_MS;
+  if (lastUsed + idleMs <= now.getTime()) {
+    await db.deleteFrom('sessions').where('id', '=', session.id).execute();
+    return null;
+  }
 
   const user = await findUserById(db, session.user_id);
   if (!user || user.deleted_at !== null) return null;
 
-  await db
-    .updateTable('sessions')
-    .set({ last_used_at: nowText(now) })
-    .where('id', '=', session.id)
-    .execute();
+  if (now.getTime() - lastUsed >= LAST_USED_GRANULARITY_MS) {
+    await db
+      .updateTable('sessions')
+      .set({ last_used_at: nowText(now) })
+      .where('id', '=', session.id)
+      .execute();
+  }
   return user;
 }
 

@@ -190,6 +190,62 @@ describe('sessions', () => {
     assert.equal((await findSessionUser(app.velmora.db, first.token))?.id, user.id);
     assert.equal((await findSessionUser(app.velmora.db, second.token))?.id, user.id);
   });
+
+  const HOUR = 3_600_000;
+  const DAY = 24 * HOUR;
+
+  it('end after 90 days without use, each use starting the time again', async () => {
+    const db = app.velmora.db;
+    const user = await createUser(db, aUser());
+    const opened = new Date('2026-01-01T08:00:00Z');
+    const at = (ms: number) => new Date(opened.getTime() + ms);
+    const kept = await createSession(db, user.id, { now: opened });
+    const idle = await createSession(db, user.id, { now: opened });
+
+    assert.equal((await findSessionUser(db, kept.token, at(89 * DAY)))?.id, user.id);
+    assert.equal((await findSessionUser(db, kept.token, at(178 * DAY)))?.id, user.id);
+    assert.equal(await findSessionUser(db, idle.token, at(90 * DAY)), null);
+    // An idle session is gone for good, not only refused.
+    assert.equal(await findSessionUser(db, idle.token, at(1)), null);
+  });
+
+  it('write their last use at most once an hour', async () => {
+    const db = app.velmora.db;
+    const user = await createUser(db, aUser());
+    const opened = new Date('2026-02-01T08:00:00Z');
+    const { token, sessionId } = await createSession(db, user.id, { now: opened });
+    const lastUsed = async () =>
+      (
+        await db
+          .selectFrom('sessions')
+          .select('last_used_at')
+          .where('id', '=', sessionId)
+          .executeTakeFirstOrThrow()
+      ).last_used_at;
+
+    for (const minutes of [1, 30, 59]) {
+      await findSessionUser(db, token, new Date(opened.getTime() + minutes * 60_000));
+    }
+    assert.equal(await lastUsed(), opened.toISOString());
+    const later = new Date(opened.getTime() + HOUR + 60_000);
+    await findSessionUser(db, token, later);
+    assert.equal(await lastUsed(), later.toISOString());
+  });
+
+  it('follow the idle time the service is given', async () => {
+    const server = await startServer({ sessionIdleDays: 2 });
+    const user = await createUser(server.velmora.db, aUser());
+    const recent = await createSession(server.velmora.db, user.id, {
+      now: new Date(Date.now() - DAY),
+    });
+    const stale = await createSession(server.velmora.db, user.id, {
+      now: new Date(Date.now() - 3 * DAY),
+    });
+    const refresh = (token: string) =>
+      postJson(server, 'user', {}, { authorization: `Bearer ${token}` });
+    assert.equal((await refresh(recent.token)).body.result, 'success');
+    assert.equal((await refresh(stale.token)).body.result, 'error');
+  });
 });
 
 describe('createUser', () => {
