@@ -1,6 +1,12 @@
 // How an endpoint of the service is written down once: its path, body kind, fields in the order
 // sent, whether it carries the bearer header, and the schema of its success answer.
-import type { Field } from './fields';
+import { record, text, type Field } from './fields';
+
+/**
+ * What every answer carries: `result`, the text "success" when the service did what was asked
+ * (anything else is a refusal), and `msg`, a Turkish text for the user.
+ */
+export const Envelope = record({ result: text(), msg: text() });
 
 export type FormValue = string | number | boolean | null | undefined;
 export type FormFields = readonly (readonly [name: string, value: FormValue])[];

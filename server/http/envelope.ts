@@ -1,4 +1,7 @@
-export type Envelope = { result: string; msg: string } & Record<string, unknown>;
+import type { Envelope as EnvelopeSchema } from '../../protocol/endpoint';
+import type { Sent } from '../../protocol/fields';
+
+export type Envelope = Sent<typeof EnvelopeSchema> & Record<string, unknown>;
 
 export function success<T extends Record<string, unknown>>(
   msg: string,

@@ -6,7 +6,7 @@ import { after } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
-import type { Endpoint } from '../../protocol/endpoint';
+import { type Endpoint, Envelope } from '../../protocol/endpoint';
 import * as endpoints from '../../protocol/endpoints';
 import { checkStrict } from '../../protocol/fields';
 import { buildServer, type ServerOptions } from '../app';
@@ -40,14 +40,18 @@ const byPath = new Map<string, Endpoint>(
 );
 
 /**
- * Every success answer a test receives must meet its endpoint's schema in the strict form, with
- * no field left to the app's fallbacks.
+ * Every answer a test receives must carry `result` and `msg`, and a success answer must meet its
+ * endpoint's schema in the strict form, with no field left to the app's fallbacks.
  */
 export function assertAnswerMeetsProtocol(name: string, body: unknown) {
   const entry = byPath.get(`api/${name}`);
-  if (!entry || (body as { result?: unknown } | null)?.result !== 'success') return;
-  const check = checkStrict(entry.answer, body);
-  assert.ok(check.ok, `api/${name} answer:\n${check.ok ? '' : check.problems.join('\n')}`);
+  if (!entry) return;
+  for (const schema of (body as { result?: unknown } | null)?.result === 'success'
+    ? [Envelope, entry.answer]
+    : [Envelope]) {
+    const check = checkStrict(schema, body);
+    assert.ok(check.ok, `api/${name} answer:\n${check.ok ? '' : check.problems.join('\n')}`);
+  }
 }
 
 /** Sends a JSON body, `{}` unless given, the way the client sends its field-less requests. */

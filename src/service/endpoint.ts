@@ -1,4 +1,5 @@
 import {
+  Envelope as EnvelopeSchema,
   bodyFields,
   type BodyArgs,
   type Endpoint,
@@ -14,7 +15,7 @@ export type ServiceResult<T> =
   | { kind: 'failure' };
 
 export function messageOf(envelope: Envelope): string {
-  return typeof envelope.msg === 'string' ? envelope.msg : '';
+  return read(EnvelopeSchema, envelope).msg;
 }
 
 export function bearer(token: string): Record<string, string> {
