@@ -88,6 +88,24 @@ describe('a link that started the app', () => {
     );
   });
 
+  test('a link arriving later opens its page in the frame already open, which keeps its record', async () => {
+    let deliver: ((event: { url: string }) => void) | undefined;
+    jest.spyOn(Linking, 'addEventListener').mockImplementation((_, handler) => {
+      deliver = handler;
+      return { remove: () => undefined } as ReturnType<typeof Linking.addEventListener>;
+    });
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(null);
+    (position.current as jest.Mock).mockResolvedValue({ lat: 39.92, lon: 32.85 });
+    await start();
+    expect(await screen.findByText('{"params":{"district_guid":"d-1"}}')).toBeTruthy();
+
+    await act(async () => deliver?.({ url: 'velmora://belediye/m-9' }));
+
+    expect(
+      await screen.findByText('{"params":{"district_guid":"d-1"},"municipality_guid":"m-9"}'),
+    ).toBeTruthy();
+  });
+
   test('an address of no screen opens the app as usual', async () => {
     jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('velmora://bilinmeyen/sayfa');
     (position.current as jest.Mock).mockResolvedValue({ lat: 39.92, lon: 32.85 });

@@ -138,6 +138,16 @@ describe('addresses of the screens', () => {
         pop: true,
       },
     ],
+    [
+      `/belediye/${M}`,
+      {
+        name: 'MunicipalityListPage',
+        // Without a record of its own, the link keeps that of a frame already open.
+        params: { screen: 'MunicipalityDetailPage', params: { municipality_guid: M } },
+        pop: true,
+        merge: true,
+      },
+    ],
     [`/anket/${M}`, { name: 'SurveyDetailPage', params: { survey: M }, pop: true }],
   ])('a link to %s arriving while the app runs opens its screen on the stack', (path, payload) => {
     const state = stateFromPath(path);

@@ -241,8 +241,22 @@ export function actionFromState(state: AnyState) {
     return CommonActions.navigate(route.name, route.params, { pop: true });
   }
   const page = framePage(route);
-  const params = { ...frameParamsOf(route.params), screen: page.name, params: page.params };
-  return CommonActions.navigate(FRAME, params, { pop: true });
+  const frame = frameParamsOf(route.params);
+  if (Object.keys(frame).length === 0) {
+    // A link without the frame's record keeps the record of a frame already open; the page then
+    // gets that record as its `params`.
+    const { params: _linkRecord, ...own } = page.params;
+    return CommonActions.navigate(
+      FRAME,
+      { screen: page.name, params: own },
+      { pop: true, merge: true },
+    );
+  }
+  return CommonActions.navigate(
+    FRAME,
+    { ...frame, screen: page.name, params: page.params },
+    { pop: true },
+  );
 }
 
 export const APP_SCHEME = 'velmora';
