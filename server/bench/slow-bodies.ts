@@ -5,11 +5,12 @@
  *
  *   node --import tsx server/bench/slow-bodies.ts [clients=1000] [kilobytes=900]
  */
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+
+import { spawnService } from './service';
 
 const clients = Number(process.argv[2] ?? 1000);
 const kilobytes = Number(process.argv[3] ?? 900);
@@ -19,34 +20,11 @@ function rssMegabytes(pid: number): number {
   return Math.round(Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024);
 }
 
-async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
-
 async function main() {
-  const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-slow-'));
-  const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      VELMORA_PORT: String(port),
-      VELMORA_DATA_DIR: dataDir,
-      VELMORA_LOG_LEVEL: 'silent',
-    },
-    stdio: 'inherit',
-  });
-  const pid = service.pid!;
-  for (;;) {
-    const up = await fetch(`http://127.0.0.1:${port}/api/getFooter`, { method: 'POST' }).catch(
-      () => null,
-    );
-    if (up) break;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
+  const service = await spawnService({ VELMORA_DATA_DIR: dataDir });
+  const { pid } = service;
+  const port = Number(new URL(service.url).port);
   console.log(`service up, ${rssMegabytes(pid)} MB`);
 
   let open = 0;
@@ -72,7 +50,7 @@ async function main() {
       `${String(seconds).padStart(3)} s: ${open} of ${clients} still open, service ${rssMegabytes(pid)} MB`,
     );
   }
-  service.kill();
+  await service.stop();
   fs.rmSync(dataDir, { recursive: true, force: true });
   process.exit(0);
 }

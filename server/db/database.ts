@@ -2,7 +2,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect, type Transaction } from 'kysely';
+import {
+  CompiledQuery,
+  type DatabaseConnection,
+  type Driver,
+  Kysely,
+  SqliteDialect,
+  type Transaction,
+} from 'kysely';
 
 import { migrateToLatest } from './migrations';
 import type { Database } from './schema';
@@ -28,7 +35,7 @@ export async function openDatabase(dataDir: string | null): Promise<Db> {
     // WAL lets readers go on while a seed or a balance change is being written.
     sqlite.pragma('journal_mode = WAL');
   }
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) });
   // Kysely runs SQLite migrations outside a transaction; one of our own lets an interrupted
   // migration leave nothing behind, and makes a second process starting at once wait for it.
   try {
@@ -43,15 +50,53 @@ export async function openDatabase(dataDir: string | null): Promise<Db> {
   return db;
 }
 
+/**
+ * Every transaction takes the write lock when it begins. A deferred one that reads first and
+ * writes later fails with SQLITE_BUSY, busy timeout or not, when another process wrote in
+ * between; an immediate one waits its turn instead.
+ */
+class ImmediateSqliteDialect extends SqliteDialect {
+  createDriver(): Driver {
+    const driver = super.createDriver();
+    driver.beginTransaction = async (connection: DatabaseConnection) => {
+      await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+    };
+    return driver;
+  }
+}
+
 export function nowText(now: Date = new Date()): string {
   return now.toISOString();
 }
 
-/** Runs `work` in a transaction, or in the caller's when it already holds one. */
-export function withTransaction<T>(
+const RETRIES = 8;
+
+/** Lock and serialisation failures, after which the whole transaction may simply run again. */
+export function isRetryable(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return (
+    code === 'SQLITE_BUSY' ||
+    code === 'SQLITE_BUSY_SNAPSHOT' ||
+    code === '40001' || // PostgreSQL: serialization_failure
+    code === '40P01' // PostgreSQL: deadlock_detected
+  );
+}
+
+/**
+ * Runs `work` in a transaction, or in the caller's when it already holds one. A transaction
+ * that lost a race for a lock runs again after a short random pause, a few times at most.
+ */
+export async function withTransaction<T>(
   db: Kysely<Database>,
   work: (trx: Kysely<Database>) => Promise<T>,
 ): Promise<T> {
   if (db.isTransaction) return work(db);
-  return db.transaction().execute((trx: Transaction<Database>) => work(trx));
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await db.transaction().execute((trx: Transaction<Database>) => work(trx));
+    } catch (error) {
+      if (attempt >= RETRIES || !isRetryable(error)) throw error;
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * 10 * 2 ** attempt));
+    }
+  }
 }
