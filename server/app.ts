@@ -24,6 +24,8 @@ import { seedPlaces } from './places/seed';
 import { listMunicipalitySummaries, loadDistrictPoints, loadPlaceLists } from './places/store';
 import { OperatorPassword, registerOperatorRoutes } from './requests/operator';
 import { registerRequestRoutes } from './requests/routes';
+import { registerRewardRoutes } from './rewards/routes';
+import { seedRewards } from './rewards/seed';
 import {
   DEFAULT_LIMITS,
   normalisePublicUrl,
@@ -145,7 +147,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     const seededPlaces = await seedPlaces(db);
     const seededDetails = await seedMunicipalityDetails(db);
     const seededSurveys = await seedSurveys(db);
-    const seeded = seededPlaces || seededDetails || seededSurveys;
+    const seededRewards = await seedRewards(db);
+    const seeded = seededPlaces || seededDetails || seededSurveys || seededRewards;
     const [lists, municipalities, points, profilePictures] = await Promise.all([
       loadPlaceLists(db),
       listMunicipalitySummaries(db),
@@ -161,6 +164,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     registerSurveyRoutes(scope, { db });
     registerRequestRoutes(scope, { db });
     registerNotificationRoutes(scope, { db });
+    registerRewardRoutes(scope, { db });
     registerOperatorRoutes(scope, {
       db,
       password: options.operatorPassword ? new OperatorPassword(options.operatorPassword) : null,

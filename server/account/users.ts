@@ -355,6 +355,22 @@ export async function deleteAccount(db: Queryable, userId: number, now: Date = n
     await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
     await trx.deleteFrom('sms_codes').where('phone', '=', user.phone).execute();
     await trx.deleteFrom('user_notifications').where('user_id', '=', userId).execute();
+    // The ledger keeps its rows; the balances it sums go to zero with the account.
+    if (user.points || user.money_kurus || user.city_money_kurus || user.district_money_kurus) {
+      await trx
+        .insertInto('balance_ledger')
+        .values({
+          user_id: userId,
+          cause: 'account_deleted',
+          cause_id: null,
+          points: -user.points,
+          money_kurus: -user.money_kurus,
+          city_money_kurus: -user.city_money_kurus,
+          district_money_kurus: -user.district_money_kurus,
+          created_at: nowText(now),
+        })
+        .execute();
+    }
     for (const table of ['satisfaction_votes', 'survey_answers', 'wac_records'] as const) {
       await trx.updateTable(table).set({ user_id: null }).where('user_id', '=', userId).execute();
     }

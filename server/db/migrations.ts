@@ -510,6 +510,97 @@ export const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0011_rewards': {
+    async up(db) {
+      // Hidden from the user's history; the answer itself still counts and stays paid.
+      await db.schema.alterTable('survey_answers').addColumn('removed_at', 'text').execute();
+
+      await db.schema
+        .createTable('organisations')
+        .addColumn('id', 'integer', (col) => col.primaryKey())
+        .addColumn('organisation_guid', 'text', (col) => col.notNull().unique())
+        .addColumn('name', 'text', (col) => col.notNull())
+        .addColumn('short_name', 'text', (col) => col.notNull())
+        .addColumn('logo', 'text')
+        .$call(demoFlag)
+        .execute();
+
+      await db.schema
+        .createTable('products')
+        .addColumn('id', 'integer', (col) => col.primaryKey())
+        .addColumn('product_guid', 'text', (col) => col.notNull().unique())
+        .addColumn('title', 'text', (col) => col.notNull())
+        .addColumn('shortdesc', 'text', (col) => col.notNull())
+        .addColumn('logo', 'text')
+        .addColumn('price_kurus', 'integer', (col) => col.notNull().check(sql`price_kurus > 0`))
+        .$call(demoFlag)
+        .execute();
+
+      await db.schema
+        .createTable('donations')
+        .addColumn('id', 'integer', (col) => col.primaryKey())
+        .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id'))
+        .addColumn('organisation_id', 'integer', (col) =>
+          col.notNull().references('organisations.id'),
+        )
+        .addColumn('points', 'integer', (col) => col.notNull().check(sql`points > 0`))
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .execute();
+      await db.schema.createIndex('donations_user_index').on('donations').column('user_id').execute();
+
+      await db.schema
+        .createTable('coupon_codes')
+        .addColumn('id', 'integer', (col) => col.primaryKey())
+        .addColumn('product_id', 'integer', (col) => col.notNull().references('products.id'))
+        .addColumn('code', 'text', (col) => col.notNull().unique())
+        .addColumn('expires_at', 'text')
+        // Set once, by the purchase that took the code: a code is never sold twice.
+        .addColumn('purchase_id', 'integer', (col) => col.unique())
+        .execute();
+      await db.schema
+        .createIndex('coupon_codes_product_index')
+        .on('coupon_codes')
+        .column('product_id')
+        .execute();
+
+      await db.schema
+        .createTable('purchases')
+        .addColumn('id', 'integer', (col) => col.primaryKey())
+        .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id'))
+        .addColumn('product_id', 'integer', (col) => col.notNull().references('products.id'))
+        .addColumn('paid_from', 'text', (col) =>
+          col.notNull().check(sql`paid_from in ('city', 'district')`),
+        )
+        .addColumn('price_kurus', 'integer', (col) => col.notNull().check(sql`price_kurus > 0`))
+        .addColumn('status', 'text', (col) => col.notNull())
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .execute();
+      await db.schema.createIndex('purchases_user_index').on('purchases').column('user_id').execute();
+
+      // Every change of a balance, as a signed amount with its cause; rows are only ever added.
+      await db.schema
+        .createTable('balance_ledger')
+        .addColumn('id', 'integer', (col) => col.primaryKey())
+        .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id'))
+        .addColumn('cause', 'text', (col) =>
+          col
+            .notNull()
+            .check(sql`cause in ('survey_answer', 'donation', 'purchase', 'account_deleted')`),
+        )
+        .addColumn('cause_id', 'integer')
+        .addColumn('points', 'integer', (col) => col.notNull().defaultTo(0))
+        .addColumn('money_kurus', 'integer', (col) => col.notNull().defaultTo(0))
+        .addColumn('city_money_kurus', 'integer', (col) => col.notNull().defaultTo(0))
+        .addColumn('district_money_kurus', 'integer', (col) => col.notNull().defaultTo(0))
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .execute();
+      await db.schema
+        .createIndex('balance_ledger_user_index')
+        .on('balance_ledger')
+        .column('user_id')
+        .execute();
+    },
+  },
 };
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<MigrationResultSet> {

@@ -282,6 +282,8 @@ export interface SurveyAnswerTable {
   earned_points: number;
   earned_money_kurus: number;
   created_at: string;
+  /** When the user took it out of the answered-survey history; the answer still counts. */
+  removed_at: Generated<string | null>;
 }
 
 export interface WacRecordTable {
@@ -340,6 +342,74 @@ export interface UserNotificationTable {
   read_at: string | null;
 }
 
+export interface OrganisationTable {
+  id: Generated<number>;
+  organisation_guid: string;
+  name: string;
+  short_name: string;
+  /** File name in org/. */
+  logo: string | null;
+  demo: Generated<Flag>;
+}
+
+export interface ProductTable {
+  id: Generated<number>;
+  product_guid: string;
+  title: string;
+  shortdesc: string;
+  /** File name in product/. */
+  logo: string | null;
+  price_kurus: number;
+  demo: Generated<Flag>;
+}
+
+export interface DonationTable {
+  id: Generated<number>;
+  user_id: number;
+  organisation_id: number;
+  points: number;
+  created_at: string;
+}
+
+export interface CouponCodeTable {
+  id: Generated<number>;
+  product_id: number;
+  code: string;
+  /** Null: never expires. A code past its expiry is not sold. */
+  expires_at: string | null;
+  /** The purchase that took it; null while on sale. */
+  purchase_id: number | null;
+}
+
+export type PaymentSource = 'city' | 'district';
+
+export interface PurchaseTable {
+  id: Generated<number>;
+  user_id: number;
+  product_id: number;
+  paid_from: PaymentSource;
+  price_kurus: number;
+  /** "active", or "waiting" / "cancelled" as set by the operator. */
+  status: string;
+  created_at: string;
+}
+
+export type LedgerCause = 'survey_answer' | 'donation' | 'purchase' | 'account_deleted';
+
+/** One signed change of a user's balances; the balance columns of `users` are their sums. */
+export interface BalanceLedgerTable {
+  id: Generated<number>;
+  user_id: number;
+  cause: LedgerCause;
+  /** The row of the cause's own table (answer, donation, purchase); null for a deletion. */
+  cause_id: number | null;
+  points: number;
+  money_kurus: number;
+  city_money_kurus: number;
+  district_money_kurus: number;
+  created_at: string;
+}
+
 export interface Database {
   municipality_categories: MunicipalityCategoryTable;
   cities: CityTable;
@@ -369,6 +439,12 @@ export interface Database {
   operator_sessions: OperatorSessionTable;
   notifications: NotificationTable;
   user_notifications: UserNotificationTable;
+  organisations: OrganisationTable;
+  products: ProductTable;
+  donations: DonationTable;
+  coupon_codes: CouponCodeTable;
+  purchases: PurchaseTable;
+  balance_ledger: BalanceLedgerTable;
 }
 
 export type NewMunicipality = Insertable<MunicipalityTable>;

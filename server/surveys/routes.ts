@@ -4,16 +4,43 @@ import { findSessionUser } from '../account/users';
 import type { Db } from '../db/database';
 import { apiRoute } from '../http/api';
 import { refusal, success } from '../http/envelope';
-import { readIdentifier, readText } from '../http/fields';
+import { bearerToken, type Fields, readIdentifier, readText } from '../http/fields';
 import { kurusToLira } from '../lib/money';
 import { hashDeviceId } from '../municipalities/votes';
 import { municipalityForCity, municipalityForDistrict } from '../places/store';
 
+import { answeredSurveys, removeFromHistory } from './history';
 import { answerSurvey, findSurvey, kurusText, surveyRecords, surveysOf, viewerOf } from './store';
 
 const NOT_FOUND = 'Aradığınız anket bulunamadı. Anket kaldırılmış olabilir.';
 
+const NO_SESSION = 'Oturum süresi dolmuştur. Lütfen tekrar giriş yapınız.';
+
+/** The bearer token names the user; the body's `token` stands in when the header is missing. */
+async function historyOwner(db: Db, fields: Fields, authorization: string | undefined) {
+  const token = bearerToken(authorization) ?? readIdentifier(fields, 'token');
+  return token === null ? null : findSessionUser(db, token);
+}
+
 export function registerSurveyRoutes(app: FastifyInstance, { db }: { db: Db }) {
+  apiRoute(app, 'myAnsweredSurveys', async (fields, request) => {
+    const user = await historyOwner(db, fields, request.headers.authorization);
+    if (user === null) return refusal(NO_SESSION);
+    return success('Anketleriniz gönderildi.', { surveys: await answeredSurveys(db, user.id) });
+  });
+
+  apiRoute(app, 'removeSurveyRecord', async (fields, request) => {
+    const user = await historyOwner(db, fields, request.headers.authorization);
+    if (user === null) return refusal(NO_SESSION);
+    const guid = readIdentifier(fields, 'survey');
+    if (guid === null || !(await removeFromHistory(db, user.id, guid))) {
+      return refusal('Silmek istediğiniz anket kaydı bulunamadı.');
+    }
+    return success('Anket bilgisi başarıyla silindi.', {
+      surveys: await answeredSurveys(db, user.id),
+    });
+  });
+
   // The open surveys of the device's district and of its city, the district's first.
   apiRoute(app, 'getSurveys', async (fields) => {
     const now = new Date();

@@ -5,6 +5,7 @@ import { type Db, nowText, withTransaction } from '../db/database';
 import type { MunicipalityKind } from '../db/schema';
 import { type Fields, readIdentifier } from '../http/fields';
 import { hashDeviceId } from '../municipalities/votes';
+import { book } from '../rewards/ledger';
 
 /** Who asks: a survey counts as answered by the device, or by the signed-in user on any device. */
 export interface Viewer {
@@ -263,8 +264,9 @@ export async function answerSurvey(
         created_at: nowText(now),
       })
       .onConflict((oc) => oc.doNothing())
+      .returning('id')
       .executeTakeFirst();
-    if (stored.numInsertedOrUpdatedRows === 0n) return { kind: 'repeated' };
+    if (stored === undefined) return { kind: 'repeated' };
 
     await trx
       .updateTable('surveys')
@@ -280,18 +282,26 @@ export async function answerSurvey(
 
     // The money is a reward of the municipality's level: city-wide or the district's own.
     const district = survey.municipality_kind === 'district';
+    if (earnedPoints > 0 || earnedMoneyKurus > 0) {
+      const booked = await book(
+        trx,
+        user.id,
+        {
+          points: earnedPoints,
+          moneyKurus: earnedMoneyKurus,
+          ...(district
+            ? { districtMoneyKurus: earnedMoneyKurus }
+            : { cityMoneyKurus: earnedMoneyKurus }),
+        },
+        { kind: 'survey_answer', id: stored.id },
+        now,
+      );
+      if (!booked) throw new Error('The reward could not be paid');
+    }
     const paid = await trx
-      .updateTable('users')
-      .set((eb) => ({
-        points: eb('points', '+', earnedPoints),
-        money_kurus: eb('money_kurus', '+', earnedMoneyKurus),
-        ...(district
-          ? { district_money_kurus: eb('district_money_kurus', '+', earnedMoneyKurus) }
-          : { city_money_kurus: eb('city_money_kurus', '+', earnedMoneyKurus) }),
-        updated_at: nowText(now),
-      }))
+      .selectFrom('users')
+      .select(['points', 'money_kurus', 'city_money_kurus', 'district_money_kurus'])
       .where('id', '=', user.id)
-      .returning(['points', 'money_kurus', 'city_money_kurus', 'district_money_kurus'])
       .executeTakeFirstOrThrow();
     return {
       kind: 'saved',

@@ -72,11 +72,16 @@ export async function postJson(
 }
 
 /** Sends a form body exactly as written, so tests control encoding and order. */
-export async function postRawForm(app: FastifyInstance, endpoint: string, payload: string) {
+export async function postRawForm(
+  app: FastifyInstance,
+  endpoint: string,
+  payload: string,
+  headers: Record<string, string> = {},
+) {
   const response = await app.inject({
     method: 'POST',
     url: `/api/${endpoint}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+    headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8', ...headers },
     payload,
   });
   assertAnswerMeetsProtocol(endpoint, response.json());
@@ -97,8 +102,9 @@ export function postForm(
   app: FastifyInstance,
   endpoint: string,
   fields: [string, string | number | null][],
+  headers: Record<string, string> = {},
 ) {
-  return postRawForm(app, endpoint, formBody(fields));
+  return postRawForm(app, endpoint, formBody(fields), headers);
 }
 
 /** The fields of a municipality in every list the client reads, in wire order. */

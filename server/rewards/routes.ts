@@ -1,0 +1,100 @@
+import type { FastifyInstance } from 'fastify';
+
+import { findSessionUser, findUserById, toUserRecord } from '../account/users';
+import type { Db } from '../db/database';
+import { apiRoute } from '../http/api';
+import { refusal, success } from '../http/envelope';
+import { type Fields, readIdentifier, readNumber, readText } from '../http/fields';
+
+import {
+  buy,
+  donate,
+  donationList,
+  organisationList,
+  ownedProductList,
+  productList,
+} from './store';
+
+export const NO_SESSION = 'Oturum süresi dolmuştur. Lütfen tekrar giriş yapınız.';
+
+/** The user of the body's `token`, with the token, or null for a missing or dead session. */
+async function sessionOf(db: Db, fields: Fields) {
+  const token = readIdentifier(fields, 'token');
+  const user = token === null ? null : await findSessionUser(db, token);
+  return user === null || token === null ? null : { user, token };
+}
+
+async function userRecordOf(db: Db, userId: number, token: string) {
+  const user = await findUserById(db, userId);
+  return user === null ? null : toUserRecord(user, token);
+}
+
+export function registerRewardRoutes(app: FastifyInstance, { db }: { db: Db }) {
+  apiRoute(app, 'getOrganisations', async () =>
+    success('Organizasyonlar gönderildi.', { data: await organisationList(db) }),
+  );
+
+  apiRoute(app, 'getProducts', async () =>
+    success('Ürünler gönderildi.', { data: await productList(db) }),
+  );
+
+  apiRoute(app, 'getUserDonations', async (fields) => {
+    const session = await sessionOf(db, fields);
+    if (session === null) return refusal(NO_SESSION);
+    return success('Bağışlarınız gönderildi.', { data: await donationList(db, session.user.id) });
+  });
+
+  apiRoute(app, 'getUserProducts', async (fields) => {
+    const session = await sessionOf(db, fields);
+    if (session === null) return refusal(NO_SESSION);
+    return success('Ürünleriniz gönderildi.', {
+      data: await ownedProductList(db, session.user.id),
+    });
+  });
+
+  apiRoute(app, 'donatePoint', async (fields) => {
+    const session = await sessionOf(db, fields);
+    if (session === null) return refusal(NO_SESSION);
+    const org = readIdentifier(fields, 'org');
+    if (org === null) return refusal('Lütfen bağış yapmak istediğiniz organizasyonu seçiniz.');
+    if (readText(fields, 'donateType') !== 'point') {
+      return refusal('Yalnızca puan bağışı yapılabilir.');
+    }
+    const points = readNumber(fields, 'point');
+    if (points === null || !Number.isSafeInteger(points) || points <= 0) {
+      return refusal('Lütfen bağış miktarını tam sayı olarak giriniz.');
+    }
+    const outcome = await donate(db, session.user.id, org, points);
+    if (outcome.kind === 'unknown_organisation') {
+      return refusal('Seçtiğiniz organizasyon bulunamadı.');
+    }
+    if (outcome.kind === 'short') return refusal('Puanınız bu bağış için yeterli değil.');
+    return success(`${outcome.shortName} için ${points} puan bağışlanmıştır.`, {
+      user: await userRecordOf(db, session.user.id, session.token),
+    });
+  });
+
+  apiRoute(app, 'buyProduct', async (fields) => {
+    const session = await sessionOf(db, fields);
+    if (session === null) return refusal(NO_SESSION);
+    const product = readIdentifier(fields, 'product');
+    if (product === null) return refusal('Lütfen satın almak istediğiniz ürünü seçiniz.');
+    const source = readText(fields, 'get_paid_from');
+    if (source !== 'city' && source !== 'district') {
+      return refusal('Lütfen ödülünüzü kullanacağınız alanı seçiniz.');
+    }
+    const outcome = await buy(db, session.user.id, product, source);
+    if (outcome.kind === 'unknown_product') return refusal('Seçtiğiniz ürün bulunamadı.');
+    if (outcome.kind === 'sold_out') return refusal('Bu ürünün kuponları tükenmiştir.');
+    if (outcome.kind === 'short') {
+      return refusal(
+        source === 'city'
+          ? 'Şehir ödülünüz bu ürünü almak için yeterli değil!'
+          : 'İlçe ödülünüz bu ürünü almak için yeterli değil!',
+      );
+    }
+    return success(`${outcome.title} ürününü başarıyla satın aldınız.`, {
+      user: await userRecordOf(db, session.user.id, session.token),
+    });
+  });
+}
