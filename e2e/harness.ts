@@ -9,7 +9,11 @@ import { after, before } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { createUser } from '../server/account/users';
 import { buildServer, type ServerOptions } from '../server/app';
+import { OutboxPush } from '../server/notifications/push';
+import { announce } from '../server/notifications/send';
+import type { Tag } from '../server/notifications/store';
 
 const root = resolve(__dirname, '..');
 export const webDir = join(root, 'dist');
@@ -53,6 +57,10 @@ export type Service = {
   api(path: string, body?: object): Promise<any>;
   /** The code of the last SMS to `phone`, from the service's development outbox. */
   smsCode(phone: string): Promise<string>;
+  /** A confirmed account made directly in the database; its GUID addresses notifications. */
+  addUser(phone: string, name: string): Promise<{ user_guid: string }>;
+  /** What the operator command does: a notification into the lists its tag reaches. */
+  notify(tag: Tag, title: string, message: string): Promise<void>;
   close(): Promise<void>;
 };
 
@@ -88,6 +96,12 @@ export async function startService(
       const code = /\b(\d{6})\b/.exec(messages.at(-1)?.text ?? '')?.[1];
       if (!code) throw new Error(`no code was sent to ${phone}`);
       return code;
+    },
+    async addUser(phone, name) {
+      return createUser(app.velmora.db, { phone, name, phoneVerified: true });
+    },
+    async notify(tag, title, message) {
+      await announce(app.velmora.db, new OutboxPush(null), url, { tag, title, message });
     },
     async close() {
       await app.close();

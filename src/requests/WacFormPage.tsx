@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { HeaderBar } from '../frame/elements/HeaderBar';
+import { ReloadButton } from '../frame/elements/ReloadButton';
 import type { AppState } from '../frame/store/store';
 import { showAlert } from '../platform/alert';
 import { Button } from '../ui/Button';
@@ -72,20 +73,7 @@ export function WacFormPage() {
               Belediyeler hakkındaki istek ve şikayetlerinize ait kayıtları aşağıdaki listede
               bulabilirsiniz.
             </Text>
-            {Platform.OS === 'web' && (
-              // Browsers have no pull-down on a page; the same reload on a button.
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Listeyi yenile"
-                onPress={load}
-                disabled={busy}
-                style={styles.refresh}
-              >
-                <Text face="semiBold" style={styles.refreshText}>
-                  {busy ? 'Yenileniyor…' : 'Listeyi yenile'}
-                </Text>
-              </Pressable>
-            )}
+            <ReloadButton busy={busy} onPress={load} />
             {records.length > 0 && (
               <Button label={NEW_RECORD} onPress={newRecord} style={styles.newRecord} />
             )}
@@ -142,13 +130,6 @@ const styles = StyleSheet.create({
   title: { fontSize: fontSize.xl, marginBottom: spacing.sm },
   lead: { fontSize: fontSize.md, marginBottom: spacing.lg },
   newRecord: { marginBottom: spacing.lg },
-  refresh: {
-    alignSelf: 'flex-end',
-    minHeight: 44,
-    justifyContent: 'center',
-    marginBottom: spacing.sm,
-  },
-  refreshText: { color: colors.brown, fontSize: fontSize.md },
   card: {
     backgroundColor: colors.white,
     borderRadius: 8,

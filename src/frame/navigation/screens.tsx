@@ -14,6 +14,7 @@ import { AboutUs } from '../../municipality/AboutUsPage';
 import { MunicipalityDetailPage } from '../../municipality/MunicipalityDetailPage';
 import { PartyDetailPage } from '../../municipality/PartyDetailPage';
 import { Policy } from '../../municipality/PolicyPage';
+import { Notifications } from '../../notifications/NotificationsPage';
 import { WacFormDetailModal } from '../../requests/WacFormDetailModal';
 import { WacFormModal } from '../../requests/WacFormModal';
 import { WacFormPage } from '../../requests/WacFormPage';
@@ -21,7 +22,6 @@ import { SurveyDetailPage } from '../../surveys/SurveyDetailPage';
 import { SurveyListPage } from '../../surveys/SurveyListPage';
 import { OpeningPage } from '../opening/OpeningPage';
 
-import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RootRouteName, SideMenuRouteName } from './routes';
 
 // The one place that says which component draws each route.
@@ -53,7 +53,7 @@ export const sideMenuScreens: Record<SideMenuRouteName, Screen> = {
   WacFormPage,
   Policy,
   AboutUs,
-  Notifications: PlaceholderScreen,
+  Notifications,
   InsideLandingPage,
   PartyDetailPage,
   SearchModal,

@@ -1,0 +1,161 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Linking, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { useDispatch, useSelector, useStore } from 'react-redux';
+
+import { list, read } from '../../protocol/fields';
+import { NotificationEntry } from '../../protocol/notifications';
+import { HeaderBar } from '../frame/elements/HeaderBar';
+import { ReloadButton } from '../frame/elements/ReloadButton';
+import { selectNotifications } from '../frame/store/selectors';
+import type { AppState } from '../frame/store/store';
+import { showAlert } from '../platform/alert';
+import { SwipeRow } from '../platform/swipeRow';
+import { webAddress } from '../service/links';
+import { formatDay } from '../ui/dates';
+import { Text } from '../ui/Text';
+import { colors, fontSize, spacing } from '../ui/theme';
+
+import { deleteNotification, getNotifications, markNotificationsAsReaded } from './api';
+import type { NotificationList } from './types';
+
+const entries = list(NotificationEntry);
+const DELETE_WIDTH = 50;
+
+export function Notifications() {
+  const dispatch = useDispatch();
+  const store = useStore<AppState>();
+  const slice = useSelector(selectNotifications);
+  const shown = useMemo(() => read(entries, slice.notifications), [slice.notifications]);
+  const [refreshing, setRefreshing] = useState(false);
+  const open = useRef(true);
+
+  const replace = (notifications: NotificationList | null) => {
+    if (notifications !== null) dispatch({ type: 'SET_NOTIFICATIONS', payload: notifications });
+  };
+  const token = () => store.getState().user.api_token;
+
+  useEffect(() => {
+    open.current = true;
+    // Every opening marks the list read; until the answer comes the stored list shows.
+    void markNotificationsAsReaded(token()).then((answer) => {
+      if (answer.kind === 'answer') replace(answer.notifications);
+    });
+    return () => {
+      open.current = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per opening
+  }, []);
+
+  const refresh = () => {
+    setRefreshing(true);
+    void getNotifications(token()).then((answer) => {
+      // The store takes the list even when the page has closed meanwhile.
+      if (answer.kind === 'answer') replace(answer.notifications);
+      else showAlert('Bildirim listesi yenilenemedi!');
+      if (open.current) setRefreshing(false);
+    });
+  };
+
+  const remove = (entry: NotificationEntry) => {
+    void deleteNotification({ un_guid: entry.un_guid, token: token() }).then((result) => {
+      if (result.kind === 'success') {
+        showAlert('', 'Bildirim başarıyla silinmiştir.');
+        replace(result.data);
+      } else if (result.kind === 'failure') {
+        showAlert(
+          'Uyarı',
+          'Bildirim silinirken bir sorun oluştu. Lütfen daha sonra tekrar deneyiniz.',
+        );
+      }
+    });
+  };
+
+  return (
+    <View style={styles.page}>
+      <HeaderBar title="Bildirimler" />
+      <FlatList
+        data={shown}
+        keyExtractor={(entry, index) => entry.un_guid || `entry-${index}`}
+        contentContainerStyle={styles.list}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+        ListHeaderComponent={<ReloadButton busy={refreshing} onPress={refresh} />}
+        ListEmptyComponent={
+          <View style={styles.emptyBox}>
+            <Text style={styles.emptyText}>Bildiriminiz bulunmamaktadır.</Text>
+          </View>
+        }
+        renderItem={({ item }) => <NotificationRow entry={item} onDelete={() => remove(item)} />}
+      />
+    </View>
+  );
+}
+
+function NotificationRow({ entry, onDelete }: { entry: NotificationEntry; onDelete: () => void }) {
+  const link = webAddress(entry.link);
+  const day = formatDay(entry.notification_date);
+  const openLink = () => {
+    if (link !== null) Linking.openURL(link).catch(() => undefined);
+  };
+
+  return (
+    <SwipeRow
+      actionLabel="Sil"
+      actionColor="#e91e63"
+      actionWidth={DELETE_WIDTH}
+      onAction={onDelete}
+      style={styles.rowContainer}
+    >
+      <Pressable
+        accessibilityRole={link !== null ? 'link' : undefined}
+        accessibilityLabel={`${entry.title}. ${entry.message}`}
+        // Swiping is no way for a screen reader: the row offers its deletion as an action.
+        accessibilityActions={[{ name: 'delete', label: 'Sil' }]}
+        onAccessibilityAction={(event) => {
+          if (event.nativeEvent.actionName === 'delete') onDelete();
+        }}
+        onPress={openLink}
+        style={styles.row}
+      >
+        <View style={styles.texts}>
+          <Text face="bold" style={styles.title}>
+            {entry.title}
+          </Text>
+          <Text style={styles.message}>{entry.message}</Text>
+        </View>
+        {day !== null && (
+          <View style={styles.badge}>
+            <Text style={styles.day}>{day}</Text>
+          </View>
+        )}
+      </Pressable>
+    </SwipeRow>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  list: { padding: spacing.lg },
+  rowContainer: { marginBottom: spacing.md, borderRadius: 8 },
+  row: {
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    padding: spacing.md,
+    borderWidth: 1,
+    borderColor: '#e4dcd3',
+  },
+  texts: { paddingRight: 96 },
+  title: { fontSize: fontSize.md, marginBottom: spacing.xs },
+  message: { fontSize: fontSize.md },
+  badge: {
+    position: 'absolute',
+    top: spacing.md,
+    right: spacing.md,
+    backgroundColor: colors.blue,
+    borderRadius: 4,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xxs,
+  },
+  day: { color: colors.white, fontSize: fontSize.sm },
+  emptyBox: { backgroundColor: '#e5e7eb', borderRadius: 8, padding: spacing.lg },
+  emptyText: { fontSize: fontSize.md, textAlign: 'center' },
+});

@@ -1,0 +1,119 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Text } from '../ui/Text';
+import { colors, fontSize } from '../ui/theme';
+
+import type { SwipeRowProps } from './swipeRow';
+
+// The browser's own pointer events move the row: no gesture or animation library on the web for
+// this, and a mouse drags it as a finger does; vertical moves stay the page's scrolling. The
+// listeners sit on the row's element itself: the gesture root above stops pointer events before
+// they reach React's own listeners.
+const DRAG_START = 6;
+
+type Drag = { pointerId: number; startX: number; startOffset: number; moved: boolean };
+
+export function SwipeRow({
+  children,
+  actionLabel,
+  actionColor,
+  actionWidth,
+  onAction,
+  style,
+}: SwipeRowProps) {
+  const [offset, setOffset] = useState(0);
+  const row = useRef<View>(null);
+  const offsetNow = useRef(0);
+
+  useEffect(() => {
+    const element = row.current as unknown as HTMLElement | null;
+    if (!element) return;
+    let drag: Drag | null = null;
+    // A drag ends with a click on the row; that click is not a tap.
+    let swallowClick = false;
+    const move = (to: number) => {
+      offsetNow.current = to;
+      setOffset(to);
+    };
+
+    const down = (event: PointerEvent) => {
+      if (event.button !== 0) return;
+      drag = {
+        pointerId: event.pointerId,
+        startX: event.clientX,
+        startOffset: offsetNow.current,
+        moved: false,
+      };
+    };
+    const moveTo = (event: PointerEvent) => {
+      if (!drag || drag.pointerId !== event.pointerId) return;
+      const dx = event.clientX - drag.startX;
+      if (!drag.moved && Math.abs(dx) < DRAG_START) return;
+      if (!drag.moved) {
+        drag.moved = true;
+        element.setPointerCapture(event.pointerId);
+      }
+      move(Math.min(0, Math.max(-actionWidth, drag.startOffset + dx)));
+    };
+    const end = (event: PointerEvent) => {
+      if (!drag || drag.pointerId !== event.pointerId) return;
+      const moved = drag.moved;
+      drag = null;
+      if (!moved) return;
+      swallowClick = true;
+      move(offsetNow.current <= -actionWidth / 2 ? -actionWidth : 0);
+    };
+    const click = (event: MouseEvent) => {
+      if (!swallowClick) return;
+      swallowClick = false;
+      event.stopPropagation();
+      event.preventDefault();
+    };
+
+    element.addEventListener('pointerdown', down);
+    element.addEventListener('pointermove', moveTo);
+    element.addEventListener('pointerup', end);
+    element.addEventListener('pointercancel', end);
+    element.addEventListener('click', click, true);
+    return () => {
+      element.removeEventListener('pointerdown', down);
+      element.removeEventListener('pointermove', moveTo);
+      element.removeEventListener('pointerup', end);
+      element.removeEventListener('pointercancel', end);
+      element.removeEventListener('click', click, true);
+    };
+  }, [actionWidth]);
+
+  const open = offset < 0;
+  return (
+    <View style={[styles.container, style]}>
+      <View style={[styles.actions, { width: actionWidth }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={actionLabel}
+          // Under the row while it is closed: neither a tab stop nor read out then.
+          aria-hidden={!open}
+          tabIndex={open ? 0 : -1}
+          onPress={onAction}
+          style={[styles.action, { width: actionWidth, backgroundColor: actionColor }]}
+        >
+          <Text face="semiBold" style={styles.label}>
+            {actionLabel}
+          </Text>
+        </Pressable>
+      </View>
+      <View ref={row} style={[styles.row, { transform: [{ translateX: offset }] }]}>
+        {children}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { overflow: 'hidden' },
+  actions: { position: 'absolute', top: 0, right: 0, bottom: 0, flexDirection: 'row' },
+  action: { justifyContent: 'center', alignItems: 'center' },
+  label: { color: colors.white, fontSize: fontSize.sm },
+  row: { touchAction: 'pan-y', userSelect: 'none' } as object,
+});
