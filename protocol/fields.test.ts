@@ -1,6 +1,7 @@
 import * as endpoints from './endpoints';
 import {
   checkStrict,
+  code,
   list,
   looseRecord,
   number,
@@ -108,6 +109,13 @@ describe('the strict form', () => {
 
   test('accepts exactly what needs no fallback', () => {
     expect(checkStrict(schema, { name: 'a', items: [{ point: 1 }] })).toEqual({ ok: true });
+  });
+
+  test('a code outside its list is kept by the app and refused from the service', () => {
+    const answered = record({ answered: code(['yes', 'no']) });
+    expect(read(answered, { answered: 'evet' })).toEqual({ answered: 'evet' });
+    expect(checkStrict(answered, { answered: 'no' })).toEqual({ ok: true });
+    expect(checkStrict(answered, { answered: 'evet' }).ok).toBe(false);
   });
 
   test('names the path of each field that would need one', () => {

@@ -36,6 +36,10 @@ const decimalText = v.pipe(v.string(), v.regex(/^-?\d+(?:\.\d+)?$/));
 /** Text; a number is read as its text. Missing or mistyped: the empty text. */
 export const text = () => field(v.fallback(v.union([v.string(), numberAsText]), ''), v.string());
 
+/** One of a few codes; the app keeps any other text as sent, the service sends only these. */
+export const code = <const C extends string>(codes: readonly C[]) =>
+  field(v.fallback(v.union([v.string(), numberAsText]), ''), v.picklist(codes));
+
 /** Text or null; a number is read as its text. Missing or mistyped: null. */
 export const textOrNull = () =>
   field(v.fallback(v.nullable(v.union([v.string(), numberAsText])), null), v.nullable(v.string()));

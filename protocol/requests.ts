@@ -1,4 +1,4 @@
-import { record, recordOrNull, text, type Read } from './fields';
+import { code, record, recordOrNull, text, type Read } from './fields';
 
 /** The municipality's reply; `message` is HTML. Null while there is no reply. */
 const WacAnswer = recordOrNull({ message: text(), created_at: text() });
@@ -12,9 +12,9 @@ export const WacRecord = record({
   /** A date-time text; one without a zone is local time. */
   created_at: text(),
   /** "y" once replied. */
-  is_answered: text(),
+  is_answered: code(['y', 'n']),
   /** "y" once the reply was marked as read, "n" before. */
-  is_readed: text(),
+  is_readed: code(['y', 'n']),
   answer: WacAnswer,
 });
 export type WacRecord = Read<typeof WacRecord>;

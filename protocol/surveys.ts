@@ -1,6 +1,7 @@
 // Survey records. Hosts change `user_answer` and `answered` (and on the list page the earned
 // values) in place, so these records are deliberately not readonly.
 import {
+  code,
   field,
   number,
   optional,
@@ -26,10 +27,9 @@ export const Survey = record({
   answer_label_2: text(),
   /** "e" (first answer), "h" (second) or null; any other text the service sends is kept as is. */
   user_answer: textOrNull(),
-  /** "yes" or "no". */
-  answered: text(),
+  answered: code(['yes', 'no']),
   /** "y" once closed, "n" while open. */
-  completed: text(),
+  completed: code(['y', 'n']),
   show_results: textOrNumber(),
   answer_total: number(),
   yes_total: number(),

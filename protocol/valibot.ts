@@ -13,6 +13,7 @@ export {
   object,
   optional,
   parse,
+  picklist,
   pipe,
   regex,
   safeParse,
