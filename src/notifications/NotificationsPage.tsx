@@ -11,7 +11,7 @@ import type { AppState } from '../frame/store/store';
 import { showAlert } from '../platform/alert';
 import { SwipeRow } from '../platform/swipeRow';
 import { webAddress } from '../service/links';
-import { formatDay } from '../ui/dates';
+import { DateBadge } from '../ui/DateBadge';
 import { Text } from '../ui/Text';
 import { colors, fontSize, spacing } from '../ui/theme';
 
@@ -92,7 +92,6 @@ export function Notifications() {
 
 function NotificationRow({ entry, onDelete }: { entry: NotificationEntry; onDelete: () => void }) {
   const link = webAddress(entry.link);
-  const day = formatDay(entry.notification_date);
   const openLink = () => {
     if (link !== null) Linking.openURL(link).catch(() => undefined);
   };
@@ -122,11 +121,7 @@ function NotificationRow({ entry, onDelete }: { entry: NotificationEntry; onDele
           </Text>
           <Text style={styles.message}>{entry.message}</Text>
         </View>
-        {day !== null && (
-          <View style={styles.badge}>
-            <Text style={styles.day}>{day}</Text>
-          </View>
-        )}
+        <DateBadge text={entry.notification_date} />
       </Pressable>
     </SwipeRow>
   );
@@ -146,16 +141,6 @@ const styles = StyleSheet.create({
   texts: { paddingRight: 96 },
   title: { fontSize: fontSize.md, marginBottom: spacing.xs },
   message: { fontSize: fontSize.md },
-  badge: {
-    position: 'absolute',
-    top: spacing.md,
-    right: spacing.md,
-    backgroundColor: colors.blue,
-    borderRadius: 4,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: spacing.xxs,
-  },
-  day: { color: colors.white, fontSize: fontSize.sm },
   emptyBox: { backgroundColor: '#e5e7eb', borderRadius: 8, padding: spacing.lg },
   emptyText: { fontSize: fontSize.md, textAlign: 'center' },
 });

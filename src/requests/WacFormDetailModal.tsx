@@ -5,13 +5,14 @@ import { useStore } from 'react-redux';
 
 import type { RootStackParamList } from '../frame/navigation/routes';
 import type { AppState } from '../frame/store/store';
+import { DateBadge } from '../ui/DateBadge';
 import { Html } from '../ui/Html';
 import { Text } from '../ui/Text';
 import { colors, fontSize, spacing } from '../ui/theme';
 
 import { markWacformAsReaded } from './api';
 import type { WacRecord } from './types';
-import { DateBadge, WacCardText } from './WacCardText';
+import { WacCardText } from './WacCardText';
 
 const replyStyles = { body: { color: colors.text } } as const;
 

@@ -8,12 +8,13 @@ import { ReloadButton } from '../frame/elements/ReloadButton';
 import type { AppState } from '../frame/store/store';
 import { showAlert } from '../platform/alert';
 import { Button } from '../ui/Button';
+import { DateBadge } from '../ui/DateBadge';
 import { Text } from '../ui/Text';
 import { colors, fontSize, spacing } from '../ui/theme';
 
 import { getWacformList } from './api';
 import type { WacRecord } from './types';
-import { DateBadge, WacCardText } from './WacCardText';
+import { WacCardText } from './WacCardText';
 
 const NEW_RECORD = '+ Yeni İstek ve Şikayet Bildirimi';
 
