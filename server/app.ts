@@ -12,6 +12,7 @@ import { type Db, openDatabase } from './db/database';
 import { DrawPool } from './files/drawPool';
 import { PictureStore } from './files/pictures';
 import { registerFileRoutes } from './files/routes';
+import { installCompression } from './http/compression';
 import { answerError, installErrorHandler, installNotFoundHandler } from './http/errors';
 import { answerClientError, installSecurityHeaders } from './http/headers';
 import { listProfilePictures } from './municipalities/pictures';
@@ -121,6 +122,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   installErrorHandler(app);
   installSecurityHeaders(app, options.frameAncestors ?? "'self'");
+  installCompression(app);
   installNotFoundHandler(app, webDir);
 
   app.register(cors, {

@@ -5,6 +5,7 @@ import type { Db } from '../db/database';
 import { apiRoute } from '../http/api';
 import { refusal, success } from '../http/envelope';
 import { type Fields, readIdentifier, readText } from '../http/fields';
+import { prepareAnswer, sendPrepared } from '../http/prepared';
 import {
   findMunicipalityByGuid,
   listMunicipalitiesInCategory,
@@ -15,9 +16,11 @@ import {
 import type { VoteRules } from '../settings';
 import { surveyRecords, surveysOf, viewerOf } from '../surveys/store';
 
-import { loadMunicipalityDetail } from './detail';
+import { DetailCache, rememberFound } from './detailCache';
 import { loadPartyDetail } from './parties';
-import { castVote, mostSuccessful, type VoteRefusal } from './votes';
+import { castVote, mostSuccessful, type RankingEntry, type VoteRefusal } from './votes';
+
+const RANKING_MAX_AGE_MS = 5_000;
 
 export interface MunicipalityRoutesContext {
   db: Db;
@@ -39,6 +42,11 @@ export function registerMunicipalityRoutes(
   app: FastifyInstance,
   { db, publicUrl, votes }: MunicipalityRoutesContext,
 ) {
+  const details = new DetailCache(db, publicUrl);
+  const municipalityByGuid = rememberFound(findMunicipalityByGuid);
+  const municipalityOfDistrict = rememberFound(municipalityForDistrict);
+  const municipalityOfCity = rememberFound(municipalityForCity);
+
   /** What an identifier field names; null when the field is missing, empty or "null". */
   const named = async <T>(
     fields: Fields,
@@ -49,17 +57,27 @@ export function registerMunicipalityRoutes(
     return guid ? find(db, guid) : null;
   };
 
-  apiRoute(app, 'getMunicipalityList', async (fields) => {
-    const rows = await named(fields, 'category_guid', listMunicipalitiesInCategory);
-    if (!rows) return refusal('Belediye türü bulunamadı. Lütfen tekrar deneyiniz.');
-    return success('Belediye listesi gönderildi.', { data: rows });
+  // The three lists are as seeded for as long as the service runs: prepared once each.
+  const categoryList = rememberFound(async (db: Db, guid: string) => {
+    const rows = await listMunicipalitiesInCategory(db, guid);
+    return rows && prepareAnswer(success('Belediye listesi gönderildi.', { data: rows }));
+  });
+  apiRoute(app, 'getMunicipalityList', async (fields, request, reply) => {
+    const list = await named(fields, 'category_guid', categoryList);
+    if (!list) return refusal('Belediye türü bulunamadı. Lütfen tekrar deneyiniz.');
+    return sendPrepared(request, reply, list);
   });
 
-  apiRoute(app, 'getMostSuccessfulMunicipalities', async () =>
-    success('En başarılı belediyeler gönderildi.', {
-      data: await mostSuccessful(db, votes.rankingMinimumVotes),
-    }),
-  );
+  // Votes taken here drop the ranking at once; those of other processes show within seconds.
+  let ranking: { at: number; entries: Promise<RankingEntry[]> } | null = null;
+  const dropRanking = () => (ranking = null);
+  apiRoute(app, 'getMostSuccessfulMunicipalities', async () => {
+    if (!ranking || Date.now() - ranking.at > RANKING_MAX_AGE_MS) {
+      ranking = { at: Date.now(), entries: mostSuccessful(db, votes.rankingMinimumVotes) };
+      ranking.entries.catch(dropRanking);
+    }
+    return success('En başarılı belediyeler gönderildi.', { data: await ranking.entries });
+  });
 
   const detail = async (
     fields: Fields,
@@ -72,12 +90,11 @@ export function registerMunicipalityRoutes(
     // Answered or not as the token and device of this request see it.
     const surveys = await surveyRecords(db, rows, await viewerOf(db, fields), 'object', now);
     return success('Belediye bilgileri gönderildi.', {
-      data: { ...(await loadMunicipalityDetail(db, municipality, publicUrl)), surveys },
+      data: { ...(await details.record(municipality)), surveys },
     });
   };
 
-  const municipalityOf = (fields: Fields) =>
-    named(fields, 'municipality_guid', findMunicipalityByGuid);
+  const municipalityOf = (fields: Fields) => named(fields, 'municipality_guid', municipalityByGuid);
 
   apiRoute(app, 'getMunicipalityDetail', async (fields) =>
     detail(fields, await municipalityOf(fields), NOT_FOUND),
@@ -86,7 +103,7 @@ export function registerMunicipalityRoutes(
   apiRoute(app, 'getDistrictMunicipalityDetail', async (fields) =>
     detail(
       fields,
-      await named(fields, 'district_guid', municipalityForDistrict),
+      await named(fields, 'district_guid', municipalityOfDistrict),
       'Bulunduğunuz ilçenin belediyesi bulunamadı. Lütfen listeden belediye seçiniz.',
     ),
   );
@@ -95,7 +112,7 @@ export function registerMunicipalityRoutes(
   apiRoute(app, 'getCityMunicipalityDetail', async (fields) =>
     detail(
       fields,
-      await named(fields, 'city_guid', municipalityForCity),
+      await named(fields, 'city_guid', municipalityOfCity),
       'Bulunduğunuz şehrin belediyesi bulunamadı. Lütfen listeden belediye seçiniz.',
     ),
   );
@@ -156,6 +173,7 @@ export function registerMunicipalityRoutes(
       votes,
     );
     if ('refused' in outcome) return refusal(VOTE_REFUSALS[outcome.refused]);
+    dropRanking();
     return success(outcome.replaced ? 'Oyunuz güncellendi.' : 'Oyunuz kaydedildi.', {
       total_like: outcome.totals.likes,
       total_dislike: outcome.totals.dislikes,

@@ -1,10 +1,9 @@
-import { gzipSync } from 'node:zlib';
-
 import type { FastifyInstance } from 'fastify';
 
-import { acceptsGzip, apiRoute } from '../http/api';
+import { apiRoute } from '../http/api';
 import { refusal, success } from '../http/envelope';
 import { readNumber } from '../http/fields';
+import { prepareAnswer, sendPrepared } from '../http/prepared';
 
 import type { Locator } from './geocode';
 import type { PlaceLists, PlaceRef } from './store';
@@ -16,16 +15,8 @@ export interface PlaceRoutesContext {
 
 export function registerPlaceRoutes(app: FastifyInstance, { lists, locate }: PlaceRoutesContext) {
   // Some thousand items per list and the same on every start: serialise and pack them once.
-  const json = JSON.stringify(success('Yer bilgileri gönderildi.', { ...lists }));
-  const gzipped = gzipSync(json);
-
-  apiRoute(app, 'getPlaces', (_fields, request, reply) => {
-    reply.type('application/json; charset=utf-8').header('vary', 'Accept-Encoding');
-    if (acceptsGzip(request.headers['accept-encoding'])) {
-      return reply.header('content-encoding', 'gzip').send(gzipped);
-    }
-    return reply.send(json);
-  });
+  const places = prepareAnswer(success('Yer bilgileri gönderildi.', { ...lists }));
+  apiRoute(app, 'getPlaces', (_fields, request, reply) => sendPrepared(request, reply, places));
 
   apiRoute(app, 'reverseGeocode', (fields) => {
     const lat = readNumber(fields, 'lat');
