@@ -1,0 +1,94 @@
+/**
+ * `npm run bench:server`: requests per second and latency of the service's busiest answers at
+ * 64 connections, each as a ratio of a Fastify hello-world measured on the same machine in the
+ * same run (both in processes of their own, driven by the same client).
+ */
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { CATEGORY_GUIDS } from '../places/catalogue';
+import type { PlaceLists } from '../places/store';
+
+import { getRequest, load, type LoadResult, postRequest } from './load';
+import { freePort, spawnService } from './service';
+
+async function startHello(): Promise<{ port: number; stop: () => void }> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'hello.ts')], {
+    env: { ...process.env, VELMORA_PORT: String(port) },
+    stdio: 'inherit',
+  });
+  for (;;) {
+    const up = await fetch(`http://127.0.0.1:${port}/api/hello`, { method: 'POST' }).catch(
+      () => null,
+    );
+    if (up?.ok) break;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return { port, stop: () => child.kill() };
+}
+
+function row(label: string, result: LoadResult, floor: LoadResult | null) {
+  const ratio = floor ? (result.perSecond / floor.perSecond).toFixed(2) : '1.00';
+  console.log(
+    `${label.padEnd(44)} ${result.perSecond.toFixed(0).padStart(7)} req/s  ` +
+      `p50 ${result.p50.toFixed(1).padStart(6)} ms  p99 ${result.p99.toFixed(1).padStart(6)} ms  ` +
+      `max ${result.max.toFixed(0).padStart(5)} ms  ${ratio}×${result.errors ? `  ${result.errors} errors` : ''}`,
+  );
+}
+
+async function main() {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
+  const hello = await startHello();
+  const service = await spawnService({ VELMORA_DATA_DIR: dataDir });
+  const port = Number(new URL(service.url).port);
+  try {
+    const places = (await (
+      await fetch(`${service.url}api/getPlaces`, { method: 'POST' })
+    ).json()) as PlaceLists;
+    const guids = places.all_municipalities.slice(0, 200).map((m) => m.municipality_guid);
+    const gzip = { 'Accept-Encoding': 'gzip' };
+
+    console.log(`${os.cpus().length} CPUs, 64 connections, 4 s per line after 1 s warm-up`);
+    const floor = await load(hello.port, [postRequest('/api/hello', {})]);
+    row('Fastify hello-world', floor, null);
+
+    const detail = await load(
+      port,
+      guids.map((guid) =>
+        postRequest('/api/getMunicipalityDetail', { municipality_guid: guid }, gzip),
+      ),
+    );
+    row('api/getMunicipalityDetail (200 municipalities)', detail, floor);
+
+    const list = await load(port, [
+      postRequest('/api/getMunicipalityList', { category_guid: CATEGORY_GUIDS.district }, gzip),
+    ]);
+    row('api/getMunicipalityList (922 districts)', list, floor);
+
+    const footer = await load(port, [postRequest('/api/getFooter', {})]);
+    row('api/getFooter', footer, floor);
+
+    // Four clients asking for pictures not drawn yet, while the footer is measured.
+    const names = places.all_municipalities.map((m) => m.icon);
+    const pictures = load(
+      port,
+      names.map((name) => getRequest(`/files/im/${name}`)),
+      { connections: 4, threads: 1 },
+    );
+    const footerUnderPictures = await load(port, [postRequest('/api/getFooter', {})], {
+      connections: 60,
+      threads: 3,
+    });
+    await pictures;
+    row('api/getFooter, 4 clients drawing pictures', footerUnderPictures, floor);
+  } finally {
+    hello.stop();
+    await service.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+void main();
