@@ -2,6 +2,7 @@
 // bundles a package whole, and the whole of valibot would be most of the contract's weight on
 // the web. The cut is made with esbuild when Metro starts, so it always follows that list and
 // the pinned package.
+const fs = require('node:fs');
 const path = require('node:path');
 
 const esbuild = require('esbuild');
@@ -9,7 +10,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-const contractValibot = path.join(__dirname, 'protocol', 'valibot.ts');
+const contractValibot = fs.realpathSync(path.join(__dirname, 'protocol', 'valibot.ts'));
 const cutValibot = path.join(__dirname, 'node_modules', '.cache', 'velmora', 'valibot.mjs');
 
 esbuild.buildSync({
@@ -25,7 +26,11 @@ esbuild.buildSync({
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolution = (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
-  if (resolution.type === 'sourceFile' && resolution.filePath === contractValibot) {
+  if (
+    resolution.type === 'sourceFile' &&
+    path.basename(resolution.filePath) === 'valibot.ts' &&
+    fs.realpathSync(resolution.filePath) === contractValibot
+  ) {
     return { type: 'sourceFile', filePath: cutValibot };
   }
   return resolution;
