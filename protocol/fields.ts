@@ -148,8 +148,9 @@ export function checkStrict(schema: Field, value: unknown): StrictCheck {
   if (result.success) return { ok: true };
   return {
     ok: false,
-    problems: result.issues.map(
-      (issue) => `${v.getDotPath(issue) ?? '(answer)'}: ${issue.message}`,
+    // A received value can be a whole HTML text: each problem stays one readable line.
+    problems: result.issues.map((issue) =>
+      `${v.getDotPath(issue) ?? '(answer)'}: ${issue.message}`.slice(0, 160),
     ),
   };
 }
