@@ -49,6 +49,11 @@ export function lookOf(m: MunicipalitySummary): MunicipalityLook {
   return { name: m.name, slug: m.slug, kind: m.kind, plateCode: m.plateCode };
 }
 
+/** "Küçükçekmece Belediyesi" → "Küçükçekmece": the word every district municipality shares goes. */
+function districtName(name: string): string {
+  return name.replace(/\s+Belediyesi$/, '');
+}
+
 interface MunicipalityLook {
   name: string;
   slug: string;
@@ -68,6 +73,13 @@ export function renderEmblem(look: MunicipalityLook): Buffer {
   canvas.fillCircle(centre, centre, 126, base, 122);
   canvas.fillCircle(centre, centre, 112, base);
   canvas.fillCircle(centre, centre, 100, hex('#ffffff', 170), 97);
+  if (look.kind === 'district') {
+    // District tiles show only their emblem, so it carries the district's name.
+    canvas.centredText(initials(look.name), centre, centre - 34, 9, WHITE, 150);
+    canvas.centredText(districtName(look.name), centre, centre + 26, 3, WHITE, 176);
+    canvas.centredText(look.plateCode, centre, centre + 70, 3, hex('#ffffff', 220));
+    return canvas.toPng();
+  }
   // High enough that a cedilla (Ç, Ş) clears the plate code below.
   canvas.centredText(initials(look.name), centre, centre - 14, 12, WHITE, 170);
   canvas.centredText(look.plateCode, centre, centre + 76, 4, hex('#ffffff', 220));
@@ -98,22 +110,26 @@ export function renderBanner(look: MunicipalityLook): Buffer {
     );
     x += width;
   }
-  canvas.text(look.name, 24, 22, 3, WHITE);
+  // Shrunk to fit: the longest names ("Kahramanmaraş Büyükşehir Belediyesi") would run off.
+  canvas.centredText(look.name, 300, 32, 3, WHITE, 560);
   canvas.fillRect(520, 168, 66, 22, hex('#000000', 110));
   canvas.text('DEMO', 530, 175, 2, WHITE);
   return canvas.toPng();
 }
 
 export function renderWelcomePopup(): Buffer {
-  const canvas = new Canvas(600, 900);
+  // Drawn in the frame the client shows it in (0.56 of its height across), so that the cropping
+  // of a wider picture cannot cut its lines at the edges.
+  const canvas = new Canvas(504, 900);
   canvas.verticalGradient(NAVY, mix(NAVY, BLACK, 0.4));
-  canvas.fillCircle(300, 330, 190, BROWN);
-  canvas.fillCircle(300, 330, 170, hex('#ffffff', 60), 166);
-  canvas.centredText('VELMORA', 300, 330, 9, WHITE, 320);
-  canvas.centredText('HOŞ GELDİNİZ', 300, 620, 6, WHITE, 540);
-  canvas.centredText('Belediyeniz hakkında her şey', 300, 700, 3, PAPER, 540);
-  canvas.fillRect(230, 780, 140, 50, BROWN);
-  canvas.centredText('DEMO', 300, 805, 4, WHITE);
+  canvas.fillCircle(252, 330, 190, BROWN);
+  canvas.fillCircle(252, 330, 170, hex('#ffffff', 60), 166);
+  canvas.centredText('VELMORA', 252, 330, 9, WHITE, 320);
+  canvas.centredText('HOŞ GELDİNİZ', 252, 620, 6, WHITE, 460);
+  canvas.centredText('Belediyeniz hakkında', 252, 690, 3, PAPER, 460);
+  canvas.centredText('her şey', 252, 725, 3, PAPER, 460);
+  canvas.fillRect(182, 780, 140, 50, BROWN);
+  canvas.centredText('DEMO', 252, 805, 4, WHITE);
   return canvas.toPng();
 }
 
@@ -157,8 +173,10 @@ export function renderSlide(picture: ProfilePicture): Buffer {
     }
   }
   canvas.fillRect(0, 300, 800, 100, hex('#000000', 70));
-  canvas.centredText(picture.municipality, 400, 330, 4, WHITE, 740);
-  canvas.centredText(picture.caption, 400, 372, 2, PAPER, 740);
+  // The page raises the municipality's logo over the slide's lower left corner (a fifth of
+  // the width), so the lettering keeps to the right of it.
+  canvas.centredText(picture.municipality, 495, 330, 4, WHITE, 580);
+  canvas.centredText(picture.caption, 495, 372, 2, PAPER, 580);
   canvas.fillRect(700, 16, 84, 28, hex('#000000', 110));
   canvas.text('DEMO', 714, 23, 2, WHITE);
   return canvas.toPng();

@@ -298,17 +298,20 @@ function socialLink(random: Random, slug: string, network: string): string | nul
   return chance(random, 0.6) ? `https://example.org/demo/${network}/${slug}-baskan` : null;
 }
 
+// Within the real ranges: a metropolitan municipality covers its province (3,300 to 41,000 km²;
+// İstanbul's people are left out of the spread), districts have 2,000 to 950,000 people over
+// 7 to 4,000 km².
 function population(random: Random, kind: MunicipalityKind): number {
   if (kind === 'metropolitan') return logUniform(random, 700_000, 5_500_000);
   if (kind === 'city') return logUniform(random, 70_000, 450_000);
   // A few district figures are unknown, written as 0.
-  return chance(random, 0.02) ? 0 : logUniform(random, 3_000, 450_000);
+  return chance(random, 0.02) ? 0 : logUniform(random, 2_000, 950_000);
 }
 
 function area(random: Random, kind: MunicipalityKind): number | null {
   if (chance(random, 0.03)) return null;
   const [min, max] =
-    kind === 'metropolitan' ? [1_500, 20_000] : kind === 'city' ? [300, 2_500] : [40, 2_500];
+    kind === 'metropolitan' ? [3_300, 41_000] : kind === 'city' ? [300, 2_500] : [7, 4_000];
   return Math.round(logUniform(random, min * 10, max * 10)) / 10;
 }
 

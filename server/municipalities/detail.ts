@@ -1,6 +1,7 @@
 import type { Sent } from '../../protocol/fields';
 import type { MunicipalityDetail } from '../../protocol/municipality';
 import type { Db } from '../db/database';
+import { turkishDecimal, turkishInteger } from '../lib/numbers';
 import { byTurkishName, compareTurkish } from '../places/names';
 import type { MunicipalitySummary } from '../places/store';
 import { helpCentreUrl } from '../site/pages';
@@ -187,8 +188,8 @@ export async function loadMunicipalityDetail(
     municipality_guid: m.municipalityGuid,
     name: m.name,
     icon: m.icon,
-    population: profile?.population ?? null,
-    area: profile?.area_km2 ?? null,
+    population: profile ? turkishInteger(profile.population) : null,
+    area: profile?.area_km2 == null ? null : turkishDecimal(profile.area_km2),
     districts,
     address: profile?.address ?? '',
     phone: profile?.phone ?? '',

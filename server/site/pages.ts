@@ -2,13 +2,28 @@ import { ABOUT_TEXT } from '../content/footer';
 import { escapeHtml } from '../lib/html';
 import type { MunicipalitySummary } from '../places/store';
 
+/** Served under /site/fonts/: the file of the Georama package behind each weight. */
+export const SITE_FONTS = {
+  'georama-400.ttf': 'Georama_400Regular.ttf',
+  'georama-600.ttf': 'Georama_600SemiBold.ttf',
+  'georama-700.ttf': 'Georama_700Bold.ttf',
+} as const;
+
+const FONT_FACES = Object.keys(SITE_FONTS)
+  .map((file) => {
+    const weight = file.replace(/\D/g, '');
+    return `@font-face{font-family:Georama;font-weight:${weight};font-display:swap;src:url(/site/fonts/${file}) format("truetype")}`;
+  })
+  .join('\n  ');
+
 const STYLE = `
+  ${FONT_FACES}
   *{box-sizing:border-box}
-  body{margin:0;background:#fdf8f4;color:#222;font:16px/1.5 -apple-system,"Segoe UI",Roboto,Arial,sans-serif}
+  body{margin:0;background:#fdf8f4;color:#222;font:16px/1.5 Georama,-apple-system,"Segoe UI",Roboto,Arial,sans-serif}
   main{max-width:640px;margin:0 auto;padding:16px}
   h1{color:#29395d;font-size:22px;margin:8px 0 12px}
   h2{color:#29395d;font-size:18px;margin:20px 0 8px}
-  .demo{display:inline-block;background:#9b7a53;color:#fff;border-radius:4px;padding:2px 8px;font-size:13px}
+  .demo{display:inline-block;background:#846847;color:#fff;border-radius:4px;padding:2px 8px;font-size:13px}
   .note{color:#666;font-size:14px}
   .chat{display:flex;flex-direction:column;gap:8px;margin:12px 0}
   .bubble{max-width:85%;padding:8px 12px;border-radius:12px;background:#fff;border:1px solid #e4dcd3}

@@ -6,6 +6,7 @@ import { inflateSync } from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 
+import { WELCOME_POPUP_IMAGE } from '../content/popup';
 import { DrawPool } from '../files/drawPool';
 import { draw, type Drawing, drawHere, lookOf, PictureStore } from '../files/pictures';
 import { encodePng } from '../files/png';
@@ -105,6 +106,12 @@ describe('file store', () => {
     const first = (await get(app, `/files/im/${a.icon}`)).rawPayload;
     assert.deepEqual((await get(other, `/files/im/${a.icon}`)).rawPayload, first);
     assert.notDeepEqual((await get(app, `/files/im/${b.icon}`)).rawPayload, first);
+  });
+
+  it('draws the welcome popup in the proportion the client frames it, so nothing is cropped', async () => {
+    const response = await get(app, `/files/popups/${WELCOME_POPUP_IMAGE}`);
+    const { width, height } = readPng(response.rawPayload);
+    assert.equal(width / height, 0.56);
   });
 
   it('has no banner file for a municipality whose record names none', async () => {
@@ -251,6 +258,21 @@ describe('site pages', () => {
     assert.match(response.body, /Hakkımızda/);
     assert.match(response.body, /MIT/);
     assert.match(response.body, /ODbL/);
+  });
+
+  it("writes its pages in the app's typeface, served beside them", async () => {
+    const page = await get(app, '/site/mobile/hkkmzdmbl');
+    const fonts = [...page.body.matchAll(/url\((\/site\/fonts\/[\w.-]+)\)/g)].map((m) => m[1]);
+    assert.match(page.body, /font:16px\/1\.5 Georama,/);
+    assert.equal(fonts.length, 3);
+    for (const font of fonts) {
+      const response = await get(app, font);
+      assert.equal(response.statusCode, 200, font);
+      assert.equal(response.headers['content-type'], 'font/ttf');
+      // A TrueType file begins with the version 1.0 tag.
+      assert.deepEqual([...response.rawPayload.subarray(0, 4)], [0, 1, 0, 0], font);
+    }
+    assert.equal((await get(app, '/site/fonts/..%2Fpackage.json')).statusCode, 404);
   });
 
   it('serves a help centre by slug and by GUID', async () => {

@@ -157,9 +157,12 @@ describe('getMunicipalityDetail and its two siblings', () => {
     const info = data.info;
     assert.equal(info.name, 'Ankara Büyükşehir Belediyesi');
     assert.equal(info.icon, 'ankara-buyuksehir-amblem.png');
-    for (const key of ['population', 'districts', 'total_like', 'total_dislike']) {
+    for (const key of ['districts', 'total_like', 'total_dislike']) {
       assert.equal(typeof info[key], 'number', key);
     }
+    // Figures come as text, written the Turkish way.
+    assert.match(info.population, /^[1-9]\d{0,2}(\.\d{3})+$/);
+    assert.match(info.area, /^[1-9]\d{0,2}(\.\d{3})*(,\d)?$/);
     assert.equal(typeof info.address, 'string');
     assert.equal(typeof info.phone, 'string');
     assert.equal(info.chatlink, 'http://localhost:8787/site/yardim/ankara-buyuksehir');
@@ -412,7 +415,7 @@ describe('edge cases in the demo data', () => {
     {
       label: 'population 0',
       query: sql`select m.municipality_guid as guid from municipalities m join municipality_profiles p on p.municipality_id = m.id where p.population = 0`,
-      check: (data) => assert.equal(data.info.population, 0),
+      check: (data) => assert.equal(data.info.population, '0'),
     },
     {
       label: 'no candidates announced, sent as null',
@@ -808,6 +811,19 @@ describe('determinism of the demo content', () => {
       other.map((m) => m.guid),
       sample.map((m) => m.guid),
     );
+  });
+
+  it('keeps district figures within the real ranges', async () => {
+    const inputs = (await listMunicipalitySummaries(app.velmora.db)).map(demoInput);
+    const districts = buildDemoContent(inputs.filter((m) => m.kind === 'district'));
+    for (const { profile } of districts) {
+      // 0 stands for an unknown population.
+      assert.ok(profile.population === 0 || profile.population >= 2_000, `${profile.population}`);
+      assert.ok(profile.population <= 950_000, `${profile.population}`);
+      if (profile.areaKm2 !== null) {
+        assert.ok(profile.areaKm2 >= 7 && profile.areaKm2 <= 4_000, `${profile.areaKm2}`);
+      }
+    }
   });
 
   it('seeds the same answers on a fresh database', async () => {
