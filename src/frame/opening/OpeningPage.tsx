@@ -46,6 +46,7 @@ export function OpeningPage() {
     runOpeningPass({
       getState: store.getState,
       dispatch: store.dispatch,
+      subscribe: store.subscribe,
       navigation: {
         toMunicipality: (params) => openFirstScreen({ name: 'MunicipalityListPage', params }),
         toLanding: () => openFirstScreen({ name: 'LandingPage' }),

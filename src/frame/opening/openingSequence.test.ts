@@ -1,8 +1,11 @@
+import { act } from '@testing-library/react-native';
+
 import { showAlert } from '../../platform/alert';
 import { position } from '../../platform/position';
 import { push } from '../../platform/push';
 import { aUser } from '../../test/builders';
 import { installFakeService, type FakeService } from '../../test/fakeService';
+import { setShowPopup } from '../store/actions';
 import { createAppStore, type AppStore } from '../store/store';
 
 import { runOpeningPass } from './openingSequence';
@@ -49,7 +52,12 @@ let store: AppStore;
 const navigation = { toMunicipality: jest.fn(), toLanding: jest.fn() };
 
 function startPass() {
-  runOpeningPass({ getState: store.getState, dispatch: store.dispatch, navigation });
+  runOpeningPass({
+    getState: store.getState,
+    dispatch: store.dispatch,
+    subscribe: store.subscribe,
+    navigation,
+  });
 }
 
 beforeEach(() => {
@@ -125,6 +133,7 @@ describe('location step', () => {
   });
 
   test('refused with nothing stored: the alert and the landing page, other requests still sent', async () => {
+    service.answer('api/getPopup', { body: { result: 'error' } });
     currentPosition.mockResolvedValue(null);
     startPass();
     await settle();
@@ -219,6 +228,52 @@ describe('store filling', () => {
     expect(store.getState().popup.image).toBeNull(); // reset at once
     await settle();
     expect(store.getState().popup).toEqual(popup);
+  });
+});
+
+describe('the location warning and the announcement, one after the other', () => {
+  test('an announcement shown first: the warning waits until it is closed', async () => {
+    currentPosition.mockResolvedValue(null);
+    startPass();
+    await settle();
+    expect(navigation.toLanding).toHaveBeenCalledTimes(1);
+    expect(store.getState().popup.image).toBe('p.jpg');
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(alertMock).not.toHaveBeenCalled();
+
+    await act(async () => store.dispatch(setShowPopup()));
+    expect(alertMock).toHaveBeenCalledWith('Uyarı!', NO_LOCATION);
+  });
+
+  test.each([
+    [
+      'without a picture',
+      { body: { result: 'success', popup: { title: 'x', mobile_image: null } } },
+    ],
+    ['refused', { body: { result: 'error' } }],
+    ['failed', { transportFailure: true } as const],
+  ])('an announcement %s: the warning follows its answer', async (_, answer) => {
+    service.answer('api/getPopup', answer);
+    currentPosition.mockResolvedValue(null);
+    startPass();
+    await settle();
+    expect(alertMock).toHaveBeenCalledWith('Uyarı!', NO_LOCATION);
+  });
+
+  test('an announcement that never answers holds the warning 3 s at most', async () => {
+    const fetchMock = jest.mocked(global.fetch);
+    const answered = fetchMock.getMockImplementation();
+    fetchMock.mockImplementation((input, init) =>
+      String(input).endsWith('api/getPopup')
+        ? new Promise(() => undefined)
+        : answered!(input, init),
+    );
+    currentPosition.mockResolvedValue(null);
+    startPass();
+    await jest.advanceTimersByTimeAsync(2999);
+    expect(alertMock).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(alertMock).toHaveBeenCalledWith('Uyarı!', NO_LOCATION);
   });
 });
 

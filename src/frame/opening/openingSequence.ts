@@ -11,6 +11,8 @@ import type { AppDispatch, AppState } from '../store/store';
 export const SESSION_REFRESH_DELAY_MS = 800;
 export const LIVE_POSITION_DELAY_MS = 100;
 export const STORED_POSITION_DELAY_MS = 1000;
+/** How long the location warning waits for the announcement's answer before it shows anyway. */
+export const ANNOUNCEMENT_WAIT_MS = 3000;
 
 export type OpeningNavigation = {
   toMunicipality(params: ListPageParams): void;
@@ -20,6 +22,7 @@ export type OpeningNavigation = {
 type Pass = {
   getState: () => AppState;
   dispatch: AppDispatch;
+  subscribe: (listener: () => void) => () => void;
   navigation: OpeningNavigation;
 };
 
@@ -29,10 +32,10 @@ type Pass = {
  */
 export function runOpeningPass(pass: Pass): void {
   startDeviceIdentity(pass);
-  void locate(pass);
+  const announcement = loadPopup(pass);
+  void locate(pass, announcement);
   loadPlaces(pass);
   loadFooter(pass);
-  loadPopup(pass);
   if (pass.getState().user.api_token !== '') {
     setTimeout(() => void refreshSession(pass), SESSION_REFRESH_DELAY_MS);
   }
@@ -46,7 +49,7 @@ function startDeviceIdentity({ dispatch }: Pass) {
   push.sendTag('platform', device.platformName);
 }
 
-async function locate(pass: Pass) {
+async function locate(pass: Pass, announcement: Promise<void>) {
   const fix = await position.current();
   if (fix) {
     await placeAndOpen(pass, fix.lat, fix.lon, LIVE_POSITION_DELAY_MS);
@@ -54,11 +57,13 @@ async function locate(pass: Pass) {
   }
   const { lat, lon } = pass.getState().location;
   if (lat === '' || lon === '') {
+    pass.navigation.toLanding();
+    // One after the other: a warning over the announcement would leave two windows to close.
+    await afterAnnouncement(pass, announcement);
     showAlert(
       'Uyarı!',
       'Konum bilginize erişemiyoruz. Anketlere erişebilmeniz için lütfen konum bilginizi paylaşınız.',
     );
-    pass.navigation.toLanding();
     return;
   }
   await placeAndOpen(pass, lat, lon, STORED_POSITION_DELAY_MS);
@@ -100,9 +105,10 @@ function loadFooter({ dispatch }: Pass) {
   });
 }
 
-function loadPopup({ dispatch }: Pass) {
+/** Settles once the answer, whatever it is, has been applied. */
+function loadPopup({ dispatch }: Pass): Promise<void> {
   dispatch(resetPopup());
-  void getPopup().then((answer) => {
+  return getPopup().then((answer) => {
     if (answer.kind === 'refusal') dispatch(resetPopup());
     if (answer.kind !== 'success') return;
     const { title, mobile_image } = answer.data;
@@ -114,6 +120,23 @@ function loadPopup({ dispatch }: Pass) {
         show: mobile_image === null,
       }),
     );
+  });
+}
+
+/** Resolves once the announcement has answered (or kept silent too long) and is not showing. */
+async function afterAnnouncement({ getState, subscribe }: Pass, announcement: Promise<void>) {
+  await Promise.race([announcement, new Promise((done) => setTimeout(done, ANNOUNCEMENT_WAIT_MS))]);
+  const showing = () => {
+    const { image, show } = getState().popup;
+    return image !== null && !show;
+  };
+  if (!showing()) return;
+  await new Promise<void>((done) => {
+    const stop = subscribe(() => {
+      if (showing()) return;
+      stop();
+      done();
+    });
   });
 }
 
