@@ -93,7 +93,7 @@ describe('the municipality page', () => {
       await page.getByRole('button', { name: 'İzmir Büyükşehir Belediyesi' }).click();
       await closePopupIfShown(page, popupAnswer);
       await page.getByRole('tab', { name: 'İLÇELER', exact: true }).click();
-      await page.getByRole('button', { name: '1. ilçe belediyesini aç', exact: true }).click();
+      await page.getByRole('button', { name: 'Aliağa Belediyesi', exact: true }).click();
       await page.getByRole('tab', { name: 'BAŞKAN', exact: true }).waitFor();
       await page
         .getByText('Aliağa Belediyesi', { exact: true })

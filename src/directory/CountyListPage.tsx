@@ -40,7 +40,6 @@ export function CountyListPage() {
       onSearchTextChange={changeText}
       items={shown}
       load={load}
-      placeholderBanner
       passesDistrictNull
     />
   );

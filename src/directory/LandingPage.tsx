@@ -110,7 +110,7 @@ const styles = StyleSheet.create({
   bar: {
     height: BAR_HEIGHT,
     borderRadius: BAR_HEIGHT / 2,
-    backgroundColor: colors.brown,
+    backgroundColor: colors.brownDeep,
     marginLeft: ICON_SIZE / 2,
     paddingLeft: ICON_SIZE / 2 + spacing.sm,
     paddingRight: spacing.lg,

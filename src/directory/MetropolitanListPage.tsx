@@ -15,6 +15,8 @@ export function MetropolitanListPage() {
       onSearchTextChange={changeText}
       items={shown}
       load={load}
+      // Before the list has arrived there is nothing to have missed.
+      saysNoResult={list.length > 0}
       passesDistrictNull={false}
     />
   );

@@ -76,7 +76,7 @@ describe('a ranking card', () => {
   ])('shows the name and, with %s, the figures under it', async (_, entry, figures) => {
     service = installFakeService({ [PATH]: ranking(entry) });
     await renderRanking();
-    const card = await screen.findByRole('button', { name: 'Kadıköy Belediyesi' });
+    const card = await screen.findByRole('button', { name: /^Kadıköy Belediyesi/ });
     expect(within(card).getByText('Kadıköy Belediyesi')).toBeTruthy();
     expect(within(card).getByText(figures)).toBeTruthy();
   });
@@ -84,7 +84,7 @@ describe('a ranking card', () => {
   test('draws the banner and emblem from the file store', async () => {
     service = installFakeService({ [PATH]: ranking(anEntry()) });
     await renderRanking();
-    const card = await screen.findByRole('button', { name: 'Kadıköy Belediyesi' });
+    const card = await screen.findByRole('button', { name: /^Kadıköy Belediyesi/ });
     expect(picturesOf(card)).toEqual([
       { uri: 'http://localhost:8787/files/im/kadikoy-banner.jpg' },
       { uri: 'http://localhost:8787/files/im/kadikoy.png' },
@@ -94,7 +94,7 @@ describe('a ranking card', () => {
   test('without a banner shows the built-in placeholder', async () => {
     service = installFakeService({ [PATH]: ranking(anEntry({ small_banner: null })) });
     await renderRanking();
-    const card = await screen.findByRole('button', { name: 'Kadıköy Belediyesi' });
+    const card = await screen.findByRole('button', { name: /^Kadıköy Belediyesi/ });
     const [banner, emblem] = picturesOf(card);
     expect(banner).toEqual(
       expect.objectContaining({ testUri: expect.stringContaining('nobanner.png') }),
@@ -110,7 +110,7 @@ describe('a ranking card', () => {
       ),
     });
     await renderRanking();
-    await fireEventAsync.press(await screen.findByRole('button', { name: 'Bornova Belediyesi' }));
+    await fireEventAsync.press(await screen.findByRole('button', { name: /^Bornova Belediyesi/ }));
     expect(
       await screen.findByText(
         'MunicipalityDetailPage {"params":{"city_guid":"c-6"},"municipality_guid":"m-bornova","district_guid":null}',

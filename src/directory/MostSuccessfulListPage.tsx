@@ -2,15 +2,15 @@ import { FlatList, Image, Pressable, StyleSheet, useWindowDimensions, View } fro
 
 import { HeaderBar } from '../frame/elements/HeaderBar';
 import { useSideMenu } from '../frame/navigation/sideMenu';
-import { fileUrl } from '../service/files';
+import { pictureSource } from '../service/files';
 import { useServiceLoad } from '../service/useServiceLoad';
 import { LoadNotice } from '../ui/LoadState';
+import { noBanner, noPicture } from '../ui/placeholders';
 import { Text } from '../ui/Text';
 import { colors, fontSize, spacing } from '../ui/theme';
 
 import { getMostSuccessfulMunicipalities, type RankingEntry } from './api';
 
-const noBanner = require('../assets/images/nobanner.png');
 const BANNER_ASPECT = 3;
 const emblemInset = spacing.md;
 
@@ -52,13 +52,11 @@ export function MostSuccessfulListPage() {
 function RankingCard({ entry, onPress }: { entry: RankingEntry; onPress?: () => void }) {
   const { width } = useWindowDimensions();
   const emblem = width / 5;
-  const banner =
-    entry.small_banner === null ? noBanner : { uri: fileUrl('im/', entry.small_banner) };
 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={entry.name}
+      accessibilityLabel={`${entry.name} ${entry.satisfaction_index} (${entry.total_vote} Oy)`}
       accessibilityState={{ disabled: onPress === undefined }}
       disabled={onPress === undefined}
       onPress={onPress}
@@ -66,7 +64,7 @@ function RankingCard({ entry, onPress }: { entry: RankingEntry; onPress?: () => 
     >
       {/* Explicit sizes: a built-in picture would otherwise keep its own proportions on the web. */}
       <Image
-        source={banner}
+        source={pictureSource('im/', entry.small_banner, noBanner)}
         resizeMode="stretch"
         style={[styles.banner, { width: width - 2 * spacing.lg, height: bannerBottom(width) }]}
       />
@@ -77,7 +75,7 @@ function RankingCard({ entry, onPress }: { entry: RankingEntry; onPress?: () => 
         <Text style={styles.figures}>{`${entry.satisfaction_index} (${entry.total_vote} Oy)`}</Text>
       </View>
       <Image
-        source={{ uri: fileUrl('im/', entry.icon) }}
+        source={pictureSource('im/', entry.icon, noPicture)}
         resizeMode="contain"
         style={[
           styles.emblem,
@@ -100,6 +98,6 @@ const styles = StyleSheet.create({
   banner: { borderWidth: 2, borderColor: colors.blue },
   caption: { alignItems: 'flex-end', paddingTop: spacing.sm },
   name: { fontSize: fontSize.md, textAlign: 'right' },
-  figures: { fontSize: fontSize.sm, color: colors.brown, marginTop: spacing.xxs },
+  figures: { fontSize: fontSize.sm, color: colors.brownDeep, marginTop: spacing.xxs },
   emblem: { position: 'absolute', left: emblemInset },
 });

@@ -2,11 +2,11 @@ import { memo } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import type { MunicipalityListItem } from '../frame/records';
-import { fileUrl } from '../service/files';
+import { pictureSource } from '../service/files';
+import { noBanner, noPicture } from '../ui/placeholders';
 import { Text } from '../ui/Text';
 import { colors, fontSize, spacing } from '../ui/theme';
 
-const noBanner = require('../assets/images/nobanner.png');
 
 const NAME_LINE_HEIGHT = 20;
 const NAME_LINES = 2;
@@ -37,24 +37,17 @@ export function cardGeometry(screenWidth: number): CardGeometry {
 type Props = {
   item: MunicipalityListItem;
   geometry: CardGeometry;
-  /** Only the district list has a picture for a municipality without a banner. */
-  placeholderBanner: boolean;
   onOpen: (item: MunicipalityListItem) => void;
 };
 
 export const MunicipalityCard = memo(function MunicipalityCard({
   item,
   geometry,
-  placeholderBanner,
   onOpen,
 }: Props) {
   const { bannerWidth, bannerHeight, emblem, captionHeight, rowHeight } = geometry;
   // An item without an identifier names no municipality to open; it is shown but not tappable.
   const openable = item.municipality_guid !== '';
-  const banner =
-    placeholderBanner && item.small_banner === null
-      ? noBanner
-      : { uri: fileUrl('im/', item.small_banner) };
 
   return (
     <View style={[styles.row, { height: rowHeight }]}>
@@ -66,7 +59,7 @@ export const MunicipalityCard = memo(function MunicipalityCard({
         onPress={() => onOpen(item)}
       >
         <Image
-          source={banner}
+          source={pictureSource('im/', item.small_banner, noBanner)}
           resizeMode="stretch"
           style={[styles.banner, { width: bannerWidth, height: bannerHeight }]}
         />
@@ -76,7 +69,7 @@ export const MunicipalityCard = memo(function MunicipalityCard({
           </Text>
         </View>
         <Image
-          source={{ uri: fileUrl('im/', item.icon) }}
+          source={pictureSource('im/', item.icon, noPicture)}
           resizeMode="contain"
           style={[styles.emblem, { width: emblem, height: emblem, top: bannerHeight - emblem / 2 }]}
         />

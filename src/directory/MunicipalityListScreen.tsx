@@ -6,8 +6,8 @@ import { useSideMenu } from '../frame/navigation/sideMenu';
 import type { MunicipalityListItem } from '../frame/records';
 import type { LoadState } from '../service/useServiceLoad';
 import { LoadNotice } from '../ui/LoadState';
-import type { TextInputProps } from '../ui/Text';
-import { colors } from '../ui/theme';
+import { Text, type TextInputProps } from '../ui/Text';
+import { colors, fontSize, spacing } from '../ui/theme';
 
 import { cardGeometry, MunicipalityCard } from './MunicipalityCard';
 import { SearchField } from './SearchField';
@@ -22,7 +22,8 @@ type Props = {
   items: readonly MunicipalityListItem[];
   /** The list's own load, for pages that ask the service for it. */
   load?: { state: LoadState<unknown>; retry: () => void };
-  placeholderBanner?: boolean;
+  /** Whether typed text that matches nothing is answered with a line saying so. */
+  saysNoResult?: boolean;
   /** Every opener but the metropolitan list also says that no district is meant. */
   passesDistrictNull: boolean;
 };
@@ -36,7 +37,7 @@ export function MunicipalityListScreen({
   searchFieldProps,
   items,
   load,
-  placeholderBanner = false,
+  saysNoResult = false,
   passesDistrictNull,
 }: Props) {
   const sideMenu = useSideMenu();
@@ -59,11 +60,10 @@ export function MunicipalityListScreen({
       <MunicipalityCard
         item={item}
         geometry={geometry}
-        placeholderBanner={placeholderBanner}
         onOpen={openDetail}
       />
     ),
-    [geometry, placeholderBanner, openDetail],
+    [geometry, openDetail],
   );
 
   const getItemLayout = useCallback(
@@ -86,6 +86,9 @@ export function MunicipalityListScreen({
         onChangeText={onSearchTextChange}
       />
       {load && <LoadNotice state={load.state} onRetry={load.retry} />}
+      {saysNoResult && searchText !== '' && items.length === 0 && (
+        <Text style={styles.noResult}>Aramanızla eşleşen belediye bulunamadı.</Text>
+      )}
       {items.length > 0 && (
         <FlatList
           data={items}
@@ -109,4 +112,5 @@ const keyOf = (item: MunicipalityListItem, index: number) =>
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
+  noResult: { fontSize: fontSize.md, textAlign: 'center', padding: spacing.xl },
 });

@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 
+import { MIN_TAP_SIZE } from '../ui/tapRoom';
 import { TextInput, type TextInputProps } from '../ui/Text';
 import { colors, fontSize, spacing } from '../ui/theme';
 
@@ -11,6 +12,7 @@ type Props = Omit<TextInputProps, 'value' | 'onChangeText' | 'placeholder'> & {
 
 // The district list's city selector shares the look, as the two sit together.
 export const fieldBox = {
+  minHeight: MIN_TAP_SIZE,
   paddingHorizontal: spacing.md,
   paddingVertical: spacing.sm,
   borderWidth: 1,

@@ -318,8 +318,8 @@ describe('card banners', () => {
     {
       ...metropolitan,
       item: istanbul,
-      shown: 'the address even without a banner',
-      banner: { uri: `${files}null` },
+      shown: 'the built-in picture, asking for no "null" file,',
+      banner: { testUri: expect.stringContaining('nobanner.png') },
     },
   ])('$title shows $shown for $item.name', async ({ Page, item, banner }) => {
     serve(listAnswer(item));
@@ -329,6 +329,47 @@ describe('card banners', () => {
     const [bannerImage, emblem] = card.findAll((node) => (node.type as string) === 'Image');
     expect(bannerImage.props.source).toEqual(banner);
     expect(emblem.props.source).toEqual({ uri: `${files}${item.name}-icon.png` });
+  });
+
+  test.each([null, '', 'null'])('an emblem named %j shows the built-in picture', async (icon) => {
+    serve(listAnswer(aMunicipality('Ankara Büyükşehir Belediyesi', { icon, small_banner: icon })));
+    await renderDirectoryPage(CityListPage);
+    const card = await screen.findByRole('button', { name: 'Ankara Büyükşehir Belediyesi' });
+    const sources = card
+      .queryAll((node) => node.type === 'Image')
+      .map((image) => image.props.source);
+    expect(sources).toEqual([
+      { testUri: expect.stringContaining('nobanner.png') },
+      { testUri: expect.stringContaining('nopicture.png') },
+    ]);
+  });
+});
+
+describe('a search that matches nothing', () => {
+  test.each([metropolitan, city])(
+    'on $title says so, and the line goes with the text',
+    async ({ Page }) => {
+      serve(listAnswer(izmir, istanbul));
+      await renderDirectoryPage(Page);
+      await screen.findByRole('button', { name: izmir.name });
+      expect(screen.queryByText('Aramanızla eşleşen belediye bulunamadı.')).toBeNull();
+
+      await fireEvent.changeText(searchField(), 'Ankara');
+      expect(cardNames()).toEqual([]);
+      expect(screen.getByText('Aramanızla eşleşen belediye bulunamadı.')).toBeTruthy();
+
+      await fireEvent.changeText(searchField(), '');
+      expect(screen.queryByText('Aramanızla eşleşen belediye bulunamadı.')).toBeNull();
+      expect(cardNames()).toEqual([izmir.name, istanbul.name]);
+    },
+  );
+
+  test('without a list (the request failed), typing says nothing more than the alert', async () => {
+    serve({ transportFailure: true });
+    await renderDirectoryPage(MetropolitanListPage);
+    await waitFor(() => expect(showAlert).toHaveBeenCalled());
+    await fireEvent.changeText(searchField(), 'Ankara');
+    expect(screen.queryByText('Aramanızla eşleşen belediye bulunamadı.')).toBeNull();
   });
 });
 

@@ -341,7 +341,7 @@ describe('what it shows', () => {
     expect(screen.getByText('PARTİ : ÖP - Örnek Parti')).toBeOnTheScreen();
 
     await fireEventAsync.press(
-      screen.getByRole('button', { name: 'Örnek Parti partisinin belediyelerini göster' }),
+      screen.getByRole('button', { name: 'PARTİ : ÖP - Örnek Parti, partinin belediyelerini göster' }),
     );
     expect(await screen.findByText(/^PartyDetailPage .*"partyGuid":"p-1"/)).toBeOnTheScreen();
   });
@@ -463,7 +463,7 @@ describe('what it shows', () => {
     await renderPage({ municipality_guid: 'm-1' });
     await screen.findByRole('tab', { name: 'BAŞKAN' });
     expect(screen.getByText('Belediye şu an için bu hizmeti vermemektedir.')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Yardım merkezine git' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /Yardım merkezi için buraya basın/ })).toBeNull();
     expect(screen.queryByText('YARDIM MERKEZİ')).toBeNull();
   });
 
@@ -472,7 +472,7 @@ describe('what it shows', () => {
     service.answer('api/getMunicipalityDetail', answerWith(aRecord({ chatlink })));
     await renderPage({ municipality_guid: 'm-1' });
     expect(await screen.findByText('Yardım merkezi için buraya basın')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Yardım merkezine git' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /Yardım merkezi için buraya basın/ })).toBeOnTheScreen();
     expect(screen.getByText('YARDIM MERKEZİ')).toBeOnTheScreen();
     expect(
       screen.getByText('Yazışma ekranını kaydırabilmek için basılı tutarak kaydırınız!'),
@@ -557,7 +557,7 @@ describe('what it shows', () => {
     await afterDelay();
     expect(screen.getByText('Memnuniyet Endeksi : %0')).toBeOnTheScreen();
 
-    await fireEventAsync.press(screen.getByRole('button', { name: 'Memnuniyet oyu ver' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: /^Memnuniyet oyu ver/ }));
     await fireEventAsync.press(await screen.findByRole('button', { name: 'Memnunum' }));
     expect(await screen.findByText('Memnuniyet Endeksi : %75.00')).toBeOnTheScreen();
   });
@@ -602,7 +602,7 @@ describe('the municipality popup over the page', () => {
     await fireEventAsync.press(screen.getByRole('tab', { name: 'ANKET' }));
 
     await fireEventAsync.press(
-      screen.getByRole('button', { name: 'Örnek Parti partisinin belediyelerini göster' }),
+      screen.getByRole('button', { name: 'PARTİ : ÖP - Örnek Parti, partinin belediyelerini göster' }),
     );
     await fireEventAsync.press(await screen.findByRole('button', { name: 'Geri' }));
     await afterDelay();

@@ -81,7 +81,7 @@ function MunicipalityItem({ municipality, open, onToggle }: ItemProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={municipality.name}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={onToggle}
         style={[styles.itemHead, open && styles.itemHeadOpen]}
       >
@@ -140,7 +140,7 @@ const styles = StyleSheet.create({
   itemLine: { fontSize: fontSize.sm },
   openText: { color: colors.white },
   row: { flexDirection: 'row', paddingVertical: spacing.sm, paddingHorizontal: spacing.xs },
-  headRow: { backgroundColor: colors.brown },
+  headRow: { backgroundColor: colors.brownDeep },
   stripedRow: { backgroundColor: colors.page },
   cell: { flex: 1, fontSize: fontSize.sm, paddingHorizontal: spacing.xxs },
   headCell: { color: colors.white },

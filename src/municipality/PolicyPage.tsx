@@ -19,7 +19,12 @@ export function Policy() {
   return (
     <View style={styles.page}>
       <HeaderBar title="KVKK Açık Rıza ve Bilgilendirme Formu" />
-      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
+      {/* Focusable, so that a keyboard alone can scroll a text without links. */}
+      <ScrollView
+        focusable
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={styles.content}
+      >
         {kvkk ? (
           <Html html={kvkk} width={width - 2 * spacing.lg} tagsStyles={tagsStyles} />
         ) : (

@@ -47,9 +47,15 @@ export function AlertHost() {
     (current.buttons.length === 1 ? current.buttons[0] : undefined);
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => escape && answer(escape)}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      aria-label={current.title || current.message}
+      onRequestClose={() => escape && answer(escape)}
+    >
       <View style={styles.shade}>
-        <View accessibilityRole="alert" aria-modal style={styles.dialog}>
+        <View accessibilityRole="alert" style={styles.dialog}>
           {current.title !== '' && (
             <Text face="bold" style={styles.title}>
               {current.title}

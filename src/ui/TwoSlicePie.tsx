@@ -31,7 +31,7 @@ export function TwoSlicePie({ sections }: { sections: [number, number] }) {
         cx={RADIUS}
         cy={RADIUS}
         r={RADIUS}
-        fill={likeFraction >= 1 ? colors.blue : colors.brown}
+        fill={likeFraction >= 1 ? colors.blue : colors.brownDeep}
       />
       {likeFraction > 0 && likeFraction < 1 && (
         <Path d={sectionPath(0, likeFraction)} fill={colors.blue} />

@@ -1,12 +1,14 @@
 export const colors = {
   blue: '#29395d',
   brown: '#9b7a53',
+  // The same brown darkened until text on it, or in it, reads at 4.5:1 against white and the page.
+  brownDeep: '#846847',
   page: '#fdf8f4',
   white: '#ffffff',
   text: '#29395d',
   muted: '#6b7280',
-  green: '#2e9d5b',
-  red: '#d64541',
+  green: '#257e49',
+  red: '#bc3d39',
   shade: 'rgba(0, 0, 0, 0.45)',
 } as const;
 

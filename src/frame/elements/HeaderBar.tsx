@@ -11,6 +11,7 @@ import {
 import Svg, { Rect } from 'react-native-svg';
 import { useStore } from 'react-redux';
 
+import { tapRoom } from '../../ui/tapRoom';
 import { Text } from '../../ui/Text';
 import { colors, fontSize, spacing } from '../../ui/theme';
 import type { RootStackParamList } from '../navigation/routes';
@@ -74,7 +75,7 @@ export function HeaderBar({ title, hasDrawer = true }: HeaderBarProps) {
           accessibilityRole="button"
           accessibilityLabel="Anasayfa"
           onPress={goHome}
-          style={styles.logoTouch}
+          style={[styles.logoTouch, tapRoom(logoWidth, logoWidth / LOGO_ASPECT)]}
         >
           <Image
             source={logo}
@@ -91,8 +92,8 @@ export function HeaderBar({ title, hasDrawer = true }: HeaderBarProps) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Menüyü aç"
-            hitSlop={spacing.sm}
             onPress={sideMenu.openMenu}
+            style={menuTapRoom}
           >
             <MenuIcon />
           </Pressable>
@@ -102,9 +103,12 @@ export function HeaderBar({ title, hasDrawer = true }: HeaderBarProps) {
   );
 }
 
+const MENU_ICON = { width: 26, height: 20 };
+const menuTapRoom = tapRoom(MENU_ICON.width, MENU_ICON.height);
+
 function MenuIcon() {
   return (
-    <Svg width={26} height={20} viewBox="0 0 26 20">
+    <Svg width={MENU_ICON.width} height={MENU_ICON.height} viewBox="0 0 26 20">
       <Rect x={0} y={1} width={26} height={3} rx={1.5} fill={colors.white} />
       <Rect x={8} y={8.5} width={18} height={3} rx={1.5} fill={colors.white} />
       <Rect x={0} y={16} width={26} height={3} rx={1.5} fill={colors.white} />

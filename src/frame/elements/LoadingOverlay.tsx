@@ -16,7 +16,7 @@ export function LoadingOverlay() {
     <View
       style={styles.layer}
       accessibilityViewIsModal
-      accessibilityState={{ busy: true }}
+      aria-busy
       // Claims every touch so nothing beneath can be used.
       onStartShouldSetResponder={() => true}
     >

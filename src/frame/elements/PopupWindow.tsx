@@ -8,13 +8,15 @@ import {
   type ImageProps,
 } from 'react-native';
 
-import { fileUrl } from '../../service/files';
+import { fileUrl, namesFile } from '../../service/files';
+import { tapRoom } from '../../ui/tapRoom';
 import { colors, spacing } from '../../ui/theme';
 
 import { PopupCloseIcon } from './CloseIcon';
 
 const CARD_INSET = 48;
 const PICTURE_ASPECT = 0.56;
+const closeTapRoom = tapRoom(20, 20);
 
 type PictureAccessibility = Pick<
   ImageProps,
@@ -40,6 +42,7 @@ export function PopupWindow({ visible, image, shade, onClose, pictureAccessibili
       statusBarTranslucent
       visible={visible}
       animationType="fade"
+      aria-label="Duyuru"
       // Only the close button closes it.
       onRequestClose={() => undefined}
     >
@@ -48,13 +51,12 @@ export function PopupWindow({ visible, image, shade, onClose, pictureAccessibili
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Duyuruyu kapat"
-            hitSlop={12}
             onPress={onClose}
-            style={styles.close}
+            style={[styles.close, closeTapRoom]}
           >
             <PopupCloseIcon color="#000" />
           </Pressable>
-          {visible && (
+          {visible && namesFile(image) && (
             <Image
               {...pictureAccessibility}
               source={{ uri: fileUrl('popups/', image) }}

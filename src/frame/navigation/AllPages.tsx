@@ -1,4 +1,8 @@
-import { createDrawerNavigator, type DrawerNavigationOptions } from '@react-navigation/drawer';
+import {
+  createDrawerNavigator,
+  useDrawerStatus,
+  type DrawerNavigationOptions,
+} from '@react-navigation/drawer';
 import {
   useNavigationState,
   type NavigationHelpers,
@@ -6,6 +10,7 @@ import {
 } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo, type ReactElement, type ReactNode } from 'react';
+import { StyleSheet, View, type ViewProps } from 'react-native';
 
 import { SideMenuPanel } from '../sideMenu/SideMenuPanel';
 
@@ -29,6 +34,7 @@ const options: DrawerNavigationOptions = {
   drawerPosition: 'right',
   drawerType: 'front',
   drawerStyle: { width: '75%' },
+  overlayAccessibilityLabel: 'Menüyü kapat',
 };
 
 type Props = NativeStackScreenProps<RootStackParamList, 'MunicipalityListPage'>;
@@ -53,7 +59,7 @@ export function AllPages({ route }: Props) {
       screenLayout={({ route: page, children }) => (
         <ShownPageOnly pageKey={page.key}>{children}</ShownPageOnly>
       )}
-      drawerContent={() => <SideMenuPanel />}
+      drawerContent={() => <MenuContent />}
     >
       {pageNames.map((name) => (
         <Drawer.Screen
@@ -87,3 +93,23 @@ function ShownPageOnly({ pageKey, children }: { pageKey: string; children: React
   const shownKey = useNavigationState((state) => state.routes[state.index]?.key);
   return shownKey === pageKey ? children : <></>;
 }
+
+// Closed, the panel waits beside the screen: out of the Tab order (the browser would otherwise
+// scroll the page sideways to reach it) and out of what a screen reader reads.
+function MenuContent() {
+  const closed = useDrawerStatus() === 'closed';
+  const inert = { inert: closed } as ViewProps;
+  return (
+    <View
+      {...inert}
+      aria-hidden={closed}
+      accessibilityElementsHidden={closed}
+      importantForAccessibility={closed ? 'no-hide-descendants' : 'auto'}
+      style={styles.menu}
+    >
+      <SideMenuPanel />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ menu: { flex: 1 } });

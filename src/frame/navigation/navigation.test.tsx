@@ -6,7 +6,7 @@ import { Pressable, View } from 'react-native';
 import { Text } from '../../ui/Text';
 
 import { useSideMenu } from './sideMenu';
-import { frame, menuStatus, renderApp, stackRoutes, type AppNavigation } from './testApp';
+import { frame, menuStatus, openMenu, renderApp, stackRoutes, type AppNavigation } from './testApp';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 
@@ -112,6 +112,7 @@ describe('side-menu pages', () => {
   test('a modal opened from the menu leaves the page underneath as it was', async () => {
     const { navigation } = await renderApp([frame({})]);
     await press('Dokun');
+    await openMenu(navigation);
     await press('Giriş Yap');
     expect(await screen.findByText('SignInModal')).toBeTruthy();
 

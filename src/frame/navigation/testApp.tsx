@@ -2,11 +2,12 @@
 import { getDrawerStatusFromState } from '@react-navigation/drawer';
 import {
   createNavigationContainerRef,
+  DrawerActions,
   NavigationContainer,
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
-import { renderAsync } from '@testing-library/react-native';
+import { act, renderAsync } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { createAppStore, type AppStore } from '../store/store';
@@ -55,4 +56,9 @@ export function menuStatus(navigation: AppNavigation): 'open' | 'closed' | 'no f
     ?.routes.find((r) => r.name === 'MunicipalityListPage');
   const drawer = frameRoute?.state as Parameters<typeof getDrawerStatusFromState>[0] | undefined;
   return drawer ? getDrawerStatusFromState(drawer) : 'no frame';
+}
+
+/** Opens the side menu: closed, it is hidden from assistive technology and from queries. */
+export async function openMenu(navigation: AppNavigation) {
+  await act(async () => navigation.dispatch(DrawerActions.openDrawer()));
 }

@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 import { showAlert, type AlertButton } from '../../platform/alert';
 import { aUser } from '../../test/builders';
 import type { SideMenuRouteName } from '../navigation/routes';
-import { frame, menuStatus, renderApp, stackRoutes } from '../navigation/testApp';
+import { frame, menuStatus, openMenu, renderApp, stackRoutes } from '../navigation/testApp';
 import type { SocialLinks } from '../store/slices';
 import { createAppStore } from '../store/store';
 
@@ -45,11 +45,32 @@ function alertButton(text: string): AlertButton {
   return button;
 }
 
+async function renderOpenMenu(...args: Parameters<typeof renderApp>) {
+  const app = await renderApp(...args);
+  await openMenu(app.navigation);
+  return app;
+}
+
 beforeEach(() => jest.clearAllMocks());
+
+describe('a closed menu', () => {
+  test('is hidden from assistive technology until opened, and the overlay closes it in Turkish', async () => {
+    const { navigation } = await renderApp([frame({})], aStore({ user: guest }));
+    expect(screen.queryByRole('button', { name: 'Giriş Yap' })).toBeNull();
+    expect(screen.getByText('Üye ol, puan kazan!', { includeHiddenElements: true })).toBeTruthy();
+
+    await openMenu(navigation);
+    expect(screen.getByRole('button', { name: 'Giriş Yap' })).toBeTruthy();
+
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Menüyü kapat' }));
+    expect(menuStatus(navigation)).toBe('closed');
+    expect(screen.queryByRole('button', { name: 'Giriş Yap' })).toBeNull();
+  });
+});
 
 describe('greeting', () => {
   test('a guest is invited to sign in and sees no account entries', async () => {
-    await renderApp([frame({ district_guid: 'd-1' })], aStore({ user: guest }));
+    await renderOpenMenu([frame({ district_guid: 'd-1' })], aStore({ user: guest }));
     expect(screen.getByText('Üye ol, puan kazan!')).toBeTruthy();
     expect(
       screen.getByText(
@@ -65,7 +86,7 @@ describe('greeting', () => {
   });
 
   test('a signed-in user is greeted by name, with every entry in order', async () => {
-    await renderApp(
+    await renderOpenMenu(
       [frame({ district_guid: 'd-1' })],
       aStore({ user: aUser({ name: 'Ece Kaya' }) }),
     );
@@ -96,13 +117,13 @@ describe('greeting', () => {
     [7, '7 Puan'],
     ['', '0 Puan'],
   ])('a balance of %p shows as "%s"', async (vl_point, shown) => {
-    await renderApp([frame({})], aStore({ user: aUser({ vl_point }) }));
+    await renderOpenMenu([frame({})], aStore({ user: aUser({ vl_point }) }));
     expect(screen.getByText(shown)).toBeTruthy();
   });
 
   test('signing in elsewhere changes the panel at once', async () => {
     const store = aStore({ user: guest });
-    await renderApp([frame({})], store);
+    await renderOpenMenu([frame({})], store);
     await act(async () => {
       store.dispatch({ type: 'LOGIN', payload: aUser({ name: 'Ece Kaya' }) });
     });
@@ -113,12 +134,12 @@ describe('greeting', () => {
 
 describe('notification badge', () => {
   test('no unread notifications show no badge', async () => {
-    await renderApp([frame({})], aStore({ unreaded: 0 }));
+    await renderOpenMenu([frame({})], aStore({ unreaded: 0 }));
     expect(screen.getByRole('button', { name: 'BİLDİRİMLER' })).toBeTruthy();
   });
 
   test('unread notifications show their number', async () => {
-    await renderApp([frame({})], aStore({ unreaded: 3 }));
+    await renderOpenMenu([frame({})], aStore({ unreaded: 3 }));
     const entry = screen.getByRole('button', { name: 'BİLDİRİMLER, 3 okunmamış bildirim' });
     expect(entry).toHaveTextContent('BİLDİRİMLER3');
   });
@@ -158,7 +179,7 @@ describe('entries', () => {
     ['Giriş Yap', 'SignInModal'],
     ['Kayıt Ol', 'SignUpModal'],
   ])('"%s" opens %s above the page', async (button, modal) => {
-    const { navigation } = await renderApp([frame({})], aStore({ user: guest }));
+    const { navigation } = await renderOpenMenu([frame({})], aStore({ user: guest }));
     await fireEventAsync.press(screen.getByRole('button', { name: button }));
     expect(await screen.findByText(modal)).toBeTruthy();
     expect(stackRoutes(navigation)).toEqual(['MunicipalityListPage', modal]);
@@ -232,7 +253,8 @@ describe('sign-out', () => {
     expect(
       screen.getByText('{"params":{"district_guid":"d-1"},"district_guid":null}'),
     ).toBeTruthy();
-    expect(screen.getByText('Üye ol, puan kazan!')).toBeTruthy();
+    // The menu has closed by now: the panel is hidden, but already shows the guest's block.
+    expect(screen.getByText('Üye ol, puan kazan!', { includeHiddenElements: true })).toBeTruthy();
   });
 
   test('on the metropolitan list already, the menu closes 500 ms later', async () => {
@@ -275,20 +297,20 @@ describe('social links', () => {
     ],
     ['no links record', null, []],
   ])('%s', async (_, links, shown) => {
-    await renderApp([frame({})], aStore({ links }));
+    await renderOpenMenu([frame({})], aStore({ links }));
     expect(shownLinks()).toEqual(shown);
   });
 
   test('a tap opens the link', async () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    await renderApp([frame({})], aStore({ links: someLinks() }));
+    await renderOpenMenu([frame({})], aStore({ links: someLinks() }));
     await fireEventAsync.press(screen.getByRole('link', { name: 'Instagram' }));
     expect(openURL).toHaveBeenCalledWith('https://instagram.example/velmora');
   });
 
   test('a link the phone cannot open is reported', async () => {
     jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no handler'));
-    await renderApp([frame({})], aStore({ links: someLinks() }));
+    await renderOpenMenu([frame({})], aStore({ links: someLinks() }));
     await fireEventAsync.press(screen.getByRole('link', { name: 'YouTube' }));
     await act(async () => undefined);
     expect(showAlert).toHaveBeenCalledWith(

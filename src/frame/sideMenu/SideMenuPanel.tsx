@@ -4,6 +4,7 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { showAlert } from '../../platform/alert';
 import { Button } from '../../ui/Button';
+import { MIN_TAP_SIZE } from '../../ui/tapRoom';
 import { Text } from '../../ui/Text';
 import { colors, fontSize, spacing } from '../../ui/theme';
 import type { RootStackParamList } from '../navigation/routes';
@@ -169,7 +170,7 @@ const styles = StyleSheet.create({
   greeting: { paddingHorizontal: spacing.lg, paddingBottom: spacing.lg },
   welcome: { fontSize: fontSize.md },
   name: { fontSize: fontSize.lg, marginTop: spacing.xxs },
-  points: { fontSize: fontSize.md, color: colors.brown, marginTop: spacing.xs },
+  points: { fontSize: fontSize.md, color: colors.brownDeep, marginTop: spacing.xs },
   inviteTitle: { fontSize: fontSize.lg },
   inviteText: { fontSize: fontSize.sm, color: colors.muted, marginTop: spacing.xs },
   guestButtons: {
@@ -185,6 +186,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
   },
   entry: {
+    minHeight: MIN_TAP_SIZE,
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: spacing.md,

@@ -3,6 +3,7 @@ import { useSelector } from 'react-redux';
 
 import { showAlert } from '../../platform/alert';
 import { webAddress } from '../../service/webAddress';
+import { tapRoom } from '../../ui/tapRoom';
 import { spacing } from '../../ui/theme';
 import { selectFooter } from '../store/selectors';
 import type { SocialLinks as Links } from '../store/slices';
@@ -15,6 +16,7 @@ const networks: { key: keyof Links; label: string; icon: number }[] = [
 ];
 
 const ICON_SIZE = 32;
+const iconTapRoom = tapRoom(ICON_SIZE, ICON_SIZE);
 
 function open(url: string) {
   Linking.openURL(url).catch(() =>
@@ -37,8 +39,8 @@ export function SocialLinks() {
             key={key}
             accessibilityRole="link"
             accessibilityLabel={label}
-            hitSlop={spacing.xs}
             onPress={() => open(url)}
+            style={iconTapRoom}
           >
             <Image source={icon} style={styles.icon} />
           </Pressable>

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useSideMenu } from '../../frame/navigation/sideMenu';
+import { MIN_TAP_SIZE } from '../../ui/tapRoom';
 import { Text } from '../../ui/Text';
 import { colors, fontSize, spacing } from '../../ui/theme';
 import { type MunicipalityInfo, type PartyInfo } from '../types';
@@ -32,9 +33,9 @@ export function PartyLine({ party }: { party: PartyInfo | null }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${party.name} partisinin belediyelerini göster`}
+      accessibilityLabel={`PARTİ : ${partyText}, partinin belediyelerini göster`}
       onPress={() => sideMenu.navigate('PartyDetailPage', { partyGuid: party.party_guid })}
-      style={styles.block}
+      style={[styles.block, styles.tappable]}
     >
       {line}
     </Pressable>
@@ -43,6 +44,7 @@ export function PartyLine({ party }: { party: PartyInfo | null }) {
 
 const styles = StyleSheet.create({
   block: { paddingHorizontal: spacing.lg, paddingVertical: spacing.xs, gap: spacing.xs },
+  tappable: { minHeight: MIN_TAP_SIZE, justifyContent: 'center' },
   line: { fontSize: fontSize.sm },
-  party: { color: colors.brown },
+  party: { color: colors.brownDeep },
 });

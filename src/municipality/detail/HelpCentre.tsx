@@ -33,7 +33,6 @@ export function HelpCentreBox({ available, onPress }: BoxProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Yardım merkezine git"
       onPress={onPress}
       style={styles.box}
     >
@@ -77,7 +76,7 @@ const styles = StyleSheet.create({
     gap: spacing.xs,
   },
   boxText: { fontSize: fontSize.sm, textAlign: 'center' },
-  boxHighlight: { fontSize: fontSize.sm, textAlign: 'center', color: colors.brown },
+  boxHighlight: { fontSize: fontSize.sm, textAlign: 'center', color: colors.brownDeep },
   bar: {
     backgroundColor: colors.blue,
     padding: spacing.md,

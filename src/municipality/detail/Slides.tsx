@@ -1,9 +1,9 @@
 import { FlatList, Image, useWindowDimensions } from 'react-native';
 
-import { fileUrl } from '../../service/files';
+import { pictureSource } from '../../service/files';
+import { noSlide } from '../../ui/placeholders';
 import { type Banner } from '../types';
 
-const noSlide = require('../../assets/images/noslide.png');
 const SLIDE_ASPECT = 2;
 const PLACEHOLDER_ASPECT = 3.13;
 
@@ -35,7 +35,7 @@ export function Slides({ banners }: { banners: Banner[] }) {
           accessible
           accessibilityRole="image"
           accessibilityLabel={`Afiş ${index + 1}`}
-          source={{ uri: fileUrl('im/', item.image) }}
+          source={pictureSource('im/', item.image, noSlide)}
           resizeMode="cover"
           style={{ width, height: width / SLIDE_ASPECT }}
         />

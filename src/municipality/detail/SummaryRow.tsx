@@ -1,6 +1,7 @@
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { fileUrl } from '../../service/files';
+import { pictureSource } from '../../service/files';
+import { noPicture } from '../../ui/placeholders';
 import { Text } from '../../ui/Text';
 import { colors, fontSize, spacing } from '../../ui/theme';
 import { type MunicipalityInfo } from '../types';
@@ -35,7 +36,7 @@ export function SummaryRow({ info, hasRecord }: Props) {
           accessible
           accessibilityRole="image"
           accessibilityLabel={`${info.name} logosu`}
-          source={{ uri: fileUrl('im/', info.icon) }}
+          source={pictureSource('im/', info.icon, noPicture)}
           resizeMode="contain"
           style={[styles.logo, logoFrame]}
         />

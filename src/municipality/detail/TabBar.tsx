@@ -31,7 +31,7 @@ export function TabBar({ name, labels, selected, onSelect }: Props) {
           <Pressable
             accessibilityRole="tab"
             accessibilityLabel={item}
-            accessibilityState={{ selected: isSelected }}
+            aria-selected={isSelected}
             onPress={() => onSelect(index)}
             style={[styles.tab, { width: tabWidth }, isSelected && styles.selected]}
           >
@@ -51,7 +51,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
     paddingHorizontal: spacing.xs,
-    backgroundColor: colors.brown,
+    backgroundColor: colors.brownDeep,
     borderRightWidth: StyleSheet.hairlineWidth,
     borderColor: colors.page,
   },

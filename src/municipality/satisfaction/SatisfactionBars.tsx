@@ -48,7 +48,7 @@ export function SatisfactionBars({ likes, dislikes, likeBarWidth, dislikeBarWidt
       />
       <BarRow
         icon={<DislikeIcon />}
-        color={colors.brown}
+        color={colors.brownDeep}
         width={dislikeBarWidth}
         count={dislikes}
         label="Değil"

@@ -12,8 +12,8 @@ import { SatisfactionIndex } from './SatisfactionIndex';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 
-const GREEN = '#2e9d5b';
-const RED = '#d64541';
+const GREEN = '#257e49';
+const RED = '#bc3d39';
 const QUESTION =
   'Belediyenizin projelerine, çalışmalarına, yönetimine dair memnuniyetinizi bizler ile ' +
   'paylaşabilirsiniz. Çankaya Belediyesi hizmetlerinden, çalışmalarından, projelerinden, ' +
@@ -108,11 +108,11 @@ async function renderIndex(
 }
 
 const openSheet = () =>
-  fireEventAsync.press(screen.getByRole('button', { name: 'Memnuniyet oyu ver' }));
+  fireEventAsync.press(screen.getByRole('button', { name: /^Memnuniyet oyu ver/ }));
 
 /** The drawn view that holds a text, above the text components themselves. */
 function barAround(text: string) {
-  let node = screen.getByText(text).parent;
+  let node = screen.getByText(text, { includeHiddenElements: true }).parent;
   while (node && typeof node.type !== 'string') node = node.parent;
   return node;
 }
@@ -132,16 +132,20 @@ describe('the index', () => {
 
   test('each bar holds its count and takes its own width', async () => {
     await renderIndex(aMunicipality({ total_like: 3, total_dislike: 1 }));
-    // The count is written inside its bar.
+    // The count is written inside its bar; a screen reader hears the figures once, as the name.
+    const drawn = { includeHiddenElements: true };
     expect(barAround('3')).toHaveStyle({ width: '65%' });
     expect(barAround('1')).toHaveStyle({ width: '25%' });
-    expect(screen.getByText('Memnun')).toBeOnTheScreen();
-    expect(screen.getByText('Değil')).toBeOnTheScreen();
+    expect(screen.getByText('Memnun', drawn)).toBeOnTheScreen();
+    expect(screen.getByText('Değil', drawn)).toBeOnTheScreen();
+    expect(
+      screen.getByRole('button', { name: 'Memnuniyet oyu ver: 3 Memnun 1 Değil' }),
+    ).toBeEnabled();
   });
 
   test('without a municipality there is nothing to vote on', async () => {
     await renderIndex(readMunicipalityDetail({}));
-    expect(screen.getByRole('button', { name: 'Memnuniyet oyu ver' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: /^Memnuniyet oyu ver/ })).toBeDisabled();
   });
 });
 

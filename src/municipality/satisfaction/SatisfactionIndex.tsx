@@ -63,21 +63,30 @@ export function SatisfactionIndex({ detail, onVoted }: Props) {
           %{figures.likeShare}
         </Text>
       </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Memnuniyet oyu ver"
-        disabled={!canVote}
-        onPress={() => setSheetOpen(true)}
-        style={styles.chart}
-      >
-        <TwoSlicePie sections={figures.pie} />
-        <SatisfactionBars
-          likes={likes}
-          dislikes={dislikes}
-          likeBarWidth={figures.likeBarWidth}
-          dislikeBarWidth={figures.dislikeBarWidth}
+      <View style={styles.chart}>
+        {/* Read out once, through the control's name, rather than as loose figures. */}
+        <View
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          style={styles.chartDrawing}
+        >
+          <TwoSlicePie sections={figures.pie} />
+          <SatisfactionBars
+            likes={likes}
+            dislikes={dislikes}
+            likeBarWidth={figures.likeBarWidth}
+            dislikeBarWidth={figures.dislikeBarWidth}
+          />
+        </View>
+        {/* Over the whole drawing, so that a tap anywhere on it opens the sheet. */}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Memnuniyet oyu ver: ${likes} Memnun ${dislikes} Değil`}
+          disabled={!canVote}
+          onPress={() => setSheetOpen(true)}
+          style={StyleSheet.absoluteFill}
         />
-      </Pressable>
+      </View>
       <VoteSheet
         visible={sheetOpen && canVote}
         municipalityName={name}
@@ -91,5 +100,6 @@ export function SatisfactionIndex({ detail, onVoted }: Props) {
 const styles = StyleSheet.create({
   block: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md, gap: spacing.sm },
   indexLine: { fontSize: fontSize.lg },
-  chart: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
+  chart: { position: 'relative' },
+  chartDrawing: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
 });

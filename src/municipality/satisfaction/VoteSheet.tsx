@@ -36,7 +36,12 @@ function Answer({ label, icon, color, onPress }: AnswerProps) {
 
 export function VoteSheet({ visible, municipalityName, onVote, onClose }: Props) {
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      animationType="slide"
+      aria-label="Memnuniyet Endeksi"
+      onRequestClose={onClose}
+    >
       <SafeAreaView style={styles.sheet}>
         <Pressable
           accessibilityRole="button"
@@ -79,7 +84,15 @@ export function VoteSheet({ visible, municipalityName, onVote, onClose }: Props)
 const styles = StyleSheet.create({
   sheet: { flex: 1, backgroundColor: colors.page },
   close: { alignSelf: 'flex-end', padding: spacing.lg },
-  content: { flex: 1, alignItems: 'center', paddingHorizontal: spacing.xl, gap: spacing.xl },
+  // The sheet covers the page; its few lines sit in the middle rather than crowd the top.
+  content: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: spacing.xl,
+    paddingBottom: spacing.xxl * 2,
+    gap: spacing.xl,
+  },
   title: { fontSize: fontSize.xl },
   question: { fontSize: fontSize.md, textAlign: 'center', lineHeight: 22 },
   answers: { flexDirection: 'row', justifyContent: 'center', gap: spacing.lg },

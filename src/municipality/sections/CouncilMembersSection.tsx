@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { MIN_TAP_SIZE } from '../../ui/tapRoom';
 import { Text } from '../../ui/Text';
 import { colors, fontSize, spacing } from '../../ui/theme';
 import { type CouncilParty, type MunicipalityDetail } from '../types';
@@ -57,8 +58,8 @@ export function CouncilMembersSection({ detail }: { detail: MunicipalityDetail }
           <View key={index} style={styles.group}>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={`${title} meclis üyeleri`}
-              accessibilityState={{ expanded }}
+              // Named by what it shows: the party and "MECLİS ÜYELERİ".
+              aria-expanded={expanded}
               onPress={() => setOpen(expanded ? null : groupKey)}
               style={[styles.groupHead, expanded && styles.groupHeadOpen]}
             >
@@ -79,6 +80,7 @@ const styles = StyleSheet.create({
   section: { padding: spacing.lg, gap: spacing.sm },
   group: { borderWidth: 1, borderColor: colors.blue, borderRadius: 6, overflow: 'hidden' },
   groupHead: {
+    minHeight: MIN_TAP_SIZE,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -89,11 +91,11 @@ const styles = StyleSheet.create({
   },
   groupHeadOpen: { backgroundColor: colors.blue },
   partyName: { flex: 1, fontSize: fontSize.md },
-  groupNote: { fontSize: fontSize.xs, color: colors.brown },
+  groupNote: { fontSize: fontSize.xs, color: colors.brownDeep },
   openText: { color: colors.white },
   table: { backgroundColor: colors.white },
   row: { flexDirection: 'row', paddingVertical: spacing.sm, paddingHorizontal: spacing.xs },
-  headRow: { backgroundColor: colors.brown },
+  headRow: { backgroundColor: colors.brownDeep },
   stripedRow: { backgroundColor: colors.page },
   cell: { flex: 1, fontSize: fontSize.sm, paddingHorizontal: spacing.xxs },
   headCell: { color: colors.white },

@@ -1,6 +1,9 @@
+import { useMemo } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSelector } from 'react-redux';
 
 import { useSideMenu } from '../../frame/navigation/sideMenu';
+import { selectPlaces } from '../../frame/store/selectors';
 import { spacing } from '../../ui/theme';
 import { type MunicipalityDetail } from '../types';
 
@@ -13,6 +16,12 @@ export function DistrictsSection({ detail }: { detail: MunicipalityDetail }) {
   const { width } = useWindowDimensions();
   const districts = detail.info.sub_municipalities;
   const logoSize = width / 5;
+  const { allMunicipalities } = useSelector(selectPlaces);
+  // A tile shows only a logo; its name comes from the place catalogue.
+  const names = useMemo(
+    () => new Map(allMunicipalities.map((item) => [item.municipality_guid, item.name])),
+    [allMunicipalities],
+  );
 
   if (districts.length === 0) return null;
 
@@ -22,7 +31,9 @@ export function DistrictsSection({ detail }: { detail: MunicipalityDetail }) {
         <Pressable
           key={`${district.municipality_guid}-${index}`}
           accessibilityRole="button"
-          accessibilityLabel={`${index + 1}. ilçe belediyesini aç`}
+          accessibilityLabel={
+            names.get(district.municipality_guid) ?? `${index + 1}. ilçe belediyesini aç`
+          }
           // Without an identifier the tile names no municipality; it must not reopen this one.
           disabled={district.municipality_guid === ''}
           accessibilityState={{ disabled: district.municipality_guid === '' }}

@@ -2,11 +2,15 @@ import { Image, Linking, Pressable, StyleSheet, useWindowDimensions, View } from
 
 import { webAddress } from '../../service/webAddress';
 import { Html } from '../../ui/Html';
+import { tapRoom } from '../../ui/tapRoom';
 import { Text } from '../../ui/Text';
 import { colors, fontSize, spacing } from '../../ui/theme';
 import { type MayorPerson, type MunicipalityDetail } from '../types';
 
 import { descriptionStyles, Picture } from './cards';
+
+const SOCIAL_ICON_SIZE = 32;
+const socialTapRoom = tapRoom(SOCIAL_ICON_SIZE, SOCIAL_ICON_SIZE);
 
 const socialAccounts = [
   {
@@ -77,8 +81,8 @@ export function MayorSection({ detail }: { detail: MunicipalityDetail }) {
                 key={field}
                 accessibilityRole="link"
                 accessibilityLabel={label}
-                hitSlop={spacing.xs}
                 onPress={() => openAddress(address)}
+                style={socialTapRoom}
               >
                 <Image source={icon} resizeMode="contain" style={styles.socialIcon} />
               </Pressable>
@@ -104,10 +108,10 @@ const styles = StyleSheet.create({
   photo: { width: '100%', aspectRatio: 2 },
   body: { paddingHorizontal: spacing.lg, paddingTop: spacing.md },
   name: { fontSize: fontSize.xl },
-  title: { fontSize: fontSize.md, color: colors.brown, marginBottom: spacing.sm },
+  title: { fontSize: fontSize.md, color: colors.brownDeep, marginBottom: spacing.sm },
   figure: { fontSize: fontSize.md, marginTop: spacing.xs },
-  highlight: { color: colors.brown },
+  highlight: { color: colors.brownDeep },
   socialRow: { flexDirection: 'row', gap: spacing.md, marginVertical: spacing.md, minHeight: 32 },
-  socialIcon: { width: 32, height: 32 },
+  socialIcon: { width: SOCIAL_ICON_SIZE, height: SOCIAL_ICON_SIZE },
   description: { paddingHorizontal: spacing.lg },
 });

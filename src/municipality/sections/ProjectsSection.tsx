@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { noBanner } from '../../ui/placeholders';
 import { colors, spacing } from '../../ui/theme';
 import { type MunicipalityDetail } from '../types';
 
@@ -14,7 +15,7 @@ export function ProjectsSection({ detail }: { detail: MunicipalityDetail }) {
     <View style={styles.section}>
       {detail.projects.map((project, index) => (
         <View key={index} style={styles.card}>
-          <Picture file={project.photo} style={styles.picture} />
+          <Picture file={project.photo} placeholder={noBanner} style={styles.picture} />
           <View style={styles.text}>
             <CardArticle title={project.name} html={project.short_description} />
           </View>

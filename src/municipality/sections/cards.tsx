@@ -4,24 +4,33 @@ import {
   StyleSheet,
   useWindowDimensions,
   View,
+  type ImageSourcePropType,
   type ImageStyle,
   type StyleProp,
 } from 'react-native';
 
-import { fileUrl } from '../../service/files';
+import { pictureSource } from '../../service/files';
 import { Html } from '../../ui/Html';
+import { noPicture } from '../../ui/placeholders';
 import { Text } from '../../ui/Text';
 import { colors, fontSize, spacing } from '../../ui/theme';
 
 // Service descriptions read as one prose text: their links keep the body text's look.
 export const descriptionStyles = { a: { color: colors.text, textDecorationLine: 'none' } } as const;
 
+type PictureProps = {
+  file: string | null;
+  style: StyleProp<ImageStyle>;
+  /** Shown when the record names no file; a square one unless given. */
+  placeholder?: ImageSourcePropType;
+};
+
 /** A picture from the file store's image folder. */
-export function Picture({ file, style }: { file: string | null; style: StyleProp<ImageStyle> }) {
+export function Picture({ file, style, placeholder = noPicture }: PictureProps) {
   return (
     <Image
       accessibilityIgnoresInvertColors
-      source={{ uri: fileUrl('im/', file) }}
+      source={pictureSource('im/', file, placeholder)}
       resizeMode="cover"
       style={style}
     />
@@ -104,8 +113,8 @@ const styles = StyleSheet.create({
   },
   personText: { flex: 1, paddingVertical: spacing.sm, paddingRight: spacing.sm },
   heading: { fontSize: fontSize.lg },
-  party: { fontSize: fontSize.sm, color: colors.brown, marginBottom: spacing.xs },
-  byline: { fontSize: fontSize.sm, color: colors.brown, marginTop: spacing.xs },
+  party: { fontSize: fontSize.sm, color: colors.brownDeep, marginBottom: spacing.xs },
+  byline: { fontSize: fontSize.sm, color: colors.brownDeep, marginTop: spacing.xs },
   separator: {
     width: 40,
     height: 3,

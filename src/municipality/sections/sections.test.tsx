@@ -2,6 +2,8 @@ import { useRoute } from '@react-navigation/native';
 import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import { aMunicipality } from '../../directory/fixtures';
+import { createAppStore } from '../../frame/store/store';
 import { renderScreen } from '../../test/renderScreen';
 import { Text } from '../../ui/Text';
 import { readMunicipalityDetail } from '../api';
@@ -130,7 +132,7 @@ describe('CouncilMembersSection', () => {
       ],
     },
   ];
-  const group = (name: string) => screen.getByRole('button', { name: `${name} meclis üyeleri` });
+  const group = (name: string) => screen.getByRole('button', { name: `${name} MECLİS ÜYELERİ` });
 
   test('heads join a short name with " - " and show the name alone without one', async () => {
     await renderAsync(<CouncilMembersSection detail={aDetail({ parties })} />);
@@ -305,6 +307,20 @@ describe('DistrictsSection', () => {
   }
 
   async function renderInFrame(detail: MunicipalityDetail) {
+    // The catalogue knows the first two districts by name; the third is not in it.
+    const store = createAppStore();
+    store.dispatch({
+      type: 'SAVE_PLACES',
+      payload: {
+        cities: [],
+        districts: [],
+        municipalities: [],
+        allMunicipalities: [
+          aMunicipality('Aliağa Belediyesi', { municipality_guid: 'd-1' }),
+          aMunicipality('Bayındır Belediyesi', { municipality_guid: 'd-2' }),
+        ],
+      },
+    });
     await renderScreen(
       function Page() {
         return <DetailPage detail={detail} />;
@@ -312,6 +328,7 @@ describe('DistrictsSection', () => {
       {
         name: 'MunicipalityDetailPage',
         params: { params: { city_guid: 'city-1' }, municipality_guid: 'metro' },
+        store,
       },
     );
   }
@@ -327,9 +344,18 @@ describe('DistrictsSection', () => {
     expect(screen.getAllByRole('button')).toHaveLength(7);
   });
 
+  test('a tile is named after its municipality in the catalogue, by number when unknown', async () => {
+    await renderInFrame(aDetail({ info: { sub_municipalities: districts(3) } }));
+    expect(screen.getAllByRole('button').map((tile) => tile.props.accessibilityLabel)).toEqual([
+      'Aliağa Belediyesi',
+      'Bayındır Belediyesi',
+      '3. ilçe belediyesini aç',
+    ]);
+  });
+
   test('a tile reopens the detail page with its municipality and the frame parameters', async () => {
     await renderInFrame(aDetail({ info: { sub_municipalities: districts(3) } }));
-    await fireEventAsync.press(screen.getByRole('button', { name: '2. ilçe belediyesini aç' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Bayındır Belediyesi' }));
     expect(
       await screen.findByText('{"params":{"city_guid":"city-1"},"municipality_guid":"d-2"}'),
     ).toBeOnTheScreen();

@@ -1,0 +1,29 @@
+// axe-core run inside the page: the accessibility rules a screen-reader user depends on.
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+
+import type { Page } from 'playwright-core';
+
+const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+type Finding = { rule: string; impact: string; nodes: string[] };
+
+/** Fails with the rule, its impact and the elements for every serious or critical finding. */
+export async function expectNoSeriousViolations(page: Page, screen: string) {
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    await page.addScriptTag({ content: axeSource });
+  }
+  const findings: Finding[] = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: any }).axe;
+    // Frames hold the service's own pages, which are not part of the app.
+    const result = await axe.run(document, { iframes: false, resultTypes: ['violations'] });
+    return result.violations
+      .filter((v: any) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v: any) => ({
+        rule: v.id,
+        impact: v.impact,
+        nodes: v.nodes.slice(0, 5).map((n: any) => `${n.target.join(' ')}: ${n.failureSummary}`),
+      }));
+  });
+  assert.deepEqual(findings, [], `accessibility of ${screen}`);
+}
