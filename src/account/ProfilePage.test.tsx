@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { SideMenuRouteName } from '../frame/navigation/routes';
-import { frame, renderApp, type AppNavigation } from '../frame/navigation/testApp';
+import { frame, openMenu, renderApp, type AppNavigation } from '../frame/navigation/testApp';
 import { createAppStore, type AppStore } from '../frame/store/store';
 import { showAlert, type AlertButton } from '../platform/alert';
 import { push } from '../platform/push';
@@ -109,8 +109,10 @@ test('the personal data shows the stored account, read-only', async () => {
 test('each opening starts again on "Profilim" with a new session refresh', async () => {
   await openPersonalData();
   expect(selectedTab()).toEqual(['Bilgilerim']);
+  await openMenu(navigation);
   await fireEvent.press(screen.getByRole('button', { name: 'BÜYÜKŞEHİR BELEDİYELERİ' }));
   expect(shownPage()).toBe('MetropolitanListPage');
+  await openMenu(navigation);
   await fireEvent.press(screen.getByRole('button', { name: 'PROFİLİM' }));
   await act(async () => undefined);
   expect(selectedTab()).toEqual(['Profilim']);

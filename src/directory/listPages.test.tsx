@@ -336,7 +336,7 @@ describe('card banners', () => {
     await renderDirectoryPage(CityListPage);
     const card = await screen.findByRole('button', { name: 'Ankara Büyükşehir Belediyesi' });
     const sources = card
-      .queryAll((node) => node.type === 'Image')
+      .findAll((node) => (node.type as string) === 'Image')
       .map((image) => image.props.source);
     expect(sources).toEqual([
       { testUri: expect.stringContaining('nobanner.png') },
@@ -354,11 +354,11 @@ describe('a search that matches nothing', () => {
       await screen.findByRole('button', { name: izmir.name });
       expect(screen.queryByText('Aramanızla eşleşen belediye bulunamadı.')).toBeNull();
 
-      await fireEvent.changeText(searchField(), 'Ankara');
+      await fireEventAsync.changeText(searchField(), 'Ankara');
       expect(cardNames()).toEqual([]);
       expect(screen.getByText('Aramanızla eşleşen belediye bulunamadı.')).toBeTruthy();
 
-      await fireEvent.changeText(searchField(), '');
+      await fireEventAsync.changeText(searchField(), '');
       expect(screen.queryByText('Aramanızla eşleşen belediye bulunamadı.')).toBeNull();
       expect(cardNames()).toEqual([izmir.name, istanbul.name]);
     },
@@ -368,7 +368,7 @@ describe('a search that matches nothing', () => {
     serve({ transportFailure: true });
     await renderDirectoryPage(MetropolitanListPage);
     await waitFor(() => expect(showAlert).toHaveBeenCalled());
-    await fireEvent.changeText(searchField(), 'Ankara');
+    await fireEventAsync.changeText(searchField(), 'Ankara');
     expect(screen.queryByText('Aramanızla eşleşen belediye bulunamadı.')).toBeNull();
   });
 });

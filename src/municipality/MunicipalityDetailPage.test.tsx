@@ -240,10 +240,10 @@ describe('when it loads', () => {
     await renderPage({ municipality_guid: 'm-1' });
     await fireEventAsync.press(await screen.findByRole('tab', { name: 'MECLİS ÜYELERİ' }));
     await fireEventAsync.press(
-      screen.getByRole('button', { name: 'ÖP - Örnek Parti meclis üyeleri' }),
+      screen.getByRole('button', { name: 'ÖP - Örnek Parti MECLİS ÜYELERİ' }),
     );
     await fireEventAsync.press(screen.getByRole('tab', { name: 'PROJELER' }));
-    await fireEventAsync.press(screen.getByRole('button', { name: 'Memnuniyet oyu ver' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: /^Memnuniyet oyu ver/ }));
     const sheetAnswer = screen.getByRole('button', { name: 'Memnunum' });
 
     await afterDelay();
@@ -307,7 +307,7 @@ describe('answers that come late', () => {
 
     // A vote reloads Çankaya; its answer is still out when the user moves on to a district.
     holdOld = true;
-    await fireEventAsync.press(screen.getByRole('button', { name: 'Memnuniyet oyu ver' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: /^Memnuniyet oyu ver/ }));
     await fireEventAsync.press(screen.getByRole('button', { name: 'Memnunum' }));
     await fireEventAsync.press(screen.getByRole('tab', { name: 'İLÇELER' }));
     await fireEventAsync.press(screen.getByRole('button', { name: '1. ilçe belediyesini aç' }));
@@ -341,7 +341,9 @@ describe('what it shows', () => {
     expect(screen.getByText('PARTİ : ÖP - Örnek Parti')).toBeOnTheScreen();
 
     await fireEventAsync.press(
-      screen.getByRole('button', { name: 'PARTİ : ÖP - Örnek Parti, partinin belediyelerini göster' }),
+      screen.getByRole('button', {
+        name: 'PARTİ : ÖP - Örnek Parti, partinin belediyelerini göster',
+      }),
     );
     expect(await screen.findByText(/^PartyDetailPage .*"partyGuid":"p-1"/)).toBeOnTheScreen();
   });
@@ -472,7 +474,9 @@ describe('what it shows', () => {
     service.answer('api/getMunicipalityDetail', answerWith(aRecord({ chatlink })));
     await renderPage({ municipality_guid: 'm-1' });
     expect(await screen.findByText('Yardım merkezi için buraya basın')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: /Yardım merkezi için buraya basın/ })).toBeOnTheScreen();
+    expect(
+      screen.getByRole('button', { name: /Yardım merkezi için buraya basın/ }),
+    ).toBeOnTheScreen();
     expect(screen.getByText('YARDIM MERKEZİ')).toBeOnTheScreen();
     expect(
       screen.getByText('Yazışma ekranını kaydırabilmek için basılı tutarak kaydırınız!'),
@@ -602,7 +606,9 @@ describe('the municipality popup over the page', () => {
     await fireEventAsync.press(screen.getByRole('tab', { name: 'ANKET' }));
 
     await fireEventAsync.press(
-      screen.getByRole('button', { name: 'PARTİ : ÖP - Örnek Parti, partinin belediyelerini göster' }),
+      screen.getByRole('button', {
+        name: 'PARTİ : ÖP - Örnek Parti, partinin belediyelerini göster',
+      }),
     );
     await fireEventAsync.press(await screen.findByRole('button', { name: 'Geri' }));
     await afterDelay();

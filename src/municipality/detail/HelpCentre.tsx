@@ -31,11 +31,7 @@ export function HelpCentreBox({ available, onPress }: BoxProps) {
 
   if (!available) return <View style={styles.box}>{content}</View>;
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={styles.box}
-    >
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.box}>
       {content}
     </Pressable>
   );

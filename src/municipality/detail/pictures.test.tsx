@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { renderAsync, screen } from '@testing-library/react-native';
 
 import { readMunicipalityDetail } from '../api';
 import { Picture } from '../sections/cards';
@@ -9,23 +9,25 @@ import { SummaryRow } from './SummaryRow';
 const FILES = 'http://localhost:8787/files/im/';
 
 const sources = () =>
-  screen.container.queryAll((node) => node.type === 'Image').map((image) => image.props.source);
+  screen.root
+    .findAll((node) => (node.type as string) === 'Image')
+    .map((image) => image.props.source);
 
 const builtIn = (file: string) => ({ testUri: expect.stringContaining(file) });
 
 describe('a picture field that names no file shows a built-in picture and asks for nothing', () => {
   test.each([null, '', 'null'])('a photograph named %j', async (file) => {
-    await render(<Picture file={file} style={{ width: 10, height: 10 }} />);
+    await renderAsync(<Picture file={file} style={{ width: 10, height: 10 }} />);
     expect(sources()).toEqual([builtIn('nopicture.png')]);
   });
 
   test('a named photograph comes from the file store', async () => {
-    await render(<Picture file="baskan.jpg" style={{ width: 10, height: 10 }} />);
+    await renderAsync(<Picture file="baskan.jpg" style={{ width: 10, height: 10 }} />);
     expect(sources()).toEqual([{ uri: `${FILES}baskan.jpg` }]);
   });
 
   test('a banner slide without its file', async () => {
-    await render(<Slides banners={[{ image: 'a.jpg' }, { image: null }]} />);
+    await renderAsync(<Slides banners={[{ image: 'a.jpg' }, { image: null }]} />);
     expect(sources()).toEqual([{ uri: `${FILES}a.jpg` }, builtIn('noslide.png')]);
   });
 
@@ -34,7 +36,7 @@ describe('a picture field that names no file shows a built-in picture and asks f
       info: { name: 'Çankaya Belediyesi', icon: null },
       mayor: { info: {} },
     });
-    await render(<SummaryRow info={info} hasRecord />);
+    await renderAsync(<SummaryRow info={info} hasRecord />);
     expect(sources()).toEqual([builtIn('nopicture.png')]);
   });
 });

@@ -58,13 +58,14 @@ export function CouncilMembersSection({ detail }: { detail: MunicipalityDetail }
           <View key={index} style={styles.group}>
             <Pressable
               accessibilityRole="button"
-              // Named by what it shows: the party and "MECLİS ÜYELERİ".
+              accessibilityLabel={`${title} MECLİS ÜYELERİ`}
               aria-expanded={expanded}
               onPress={() => setOpen(expanded ? null : groupKey)}
               style={[styles.groupHead, expanded && styles.groupHeadOpen]}
             >
               <Text face="semiBold" style={[styles.partyName, expanded && styles.openText]}>
-                {title}
+                {/* The space keeps the two words apart for tools that read the texts run together. */}
+                {`${title} `}
               </Text>
               <Text style={[styles.groupNote, expanded && styles.openText]}>MECLİS ÜYELERİ</Text>
             </Pressable>
