@@ -18,6 +18,19 @@ async function menuEntry(page: Page, name: string) {
   await page.getByRole('button', { name, exact: true }).click();
 }
 
+async function openMenuAndPress(page: Page, name: string) {
+  const button = page.getByRole('button', { name, exact: true });
+  for (let attempt = 1; ; attempt++) {
+    await openMenu(page);
+    try {
+      await button.click({ timeout: 3000 });
+      return;
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
+}
+
 async function enterCode(page: Page) {
   await page.getByText('SMS Onayı', { exact: true }).waitFor();
   await page.getByPlaceholder('Onay kodu').fill(await service().smsCode(PHONE));
@@ -69,9 +82,9 @@ describe('the account', () => {
       await page.getByRole('button', { name: 'Evet', exact: true }).click();
       await page.getByText('Üye ol, puan kazan!', { exact: true }).waitFor();
 
-      // Sign-in with the same number, once the menu has closed after the sign-out.
-      await openMenu(page);
-      await page.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
+      // Sign-in with the same number. The sign-out closes the menu 500 ms after "Evet", which may
+      // close it again just after it was opened: a closed menu cannot be used, so open it anew.
+      await openMenuAndPress(page, 'Giriş Yap');
       await page.getByPlaceholder('Telefon Numarası').fill('5550104242');
       await page.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
       await enterCode(page);
