@@ -10,9 +10,8 @@ type Finding = { rule: string; impact: string; nodes: string[] };
 
 /** Fails with the rule, its impact and the elements for every serious or critical finding. */
 export async function expectNoSeriousViolations(page: Page, screen: string) {
-  if (!(await page.evaluate(() => 'axe' in window))) {
-    await page.addScriptTag({ content: axeSource });
-  }
+  // Evaluated rather than added as a script tag: the page's content policy refuses inline scripts.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const findings: Finding[] = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: any }).axe;
     // Frames hold the service's own pages, which are not part of the app.
