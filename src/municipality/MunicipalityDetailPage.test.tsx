@@ -412,7 +412,7 @@ describe('what it shows', () => {
     service.answer('api/sendMunicipalityVote', {
       body: { result: 'success', msg: 'Oyunuz alındı' },
     });
-    await fireEventAsync.press(screen.getByRole('button', { name: 'Memnuniyet oyu ver' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: /^Memnuniyet oyu ver/ }));
     await fireEventAsync.press(screen.getByRole('button', { name: 'Memnunum' }));
     await afterDelay();
     expect(service.paths().at(-1)).toBe('api/getMunicipalityDetail');
