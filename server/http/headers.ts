@@ -37,6 +37,8 @@ export function sitePolicy(frameAncestors: string): string {
     `script-src ${scriptHash(HELP_SCRIPT)}`,
     "style-src 'unsafe-inline'",
     "img-src 'self' data:",
+    // The app's typeface, served beside the pages.
+    "font-src 'self'",
     "form-action 'self'",
     "base-uri 'none'",
     `frame-ancestors ${frameAncestors}`,

@@ -264,6 +264,7 @@ describe('site pages', () => {
     const page = await get(app, '/site/mobile/hkkmzdmbl');
     const fonts = [...page.body.matchAll(/url\((\/site\/fonts\/[\w.-]+)\)/g)].map((m) => m[1]);
     assert.match(page.body, /font:16px\/1\.5 Georama,/);
+    assert.match(String(page.headers['content-security-policy']), /font-src 'self'/);
     assert.equal(fonts.length, 3);
     for (const font of fonts) {
       const response = await get(app, font);
