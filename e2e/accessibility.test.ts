@@ -161,6 +161,22 @@ describe('accessibility', () => {
     });
   });
 
+  test("a party's page passes axe-core, its rows open and close", async () => {
+    const page = await openApp(browser(), service(), KONAK);
+    await journey('accessibility-party', page, async () => {
+      await page.getByRole('button', { name: /partinin belediyelerini göster$/ }).click({
+        timeout: 15000,
+      });
+      const row = page.getByRole('button', { expanded: false }).first();
+      await row.waitFor();
+      await expectNoSeriousViolations(page, "the party's page");
+      await row.click();
+      await page.getByRole('button', { expanded: true }).waitFor();
+      await expectNoSeriousViolations(page, "the party's page with a row open");
+      assert.deepEqual(await smallTapTargets(page), []);
+    });
+  });
+
   test('the landing page and its warning pass axe-core', async () => {
     const page = await openApp(browser(), service(), null);
     await journey('accessibility-landing', page, async () => {

@@ -80,7 +80,7 @@ function MunicipalityItem({ municipality, open, onToggle }: ItemProps) {
     <View style={styles.item}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={municipality.name}
+        // Named by all it shows: the municipality, its mayor and the result.
         aria-expanded={open}
         onPress={onToggle}
         style={[styles.itemHead, open && styles.itemHeadOpen]}

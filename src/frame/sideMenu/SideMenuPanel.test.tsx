@@ -140,8 +140,8 @@ describe('notification badge', () => {
 
   test('unread notifications show their number', async () => {
     await renderOpenMenu([frame({})], aStore({ unreaded: 3 }));
-    const entry = screen.getByRole('button', { name: 'BİLDİRİMLER, 3 okunmamış bildirim' });
-    expect(entry).toHaveTextContent('BİLDİRİMLER3');
+    const entry = screen.getByRole('button', { name: 'BİLDİRİMLER 3 okunmamış bildirim' });
+    expect(entry).toHaveTextContent('BİLDİRİMLER 3');
   });
 });
 

@@ -133,12 +133,13 @@ function EntryRow({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={badge === null ? text : `${text}, ${badge} okunmamış bildirim`}
+      accessibilityLabel={badge === null ? text : `${text} ${badge} okunmamış bildirim`}
       onPress={onPress}
       style={styles.entry}
     >
       <Text face="medium" style={styles.entryText}>
-        {text}
+        {/* The space keeps the word and the count apart for tools that read them run together. */}
+        {badge === null ? text : `${text} `}
       </Text>
       {badge !== null && (
         <View style={styles.badge}>
