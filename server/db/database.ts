@@ -35,7 +35,9 @@ export async function openDatabase(dataDir: string | null): Promise<Db> {
     // WAL lets readers go on while a seed or a balance change is being written.
     sqlite.pragma('journal_mode = WAL');
   }
-  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({
+    dialect: new ImmediateSqliteDialect({ database: reusingStatements(sqlite) }),
+  });
   // Kysely runs SQLite migrations outside a transaction; one of our own lets an interrupted
   // migration leave nothing behind, and makes a second process starting at once wait for it.
   try {
@@ -48,6 +50,36 @@ export async function openDatabase(dataDir: string | null): Promise<Db> {
     throw error;
   }
   return db;
+}
+
+const STATEMENT_CACHE = 500;
+
+/**
+ * Kysely prepares every query afresh, and preparing costs more than running most of ours: the
+ * database hands out one prepared statement per SQL text instead (the text holds no values).
+ */
+function reusingStatements(sqlite: SQLite.Database): SQLite.Database {
+  const statements = new Map<string, SQLite.Statement>();
+  const prepare = (text: string): SQLite.Statement => {
+    let statement = statements.get(text);
+    if (statement) {
+      statements.delete(text);
+    } else {
+      statement = sqlite.prepare(text);
+      if (statements.size >= STATEMENT_CACHE) {
+        statements.delete(statements.keys().next().value as string);
+      }
+    }
+    statements.set(text, statement);
+    return statement;
+  };
+  return new Proxy(sqlite, {
+    get(target, property) {
+      if (property === 'prepare') return prepare;
+      const value = Reflect.get(target, property, target) as unknown;
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
 }
 
 /**

@@ -1,5 +1,5 @@
 import { promisify } from 'node:util';
-import { gzip } from 'node:zlib';
+import { gzip, gzipSync } from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 
@@ -9,19 +9,23 @@ const gzipAsync = promisify(gzip);
 
 /** Smaller answers are not worth the time packing takes. */
 const MIN_BYTES = 1_024;
-
 /**
- * Packs large API answers (a detail record is some tens of kilobytes) for clients that take
- * gzip. zlib runs on libuv's thread pool, off the event loop.
+ * Up to this size packing takes well under a millisecond, less than handing it to zlib's
+ * thread pool and back; larger ones are packed there.
  */
+const PACK_HERE_BYTES = 128 * 1024;
+
+/** Packs large API answers (a detail record is some ten kilobytes) for clients that take gzip. */
 export function installCompression(app: FastifyInstance) {
   app.addHook('onSend', async (request, reply, payload) => {
-    if (typeof payload !== 'string' || Buffer.byteLength(payload) < MIN_BYTES) return payload;
+    if (typeof payload !== 'string') return payload;
+    const bytes = Buffer.byteLength(payload);
+    if (bytes < MIN_BYTES) return payload;
     if (!request.url.startsWith('/api/') || reply.hasHeader('content-encoding')) return payload;
     reply.header('vary', 'Accept-Encoding');
     if (!acceptsGzip(request.headers['accept-encoding'])) return payload;
     reply.header('content-encoding', 'gzip');
     reply.removeHeader('content-length');
-    return gzipAsync(payload);
+    return bytes <= PACK_HERE_BYTES ? gzipSync(payload) : gzipAsync(payload);
   });
 }
