@@ -8,7 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { registerAccountRoutes } from './account/routes';
 import { setSessionIdleDays } from './account/users';
 import { registerContentRoutes } from './content/routes';
-import { type Db, openDatabase } from './db/database';
+import { type Db, openDatabase, syncSequences } from './db/database';
 import { DrawPool } from './files/drawPool';
 import { PictureStore } from './files/pictures';
 import { registerFileRoutes } from './files/routes';
@@ -45,6 +45,8 @@ import { seedSurveys } from './surveys/seed';
 export interface ServerOptions {
   /** Folder of the database and of hand-placed pictures; null or absent keeps everything in memory. */
   dataDir?: string | null;
+  /** A PostgreSQL database to use instead of SQLite; the data folder still holds files. */
+  databaseUrl?: string | null;
   /** Static web export of the app, served at "/". */
   webDir?: string | null;
   popup?: PopupMode;
@@ -138,7 +140,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   app.register(async (scope) => {
     const started = performance.now();
-    const db = await openDatabase(dataDir);
+    const db = await openDatabase(dataDir, options.databaseUrl ?? null);
     setSessionIdleDays(db, options.sessionIdleDays ?? DEFAULT_SESSION_IDLE_DAYS);
     const drawPool = new DrawPool();
     scope.addHook('onClose', async () => {
@@ -151,6 +153,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     const seededSurveys = await seedSurveys(db);
     const seededRewards = await seedRewards(db);
     const seeded = seededPlaces || seededDetails || seededSurveys || seededRewards;
+    if (seeded) await syncSequences(db);
     const [lists, municipalities, points, profilePictures] = await Promise.all([
       loadPlaceLists(db),
       listMunicipalitySummaries(db),

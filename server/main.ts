@@ -23,6 +23,7 @@ async function main() {
 
   const app = buildServer({
     dataDir: settings.dataDir,
+    databaseUrl: settings.databaseUrl,
     webDir: settings.webDir,
     popup: settings.popup,
     publicUrl: settings.publicUrl,

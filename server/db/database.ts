@@ -3,13 +3,26 @@ import path from 'node:path';
 
 import SQLite from 'better-sqlite3';
 import {
+  type ColumnDefinitionNode,
   CompiledQuery,
+  DataTypeNode,
+  OperationNodeTransformer,
+  type KyselyPlugin,
+  type PluginTransformQueryArgs,
+  type PluginTransformResultArgs,
+  PostgresAdapter,
+  PostgresDialect,
+  type QueryResult,
+  type RootOperationNode,
+  type UnknownRow,
   type DatabaseConnection,
   type Driver,
   Kysely,
   SqliteDialect,
+  sql,
   type Transaction,
 } from 'kysely';
+import pg from 'pg';
 
 import { migrateToLatest } from './migrations';
 import type { Database } from './schema';
@@ -19,10 +32,15 @@ export type Db = Kysely<Database>;
 export const DATABASE_FILE_NAME = 'velmora.sqlite';
 
 /**
- * Opens the database in `dataDir` (created when missing), or in memory when `dataDir` is null,
- * and brings its schema up to date.
+ * Opens the database: PostgreSQL at `databaseUrl` when given, else the SQLite file in `dataDir`
+ * (created when missing), or SQLite in memory when `dataDir` is null; and brings its schema
+ * up to date.
  */
-export async function openDatabase(dataDir: string | null): Promise<Db> {
+export async function openDatabase(
+  dataDir: string | null,
+  databaseUrl: string | null = null,
+): Promise<Db> {
+  if (databaseUrl !== null) return openPostgres(databaseUrl);
   let file = ':memory:';
   if (dataDir !== null) {
     fs.mkdirSync(dataDir, { recursive: true });
@@ -50,6 +68,93 @@ export async function openDatabase(dataDir: string | null): Promise<Db> {
     throw error;
   }
   return db;
+}
+
+const INT8 = 20;
+const NUMERIC = 1700;
+
+async function openPostgres(databaseUrl: string): Promise<Db> {
+  const pool = new pg.Pool({
+    connectionString: databaseUrl,
+    max: 10,
+    // Counts and sums come back as int8 or numeric; ours are far below 2^53, read as numbers
+    // the way SQLite gives them.
+    types: {
+      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+        oid === INT8 || oid === NUMERIC
+          ? (value: string) => Number(value)
+          : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    },
+  });
+  // A connection that breaks while idle (a restart of the server) is dropped from the pool and
+  // replaced on the next query; unheard, the error would end the process.
+  pool.on('error', () => {});
+  const db = new Kysely<Database>({
+    dialect: new PostgresDialect({ pool }),
+    plugins: [new PostgresTypes()],
+  });
+  try {
+    // Kysely runs each PostgreSQL migration in a transaction under its own lock row, so two
+    // processes starting at once take turns.
+    await migrateToLatest(db);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  return db;
+}
+
+/**
+ * The migrations are written once for both engines. An `id integer primary key` column numbers
+ * itself in SQLite; in PostgreSQL it becomes `serial`, which does the same.
+ */
+class PostgresTypes implements KyselyPlugin {
+  private readonly transformer = new (class extends OperationNodeTransformer {
+    protected override transformColumnDefinition(node: ColumnDefinitionNode): ColumnDefinitionNode {
+      const column = super.transformColumnDefinition(node);
+      const type = column.dataType;
+      if (
+        column.primaryKey &&
+        column.column.column.name === 'id' &&
+        DataTypeNode.is(type) &&
+        type.dataType === 'integer'
+      ) {
+        return { ...column, dataType: DataTypeNode.create('serial') };
+      }
+      return column;
+    }
+  })();
+
+  transformQuery(args: PluginTransformQueryArgs): RootOperationNode {
+    return this.transformer.transformNode(args.node);
+  }
+
+  async transformResult(args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
+    return args.result;
+  }
+}
+
+/**
+ * Rows the seeds write carry their own ids, which PostgreSQL's sequences do not see: each
+ * sequence is moved past the largest id, so that later rows get new numbers.
+ */
+export async function syncSequences(db: Db): Promise<void> {
+  if (!isPostgres(db)) return;
+  const tables = await sql<{ table_name: string }>`
+    select table_name from information_schema.columns
+     where table_schema = current_schema() and column_name = 'id'
+       and column_default like 'nextval(%'`.execute(db);
+  for (const { table_name } of tables.rows) {
+    await sql`select setval(pg_get_serial_sequence(${table_name}, 'id'),
+                            coalesce((select max(id) from ${sql.table(table_name)}), 0) + 1, false)`.execute(
+      db,
+    );
+  }
+}
+
+/** Whether `db` (a handle or a transaction) speaks to PostgreSQL. */
+export function isPostgres(db: Db): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
 }
 
 const STATEMENT_CACHE = 500;

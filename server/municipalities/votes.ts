@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
 
-import { type Db, nowText, withTransaction } from '../db/database';
+import { sql } from 'kysely';
+
+import { type Db, isPostgres, nowText, withTransaction } from '../db/database';
 import { byTurkishName } from '../places/names';
 import { type MunicipalityListItem, municipalityListItems } from '../places/store';
 import type { VoteRules } from '../settings';
@@ -93,6 +95,7 @@ export async function castVote(
   const deviceHash = hashDeviceId(vote.deviceId);
   const at = nowText(now);
   return withTransaction(db, async (trx) => {
+    await lockForVote(trx, vote);
     const onDevice = await trx
       .selectFrom('satisfaction_votes')
       .select(['id', 'user_id'])
@@ -173,9 +176,33 @@ export async function castVote(
   });
 }
 
+function clientHashOf(client: string): string {
+  return createHash('sha256').update(`client:${client}`, 'utf8').digest('hex');
+}
+
+/**
+ * SQLite's transactions run one at a time (`begin immediate`). PostgreSQL's run side by side, so
+ * a vote first locks its municipality's totals row, and a guest's vote its address, so that
+ * the recount and the limits see every vote committed before them.
+ */
+async function lockForVote(trx: Db, vote: Ballot) {
+  if (!isPostgres(trx)) return;
+  await trx
+    .selectFrom('satisfaction_totals')
+    .select('municipality_id')
+    .where('municipality_id', '=', vote.municipalityId)
+    .forUpdate()
+    .execute();
+  if (vote.userId === null && vote.client !== null) {
+    await sql`select pg_advisory_xact_lock(hashtextextended(${clientHashOf(vote.client)}, 0))`.execute(
+      trx,
+    );
+  }
+}
+
 /** The address's guest votes in the window, within both limits; the new one is recorded. */
 async function admitGuest(db: Db, vote: Ballot, limits: GuestLimits, now: Date): Promise<boolean> {
-  const clientHash = createHash('sha256').update(`client:${vote.client}`, 'utf8').digest('hex');
+  const clientHash = clientHashOf(vote.client!);
   const since = nowText(new Date(now.getTime() - limits.guestWindowMinutes * 60_000));
   // Nothing older than the window is needed, so nothing older is kept.
   await db.deleteFrom('guest_vote_events').where('created_at', '<=', since).execute();

@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 
 import { type Endpoint, Envelope } from '../../protocol/endpoint';
 import * as endpoints from '../../protocol/endpoints';
@@ -20,12 +22,42 @@ after(async () => {
   for (const cleanup of cleanups.reverse()) await cleanup();
 });
 
-/** A ready service on an in-memory database unless told otherwise, closed when the file ends. */
+/**
+ * A ready service on an in-memory database unless told otherwise, closed when the file ends.
+ * With VELMORA_TEST_DATABASE_URL set, each service gets a new PostgreSQL database of its own
+ * on that server instead, dropped when the file ends.
+ */
 export async function startServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  if (TEST_DATABASE_URL && options.databaseUrl === undefined && !options.dataDir) {
+    options = { ...options, databaseUrl: await freshPostgresDatabase(TEST_DATABASE_URL) };
+  }
   const app = buildServer(options);
   cleanups.push(() => app.close());
   await app.ready();
   return app;
+}
+
+const TEST_DATABASE_URL = process.env.VELMORA_TEST_DATABASE_URL?.trim() || null;
+
+/** Whether the tests run on PostgreSQL (VELMORA_TEST_DATABASE_URL) rather than SQLite. */
+export const ON_POSTGRES = TEST_DATABASE_URL !== null;
+
+/** A new, empty PostgreSQL database on the test server, dropped when the file ends. */
+export async function freshPostgresDatabase(serverUrl = TEST_DATABASE_URL!): Promise<string> {
+  const name = `velmora_test_${randomUUID().replaceAll('-', '')}`;
+  const admin = new pg.Client({ connectionString: serverUrl });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  cleanups.push(async () => {
+    const dropper = new pg.Client({ connectionString: serverUrl });
+    await dropper.connect();
+    await dropper.query(`drop database if exists ${name} with (force)`);
+    await dropper.end();
+  });
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
 }
 
 /** A folder that disappears when the test file ends. */

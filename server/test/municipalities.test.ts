@@ -723,7 +723,8 @@ describe('getPartyDetail', () => {
     });
 
     const stored = await sql<{ guid: string; province: number; city_id: number }>`
-      select m.municipality_guid as guid, m.district_id is null as province, m.city_id
+      select m.municipality_guid as guid,
+             case when m.district_id is null then 1 else 0 end as province, m.city_id
         from mayors y join municipalities m on m.id = y.municipality_id
         join parties p on p.id = y.party_id
        where p.party_guid = ${party.guid}`.execute(app.velmora.db);

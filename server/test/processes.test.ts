@@ -1,10 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { createSession, createUser } from '../account/users';
 import { type ServiceProcess, spawnService } from '../bench/service';
+import { type Db, openDatabase } from '../db/database';
 import type { PlaceLists } from '../places/store';
 
-import { formBody, tempDir } from './helpers';
+
+import { formBody, freshPostgresDatabase, ON_POSTGRES, tempDir } from './helpers';
 
 const VOTES = 1_200;
 
@@ -17,20 +20,34 @@ async function api(service: ServiceProcess, endpoint: string, body: string) {
   return { status: answer.status, body: (await answer.json()) as Record<string, any> };
 }
 
-describe('two service processes on one data folder', () => {
+/** Two service processes on one store: a data folder, or one PostgreSQL database. */
+function twoProcesses(settings: Record<string, string>) {
   const services: ServiceProcess[] = [];
+  let db: Db | null = null;
   before(async () => {
+    const dataDir = tempDir();
+    const databaseUrl = ON_POSTGRES ? await freshPostgresDatabase() : null;
     const env = {
-      VELMORA_DATA_DIR: tempDir(),
-      VELMORA_GUEST_VOTES_PER_MUNICIPALITY: '1000000',
-      VELMORA_GUEST_VOTES_PER_ADDRESS: '1000000',
+      VELMORA_DATA_DIR: dataDir,
+      ...(databaseUrl ? { VELMORA_DATABASE_URL: databaseUrl } : {}),
+      ...settings,
     };
-    // The first seeds the folder; the second finds it seeded.
+    // The first seeds the store; the second finds it seeded.
     services.push(await spawnService(env));
     services.push(await spawnService(env));
+    db = await openDatabase(dataDir, databaseUrl);
   });
   after(async () => {
+    await db?.destroy();
     await Promise.all(services.map((service) => service.stop()));
+  });
+  return { services, db: () => db! };
+}
+
+describe(`two service processes on one ${ON_POSTGRES ? 'PostgreSQL database' : 'data folder'}`, () => {
+  const { services } = twoProcesses({
+    VELMORA_GUEST_VOTES_PER_MUNICIPALITY: '1000000',
+    VELMORA_GUEST_VOTES_PER_ADDRESS: '1000000',
   });
 
   it('lose no vote when both write at once', async () => {
@@ -71,5 +88,46 @@ describe('two service processes on one data folder', () => {
     const afterVotes = await Promise.all(targets.map(totals));
     const added = afterVotes.reduce((sum, n, i) => sum + n - before[i], 0);
     assert.equal(added, VOTES);
+  });
+});
+
+describe('the vote and session rules across processes', () => {
+  const { services, db } = twoProcesses({ VELMORA_GUEST_VOTES_PER_MUNICIPALITY: '3' });
+
+  const voteOn = (service: ServiceProcess, guid: string, device: string, token = '') =>
+    api(
+      service,
+      'sendMunicipalityVote',
+      formBody([
+        ['liked', 1],
+        ['token', token],
+        ['device_id', device],
+        ['municipality_guid', guid],
+      ]),
+    );
+
+  it('hold the guest limit of one address whichever process it reaches', async () => {
+    const places = (await api(services[0], 'getPlaces', '')).body as unknown as PlaceLists;
+    const guid = places.all_municipalities[10].municipality_guid;
+    const results = [];
+    for (let i = 0; i < 6; i++) {
+      results.push((await voteOn(services[i % 2], guid, `shared-${i}`)).body.result);
+    }
+    assert.deepEqual(results, ['success', 'success', 'success', 'error', 'error', 'error']);
+  });
+
+  it('count one vote per user, whose session both processes know', async () => {
+    const places = (await api(services[0], 'getPlaces', '')).body as unknown as PlaceLists;
+    const guid = places.all_municipalities[11].municipality_guid;
+    const user = await createUser(db(), { name: 'Selin Akarsu (demo)', phone: '5550004401' });
+    const { token } = await createSession(db(), user.id);
+    const first = await voteOn(services[0], guid, 'phone-a', token);
+    const second = await voteOn(services[1], guid, 'tablet-b', token);
+    assert.equal(first.body.msg, 'Oyunuz kaydedildi.');
+    assert.equal(second.body.msg, 'Oyunuz güncellendi.');
+    assert.equal(
+      second.body.total_like + second.body.total_dislike,
+      first.body.total_like + first.body.total_dislike,
+    );
   });
 });
