@@ -47,6 +47,17 @@ export function SwipeRow({
       };
     };
     const moveTo = (event: PointerEvent) => {
+      // A press whose pointerdown another element took (seen right after the side menu closes)
+      // still drags the row once the pointer moves over it with the button held.
+      if (!drag && (event.buttons & 1) === 1) {
+        drag = {
+          pointerId: event.pointerId,
+          startX: event.clientX,
+          startOffset: offsetNow.current,
+          moved: false,
+        };
+        return;
+      }
       if (!drag || drag.pointerId !== event.pointerId) return;
       const dx = event.clientX - drag.startX;
       if (!drag.moved && Math.abs(dx) < DRAG_START) return;
