@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
+import type { Sent } from '../../protocol/fields';
+import type { WacRecord } from '../../protocol/requests';
 import { type Db, nowText } from '../db/database';
 import type { WacRecordRow } from '../db/schema';
 import { hashDeviceId } from '../municipalities/votes';
@@ -157,15 +159,18 @@ export async function writeReply(
 }
 
 /** The record as the app reads it. */
-export function toWire(record: WacRecordWithMunicipality) {
-  const answered = record.answer_html !== null;
+export function toWire(record: WacRecordWithMunicipality): Sent<typeof WacRecord> {
   return {
     wac_guid: record.wac_guid,
-    municipality: { municipality_guid: record.municipality_guid, name: record.municipality_name },
+    municipality: { name: record.municipality_name },
     wac_message: record.message,
     created_at: record.created_at,
-    is_answered: answered ? 'y' : 'n',
+    is_answered: record.answer_html !== null ? 'y' : 'n',
     is_readed: record.read_at !== null ? 'y' : 'n',
-    answer: answered ? { message: record.answer_html, created_at: record.answered_at } : null,
+    answer:
+      record.answer_html === null
+        ? null
+        : // Both are written together; the sending time stands in for a reply time never written.
+          { message: record.answer_html, created_at: record.answered_at ?? record.created_at },
   };
 }
