@@ -5,6 +5,8 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { precompress } from './precompress.mjs';
+
 const root = resolve(import.meta.dirname, '..');
 const web = join(root, 'dist');
 const port = process.env.VELMORA_PORT ?? '8787';
@@ -30,6 +32,8 @@ if (stale) {
   });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
+// Also after a build made by hand: a packed copy older than its file is made again.
+precompress(web);
 if (process.argv.includes('--build-only')) process.exit(0);
 
 const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {

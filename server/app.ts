@@ -15,6 +15,7 @@ import { registerFileRoutes } from './files/routes';
 import { installCompression } from './http/compression';
 import { answerError, installErrorHandler, installNotFoundHandler } from './http/errors';
 import { answerClientError, installSecurityHeaders } from './http/headers';
+import { webFileOptions } from './http/webFiles';
 import { listProfilePictures } from './municipalities/pictures';
 import { registerMunicipalityRoutes } from './municipalities/routes';
 import { seedMunicipalityDetails } from './municipalities/seed';
@@ -135,7 +136,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
   app.register(formbody);
   if (webDir) {
-    app.register(fastifyStatic, { root: path.resolve(webDir), prefix: '/', index: ['index.html'] });
+    app.register(fastifyStatic, webFileOptions(webDir));
   }
 
   app.register(async (scope) => {
