@@ -18,7 +18,7 @@ function newestChange(path) {
 }
 
 const built = join(web, 'index.html');
-const sources = ['src', 'protocol', 'index.tsx', 'app.json', 'package-lock.json']
+const sources = ['src', 'protocol', 'public', 'index.tsx', 'app.json', 'package-lock.json']
   .map((p) => join(root, p))
   .filter((p) => existsSync(p));
 const stale = !existsSync(built) || Math.max(...sources.map(newestChange)) > statSync(built).mtimeMs;
