@@ -25,6 +25,13 @@ const user = aUser({
 const renewed = { ...user, name: 'Ece Kaya Demir', city_guid: 'city-new', district_guid: 'd-new' };
 const notifications = { unreaded: 3, notifications: [] };
 
+const emptyRewardLists = Object.fromEntries(
+  ['api/getUserDonations', 'api/getUserProducts', 'api/getOrganisations', 'api/getProducts'].map(
+    (path) => [path, { body: { result: 'success', msg: '', data: [] } }],
+  ),
+);
+const accountPaths = () => service.paths().filter((path) => !(path in emptyRewardLists));
+
 let service: FakeService;
 let store: AppStore;
 let navigation: AppNavigation;
@@ -37,6 +44,7 @@ beforeEach(() => {
   service = installFakeService({
     'api/user': { body: { result: 'success', msg: '', user: renewed } },
     'api/deleteUser': { body: { result: 'success', msg: 'Hesabınız silindi.' } },
+    ...emptyRewardLists,
   });
 });
 
@@ -52,6 +60,9 @@ const selectedTab = () =>
   screen
     .getAllByRole('tab')
     .filter((tab) => tab.props.accessibilityState?.selected)
+    .filter((tab) =>
+      ['Profilim', 'Anketlerim', 'Bilgilerim'].includes(tab.props.accessibilityLabel),
+    )
     .map((tab) => tab.props.accessibilityLabel);
 
 function alertButton(text: string): AlertButton {
@@ -69,7 +80,7 @@ async function openPersonalData() {
 test('opens on "Profilim" and renews the session: tags, then the returned user', async () => {
   await open();
   expect(selectedTab()).toEqual(['Profilim']);
-  expect(service.requests).toEqual([
+  expect(service.requests.filter((r) => r.path === 'api/user')).toEqual([
     expect.objectContaining({
       path: 'api/user',
       headers: expect.objectContaining({ Authorization: 'Bearer tok-1' }),
@@ -116,7 +127,7 @@ test('each opening starts again on "Profilim" with a new session refresh', async
   await fireEvent.press(screen.getByRole('button', { name: 'PROFİLİM' }));
   await act(async () => undefined);
   expect(selectedTab()).toEqual(['Profilim']);
-  expect(service.paths()).toEqual(['api/user', 'api/user']);
+  expect(accountPaths()).toEqual(['api/user', 'api/user']);
 });
 
 describe('account deletion', () => {
@@ -137,7 +148,7 @@ describe('account deletion', () => {
   test('"İptal" sends nothing', async () => {
     await askToDelete();
     alertButton('İptal').onPress?.();
-    expect(service.paths()).toEqual(['api/user']);
+    expect(accountPaths()).toEqual(['api/user']);
   });
 
   test('"Evet, sil" sends phone and token, signs out and shows the metropolitan list', async () => {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { HeaderBar } from '../frame/elements/HeaderBar';
@@ -7,11 +7,14 @@ import { useSideMenu } from '../frame/navigation/sideMenu';
 import { refreshSession } from '../frame/opening/openingSequence';
 import type { AppState } from '../frame/store/store';
 import { showAlert } from '../platform/alert';
+import { AnsweredSurveysTab } from '../surveys/AnsweredSurveysTab';
 import { Text } from '../ui/Text';
 import { colors, fontSize, spacing } from '../ui/theme';
 
 import { deleteUser } from './api';
 import { PersonalDataPanel } from './PersonalDataPanel';
+import { RewardsPanel } from './rewards/RewardsPanel';
+import { useRewardLists } from './rewards/useRewardLists';
 
 const tabs = ['Profilim', 'Anketlerim', 'Bilgilerim'] as const;
 
@@ -20,6 +23,8 @@ export function ProfilePage() {
   const store = useStore<AppState>();
   const sideMenu = useSideMenu();
   const [tab, setTab] = useState(0);
+  // Sent before the session refresh, with the token held when the page opens.
+  const rewardLists = useRewardLists();
 
   useEffect(() => {
     void refreshSession(store);
@@ -71,16 +76,14 @@ export function ProfilePage() {
         })}
       </View>
       {tab === 0 && (
-        <Upcoming text="Puanlarınız, bağışlarınız ve ödülleriniz yakında burada yer alacak." />
+        <ScrollView style={styles.content}>
+          <RewardsPanel lists={rewardLists} />
+        </ScrollView>
       )}
-      {tab === 1 && <Upcoming text="Yanıtladığınız anketler yakında burada yer alacak." />}
+      {tab === 1 && <AnsweredSurveysTab />}
       {tab === 2 && <PersonalDataPanel onDelete={confirmDeletion} />}
     </View>
   );
-}
-
-function Upcoming({ text }: { text: string }) {
-  return <Text style={styles.upcoming}>{text}</Text>;
 }
 
 const styles = StyleSheet.create({
@@ -97,5 +100,5 @@ const styles = StyleSheet.create({
   selectedTab: { backgroundColor: colors.blue },
   tabLabel: { fontSize: fontSize.sm, color: colors.blue },
   selectedLabel: { color: colors.white },
-  upcoming: { fontSize: fontSize.md, textAlign: 'center', margin: spacing.xl, color: colors.muted },
+  content: { flex: 1 },
 });

@@ -1,0 +1,110 @@
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { showAlert } from '../../platform/alert';
+import { copyText } from '../../platform/clipboard';
+import { fileUrl } from '../../service/files';
+import { Text } from '../../ui/Text';
+import { colors, fontSize, spacing } from '../../ui/theme';
+import type { OwnedProduct } from '../types';
+
+import { isExpired } from './amounts';
+
+const STATES: Record<string, { label: string; colour: string } | undefined> = {
+  waiting: { label: 'Bekliyor', colour: '#f39c12' },
+  cancelled: { label: 'İptal Edildi', colour: colors.red },
+};
+
+/** One bought product; a tap copies its code until it expires, whatever its state. */
+export function CouponCard({ product }: { product: OwnedProduct }) {
+  const expired = isExpired(product.expire);
+  const state = STATES[product.status];
+
+  const copy = async () => {
+    await copyText(product.code);
+    showAlert('', 'Kupon kodu kopyalandı');
+  };
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={
+        expired ? `${product.title}, süresi doldu` : `${product.title} kupon kodunu kopyala`
+      }
+      accessibilityState={{ disabled: expired }}
+      onPress={expired ? undefined : () => void copy()}
+      style={styles.card}
+    >
+      <Image source={{ uri: fileUrl('product/', product.logo) }} style={styles.logo} />
+      <View style={styles.body}>
+        <Text face="semiBold" style={styles.title}>
+          {product.title}
+        </Text>
+        <Text style={styles.code}>Kod: {product.code}</Text>
+      </View>
+      <Text style={styles.date}>{product.date}</Text>
+      {state && (
+        <Text face="semiBold" style={[styles.state, { backgroundColor: state.colour }]}>
+          {state.label}
+        </Text>
+      )}
+      {expired && (
+        <View style={styles.expired} pointerEvents="none">
+          <Text face="bold" style={styles.expiredText}>
+            Süresi Doldu
+          </Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    padding: spacing.md,
+    paddingTop: spacing.xl,
+    paddingBottom: spacing.xl,
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    marginBottom: spacing.md,
+    overflow: 'hidden',
+  },
+  logo: { width: 56, height: 56, borderRadius: 8 },
+  body: { flex: 1, gap: spacing.xs },
+  title: { fontSize: fontSize.md, color: colors.blue },
+  code: { fontSize: fontSize.sm, color: colors.text },
+  date: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xxs,
+    backgroundColor: colors.blue,
+    color: colors.white,
+    fontSize: fontSize.xs,
+    borderBottomLeftRadius: 8,
+  },
+  state: {
+    position: 'absolute',
+    bottom: 0,
+    right: 0,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xxs,
+    color: colors.white,
+    fontSize: fontSize.xs,
+    borderTopLeftRadius: 8,
+  },
+  expired: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(128, 128, 128, 0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  expiredText: {
+    fontSize: fontSize.xl,
+    color: colors.white,
+    transform: [{ rotate: '340deg' }],
+  },
+});

@@ -1,0 +1,161 @@
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSelector, useStore } from 'react-redux';
+
+import { selectUser } from '../../frame/store/selectors';
+import type { AppState } from '../../frame/store/store';
+import { showAlert } from '../../platform/alert';
+import { fileUrl } from '../../service/files';
+import { Button } from '../../ui/Button';
+import { Text, TextInput } from '../../ui/Text';
+import { colors, fontSize, spacing } from '../../ui/theme';
+import { donatePoint } from '../api';
+import type { Organisation } from '../types';
+
+import { readAmount, shortest } from './amounts';
+import { RewardSheet } from './RewardSheet';
+
+const noOrganisation = require('../../assets/images/no-organisation.jpeg');
+
+type Props = { visible: boolean; organisations: Organisation[]; onClose: () => void };
+
+/** Donates points to one organisation; a refusal leaves the window open with its choices. */
+export function DonationSheet({ visible, organisations, onClose }: Props) {
+  const store = useStore<AppState>();
+  const points = useSelector(selectUser).vl_point;
+  const [selected, setSelected] = useState<number | null>(null);
+  const [amount, setAmount] = useState<string | null>(null);
+
+  const close = () => {
+    setSelected(null);
+    setAmount(null);
+    onClose();
+  };
+
+  const donate = async () => {
+    const organisation = selected === null ? undefined : organisations[selected];
+    if (!organisation) {
+      showAlert('Uyarı', 'Lütfen bağış yapmak istediğiniz organizasyonu seçiniz.');
+      return;
+    }
+    const wanted = readAmount(amount);
+    // A negative or unreadable amount is not one to send either.
+    if (amount === null || !(wanted > 0)) {
+      showAlert('Uyarı', 'Lütfen bağış yapmak istediğiniz miktarını giriniz.');
+      return;
+    }
+    const { user } = store.getState();
+    const balance = readAmount(user.vl_point);
+    const point = wanted > balance ? balance : wanted;
+    const answer = await donatePoint({
+      token: user.api_token,
+      org: organisation.organisation_guid,
+      point,
+    });
+    if (answer.kind === 'failure') return;
+    if (answer.kind === 'refusal') {
+      showAlert('Uyarı', answer.msg);
+      return;
+    }
+    showAlert(
+      'Tebrikler',
+      `${organisation.short_name} için ${shortest(point)} puan bağışlanmıştır.`,
+    );
+    if (answer.data.user) store.dispatch({ type: 'LOGIN', payload: answer.data.user });
+    close();
+  };
+
+  return (
+    <RewardSheet
+      visible={visible}
+      title="Puanlarınızı Bağışlayın"
+      text="Anketleri yanıtlayarak kazanmış olduğunuz puanlarınızı aşağıdaki organizasyonlara bağışlayabilirsiniz."
+      closeLabel="Bağış penceresini kapat"
+      onClose={close}
+    >
+      <Text face="semiBold" style={styles.balance}>
+        Bağışlanabilir puanınız : {shortest(points)} puan
+      </Text>
+      {organisations.length === 0 ? (
+        <Image source={noOrganisation} style={styles.empty} resizeMode="contain" />
+      ) : (
+        <>
+          <ScrollView style={styles.grid} contentContainerStyle={styles.gridContent}>
+            {organisations.map((organisation, index) => {
+              const chosen = index === selected;
+              return (
+                <Pressable
+                  key={`${organisation.organisation_guid}-${index}`}
+                  accessibilityRole="radio"
+                  accessibilityLabel={organisation.short_name}
+                  accessibilityState={{ checked: chosen }}
+                  onPress={() => setSelected(chosen ? null : index)}
+                  style={[styles.tile, chosen && styles.chosen]}
+                >
+                  <Image source={{ uri: fileUrl('org/', organisation.logo) }} style={styles.logo} />
+                  <Text style={styles.name} numberOfLines={2}>
+                    {organisation.short_name}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </ScrollView>
+          <View style={styles.field}>
+            <TextInput
+              accessibilityLabel="Bağış miktarı"
+              placeholder="Değer giriniz"
+              keyboardType="numeric"
+              maxLength={8}
+              clearButtonMode="never"
+              value={amount ?? ''}
+              onChangeText={setAmount}
+              style={styles.input}
+            />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Hepsini Bağışla"
+              onPress={() => setAmount(String(store.getState().user.vl_point))}
+              style={styles.all}
+            >
+              <Text face="semiBold" style={styles.allText}>
+                Hepsini Bağışla
+              </Text>
+            </Pressable>
+          </View>
+          <Button label="Bağış Yap" onPress={() => void donate()} />
+        </>
+      )}
+    </RewardSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  balance: { fontSize: fontSize.md, color: colors.brown },
+  empty: { width: '100%', height: 220 },
+  grid: { maxHeight: 320 },
+  gridContent: { flexDirection: 'row', flexWrap: 'wrap' },
+  tile: {
+    width: '31%',
+    margin: '1%',
+    alignItems: 'center',
+    padding: spacing.sm,
+    borderWidth: 1,
+    borderColor: '#d9d4cf',
+    borderRadius: 10,
+    backgroundColor: colors.white,
+  },
+  chosen: { borderWidth: 3, borderColor: colors.blue },
+  logo: { width: 64, height: 64, borderRadius: 32 },
+  name: { fontSize: fontSize.xs, color: colors.text, textAlign: 'center', marginTop: spacing.xs },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: colors.blue,
+    borderRadius: 8,
+    backgroundColor: colors.white,
+  },
+  input: { flex: 1, padding: spacing.md, fontSize: fontSize.md, color: colors.text },
+  all: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
+  allText: { fontSize: fontSize.sm, color: colors.brown },
+});

@@ -1,0 +1,196 @@
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSelector, useStore } from 'react-redux';
+
+import { selectUser } from '../../frame/store/selectors';
+import type { AppState } from '../../frame/store/store';
+import { showAlert } from '../../platform/alert';
+import { fileUrl } from '../../service/files';
+import { Button } from '../../ui/Button';
+import { Text } from '../../ui/Text';
+import { colors, fontSize, spacing } from '../../ui/theme';
+import { buyProduct } from '../api';
+import type { Product } from '../types';
+
+import { readAmount, shortest } from './amounts';
+import { RewardSheet } from './RewardSheet';
+
+const noProduct = require('../../assets/images/no-product.jpeg');
+
+export type PaymentSource = 'city' | 'district';
+
+type Props = {
+  visible: boolean;
+  products: Product[];
+  /** Kept by the panel, so it survives closing the window. */
+  source: PaymentSource;
+  onSourceChange: (source: PaymentSource) => void;
+  onBought: () => void;
+  onClose: () => void;
+};
+
+const SOURCES = [
+  { source: 'city', label: 'Şehir Ödülü ile Öde' },
+  { source: 'district', label: 'İlçe Ödülü ile Öde' },
+] as const;
+
+/** Buys one product with the city or the district reward; a refusal leaves the window open. */
+export function PurchaseSheet({
+  visible,
+  products,
+  source,
+  onSourceChange,
+  onBought,
+  onClose,
+}: Props) {
+  const store = useStore<AppState>();
+  const user = useSelector(selectUser);
+  const [selected, setSelected] = useState<number | null>(null);
+
+  const close = () => {
+    setSelected(null);
+    onClose();
+  };
+
+  const buy = async () => {
+    const product = selected === null ? undefined : products[selected];
+    if (!product) {
+      showAlert('Uyarı', 'Lütfen satın almak istediğiniz ürünü seçiniz.');
+      return;
+    }
+    const { user: current } = store.getState();
+    const price = readAmount(product.price);
+    if (source === 'city' && readAmount(current.vl_city_money) < price) {
+      showAlert('Uyarı', 'Şehir ödülünüz bu ürünü almak için yeterli değil!');
+      return;
+    }
+    if (source === 'district' && readAmount(current.vl_district_money) < price) {
+      showAlert('Uyarı', 'İlçe ödülünüz bu ürünü almak için yeterli değil!');
+      return;
+    }
+    const answer = await buyProduct({
+      token: current.api_token,
+      product: product.product_guid,
+      get_paid_from: source,
+    });
+    if (answer.kind === 'failure') return;
+    if (answer.kind === 'refusal') {
+      showAlert('Uyarı', answer.msg);
+      return;
+    }
+    showAlert(
+      'Tebrikler',
+      `${product.title} ürününü başarıyla satın aldınız. Ürün bilgilerinize "ÜRÜNLERİM" alanından erişebilirsiniz.`,
+    );
+    if (answer.data.user) store.dispatch({ type: 'LOGIN', payload: answer.data.user });
+    onBought();
+    close();
+  };
+
+  return (
+    <RewardSheet
+      visible={visible}
+      title="Ürün Satın Alın"
+      text="Anketleri yanıtlayarak kazanmış olduğunuz şehir veya ilçe ödülleriniz ile aşağıdaki ürünleri satın alabilirsiniz."
+      closeLabel="Satın alma penceresini kapat"
+      onClose={close}
+    >
+      <Text face="semiBold" style={styles.balance}>
+        Kullanılabilir şehir ödülünüz : {shortest(user.vl_city_money)}TL
+      </Text>
+      <Text face="semiBold" style={styles.balance}>
+        Kullanılabilir ilçe ödülünüz : {shortest(user.vl_district_money)}TL
+      </Text>
+      {products.length === 0 ? (
+        <Image source={noProduct} style={styles.empty} resizeMode="contain" />
+      ) : (
+        <>
+          <ScrollView style={styles.list}>
+            {products.map((product, index) => {
+              const chosen = index === selected;
+              return (
+                <Pressable
+                  key={`${product.product_guid}-${index}`}
+                  accessibilityRole="radio"
+                  accessibilityLabel={`${product.title}, ${product.price} Lira`}
+                  accessibilityState={{ checked: chosen }}
+                  onPress={() => setSelected(chosen ? null : index)}
+                  style={[styles.row, chosen && styles.chosen]}
+                >
+                  <Image source={{ uri: fileUrl('product/', product.logo) }} style={styles.logo} />
+                  <View style={styles.body}>
+                    <Text face="semiBold" style={styles.title}>
+                      {product.title}
+                    </Text>
+                    <Text style={styles.desc}>{product.shortdesc}</Text>
+                  </View>
+                  <Text face="semiBold" style={styles.price}>
+                    {product.price} Lira
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </ScrollView>
+          <View style={styles.sources} accessibilityRole="radiogroup">
+            {SOURCES.map((option) => {
+              const checked = option.source === source;
+              return (
+                <Pressable
+                  key={option.source}
+                  accessibilityRole="radio"
+                  accessibilityLabel={option.label}
+                  accessibilityState={{ checked }}
+                  onPress={() => onSourceChange(option.source)}
+                  style={styles.source}
+                >
+                  <View style={[styles.radio, checked && styles.radioOn]} />
+                  <Text style={styles.sourceText}>{option.label}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+          <Button label="Satın Al" onPress={() => void buy()} />
+        </>
+      )}
+    </RewardSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  balance: { fontSize: fontSize.sm, color: colors.brown },
+  empty: { width: '100%', height: 220 },
+  list: { maxHeight: 300 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    padding: spacing.md,
+    paddingTop: spacing.lg,
+    marginBottom: spacing.sm,
+    borderWidth: 1,
+    borderColor: '#d9d4cf',
+    borderRadius: 10,
+    backgroundColor: colors.white,
+  },
+  chosen: { borderWidth: 3, borderColor: colors.blue },
+  logo: { width: 48, height: 48, borderRadius: 8 },
+  body: { flex: 1 },
+  title: { fontSize: fontSize.md, color: colors.blue },
+  desc: { fontSize: fontSize.xs, color: colors.text },
+  price: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xxs,
+    backgroundColor: colors.brown,
+    color: colors.white,
+    fontSize: fontSize.xs,
+    borderBottomLeftRadius: 8,
+  },
+  sources: { gap: spacing.sm },
+  source: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  radio: { width: 18, height: 18, borderRadius: 9, borderWidth: 2, borderColor: colors.blue },
+  radioOn: { backgroundColor: colors.blue },
+  sourceText: { fontSize: fontSize.sm, color: colors.text },
+});

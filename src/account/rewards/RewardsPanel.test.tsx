@@ -1,0 +1,358 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { frame, renderApp } from '../../frame/navigation/testApp';
+import type { UserRecord } from '../../frame/records';
+import { createAppStore, type AppStore } from '../../frame/store/store';
+import { showAlert } from '../../platform/alert';
+import { copyText } from '../../platform/clipboard';
+import { aUser } from '../../test/builders';
+import { installFakeService, type FakeService } from '../../test/fakeService';
+import type { OwnedProduct, Product } from '../types';
+
+jest.mock('../../frame/navigation/screens', () => require('../testScreens'));
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock('../../platform/clipboard', () => ({ copyText: jest.fn(async () => undefined) }));
+jest.mock('../../platform/push', () => ({
+  push: { sendTag: jest.fn(), start: jest.fn(), setHandlers: jest.fn() },
+}));
+
+const organisations = [
+  { organisation_guid: 'org-1', logo: 'yesil.png', short_name: 'Yeşil Yarınlar' },
+  { organisation_guid: 'org-2', logo: 'pati.png', short_name: 'Patiler' },
+];
+
+function aProduct(overrides: Partial<Product> = {}): Product {
+  return {
+    product_guid: 'p-1',
+    logo: 'kitap.png',
+    title: 'Kitap Kuponu',
+    shortdesc: '25 TL indirim',
+    price: '8.00',
+    codes: ['*'],
+    ...overrides,
+  };
+}
+
+function anOwnedProduct(overrides: Partial<OwnedProduct> = {}): OwnedProduct {
+  return {
+    logo: 'kitap.png',
+    title: 'Kitap Kuponu',
+    code: 'VLM-1234',
+    date: '01.12.2026',
+    expire: '2099-01-01 00:00:00',
+    status: 'active',
+    ...overrides,
+  };
+}
+
+const ok = (data: unknown) => ({ body: { result: 'success', msg: '', data } });
+
+let service: FakeService;
+let store: AppStore;
+
+function serve(user: UserRecord, lists: { products?: Product[]; owned?: OwnedProduct[] } = {}) {
+  store = createAppStore();
+  store.dispatch({ type: 'LOGIN', payload: user });
+  service = installFakeService({
+    'api/user': { body: { result: 'success', msg: '', user } },
+    'api/getUserDonations': ok([
+      {
+        logo: 'yesil.png',
+        point: '12.50',
+        type: 'point',
+        title: 'Yeşil Yarınlar',
+        date: '02.12.2026',
+      },
+      { logo: 'pati.png', point: 5, type: 'money', title: 'Patiler', date: '03.12.2026' },
+    ]),
+    'api/getUserProducts': ok(lists.owned ?? []),
+    'api/getOrganisations': ok(organisations),
+    'api/getProducts': ok(lists.products ?? [aProduct()]),
+  });
+}
+
+async function open() {
+  await renderApp([frame({ district_guid: 'd-1' }, 'ProfilePage')], store);
+  await act(async () => undefined);
+  await act(async () => {
+    jest.advanceTimersByTime(600);
+  });
+}
+
+const lastAlert = () => jest.mocked(showAlert).mock.calls.at(-1);
+const press = (name: string, role: 'button' | 'radio' | 'tab' = 'button') =>
+  act(async () => {
+    fireEvent.press(screen.getByRole(role, { name }));
+  });
+const formOf = (path: string) => service.requests.filter((r) => r.path === path).map((r) => r.form);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+});
+
+afterEach(() => {
+  service.restore();
+  jest.useRealTimers();
+});
+
+test('the user lists load at once with the token, the catalogue 600 ms later', async () => {
+  serve(aUser({ api_token: 'tok-9' }));
+  await renderApp([frame({ district_guid: 'd-1' }, 'ProfilePage')], store);
+  await act(async () => undefined);
+  expect(service.paths()).toEqual(['api/getUserDonations', 'api/getUserProducts', 'api/user']);
+  expect(formOf('api/getUserDonations')).toEqual([[['token', 'tok-9']]]);
+  await act(async () => {
+    jest.advanceTimersByTime(599);
+  });
+  expect(service.paths()).not.toContain('api/getOrganisations');
+  await act(async () => {
+    jest.advanceTimersByTime(1);
+  });
+  expect(service.paths().slice(3)).toEqual(['api/getOrganisations', 'api/getProducts']);
+  expect(service.requests[3].json).toEqual({});
+});
+
+test('balances, and the donations in the order received', async () => {
+  serve(aUser({ vl_point: '120.50', vl_city_money: '10', vl_district_money: '5.456' }));
+  await open();
+  expect(screen.getByLabelText('Toplam: 120.5 Puan')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Şehir: 10.00 Lira')).toBeOnTheScreen();
+  expect(screen.getByLabelText('İlçe: 5.46 Lira')).toBeOnTheScreen();
+  expect(screen.getByText('12.5 puan "Yeşil Yarınlar" adına bağışlanmıştır.')).toBeOnTheScreen();
+  expect(screen.getByText('5 TL "Patiler" adına bağışlanmıştır.')).toBeOnTheScreen();
+});
+
+test('a refused list load empties that list and shows its message', async () => {
+  serve(aUser());
+  service.answer('api/getUserDonations', { body: { result: 'error', msg: 'Bağışlar alınamadı.' } });
+  await open();
+  expect(showAlert).toHaveBeenCalledWith('Uyarı', 'Bağışlar alınamadı.');
+  expect(screen.getByText('Henüz bir bağışta bulunmadınız.')).toBeOnTheScreen();
+});
+
+describe('the panel buttons check the balances first', () => {
+  const NO_POINTS =
+    "Bağış yapabilmeniz için puanınız 0'dan büyük olmalıdır. Anketleri yanıtlayarak puan kazanabilirsiniz.";
+  const NO_REWARD =
+    "Ürün alabilmeniz için ödülleriniz 0'dan büyük olmalıdır. Anketleri yanıtlayarak şehir veya ilçe ödülü kazanabilirsiniz.";
+  test.each([
+    ['Bağış Yap', { vl_point: '0' }, NO_POINTS],
+    ['Bağış Yap', { vl_point: '' }, NO_POINTS],
+    ['Bağış Yap', { vl_point: ' 0.00 ' }, NO_POINTS],
+    ['Bağış Yap', { vl_point: '3' }, null],
+    ['Ürün Satın Al', { vl_city_money: '0', vl_district_money: '0.00' }, NO_REWARD],
+    ['Ürün Satın Al', { vl_city_money: '0', vl_district_money: '2' }, null],
+    ['Ürün Satın Al', { vl_city_money: '1', vl_district_money: '' }, null],
+  ])('%s with %j', async (button, balances, message) => {
+    serve(aUser(balances));
+    await open();
+    await press(button);
+    if (message === null) {
+      expect(showAlert).not.toHaveBeenCalled();
+      const title = button === 'Bağış Yap' ? 'Puanlarınızı Bağışlayın' : 'Ürün Satın Alın';
+      expect(screen.getByText(title)).toBeOnTheScreen();
+    } else {
+      expect(lastAlert()).toEqual(['Uyarı', message]);
+      expect(screen.queryByText('Puanlarınızı Bağışlayın')).toBeNull();
+    }
+  });
+});
+
+describe('donation window', () => {
+  async function openDonation(user: Partial<UserRecord> = { vl_point: '120' }) {
+    serve(aUser(user));
+    await open();
+    await press('Bağış Yap');
+  }
+  const donate = () =>
+    act(async () => {
+      fireEvent.press(screen.getAllByRole('button', { name: 'Bağış Yap' }).at(-1)!);
+    });
+  const amountField = () => screen.getByPlaceholderText('Değer giriniz');
+
+  test('an amount above the balance donates the balance, and the thanks names it', async () => {
+    await openDonation({ vl_point: '120.5', api_token: 'tok-d' });
+    const renewed = aUser({ vl_point: '0', api_token: 'tok-d' });
+    service.answer('api/donatePoint', { body: { result: 'success', msg: '', user: renewed } });
+    await press('Patiler', 'radio');
+    fireEvent.changeText(amountField(), '500');
+    await donate();
+    expect(formOf('api/donatePoint')).toEqual([
+      [
+        ['token', 'tok-d'],
+        ['org', 'org-2'],
+        ['point', '120.5'],
+        ['donateType', 'point'],
+      ],
+    ]);
+    expect(lastAlert()).toEqual(['Tebrikler', 'Patiler için 120.5 puan bağışlanmıştır.']);
+    expect(store.getState().user.vl_point).toBe('0');
+    expect(screen.queryByText('Puanlarınızı Bağışlayın')).toBeNull();
+  });
+
+  test('"Hepsini Bağışla" puts the whole balance in the field and donates exactly it', async () => {
+    await openDonation({ vl_point: '75' });
+    service.answer('api/donatePoint', { body: { result: 'success', msg: '', user: aUser() } });
+    await press('Yeşil Yarınlar', 'radio');
+    await press('Hepsini Bağışla');
+    expect(amountField().props.value).toBe('75');
+    await donate();
+    expect(formOf('api/donatePoint')[0]).toContainEqual(['point', '75']);
+  });
+
+  test.each([
+    ['no organisation', null, '10', 'Lütfen bağış yapmak istediğiniz organizasyonu seçiniz.'],
+    [
+      'the selected tile tapped again',
+      'twice',
+      '10',
+      'Lütfen bağış yapmak istediğiniz organizasyonu seçiniz.',
+    ],
+    ['no amount', 'once', null, 'Lütfen bağış yapmak istediğiniz miktarını giriniz.'],
+    ['a blank amount', 'once', '  ', 'Lütfen bağış yapmak istediğiniz miktarını giriniz.'],
+    ['an amount of 0', 'once', '0.0', 'Lütfen bağış yapmak istediğiniz miktarını giriniz.'],
+    ['a negative amount', 'once', '-4', 'Lütfen bağış yapmak istediğiniz miktarını giriniz.'],
+  ])('%s is refused on the device', async (_case, taps, amount, message) => {
+    await openDonation();
+    if (taps) await press('Patiler', 'radio');
+    if (taps === 'twice') await press('Patiler', 'radio');
+    if (amount !== null) fireEvent.changeText(amountField(), amount);
+    await donate();
+    expect(lastAlert()).toEqual(['Uyarı', message]);
+    expect(service.paths()).not.toContain('api/donatePoint');
+  });
+
+  test('a refusal keeps the window and its choices; closing and reopening starts empty', async () => {
+    await openDonation();
+    service.answer('api/donatePoint', { body: { result: 'error', msg: 'Puanınız yetersiz.' } });
+    await press('Patiler', 'radio');
+    fireEvent.changeText(amountField(), '10');
+    await donate();
+    expect(lastAlert()).toEqual(['Uyarı', 'Puanınız yetersiz.']);
+    expect(amountField().props.value).toBe('10');
+    expect(screen.getByRole('radio', { name: 'Patiler' })).toBeChecked();
+
+    await press('Bağış penceresini kapat');
+    await press('Bağış Yap');
+    expect(amountField().props.value).toBe('');
+    expect(screen.getByRole('radio', { name: 'Patiler' })).not.toBeChecked();
+  });
+});
+
+describe('purchase window', () => {
+  async function openPurchase(user: Partial<UserRecord>, products?: Product[]) {
+    serve(aUser(user), { products });
+    await open();
+    await press('Ürün Satın Al');
+  }
+  const buy = () => press('Satın Al');
+
+  test('offers only products with codes left', async () => {
+    await openPurchase({ vl_city_money: '10' }, [
+      aProduct({ product_guid: 'p-empty', title: 'Tükenen Ürün', codes: [] }),
+      aProduct({ product_guid: 'p-2', title: 'Sinema Bileti' }),
+    ]);
+    expect(screen.queryByText('Tükenen Ürün')).toBeNull();
+    expect(screen.getByText('Sinema Bileti')).toBeOnTheScreen();
+    expect(screen.getByText('Kullanılabilir şehir ödülünüz : 10TL')).toBeOnTheScreen();
+  });
+
+  test.each([
+    [
+      'city',
+      { vl_city_money: '7.99', vl_district_money: '50' },
+      'Şehir ödülünüz bu ürünü almak için yeterli değil!',
+    ],
+    [
+      'district',
+      { vl_city_money: '50', vl_district_money: '7.5' },
+      'İlçe ödülünüz bu ürünü almak için yeterli değil!',
+    ],
+  ])(
+    'paying from the %s with too little is refused on the device',
+    async (source, user, message) => {
+      await openPurchase(user);
+      await press('Kitap Kuponu, 8.00 Lira', 'radio');
+      if (source === 'district') await press('İlçe Ödülü ile Öde', 'radio');
+      await buy();
+      expect(lastAlert()).toEqual(['Uyarı', message]);
+      expect(service.paths()).not.toContain('api/buyProduct');
+    },
+  );
+
+  test('a reward equal to the price buys: thanks, new balances, owned products reloaded', async () => {
+    await openPurchase({ vl_city_money: '1', vl_district_money: '8', api_token: 'tok-b' });
+    service.answer('api/buyProduct', {
+      body: {
+        result: 'success',
+        msg: '',
+        user: aUser({ vl_district_money: '0', api_token: 'tok-b' }),
+      },
+    });
+    await press('Kitap Kuponu, 8.00 Lira', 'radio');
+    await press('İlçe Ödülü ile Öde', 'radio');
+    await buy();
+    expect(formOf('api/buyProduct')).toEqual([
+      [
+        ['token', 'tok-b'],
+        ['product', 'p-1'],
+        ['get_paid_from', 'district'],
+      ],
+    ]);
+    expect(lastAlert()).toEqual([
+      'Tebrikler',
+      'Kitap Kuponu ürününü başarıyla satın aldınız. Ürün bilgilerinize "ÜRÜNLERİM" alanından erişebilirsiniz.',
+    ]);
+    expect(store.getState().user.vl_district_money).toBe('0');
+    expect(service.paths().filter((p) => p === 'api/getUserProducts')).toHaveLength(2);
+    expect(screen.queryByText('Ürün Satın Alın')).toBeNull();
+    // The payment source survives closing the window.
+    await press('Ürün Satın Al');
+    expect(screen.getByRole('radio', { name: 'İlçe Ödülü ile Öde' })).toBeChecked();
+  });
+});
+
+describe('coupons', () => {
+  async function showCoupons(owned: OwnedProduct[]) {
+    serve(aUser(), { owned });
+    await open();
+    await press('Ürünlerim', 'tab');
+  }
+
+  test('a tap copies the code with its alert, "waiting" included; an expired one copies nothing', async () => {
+    jest.setSystemTime(new Date(2026, 11, 24, 12, 0, 0));
+    await showCoupons([
+      anOwnedProduct({ title: 'Bekleyen', code: 'W-1', status: 'waiting' }),
+      anOwnedProduct({
+        title: 'Dolmuş',
+        code: 'E-1',
+        expire: '2026-12-24 11:59:59',
+        status: 'cancelled',
+      }),
+      anOwnedProduct({ title: 'Bozuk tarih', code: 'U-1', expire: 'yakında' }),
+    ]);
+    expect(screen.getByText('Bekliyor')).toBeOnTheScreen();
+    expect(screen.getByText('İptal Edildi')).toBeOnTheScreen();
+    expect(screen.getAllByText('Süresi Doldu')).toHaveLength(1);
+
+    await press('Bekleyen kupon kodunu kopyala');
+    expect(copyText).toHaveBeenLastCalledWith('W-1');
+    expect(lastAlert()).toEqual(['', 'Kupon kodu kopyalandı']);
+
+    jest.mocked(copyText).mockClear();
+    await press('Dolmuş, süresi doldu');
+    expect(copyText).not.toHaveBeenCalled();
+    await press('Bozuk tarih kupon kodunu kopyala');
+    expect(copyText).toHaveBeenLastCalledWith('U-1');
+  });
+
+  test('each return to "Ürünlerim" reloads the owned products', async () => {
+    await showCoupons([]);
+    expect(screen.getByText('Henüz ürün satın almadınız.')).toBeOnTheScreen();
+    await press('Bağışlarım', 'tab');
+    await press('Ürünlerim', 'tab');
+    // Once at opening, then at each selection.
+    expect(service.paths().filter((p) => p === 'api/getUserProducts')).toHaveLength(3);
+  });
+});

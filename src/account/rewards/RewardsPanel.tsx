@@ -1,0 +1,204 @@
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { useSelector } from 'react-redux';
+
+import { selectUser } from '../../frame/store/selectors';
+import { showAlert } from '../../platform/alert';
+import { fileUrl } from '../../service/files';
+import { Button } from '../../ui/Button';
+import { Text } from '../../ui/Text';
+import { colors, fontSize, spacing } from '../../ui/theme';
+import type { Donation } from '../types';
+
+import { readAmount, shortest, twoDecimals } from './amounts';
+import { CouponCard } from './CouponCard';
+import { DonationSheet } from './DonationSheet';
+import { type PaymentSource, PurchaseSheet } from './PurchaseSheet';
+import type { RewardLists } from './useRewardLists';
+
+const SUB_TABS = ['Bağışlarım', 'Ürünlerim'] as const;
+type SubTab = (typeof SUB_TABS)[number];
+
+/** The "Profilim" tab: balances, the two windows that spend them, and what they bought. */
+export function RewardsPanel({ lists }: { lists: RewardLists }) {
+  const user = useSelector(selectUser);
+  const [donating, setDonating] = useState(false);
+  const [buying, setBuying] = useState(false);
+  const [subTab, setSubTab] = useState<SubTab>('Bağışlarım');
+  const [source, setSource] = useState<PaymentSource>('city');
+
+  const openDonation = () => {
+    if (readAmount(user.vl_point) === 0) {
+      showAlert(
+        'Uyarı',
+        "Bağış yapabilmeniz için puanınız 0'dan büyük olmalıdır. Anketleri yanıtlayarak puan kazanabilirsiniz.",
+      );
+      return;
+    }
+    setDonating(true);
+  };
+
+  const openPurchase = () => {
+    if (readAmount(user.vl_city_money) === 0 && readAmount(user.vl_district_money) === 0) {
+      showAlert(
+        'Uyarı',
+        "Ürün alabilmeniz için ödülleriniz 0'dan büyük olmalıdır. Anketleri yanıtlayarak şehir veya ilçe ödülü kazanabilirsiniz.",
+      );
+      return;
+    }
+    setBuying(true);
+  };
+
+  const chooseSubTab = (next: SubTab) => {
+    if (next === 'Ürünlerim' && subTab !== 'Ürünlerim') lists.reloadOwnedProducts();
+    setSubTab(next);
+  };
+
+  return (
+    <View style={styles.panel}>
+      <View style={styles.badges}>
+        <Badge caption="Toplam" value={shortest(user.vl_point)} unit="Puan" />
+        <Badge caption="Şehir" value={twoDecimals(user.vl_city_money)} unit="Lira" />
+        <Badge caption="İlçe" value={twoDecimals(user.vl_district_money)} unit="Lira" />
+      </View>
+      <View style={styles.actions}>
+        <Button label="Bağış Yap" onPress={openDonation} style={styles.action} />
+        <Button label="Ürün Satın Al" onPress={openPurchase} style={styles.action} />
+      </View>
+      <View style={styles.subTabs} accessibilityRole="tablist">
+        {SUB_TABS.map((label) => {
+          const selected = label === subTab;
+          return (
+            <Pressable
+              key={label}
+              accessibilityRole="tab"
+              accessibilityLabel={label}
+              accessibilityState={{ selected }}
+              onPress={() => chooseSubTab(label)}
+              style={[styles.subTab, selected && styles.subTabOn]}
+            >
+              <Text face="semiBold" style={[styles.subTabText, selected && styles.subTabTextOn]}>
+                {label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      {subTab === 'Bağışlarım' &&
+        (lists.donations.length === 0 ? (
+          <Empty text="Henüz bir bağışta bulunmadınız." />
+        ) : (
+          lists.donations.map((donation, index) => <DonationCard key={index} donation={donation} />)
+        ))}
+      {subTab === 'Ürünlerim' &&
+        (lists.ownedProducts.length === 0 ? (
+          <Empty text="Henüz ürün satın almadınız." />
+        ) : (
+          lists.ownedProducts.map((product, index) => (
+            <CouponCard key={`${product.code}-${index}`} product={product} />
+          ))
+        ))}
+      <DonationSheet
+        visible={donating}
+        organisations={lists.organisations}
+        onClose={() => setDonating(false)}
+      />
+      <PurchaseSheet
+        visible={buying}
+        products={lists.products}
+        source={source}
+        onSourceChange={setSource}
+        onBought={lists.reloadOwnedProducts}
+        onClose={() => setBuying(false)}
+      />
+    </View>
+  );
+}
+
+function Badge({ caption, value, unit }: { caption: string; value: string; unit: string }) {
+  return (
+    <View style={styles.badge} accessible accessibilityLabel={`${caption}: ${value} ${unit}`}>
+      <Text style={styles.badgeCaption}>{caption}</Text>
+      <Text face="bold" style={styles.badgeValue}>
+        {value}
+      </Text>
+      <Text style={styles.badgeCaption}>{unit}</Text>
+    </View>
+  );
+}
+
+function DonationCard({ donation }: { donation: Donation }) {
+  const unit = donation.type === 'point' ? 'puan' : 'TL';
+  return (
+    <View style={styles.card}>
+      <Image source={{ uri: fileUrl('org/', donation.logo) }} style={styles.orgLogo} />
+      <Text style={styles.cardText}>
+        {`${shortest(donation.point)} ${unit} "${donation.title}" adına bağışlanmıştır.`}
+      </Text>
+      <Text style={styles.date}>{donation.date}</Text>
+    </View>
+  );
+}
+
+function Empty({ text }: { text: string }) {
+  return (
+    <View style={styles.empty}>
+      <Text style={styles.emptyText}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { padding: spacing.lg, gap: spacing.md },
+  badges: { flexDirection: 'row', justifyContent: 'space-around' },
+  badge: {
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    borderWidth: 3,
+    borderColor: colors.brown,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeCaption: { fontSize: fontSize.xs, color: colors.brown },
+  badgeValue: { fontSize: fontSize.lg, color: colors.blue },
+  actions: { flexDirection: 'row', gap: spacing.sm },
+  action: { flex: 1 },
+  subTabs: { flexDirection: 'row', gap: spacing.sm },
+  subTab: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: spacing.sm,
+    borderWidth: 1,
+    borderColor: colors.brown,
+    borderRadius: 8,
+  },
+  subTabOn: { backgroundColor: colors.brown },
+  subTabText: { fontSize: fontSize.sm, color: colors.brown },
+  subTabTextOn: { color: colors.white },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    padding: spacing.md,
+    paddingTop: spacing.xl,
+    backgroundColor: colors.white,
+    borderRadius: 10,
+  },
+  orgLogo: { width: 52, height: 52, borderRadius: 26, borderWidth: 1, borderColor: colors.brown },
+  cardText: { flex: 1, fontSize: fontSize.sm, color: colors.text },
+  date: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xxs,
+    backgroundColor: colors.blue,
+    color: colors.white,
+    fontSize: fontSize.xs,
+    borderBottomLeftRadius: 8,
+  },
+  empty: { padding: spacing.lg, backgroundColor: '#ececec', borderRadius: 8 },
+  emptyText: { fontSize: fontSize.sm, color: colors.muted, textAlign: 'center' },
+});

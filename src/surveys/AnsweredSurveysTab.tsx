@@ -1,0 +1,204 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
+import { useStore } from 'react-redux';
+
+import type { AppState } from '../frame/store/store';
+import { showAlert } from '../platform/alert';
+import { Text } from '../ui/Text';
+import { colors, fontSize, spacing } from '../ui/theme';
+
+import { getMyAnsweredSurveys, removeSurveyRecord } from './api';
+import type { AnsweredSurvey } from './types';
+
+const REMOVAL_DELAY_MS = 300;
+
+const EMPTY =
+  'Oy kullandığınız her hangi bir anket bulunmamaktadır. Menüde yer alan "Anketler" bölümünden oy kullanabilirsiniz.';
+
+/** The "Anketlerim" tab: the surveys the user answered, loaded afresh each time it is shown. */
+export function AnsweredSurveysTab() {
+  const store = useStore<AppState>();
+  const [loaded, setLoaded] = useState(false);
+  const [surveys, setSurveys] = useState<AnsweredSurvey[]>([]);
+  const shown = useRef(true);
+
+  const identity = () => {
+    const { user, device } = store.getState();
+    return { token: user.api_token, device_id: device.device_id };
+  };
+
+  useEffect(() => {
+    shown.current = true;
+    void getMyAnsweredSurveys(identity()).then((answer) => {
+      if (!shown.current || answer.kind === 'failure') return;
+      setLoaded(true);
+      if (answer.kind === 'success') {
+        setSurveys(answer.data);
+        return;
+      }
+      setSurveys([]);
+      showAlert('Uyarı', answer.msg);
+    });
+    return () => {
+      shown.current = false;
+    };
+    // Once per showing of the tab.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const remove = async (entry: AnsweredSurvey) => {
+    const answer = await removeSurveyRecord({ survey: entry.guid, ...identity() });
+    if (!shown.current || answer.kind === 'failure') return;
+    if (answer.kind === 'success') {
+      setSurveys(answer.data);
+      showAlert('', 'Anket bilgisi başarıyla silindi');
+      return;
+    }
+    // The entries come back the next time the tab is shown.
+    setSurveys([]);
+    showAlert('Uyarı', answer.msg);
+  };
+
+  const confirmRemoval = (entry: AnsweredSurvey) =>
+    showAlert(
+      'Uyarı!',
+      `'${entry.question}' anket kaydını siliyorsunuz. Bu anket bilgisini artık profilinizde göremeyeceksiniz. İşlemi onaylıyor musunuz?`,
+      [
+        { text: 'Hayır', style: 'cancel' },
+        {
+          text: 'Evet',
+          onPress: () => {
+            setTimeout(() => void remove(entry), REMOVAL_DELAY_MS);
+          },
+        },
+      ],
+    );
+
+  if (!loaded) {
+    return (
+      <ActivityIndicator accessibilityLabel="Anketleriniz yükleniyor" style={styles.loading} />
+    );
+  }
+  if (surveys.length === 0) {
+    return (
+      <View style={styles.empty}>
+        <Text style={styles.emptyText}>{EMPTY}</Text>
+      </View>
+    );
+  }
+  return (
+    <ScrollView contentContainerStyle={styles.list}>
+      {surveys.map((entry, index) => (
+        <AnsweredRow key={`${entry.guid}-${index}`} entry={entry} onRemove={confirmRemoval} />
+      ))}
+    </ScrollView>
+  );
+}
+
+function AnsweredRow({
+  entry,
+  onRemove,
+}: {
+  entry: AnsweredSurvey;
+  onRemove: (entry: AnsweredSurvey) => void;
+}) {
+  const money = entry.money ?? '0.00';
+  return (
+    <ReanimatedSwipeable
+      friction={2}
+      rightThreshold={40}
+      overshootRight={false}
+      renderRightActions={() => (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Sil"
+          accessibilityHint={`${entry.question} anket kaydını siler`}
+          onPress={() => onRemove(entry)}
+          style={styles.delete}
+        >
+          <Text face="semiBold" style={styles.deleteText}>
+            Sil
+          </Text>
+        </Pressable>
+      )}
+    >
+      <View
+        style={styles.row}
+        accessible
+        accessibilityLabel={`${entry.municipality}: ${entry.question}, ${entry.point} puan, ${money} lira, ${entry.date}`}
+        accessibilityHint="Silmek için sola kaydırın"
+      >
+        <View style={styles.circle}>
+          <Text face="bold" style={styles.circleValue}>
+            {String(entry.point)}
+          </Text>
+          <Text style={styles.circleUnit}>Puan</Text>
+          <View style={styles.rule} />
+          <Text face="bold" style={styles.circleValue}>
+            {money}
+          </Text>
+          <Text style={styles.circleUnit}>Lira</Text>
+        </View>
+        <View style={styles.body}>
+          <Text face="semiBold" style={styles.municipality}>
+            {entry.municipality}
+          </Text>
+          <Text style={styles.question}>{entry.question}</Text>
+        </View>
+        <Text style={styles.date}>{entry.date}</Text>
+      </View>
+    </ReanimatedSwipeable>
+  );
+}
+
+const SIZE = 84;
+
+const styles = StyleSheet.create({
+  loading: { margin: spacing.xl },
+  empty: { margin: spacing.lg, padding: spacing.lg, backgroundColor: '#ececec', borderRadius: 8 },
+  emptyText: { color: colors.red, textAlign: 'center', fontSize: fontSize.sm },
+  list: { padding: spacing.lg, gap: spacing.md },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    padding: spacing.md,
+    paddingTop: spacing.xl,
+    backgroundColor: colors.white,
+    borderRadius: 10,
+  },
+  circle: {
+    width: SIZE,
+    height: SIZE,
+    borderRadius: SIZE / 2,
+    backgroundColor: colors.brown,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  circleValue: { color: colors.white, fontSize: fontSize.sm },
+  circleUnit: { color: colors.white, fontSize: fontSize.xs },
+  rule: { width: 28, height: 1, backgroundColor: colors.white, marginVertical: spacing.xxs },
+  body: { flex: 1, gap: spacing.xs },
+  municipality: { color: colors.brown, fontSize: fontSize.sm },
+  question: { color: colors.text, fontSize: fontSize.md },
+  date: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xxs,
+    backgroundColor: colors.blue,
+    color: colors.white,
+    fontSize: fontSize.xs,
+    borderBottomLeftRadius: 8,
+  },
+  delete: {
+    width: SIZE,
+    backgroundColor: '#e00000',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 10,
+  },
+  deleteText: { color: colors.white, fontSize: fontSize.md },
+});
