@@ -50,6 +50,14 @@ const PRODUCTS = [
     expires: '2027-01-31T20:59:59.000Z',
   },
   {
+    slug: 'fidan-katkisi',
+    title: 'Fidan Katkısı (demo)',
+    shortdesc: 'Kent ormanına bir fidan dikimine katkı belgesi',
+    priceKurus: 25,
+    codes: 50,
+    expires: '2027-12-31T20:59:59.000Z',
+  },
+  {
     // Sold out: the client sends it, the panel must not offer it.
     slug: 'konser-bileti',
     title: 'Konser Bileti (demo)',
