@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import type { AppState } from '../frame/store/store';
 import { showAlert } from '../platform/alert';
+import { SwipeRow } from '../platform/swipeRow';
+import { CornerTag } from '../ui/CornerTag';
 import { Text } from '../ui/Text';
 import { colors, fontSize, spacing } from '../ui/theme';
 
@@ -105,29 +106,22 @@ function AnsweredRow({
 }) {
   const money = entry.money ?? '0.00';
   return (
-    <ReanimatedSwipeable
-      friction={2}
-      rightThreshold={40}
-      overshootRight={false}
-      renderRightActions={() => (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Sil"
-          accessibilityHint={`${entry.question} anket kaydını siler`}
-          onPress={() => onRemove(entry)}
-          style={styles.delete}
-        >
-          <Text face="semiBold" style={styles.deleteText}>
-            Sil
-          </Text>
-        </Pressable>
-      )}
+    <SwipeRow
+      actionLabel="Sil"
+      actionColor="#e00000"
+      actionWidth={SIZE}
+      onAction={() => onRemove(entry)}
+      style={styles.rowContainer}
     >
       <View
         style={styles.row}
         accessible
         accessibilityLabel={`${entry.municipality}: ${entry.question}, ${entry.point} puan, ${money} lira, ${entry.date}`}
-        accessibilityHint="Silmek için sola kaydırın"
+        // Swiping is no way for a screen reader: the row offers its removal as an action.
+        accessibilityActions={[{ name: 'delete', label: 'Sil' }]}
+        onAccessibilityAction={(event) => {
+          if (event.nativeEvent.actionName === 'delete') onRemove(entry);
+        }}
       >
         <View style={styles.circle}>
           <Text face="bold" style={styles.circleValue}>
@@ -146,9 +140,9 @@ function AnsweredRow({
           </Text>
           <Text style={styles.question}>{entry.question}</Text>
         </View>
-        <Text style={styles.date}>{entry.date}</Text>
+        <CornerTag text={entry.date} />
       </View>
-    </ReanimatedSwipeable>
+    </SwipeRow>
   );
 }
 
@@ -158,7 +152,8 @@ const styles = StyleSheet.create({
   loading: { margin: spacing.xl },
   empty: { margin: spacing.lg, padding: spacing.lg, backgroundColor: '#ececec', borderRadius: 8 },
   emptyText: { color: colors.red, textAlign: 'center', fontSize: fontSize.sm },
-  list: { padding: spacing.lg, gap: spacing.md },
+  list: { padding: spacing.lg },
+  rowContainer: { marginBottom: spacing.md, borderRadius: 10 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -182,23 +177,4 @@ const styles = StyleSheet.create({
   body: { flex: 1, gap: spacing.xs },
   municipality: { color: colors.brown, fontSize: fontSize.sm },
   question: { color: colors.text, fontSize: fontSize.md },
-  date: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: spacing.xxs,
-    backgroundColor: colors.blue,
-    color: colors.white,
-    fontSize: fontSize.xs,
-    borderBottomLeftRadius: 8,
-  },
-  delete: {
-    width: SIZE,
-    backgroundColor: '#e00000',
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 10,
-  },
-  deleteText: { color: colors.white, fontSize: fontSize.md },
 });

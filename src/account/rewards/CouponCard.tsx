@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { showAlert } from '../../platform/alert';
 import { copyText } from '../../platform/clipboard';
 import { fileUrl } from '../../service/files';
+import { CornerTag } from '../../ui/CornerTag';
 import { Text } from '../../ui/Text';
 import { colors, fontSize, spacing } from '../../ui/theme';
 import type { OwnedProduct } from '../types';
@@ -41,12 +42,8 @@ export function CouponCard({ product }: { product: OwnedProduct }) {
         </Text>
         <Text style={styles.code}>Kod: {product.code}</Text>
       </View>
-      <Text style={styles.date}>{product.date}</Text>
-      {state && (
-        <Text face="semiBold" style={[styles.state, { backgroundColor: state.colour }]}>
-          {state.label}
-        </Text>
-      )}
+      <CornerTag text={product.date} />
+      {state && <CornerTag text={state.label} corner="bottomRight" color={state.colour} />}
       {expired && (
         <View style={styles.expired} pointerEvents="none">
           <Text face="bold" style={styles.expiredText}>
@@ -75,27 +72,6 @@ const styles = StyleSheet.create({
   body: { flex: 1, gap: spacing.xs },
   title: { fontSize: fontSize.md, color: colors.blue },
   code: { fontSize: fontSize.sm, color: colors.text },
-  date: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: spacing.xxs,
-    backgroundColor: colors.blue,
-    color: colors.white,
-    fontSize: fontSize.xs,
-    borderBottomLeftRadius: 8,
-  },
-  state: {
-    position: 'absolute',
-    bottom: 0,
-    right: 0,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: spacing.xxs,
-    color: colors.white,
-    fontSize: fontSize.xs,
-    borderTopLeftRadius: 8,
-  },
   expired: {
     ...StyleSheet.absoluteFill,
     backgroundColor: 'rgba(128, 128, 128, 0.6)',

@@ -7,6 +7,7 @@ import type { AppState } from '../../frame/store/store';
 import { showAlert } from '../../platform/alert';
 import { fileUrl } from '../../service/files';
 import { Button } from '../../ui/Button';
+import { CornerTag } from '../../ui/CornerTag';
 import { Text } from '../../ui/Text';
 import { colors, fontSize, spacing } from '../../ui/theme';
 import { buyProduct } from '../api';
@@ -124,9 +125,7 @@ export function PurchaseSheet({
                     </Text>
                     <Text style={styles.desc}>{product.shortdesc}</Text>
                   </View>
-                  <Text face="semiBold" style={styles.price}>
-                    {product.price} Lira
-                  </Text>
+                  <CornerTag text={`${product.price} Lira`} color={colors.brown} />
                 </Pressable>
               );
             })}
@@ -177,17 +176,6 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   title: { fontSize: fontSize.md, color: colors.blue },
   desc: { fontSize: fontSize.xs, color: colors.text },
-  price: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: spacing.xxs,
-    backgroundColor: colors.brown,
-    color: colors.white,
-    fontSize: fontSize.xs,
-    borderBottomLeftRadius: 8,
-  },
   sources: { gap: spacing.sm },
   source: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   radio: { width: 18, height: 18, borderRadius: 9, borderWidth: 2, borderColor: colors.blue },

@@ -6,6 +6,7 @@ import { selectUser } from '../../frame/store/selectors';
 import { showAlert } from '../../platform/alert';
 import { fileUrl } from '../../service/files';
 import { Button } from '../../ui/Button';
+import { CornerTag } from '../../ui/CornerTag';
 import { Text } from '../../ui/Text';
 import { colors, fontSize, spacing } from '../../ui/theme';
 import type { Donation } from '../types';
@@ -135,7 +136,7 @@ function DonationCard({ donation }: { donation: Donation }) {
       <Text style={styles.cardText}>
         {`${shortest(donation.point)} ${unit} "${donation.title}" adına bağışlanmıştır.`}
       </Text>
-      <Text style={styles.date}>{donation.date}</Text>
+      <CornerTag text={donation.date} />
     </View>
   );
 }
@@ -188,17 +189,6 @@ const styles = StyleSheet.create({
   },
   orgLogo: { width: 52, height: 52, borderRadius: 26, borderWidth: 1, borderColor: colors.brown },
   cardText: { flex: 1, fontSize: fontSize.sm, color: colors.text },
-  date: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: spacing.xxs,
-    backgroundColor: colors.blue,
-    color: colors.white,
-    fontSize: fontSize.xs,
-    borderBottomLeftRadius: 8,
-  },
   empty: { padding: spacing.lg, backgroundColor: '#ececec', borderRadius: 8 },
   emptyText: { fontSize: fontSize.sm, color: colors.muted, textAlign: 'center' },
 });
