@@ -6,7 +6,6 @@ import { type ServiceProcess, spawnService } from '../bench/service';
 import { type Db, openDatabase } from '../db/database';
 import type { PlaceLists } from '../places/store';
 
-
 import { formBody, freshPostgresDatabase, ON_POSTGRES, tempDir } from './helpers';
 
 const VOTES = 1_200;
@@ -85,6 +84,20 @@ describe(`two service processes on one ${ON_POSTGRES ? 'PostgreSQL database' : '
     await Promise.all(Array.from({ length: 32 }, (_, i) => worker(services[i % services.length])));
 
     assert.deepEqual(failures, []);
+    // Both processes answer alike, whichever took the votes.
+    for (const guid of targets) {
+      const [first, second] = await Promise.all(
+        services.map(async (service) => {
+          const { body } = await api(
+            service,
+            'getMunicipalityDetail',
+            formBody([['municipality_guid', guid]]),
+          );
+          return body;
+        }),
+      );
+      assert.deepEqual(first, second);
+    }
     const afterVotes = await Promise.all(targets.map(totals));
     const added = afterVotes.reduce((sum, n, i) => sum + n - before[i], 0);
     assert.equal(added, VOTES);
