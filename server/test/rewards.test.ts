@@ -3,7 +3,7 @@ import { before, describe, it } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
-import { createSession, createUser, findUserById } from '../account/users';
+import { createSession, createUser, deleteAccount, findUserById } from '../account/users';
 import { book, ledgerSums } from '../rewards/ledger';
 
 import { postForm, postJson, startServer } from './helpers';
@@ -197,6 +197,27 @@ describe('donations', () => {
     const list = (await postForm(app, 'getUserDonations', [['token', donor.token]])).body.data;
     assert.equal(list.length, 1);
   });
+});
+
+it('a deleted account leaves its ledger rows and a closing row that sums them to zero', async () => {
+  const user = await aUser({ points: 30, cityKurus: 250 });
+  await deleteAccount(db(), user.id);
+  assert.deepEqual(await balancesOf(user.id), {
+    points: 0,
+    moneyKurus: 0,
+    cityMoneyKurus: 0,
+    districtMoneyKurus: 0,
+  });
+  const causes = await db()
+    .selectFrom('balance_ledger')
+    .select('cause')
+    .where('user_id', '=', user.id)
+    .orderBy('id')
+    .execute();
+  assert.deepEqual(
+    causes.map((row) => row.cause),
+    ['survey_answer', 'account_deleted'],
+  );
 });
 
 describe('purchases', () => {
