@@ -159,12 +159,15 @@ export async function openApp(
   service: Service,
   position: Position,
   path = '',
+  /** Runs before the first page loads, for journeys that replace the service's answers. */
+  prepare?: (context: BrowserContext) => Promise<void>,
 ): Promise<Page> {
   const context: BrowserContext = await browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'tr-TR',
     ...(position ? { geolocation: position, permissions: ['geolocation'] } : {}),
   });
+  await prepare?.(context);
   const page = await context.newPage();
   await page.goto(new URL(path, service.url).href);
   return page;

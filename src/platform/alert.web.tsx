@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Text } from '../ui/Text';
@@ -29,22 +29,40 @@ function subscribe(listener: () => void) {
   return () => listeners.delete(listener);
 }
 
+function answer(dialog: Dialog, button: AlertButton) {
+  setQueue(queue.filter((queued) => queued.id !== dialog.id));
+  button.onPress?.();
+}
+
+// Escape answers as the cancel button would; a lone button is the way out.
+function escapeButton(dialog: Dialog): AlertButton | undefined {
+  return (
+    dialog.buttons.find((button) => button.style === 'cancel') ??
+    (dialog.buttons.length === 1 ? dialog.buttons[0] : undefined)
+  );
+}
+
 export function AlertHost() {
   const current = useSyncExternalStore(
     subscribe,
     () => queue[0],
     () => undefined,
   );
-  if (!current) return null;
 
-  const answer = (button: AlertButton) => {
-    setQueue(queue.filter((dialog) => dialog.id !== current.id));
-    button.onPress?.();
-  };
-  // Escape (and the back action) answers as the cancel button would; a lone button is the way out.
-  const escape =
-    current.buttons.find((button) => button.style === 'cancel') ??
-    (current.buttons.length === 1 ? current.buttons[0] : undefined);
+  // Listened for here rather than through the modal, which ignores keys until it has faded in.
+  useEffect(() => {
+    const escape = current && escapeButton(current);
+    if (!current || !escape) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.stopPropagation();
+      answer(current, escape);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [current]);
+
+  if (!current) return null;
 
   return (
     <Modal
@@ -52,7 +70,6 @@ export function AlertHost() {
       visible
       animationType="fade"
       aria-label={current.title || current.message}
-      onRequestClose={() => escape && answer(escape)}
     >
       <View style={styles.shade}>
         <View accessibilityRole="alert" style={styles.dialog}>
@@ -73,7 +90,7 @@ export function AlertHost() {
                 key={button.text}
                 accessibilityRole="button"
                 accessibilityLabel={button.text}
-                onPress={() => answer(button)}
+                onPress={() => answer(current, button)}
                 style={styles.button}
               >
                 <Text

@@ -5,6 +5,7 @@ import type { MixedStyleRecord } from 'react-native-render-html';
 import { webAddress } from '../service/links';
 
 import type { HtmlProps } from './Html';
+import { HtmlPieces } from './HtmlPieces';
 import { baseStyle, defaultTagsStyles } from './htmlStyles';
 
 // The browser draws the text itself: no renderer library on the web. What the service sends
@@ -94,9 +95,19 @@ export function cleanHtml(html: string, tagsStyles: MixedStyleRecord): string {
 const rootStyle = { ...baseStyle, overflowWrap: 'anywhere' } as const;
 
 export const Html = memo(function Html({ html, width, tagsStyles }: HtmlProps) {
-  const markup = useMemo(
-    () => ({ __html: cleanHtml(html ?? '', { ...defaultTagsStyles, ...tagsStyles }) }),
-    [html, tagsStyles],
+  const styles = useMemo(() => ({ ...defaultTagsStyles, ...tagsStyles }), [tagsStyles]);
+  // Even in the browser's own drawing a long unbroken word holds the page: pieces here too.
+  return (
+    <HtmlPieces
+      html={html ?? ''}
+      renderPiece={(piece) => <Piece html={piece} width={width} tagsStyles={styles} />}
+    />
   );
+});
+
+type PieceProps = { html: string; width: number | undefined; tagsStyles: MixedStyleRecord };
+
+const Piece = memo(function Piece({ html, width, tagsStyles }: PieceProps) {
+  const markup = useMemo(() => ({ __html: cleanHtml(html, tagsStyles) }), [html, tagsStyles]);
   return <div style={{ ...rootStyle, maxWidth: width }} dangerouslySetInnerHTML={markup} />;
 });

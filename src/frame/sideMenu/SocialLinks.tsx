@@ -2,7 +2,7 @@ import { Image, Linking, Pressable, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { showAlert } from '../../platform/alert';
-import { webAddress } from '../../service/webAddress';
+import { webAddress } from '../../service/links';
 import { tapRoom } from '../../ui/tapRoom';
 import { spacing } from '../../ui/theme';
 import { selectFooter } from '../store/selectors';

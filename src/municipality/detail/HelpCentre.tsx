@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { WebPage } from '../../platform/webView';
-import { webAddress } from '../../service/webAddress';
+import { webAddress } from '../../service/links';
 import { Text } from '../../ui/Text';
 import { colors, fontSize, spacing } from '../../ui/theme';
 

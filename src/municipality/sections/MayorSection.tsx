@@ -1,6 +1,6 @@
 import { Image, Linking, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { webAddress } from '../../service/webAddress';
+import { webAddress } from '../../service/links';
 import { Html } from '../../ui/Html';
 import { tapRoom } from '../../ui/tapRoom';
 import { Text } from '../../ui/Text';

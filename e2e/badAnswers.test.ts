@@ -1,0 +1,119 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import type { BrowserContext, Page, Route } from 'playwright-core';
+
+import { journey, openApp, setUpServiceAndBrowser } from './harness';
+
+const { service, browser } = setUpServiceAndBrowser();
+
+const KIZILAY = { latitude: 39.9208, longitude: 32.8541 };
+const DETAIL = /\/api\/get(District|City)?MunicipalityDetail$/;
+const prose = (length: number) =>
+  'Kent meclisinde uzun yıllar görev yaptı. '.repeat(Math.ceil(length / 41)).slice(0, length);
+
+/** The service's own detail record, changed by `change` on its way to the page. */
+function changeDetail(change: (data: any) => void) {
+  return async (context: BrowserContext) => {
+    await context.route(DETAIL, async (route: Route) => {
+      const response = await route.fetch();
+      const body = await response.json();
+      change(body.data);
+      await route.fulfill({ response, json: body });
+    });
+  };
+}
+
+function collectPageErrors(page: Page): Error[] {
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  return errors;
+}
+
+describe('the app under bad answers', () => {
+  test('texts of 100,000 characters are drawn in pieces and a script address is not embedded', async () => {
+    const page = await openApp(
+      browser(),
+      service(),
+      KIZILAY,
+      '',
+      changeDetail((data) => {
+        data.info.chatlink = 'javascript:alert(document.title)';
+        data.mayor.info.name = 'A'.repeat(100_000);
+        data.mayor.info.short_description = `<p>${prose(100_000)}</p>`;
+        data.oldmayor[0].info.cv = `<p>${prose(100_000)}</p>`;
+      }),
+    );
+    const errors = collectPageErrors(page);
+    await journey('long-texts', page, async () => {
+      await page.getByRole('tab', { name: 'BAŞKAN', exact: true }).waitFor({ timeout: 30000 });
+      const more = page.getByRole('button', { name: 'devamı', exact: true });
+      await more.first().waitFor();
+      assert.equal(await more.count(), 2);
+      const drawn = () => page.evaluate(() => document.body.innerText.length);
+      const before = await drawn();
+      assert.ok(before < 15_000, `${before} characters drawn`);
+
+      await more.first().click();
+      await page.waitForFunction((count) => document.body.innerText.length > count, before);
+      assert.ok((await drawn()) < before + 4_000);
+
+      // The page stays usable: another tab opens in place of the former mayors and their text.
+      await page.getByRole('tab', { name: 'PROJELER', exact: true }).click();
+      await page.waitForFunction(
+        () => document.querySelectorAll('[aria-label="devamı"]').length === 1,
+      );
+      await page.getByText('Belediye şu an için bu hizmeti vermemektedir.').waitFor();
+      assert.equal(await page.locator('iframe').count(), 0);
+      assert.deepEqual(errors, []);
+    });
+  });
+
+  test('a huge refusal scrolls inside the dialog, its button stays in view and Escape closes it', async () => {
+    const page = await openApp(browser(), service(), KIZILAY, '', async (context) => {
+      await context.route(/\/api\/sendMunicipalityVote$/, (route) =>
+        route.fulfill({ json: { result: 'error', msg: prose(100_000) } }),
+      );
+    });
+    await journey('huge-alert', page, async () => {
+      await page.getByRole('tab', { name: 'BAŞKAN', exact: true }).waitFor({ timeout: 30000 });
+      await page.getByRole('button', { name: 'Memnuniyet oyu ver' }).click();
+      await page.getByRole('button', { name: 'Memnunum' }).click();
+
+      const dialog = page.getByRole('alert');
+      const ok = dialog.getByRole('button', { name: 'Tamam' });
+      await ok.waitFor();
+      const box = await ok.boundingBox();
+      assert.ok(box && box.y >= 0 && box.y + box.height <= 844, `button at ${box?.y}`);
+      const scrolls = await dialog.evaluate((element) =>
+        [...element.querySelectorAll('*')].some(
+          (node) =>
+            node.scrollHeight > node.clientHeight + 50 &&
+            ['auto', 'scroll'].includes(getComputedStyle(node).overflowY),
+        ),
+      );
+      assert.ok(scrolls, 'the message scrolls');
+
+      await page.keyboard.press('Escape');
+      await ok.waitFor({ state: 'detached' });
+      // The refused vote leaves the sheet open for another try.
+      await page.getByRole('button', { name: 'Memnunum' }).waitFor();
+    });
+  });
+
+  test('a page whose answers are lost says so, and "Tekrar dene" loads it', async () => {
+    let lost = true;
+    const page = await openApp(browser(), service(), KIZILAY, '', async (context) => {
+      await context.route(DETAIL, (route) => (lost ? route.abort() : route.continue()));
+    });
+    await journey('lost-answers', page, async () => {
+      await page
+        .getByText('Bilgiler alınamadı. Bağlantınızı kontrol edip tekrar deneyin.')
+        .waitFor({ timeout: 30000 });
+      lost = false;
+      await page.getByRole('button', { name: 'Tekrar dene' }).click();
+      await page.getByRole('tab', { name: 'BAŞKAN', exact: true }).waitFor();
+      await page.getByText('Çankaya Belediyesi', { exact: true }).first().waitFor();
+    });
+  });
+});
