@@ -52,11 +52,11 @@ describe('the app under bad answers', () => {
       assert.equal(await more.count(), 2);
       const drawn = () => page.evaluate(() => document.body.innerText.length);
       const before = await drawn();
-      assert.ok(before < 15_000, `${before} characters drawn`);
+      assert.ok(before < 20_000, `${before} characters drawn`);
 
       await more.first().click();
       await page.waitForFunction((count) => document.body.innerText.length > count, before);
-      assert.ok((await drawn()) < before + 4_000);
+      assert.ok((await drawn()) < before + 7_000);
 
       // The page stays usable: another tab opens in place of the former mayors and their text.
       await page.getByRole('tab', { name: 'PROJELER', exact: true }).click();

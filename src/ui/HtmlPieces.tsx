@@ -3,7 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { htmlChunks } from './htmlChunks';
 import { Text } from './Text';
-import { colors, fontSize, spacing } from './theme';
+import { colors, fontSize } from './theme';
 
 type Props = { html: string; renderPiece: (piece: string) => ReactNode };
 
@@ -26,7 +26,6 @@ export function HtmlPieces({ html, renderPiece }: Props) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="devamı"
-          hitSlop={spacing.sm}
           onPress={() => setOpened({ html, pieces: shown + 1 })}
           style={styles.button}
         >
@@ -40,6 +39,7 @@ export function HtmlPieces({ html, renderPiece }: Props) {
 }
 
 const styles = StyleSheet.create({
-  button: { alignSelf: 'flex-start', paddingVertical: spacing.xs },
+  // A full-sized touch target, though the word is short.
+  button: { alignSelf: 'flex-start', justifyContent: 'center', minHeight: 44, minWidth: 44 },
   label: { fontSize: fontSize.md, color: colors.brown },
 });

@@ -1,5 +1,5 @@
 /** How much of a service HTML text is drawn at once: the renderer slows sharply on long texts. */
-export const HTML_CHUNK = 3000;
+export const HTML_CHUNK = 6000;
 
 // Where a piece may end at the latest, so that no tag, entity or character is cut in two.
 function safeEnd(html: string, from: number, end: number): number {

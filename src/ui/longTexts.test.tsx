@@ -18,25 +18,25 @@ describe('a long HTML text', () => {
   test('draws its first few thousand characters, and "devamı" adds the next piece', async () => {
     await renderAsync(<Html html={cv} width={360} />);
     const first = drawnText().length;
-    expect(first).toBeGreaterThan(2000);
-    expect(first).toBeLessThanOrEqual(3000);
+    expect(first).toBeGreaterThan(5000);
+    expect(first).toBeLessThanOrEqual(6000);
 
     await fireEventAsync.press(screen.getByRole('button', { name: 'devamı' }));
     const second = drawnText().length;
     expect(second).toBeGreaterThan(first);
-    expect(second).toBeLessThanOrEqual(6000);
+    expect(second).toBeLessThanOrEqual(12000);
     expect(drawnText().startsWith(sentence)).toBe(true);
   });
 
   test('reads to the end one piece at a time, and a short text has no "devamı"', async () => {
-    await renderAsync(<Html html={`<p>${sentence.repeat(200)}</p>`} width={360} />);
+    await renderAsync(<Html html={`<p>${sentence.repeat(400)}</p>`} width={360} />);
     let presses = 0;
     while (screen.queryByRole('button', { name: 'devamı' })) {
       await fireEventAsync.press(screen.getByRole('button', { name: 'devamı' }));
       presses += 1;
     }
     expect(presses).toBe(2);
-    expect(drawnText(' ').replace(/\s+/g, ' ').trim()).toBe(sentence.repeat(200).trim());
+    expect(drawnText(' ').replace(/\s+/g, ' ').trim()).toBe(sentence.repeat(400).trim());
 
     await screen.rerenderAsync(<Html html="<p>Kısa bir özgeçmiş.</p>" width={360} />);
     expect(screen.getByText('Kısa bir özgeçmiş.')).toBeOnTheScreen();
