@@ -1,11 +1,19 @@
-// `npm run bench`: figures for the two paths users feel most, in Chromium at 4× CPU throttling.
-//  1. district list and search: keystroke → filtered cards on screen (median, p95)
+// `npm run bench`: figures for the paths users feel most, in Chromium at 4× CPU throttling.
+//  1. district list and search: keystroke → filtered cards on screen (median, p95), next to a
+//     bare page that filters the same list and draws the same number of plain cards
 //  2. cold load → the municipality's name in the header, next to a floor page that makes the same
-//     requests (position, reverse geocoding, the 100 ms delay, one detail request) and writes it.
+//     requests (position, reverse geocoding, the 100 ms delay, one detail request) and writes it,
+//     on loopback and over an emulated 10 Mbps / 40 ms link
+//  3. the web JavaScript the first screen loads, in KB gzip
+//  4. JS heap growth when the same 20 municipality pages are visited a second time
 // Figures are compared as ratios within one run: the machine is shared and noisy.
-import type { Browser, Page } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
-import { launchBrowser, startService, type Service } from './harness';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+
+import { launchBrowser, startService, webDir, type Service } from './harness';
 
 const CANKAYA = { latitude: 39.9208, longitude: 32.8541 };
 const KEYSTROKES = [
@@ -21,6 +29,25 @@ const KEYSTROKES = [
   'Backspace',
 ];
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const COUNTY_CATEGORY = 'dfe13087-91b0-40d8-a4f4-da1dd2b3faf9';
+/** What a list draws for one keystroke: the cards of its first screens. */
+const FLOOR_CARDS = 13;
+const HEAP_PAGES = 20;
+// Goals: ratios to the floors, and absolute figures.
+const GOALS = {
+  typing: 1.3,
+  loopback: 2.0,
+  slowLink: 3.0,
+  firstScreenKb: 430,
+  heapGrowthPercent: 3,
+};
+const SLOW_LINK = {
+  offline: false,
+  latency: 40,
+  downloadThroughput: (10 * 1024 * 1024) / 8,
+  uploadThroughput: (10 * 1024 * 1024) / 8,
+};
+type Link = typeof SLOW_LINK | null;
 
 function stats(samples: number[]) {
   const sorted = [...samples].sort((a, b) => a - b);
@@ -31,15 +58,21 @@ function stats(samples: number[]) {
 const fmt = ({ n, median, p95 }: ReturnType<typeof stats>) =>
   `median ${median.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms (n=${n})`;
 
-async function throttled(browser: Browser, geolocation?: typeof CANKAYA) {
+async function throttled(browser: Browser, geolocation?: typeof CANKAYA, link: Link = null) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
+    // The app's policy forbids evaluating text, which is how the figures are read from the page.
+    bypassCSP: true,
     ...(geolocation ? { geolocation, permissions: ['geolocation'] } : {}),
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  return page;
+  if (link) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', link);
+  }
+  return { page, cdp };
 }
 
 // Kept as text: the bundler that runs this file renames functions, which the page would not know.
@@ -64,7 +97,7 @@ async function keystrokeLatency(page: Page, key: string): Promise<number> {
 async function typingBench(browser: Browser, service: Service, entry: string) {
   const samples: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
-    const page = await throttled(browser);
+    const { page } = await throttled(browser);
     await page.goto(service.url);
     await page.getByText('Tamam').click({ timeout: 30000 }); // no position: landing page
     await page.getByRole('button', { name: 'BÜYÜKŞEHİR BELEDİYELERİ', exact: true }).click();
@@ -73,6 +106,63 @@ async function typingBench(browser: Browser, service: Service, entry: string) {
     const field = page.getByPlaceholder(/Belediye/);
     await field.click();
     // The district list needs its answer before typing means anything.
+    await page.waitForTimeout(1500);
+    for (const key of KEYSTROKES) samples.push(await keystrokeLatency(page, key));
+    await page.context().close();
+  }
+  return stats(samples);
+}
+
+/** The least a list page could do per key: filter the district list, draw plain cards. */
+function typingFloorPage(api: string, files: string) {
+  return `<!doctype html><meta charset="utf-8"><body style="margin:0;font:15px sans-serif">
+  <input placeholder="Belediye ara" style="margin:12px 16px;width:340px">
+  <div id="list"></div><script>
+  const list = document.getElementById('list');
+  let items = [];
+  const key = (text) => text.toLocaleLowerCase('tr');
+  const draw = (text) => {
+    const wanted = key(text);
+    list.replaceChildren(...items.filter((item) => item.key.includes(wanted))
+      .slice(0, ${FLOOR_CARDS}).map((item) => {
+        const card = document.createElement('div');
+        card.style.cssText = 'height:190px;padding:0 16px;position:relative';
+        const banner = document.createElement('img');
+        banner.src = ${JSON.stringify(files)} + 'im/' + item.small_banner;
+        banner.style.cssText = 'width:358px;height:119px;border:1px solid #29395d';
+        const icon = document.createElement('img');
+        icon.src = ${JSON.stringify(files)} + 'im/' + item.icon;
+        icon.style.cssText = 'position:absolute;left:12px;top:80px;width:78px;height:78px';
+        const name = document.createElement('div');
+        name.textContent = item.name;
+        name.style.cssText = 'text-align:right';
+        card.append(banner, icon, name);
+        return card;
+      }));
+  };
+  fetch(${JSON.stringify(api)} + 'api/getMunicipalityList', { method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: 'category_guid=${COUNTY_CATEGORY}' }).then((r) => r.json()).then((answer) => {
+    items = answer.data.map((item) => ({ ...item, key: key(item.name) }));
+    draw('');
+  });
+  document.querySelector('input').addEventListener('input', (event) => draw(event.target.value));
+  </script>`;
+}
+
+async function typingFloor(browser: Browser, service: Service) {
+  const samples: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const { page } = await throttled(browser);
+    await page.route(`${service.url}typing-floor.html`, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: typingFloorPage(service.url, `${service.url}files/`),
+      }),
+    );
+    await page.goto(`${service.url}typing-floor.html`);
+    const field = page.getByPlaceholder(/Belediye/);
+    await field.click();
     await page.waitForTimeout(1500);
     for (const key of KEYSTROKES) samples.push(await keystrokeLatency(page, key));
     await page.context().close();
@@ -91,10 +181,68 @@ async function timeToName(page: Page, name: string): Promise<number> {
   return ms;
 }
 
-async function coldStart(browser: Browser, service: Service, name: string) {
-  const page = await throttled(browser, CANKAYA);
+async function coldStart(browser: Browser, service: Service, name: string, link: Link) {
+  const { page } = await throttled(browser, CANKAYA, link);
   await page.goto(service.url);
   return timeToName(page, name);
+}
+
+/** KB gzip of the scripts of the web build that a cold load fetches before `name` shows. */
+async function firstScreenScripts(browser: Browser, service: Service, name: string) {
+  const { page } = await throttled(browser, CANKAYA);
+  const scripts = new Set<string>();
+  page.on('response', (response) => {
+    const path = new URL(response.url()).pathname;
+    if (path.endsWith('.js')) scripts.add(path);
+  });
+  await page.goto(service.url);
+  await timeToName(page, name);
+  let bytes = 0;
+  for (const path of scripts) bytes += gzipSync(readFileSync(join(webDir, path))).length;
+  return { kb: bytes / 1024, files: scripts.size };
+}
+
+async function heapUsed(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/**
+ * Heap after visiting `HEAP_PAGES` municipality pages, and after visiting the same ones again:
+ * what the app keeps of a page it left shows as growth in the second round.
+ */
+async function heapGrowth(browser: Browser, service: Service, startName: string) {
+  const list = await service.api('api/getMunicipalityList', { category_guid: COUNTY_CATEGORY });
+  const visits: { municipality_guid: string; name: string }[] = list.data
+    .filter((item: { municipality_guid: string }) => item.municipality_guid !== '')
+    .slice(0, HEAP_PAGES);
+  const { page, cdp } = await throttled(browser, CANKAYA);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.send('HeapProfiler.enable');
+  await page.goto(service.url);
+  await page.getByText(startName).first().waitFor({ timeout: 60000 });
+  // In-app moves, as a link inside the app makes: the page is never loaded again.
+  const visitAll = async () => {
+    for (const { municipality_guid, name } of visits) {
+      await page.evaluate((guid) => {
+        window.history.pushState(null, '', `/belediye/${guid}`);
+        window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+      }, municipality_guid);
+      await page.waitForFunction(
+        `document.body.innerText.includes(${JSON.stringify(name)})`,
+        null,
+        { polling: 'raf', timeout: 30000 },
+      );
+    }
+  };
+  await visitAll();
+  const first = await heapUsed(cdp);
+  await visitAll();
+  const second = await heapUsed(cdp);
+  await page.context().close();
+  return { first, second, percent: ((second - first) / first) * 100 };
 }
 
 /** The least any client could do: the same requests in order, then the name on screen. */
@@ -113,8 +261,8 @@ function floorPage(api: string) {
   </script>`;
 }
 
-async function floorStart(browser: Browser, service: Service, name: string) {
-  const page = await throttled(browser, CANKAYA);
+async function floorStart(browser: Browser, service: Service, name: string, link: Link) {
+  const { page } = await throttled(browser, CANKAYA, link);
   await page.route(`${service.url}floor.html`, (route) =>
     route.fulfill({ contentType: 'text/html', body: floorPage(service.url) }),
   );
@@ -122,15 +270,36 @@ async function floorStart(browser: Browser, service: Service, name: string) {
   return timeToName(page, name);
 }
 
+const verdict = (ok: boolean) => (ok ? 'within the goal' : 'OVER the goal');
+
+async function coldLoads(browser: Browser, service: Service, name: string, link: Link) {
+  const app: number[] = [];
+  const floor: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    app.push(await coldStart(browser, service, name, link));
+    floor.push(await floorStart(browser, service, name, link));
+  }
+  return { app: stats(app), floor: stats(floor) };
+}
+
 async function main() {
   const service = await startService();
   const browser = await launchBrowser();
   try {
     console.log('Keystroke → filtered list, Chromium at 4× CPU throttling, full catalogue');
-    console.log(
-      `  district list: ${fmt(await typingBench(browser, service, 'İLÇE BELEDİYELERİ'))}`,
-    );
-    console.log(`  search:        ${fmt(await typingBench(browser, service, 'ARA'))}`);
+    const floor = await typingFloor(browser, service);
+    console.log(`  ${'bare page'.padEnd(14)} ${fmt(floor)}`);
+    for (const [label, entry] of [
+      ['district list', 'İLÇE BELEDİYELERİ'],
+      ['search', 'ARA'],
+    ] as const) {
+      const app = await typingBench(browser, service, entry);
+      const ratio = app.p95 / floor.p95;
+      console.log(
+        `  ${`${label}:`.padEnd(14)} ${fmt(app)}; p95 ${ratio.toFixed(2)}× the bare page ` +
+          `(goal ≤ ${GOALS.typing}×, ${verdict(ratio <= GOALS.typing)})`,
+      );
+    }
 
     const place = await service.api('api/reverseGeocode', {
       lat: CANKAYA.latitude,
@@ -147,18 +316,33 @@ async function main() {
       }).toString(),
     }).then((r) => r.json());
     const name: string = detail.data.info.name;
-    const app: number[] = [];
-    const floor: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      app.push(await coldStart(browser, service, name));
-      floor.push(await floorStart(browser, service, name));
+    for (const [label, link, goal] of [
+      ['loopback', null, GOALS.loopback],
+      ['10 Mbps / 40 ms RTT', SLOW_LINK, GOALS.slowLink],
+    ] as const) {
+      const { app, floor: least } = await coldLoads(browser, service, name, link);
+      const ratio = app.median / least.median;
+      console.log(`Cold load → "${name}" on screen, 4× CPU throttling, ${label}`);
+      console.log(`  app:   ${fmt(app)}`);
+      console.log(`  floor: ${fmt(least)}`);
+      console.log(
+        `  ratio app/floor (medians): ${ratio.toFixed(2)} (goal ≤ ${goal}, ${verdict(ratio <= goal)})`,
+      );
     }
-    const a = stats(app);
-    const f = stats(floor);
-    console.log(`Cold load → "${name}" on screen, Chromium at 4× CPU throttling`);
-    console.log(`  app:   ${fmt(a)}`);
-    console.log(`  floor: ${fmt(f)}`);
-    console.log(`  ratio app/floor (medians): ${(a.median / f.median).toFixed(2)}`);
+
+    const scripts = await firstScreenScripts(browser, service, name);
+    console.log(
+      `Web JavaScript for the first screen: ${scripts.kb.toFixed(0)} KB gzip in ${scripts.files} ` +
+        `file(s) (goal ≤ ${GOALS.firstScreenKb} KB, ${verdict(scripts.kb <= GOALS.firstScreenKb)})`,
+    );
+
+    const heap = await heapGrowth(browser, service, name);
+    const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
+    console.log(
+      `JS heap after ${HEAP_PAGES} municipality pages: ${mb(heap.first)} MB; after the same ` +
+        `${HEAP_PAGES} again: ${mb(heap.second)} MB; growth ${heap.percent.toFixed(1)} % ` +
+        `(goal < ${GOALS.heapGrowthPercent} %, ${verdict(heap.percent < GOALS.heapGrowthPercent)})`,
+    );
   } finally {
     await browser.close();
     await service.close();
