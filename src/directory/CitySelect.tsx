@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import RNPickerSelect, { type Item } from 'react-native-picker-select';
 
@@ -25,7 +25,7 @@ const pickerProps = { accessibilityLabel: 'Şehirler', prompt: 'Şehir' };
  * The district list's city selector. Its empty first entry is a choice too: a city identifier
  * that no municipality has, while the selector shows its placeholder again.
  */
-export function CitySelect({ cities, cityGuid, onChange }: Props) {
+export const CitySelect = memo(function CitySelect({ cities, cityGuid, onChange }: Props) {
   const items = useMemo(
     () => [noCity, ...cities.map(({ label, value }) => ({ label, value, key: `city-${value}` }))],
     [cities],
@@ -60,7 +60,7 @@ export function CitySelect({ cities, cityGuid, onChange }: Props) {
       />
     </View>
   );
-}
+});
 
 const input = {
   fontFamily: fontFamily.regular,

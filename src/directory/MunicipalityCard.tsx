@@ -1,12 +1,12 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { MunicipalityListItem } from '../frame/records';
 import { pictureSource } from '../service/files';
+import { Picture } from '../ui/Picture';
 import { noBanner, noPicture } from '../ui/placeholders';
 import { Text } from '../ui/Text';
 import { colors, fontSize, spacing } from '../ui/theme';
-
 
 const NAME_LINE_HEIGHT = 20;
 const NAME_LINES = 2;
@@ -40,11 +40,7 @@ type Props = {
   onOpen: (item: MunicipalityListItem) => void;
 };
 
-export const MunicipalityCard = memo(function MunicipalityCard({
-  item,
-  geometry,
-  onOpen,
-}: Props) {
+export const MunicipalityCard = memo(function MunicipalityCard({ item, geometry, onOpen }: Props) {
   const { bannerWidth, bannerHeight, emblem, captionHeight, rowHeight } = geometry;
   // An item without an identifier names no municipality to open; it is shown but not tappable.
   const openable = item.municipality_guid !== '';
@@ -58,7 +54,7 @@ export const MunicipalityCard = memo(function MunicipalityCard({
         disabled={!openable}
         onPress={() => onOpen(item)}
       >
-        <Image
+        <Picture
           source={pictureSource('im/', item.small_banner, noBanner)}
           resizeMode="stretch"
           style={[styles.banner, { width: bannerWidth, height: bannerHeight }]}
@@ -68,7 +64,7 @@ export const MunicipalityCard = memo(function MunicipalityCard({
             {item.name}
           </Text>
         </View>
-        <Image
+        <Picture
           source={pictureSource('im/', item.icon, noPicture)}
           resizeMode="contain"
           style={[styles.emblem, { width: emblem, height: emblem, top: bannerHeight - emblem / 2 }]}

@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { memo, useEffect } from 'react';
 import {
   Image,
   ImageBackground,
@@ -33,7 +33,8 @@ export type HeaderBarProps = {
   hasDrawer?: boolean;
 };
 
-export function HeaderBar({ title, hasDrawer = true }: HeaderBarProps) {
+// Drawn again only when its props change: list pages redraw on every keystroke.
+export const HeaderBar = memo(function HeaderBar({ title, hasDrawer = true }: HeaderBarProps) {
   const { width } = useWindowDimensions();
   const store = useStore<AppState>();
   const sideMenu = useSideMenu();
@@ -101,7 +102,7 @@ export function HeaderBar({ title, hasDrawer = true }: HeaderBarProps) {
       </View>
     </View>
   );
-}
+});
 
 const MENU_ICON = { width: 26, height: 20 };
 const menuTapRoom = tapRoom(MENU_ICON.width, MENU_ICON.height);

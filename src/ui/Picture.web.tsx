@@ -1,0 +1,45 @@
+import type { CSSProperties } from 'react';
+import { Image, StyleSheet } from 'react-native';
+
+import type { PictureProps } from './Picture';
+
+const FIT = {
+  stretch: 'fill',
+  contain: 'contain',
+  cover: 'cover',
+  center: 'none',
+  repeat: 'fill',
+  none: 'none',
+} as const;
+// The box of a card picture is all in its style; these are the properties cards use.
+const BOX = [
+  'width',
+  'height',
+  'position',
+  'top',
+  'left',
+  'borderWidth',
+  'borderColor',
+  'borderRadius',
+  'backgroundColor',
+] as const;
+
+/**
+ * An address picture as the browser's own <img>: its size is known from the style, so nothing
+ * measures it when it mounts, which the general image view does for each card on each keystroke.
+ * A built-in picture keeps that view.
+ */
+export function Picture({ source, resizeMode, style }: PictureProps) {
+  const uri =
+    typeof source === 'object' && source !== null && !Array.isArray(source) ? source.uri : null;
+  if (!uri) return <Image source={source} resizeMode={resizeMode} style={style} />;
+  const flat = (StyleSheet.flatten(style) ?? {}) as Record<string, unknown>;
+  const css: Record<string, unknown> = {
+    display: 'block',
+    boxSizing: 'border-box',
+    objectFit: FIT[resizeMode],
+  };
+  for (const key of BOX) if (flat[key] !== undefined) css[key] = flat[key];
+  if (css.borderWidth !== undefined) css.borderStyle = 'solid';
+  return <img src={uri} alt="" draggable={false} decoding="async" style={css as CSSProperties} />;
+}
