@@ -1,5 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useRef } from 'react';
+import { useDeferredValue, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { HeaderBar } from '../frame/elements/HeaderBar';
@@ -28,7 +28,10 @@ export function MunicipalityDetailPage() {
   usePushHandlers();
   const body = useRef<ScrollView>(null);
 
-  const detail = record ?? emptyDetail;
+  // The name in the header paints as soon as the record is here; the body, much more work, is
+  // drawn right after in a render of its own.
+  const shown = useDeferredValue(record);
+  const detail = shown ?? emptyDetail;
   const chatlink = usableChatlink(detail.info.chatlink);
 
   if (failed) {
@@ -46,7 +49,7 @@ export function MunicipalityDetailPage() {
       <ScrollView ref={body} contentContainerStyle={styles.body}>
         <View>
           <Slides banners={detail.banners} />
-          <SummaryRow info={detail.info} hasRecord={record !== null} />
+          <SummaryRow info={detail.info} hasRecord={shown !== null} />
           <ContactLines info={detail.info} />
           <PartyLine party={detail.mayor.party_info} />
           <SatisfactionIndex detail={detail} onVoted={loadMunicipalityDetail} />
@@ -54,10 +57,10 @@ export function MunicipalityDetailPage() {
             available={chatlink !== null}
             onPress={() => body.current?.scrollToEnd({ animated: true })}
           />
-          {record === null && <Waiting />}
-          {record !== null && (
+          {shown === null && <Waiting />}
+          {shown !== null && (
             <DetailTabs
-              detail={record}
+              detail={shown}
               tabs={tabs}
               onSelectMain={selectMainTab}
               onSelectSub={selectSubTab}
