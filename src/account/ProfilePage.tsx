@@ -64,7 +64,7 @@ export function ProfilePage() {
               key={label}
               accessibilityRole="tab"
               accessibilityLabel={label}
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => setTab(index)}
               style={[styles.tab, selected && styles.selectedTab]}
             >

@@ -159,7 +159,6 @@ export function SignUpModal() {
         <Pressable
           accessibilityRole="checkbox"
           accessibilityLabel="Üyelik koşullarını ve KVKK metinlerini kabul ediyorum"
-          accessibilityState={{ checked: form.consent }}
           aria-checked={form.consent}
           hitSlop={8}
           onPress={() => change({ consent: !form.consent })}

@@ -88,7 +88,7 @@ export function DonationSheet({ visible, organisations, onClose }: Props) {
                   key={`${organisation.organisation_guid}-${index}`}
                   accessibilityRole="radio"
                   accessibilityLabel={organisation.short_name}
-                  accessibilityState={{ checked: chosen }}
+                  aria-checked={chosen}
                   onPress={() => setSelected(chosen ? null : index)}
                   style={[styles.tile, chosen && styles.chosen]}
                 >

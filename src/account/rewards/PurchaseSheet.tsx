@@ -114,7 +114,7 @@ export function PurchaseSheet({
                   key={`${product.product_guid}-${index}`}
                   accessibilityRole="radio"
                   accessibilityLabel={`${product.title}, ${product.price} Lira`}
-                  accessibilityState={{ checked: chosen }}
+                  aria-checked={chosen}
                   onPress={() => setSelected(chosen ? null : index)}
                   style={[styles.row, chosen && styles.chosen]}
                 >
@@ -138,7 +138,7 @@ export function PurchaseSheet({
                   key={option.source}
                   accessibilityRole="radio"
                   accessibilityLabel={option.label}
-                  accessibilityState={{ checked }}
+                  aria-checked={checked}
                   onPress={() => onSourceChange(option.source)}
                   style={styles.source}
                 >

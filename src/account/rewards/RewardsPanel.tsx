@@ -74,7 +74,7 @@ export function RewardsPanel({ lists }: { lists: RewardLists }) {
               key={label}
               accessibilityRole="tab"
               accessibilityLabel={label}
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => chooseSubTab(label)}
               style={[styles.subTab, selected && styles.subTabOn]}
             >
