@@ -3,6 +3,7 @@ import { useSelector } from 'react-redux';
 
 import { selectIsSignedIn } from '../frame/store/selectors';
 import { fileUrl } from '../service/files';
+import { webAddress } from '../service/links';
 import { Button } from '../ui/Button';
 import { Text } from '../ui/Text';
 import { colors, fontSize, spacing } from '../ui/theme';
@@ -25,8 +26,8 @@ type Props = {
 
 /** Only web addresses leave the app; a banner link of another scheme does nothing. */
 function openBannerLink(link: string | null) {
-  if (link === null || !/^https?:\/\//i.test(link)) return;
-  Linking.openURL(link).catch(() => undefined);
+  const address = webAddress(link);
+  if (address !== null) Linking.openURL(address).catch(() => undefined);
 }
 
 export function SurveyCard({ survey, heading, alwaysWhite = false, onChoose, onSubmit }: Props) {
