@@ -7,6 +7,7 @@ import { useSideMenu } from '../frame/navigation/sideMenu';
 import { refreshSession } from '../frame/opening/openingSequence';
 import type { AppState } from '../frame/store/store';
 import { showAlert } from '../platform/alert';
+import { refusalText } from '../service/refusal';
 import { AnsweredSurveysTab } from '../surveys/AnsweredSurveysTab';
 import { Text } from '../ui/Text';
 import { colors, fontSize, spacing } from '../ui/theme';
@@ -35,7 +36,7 @@ export function ProfilePage() {
     const answer = await deleteUser({ phone: String(phone ?? ''), token: api_token });
     if (answer.kind === 'failure') return;
     if (answer.kind === 'refusal') {
-      showAlert('Uyarı', answer.msg);
+      showAlert('Uyarı', refusalText(answer.msg));
       return;
     }
     // The notification list and the push tags stay; only signing out resets the list.

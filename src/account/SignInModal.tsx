@@ -3,6 +3,7 @@ import { useContext, useState } from 'react';
 
 import { showAlert } from '../platform/alert';
 import { device } from '../platform/device';
+import { refusalText } from '../service/refusal';
 import { Button } from '../ui/Button';
 
 import { loginUser } from './api';
@@ -30,7 +31,7 @@ export function SignInModal() {
     // A broken connection changes nothing; the user may tap again.
     if (answer.kind === 'failure') return;
     if (answer.kind === 'refusal') {
-      showAlert('Uyarı', answer.msg);
+      showAlert('Uyarı', refusalText(answer.msg));
       return;
     }
     navigation.goBack();

@@ -7,6 +7,7 @@ import { selectPlaces } from '../frame/store/selectors';
 import type { AppState } from '../frame/store/store';
 import { showAlert } from '../platform/alert';
 import { device } from '../platform/device';
+import { refusalText } from '../service/refusal';
 import { Button } from '../ui/Button';
 import { Select, type SelectItem } from '../ui/Select';
 import { Text } from '../ui/Text';
@@ -90,7 +91,7 @@ export function SignUpModal() {
     });
     if (answer.kind === 'failure') return;
     if (answer.kind === 'refusal') {
-      showAlert('Uyarı', answer.msg);
+      showAlert('Uyarı', refusalText(answer.msg));
       return;
     }
     showAlert('', answer.msg);

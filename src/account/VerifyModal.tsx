@@ -6,6 +6,7 @@ import { useStore } from 'react-redux';
 import type { RootStackParamList } from '../frame/navigation/routes';
 import type { AppState } from '../frame/store/store';
 import { showAlert } from '../platform/alert';
+import { refusalText } from '../service/refusal';
 import { Button } from '../ui/Button';
 
 import { verifyCode, type DevicePlatform } from './api';
@@ -35,7 +36,7 @@ export function VerifyModal() {
     if (answer.kind === 'failure') return;
     // A "success" without a user cannot open a session; it is a refusal.
     if (answer.kind === 'refusal' || answer.data.user === null) {
-      showAlert('Uyarı', answer.msg);
+      showAlert('Uyarı', refusalText(answer.msg));
       return;
     }
     openSession(answer.data.user, answer.data.notifications, store);

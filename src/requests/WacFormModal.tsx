@@ -7,6 +7,7 @@ import { isEmail } from '../account/checks';
 import { selectDevice, selectUser } from '../frame/store/selectors';
 import type { AppState } from '../frame/store/store';
 import { showAlert } from '../platform/alert';
+import { refusalText } from '../service/refusal';
 import { Button } from '../ui/Button';
 import { Select, type SelectItem } from '../ui/Select';
 import { Text, TextInput } from '../ui/Text';
@@ -74,7 +75,7 @@ export function WacFormModal() {
       setValues(EMPTY);
       navigation.goBack();
     } else if (result.kind === 'refusal') {
-      showAlert('Uyarı', result.msg);
+      showAlert('Uyarı', refusalText(result.msg));
     }
   };
 

@@ -5,6 +5,7 @@ import { useStore } from 'react-redux';
 import type { AppState } from '../frame/store/store';
 import { showAlert } from '../platform/alert';
 import { SwipeRow } from '../platform/swipeRow';
+import { refusalText } from '../service/refusal';
 import { CornerTag } from '../ui/CornerTag';
 import { Text } from '../ui/Text';
 import { colors, fontSize, spacing } from '../ui/theme';
@@ -39,7 +40,7 @@ export function AnsweredSurveysTab() {
         return;
       }
       setSurveys([]);
-      showAlert('Uyarı', answer.msg);
+      showAlert('Uyarı', refusalText(answer.msg));
     });
     return () => {
       shown.current = false;
@@ -58,7 +59,7 @@ export function AnsweredSurveysTab() {
     }
     // The entries come back the next time the tab is shown.
     setSurveys([]);
-    showAlert('Uyarı', answer.msg);
+    showAlert('Uyarı', refusalText(answer.msg));
   };
 
   const confirmRemoval = (entry: AnsweredSurvey) =>

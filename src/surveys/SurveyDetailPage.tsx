@@ -13,6 +13,7 @@ import { HeaderBar } from '../frame/elements/HeaderBar';
 import { type RootStackParamList } from '../frame/navigation/routes';
 import { type AppState } from '../frame/store/store';
 import { showAlert } from '../platform/alert';
+import { refusalText } from '../service/refusal';
 import { Button } from '../ui/Button';
 import { colors, spacing } from '../ui/theme';
 
@@ -48,7 +49,7 @@ export function SurveyDetailPage() {
       if (result.kind === 'success') {
         setLoaded({ guid: surveyGuid, survey: result.data });
       } else if (result.kind === 'refusal') {
-        showAlert('Uyarı', result.msg);
+        showAlert('Uyarı', refusalText(result.msg));
         navigation.navigate('LandingPage', undefined, { pop: true });
       }
     });

@@ -7,6 +7,7 @@ import { HeaderBar } from '../frame/elements/HeaderBar';
 import { LoadingOverlay } from '../frame/elements/LoadingOverlay';
 import { type AppState } from '../frame/store/store';
 import { showAlert } from '../platform/alert';
+import { refusalText } from '../service/refusal';
 import { Text } from '../ui/Text';
 import { colors, fontSize, spacing } from '../ui/theme';
 
@@ -43,7 +44,7 @@ export function SurveyListPage() {
       all.current = result.kind === 'success' ? result.data : [];
       // The whole list shows, even when text was typed before it arrived.
       setShown(all.current);
-      if (result.kind === 'refusal') showAlert('Uyarı', result.msg);
+      if (result.kind === 'refusal') showAlert('Uyarı', refusalText(result.msg));
     });
     return () => {
       alive.current = false;

@@ -6,6 +6,7 @@ import { selectUser } from '../../frame/store/selectors';
 import type { AppState } from '../../frame/store/store';
 import { showAlert } from '../../platform/alert';
 import { fileUrl } from '../../service/files';
+import { refusalText } from '../../service/refusal';
 import { Button } from '../../ui/Button';
 import { Text, TextInput } from '../../ui/Text';
 import { colors, fontSize, spacing } from '../../ui/theme';
@@ -54,7 +55,7 @@ export function DonationSheet({ visible, organisations, onClose }: Props) {
     });
     if (answer.kind === 'failure') return;
     if (answer.kind === 'refusal') {
-      showAlert('Uyarı', answer.msg);
+      showAlert('Uyarı', refusalText(answer.msg));
       return;
     }
     showAlert(

@@ -6,6 +6,7 @@ import { selectUser } from '../../frame/store/selectors';
 import type { AppState } from '../../frame/store/store';
 import { showAlert } from '../../platform/alert';
 import { fileUrl } from '../../service/files';
+import { refusalText } from '../../service/refusal';
 import { Button } from '../../ui/Button';
 import { CornerTag } from '../../ui/CornerTag';
 import { Text } from '../../ui/Text';
@@ -76,7 +77,7 @@ export function PurchaseSheet({
     });
     if (answer.kind === 'failure') return;
     if (answer.kind === 'refusal') {
-      showAlert('Uyarı', answer.msg);
+      showAlert('Uyarı', refusalText(answer.msg));
       return;
     }
     showAlert(
