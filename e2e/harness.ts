@@ -184,6 +184,8 @@ export async function journey(name: string, page: Page, steps: (page: Page) => P
       .catch(() => undefined);
     throw error;
   } finally {
+    // A replaced answer still being fetched when the journey ends must not fail the file later.
+    await page.context().unrouteAll({ behavior: 'ignoreErrors' });
     await page.context().close();
   }
 }
