@@ -49,12 +49,12 @@ type ArgName<F> = F extends string
         ? K
         : never;
 type OptionalArg<F> = F extends { omit: 'absent' } ? ArgName<F> : never;
-type Spec<E extends Endpoint> = E['fields'][number];
+type FieldOf<E extends Endpoint> = E['fields'][number];
 
 /** The arguments a body is built from, named after its fields. */
 export type BodyArgs<E extends Endpoint> = {
-  readonly [K in Exclude<ArgName<Spec<E>>, OptionalArg<Spec<E>>>]: FormValue;
-} & { readonly [K in OptionalArg<Spec<E>>]?: FormValue };
+  readonly [K in Exclude<ArgName<FieldOf<E>>, OptionalArg<FieldOf<E>>>]: FormValue;
+} & { readonly [K in OptionalArg<FieldOf<E>>]?: FormValue };
 
 /** A request's arguments: its body's, and the token of the bearer header where it has one. */
 export type RequestArgs<E extends Endpoint> = BodyArgs<E> &
@@ -64,15 +64,15 @@ export type RequestArgs<E extends Endpoint> = BodyArgs<E> &
 export function bodyFields<E extends Endpoint>(entry: E, args: BodyArgs<E>): FormFields {
   const values = args as Readonly<Record<string, FormValue>>;
   const fields: [string, FormValue][] = [];
-  for (const spec of entry.fields) {
-    if (typeof spec === 'string') {
-      fields.push([spec, values[spec]]);
+  for (const field of entry.fields) {
+    if (typeof field === 'string') {
+      fields.push([field, values[field]]);
       continue;
     }
-    const value = spec.value ?? values[spec.from ?? spec.name];
-    if (spec.omit === 'absent' && value === undefined) continue;
-    if (spec.omit === 'empty' && value === '') continue;
-    fields.push([spec.name, value]);
+    const value = field.value ?? values[field.from ?? field.name];
+    if (field.omit === 'absent' && value === undefined) continue;
+    if (field.omit === 'empty' && value === '') continue;
+    fields.push([field.name, value]);
   }
   return fields;
 }
