@@ -3,10 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import RNPickerSelect, { type Item } from 'react-native-picker-select';
 
 import type { CityItem } from '../frame/records';
+import { pickerStyle } from '../ui/Select';
 import { Text } from '../ui/Text';
-import { colors, fontFamily, fontSize, spacing } from '../ui/theme';
-
-import { fieldBox } from './SearchField';
+import { fontSize, spacing } from '../ui/theme';
 
 type Props = {
   cities: readonly CityItem[];
@@ -61,21 +60,6 @@ export const CitySelect = memo(function CitySelect({ cities, cityGuid, onChange 
     </View>
   );
 });
-
-const input = {
-  fontFamily: fontFamily.regular,
-  fontSize: fontSize.md,
-  color: colors.text,
-  ...fieldBox,
-} as const;
-
-const pickerStyle = {
-  inputIOS: input,
-  inputAndroid: input,
-  inputWeb: input,
-  placeholder: { color: colors.muted },
-  done: { fontFamily: fontFamily.semiBold, color: colors.blue },
-};
 
 const styles = StyleSheet.create({
   field: { marginHorizontal: spacing.lg, marginTop: spacing.md },

@@ -11,7 +11,7 @@ import { refusalText } from '../service/refusal';
 import { Button } from '../ui/Button';
 import { Select, type SelectItem } from '../ui/Select';
 import { Text, TextInput } from '../ui/Text';
-import { colors, fontSize, spacing } from '../ui/theme';
+import { colors, fieldBox, fontSize, spacing } from '../ui/theme';
 
 import { sendWacForm } from './api';
 
@@ -151,17 +151,7 @@ const styles = StyleSheet.create({
   form: { flex: 1, padding: spacing.lg, paddingTop: spacing.xxl },
   title: { fontSize: fontSize.xl, marginBottom: spacing.sm },
   lead: { fontSize: fontSize.md, marginBottom: spacing.lg },
-  field: {
-    minHeight: 44,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-    borderWidth: 1,
-    borderColor: colors.blue,
-    borderRadius: 8,
-    backgroundColor: colors.white,
-    fontSize: fontSize.md,
-    marginBottom: spacing.md,
-  },
+  field: { ...fieldBox, fontSize: fontSize.md, marginBottom: spacing.md },
   select: { marginBottom: spacing.md },
   message: { minHeight: 5 * 22 },
   send: { marginTop: spacing.sm },

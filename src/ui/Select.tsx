@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import RNPickerSelect, { type Item } from 'react-native-picker-select';
 
 import { Text } from './Text';
-import { colors, fontFamily, fontSize, spacing } from './theme';
+import { colors, fieldBox, fontFamily, fontSize, spacing } from './theme';
 
 /** An entry of a select control; the empty entry has the empty text as label and value. */
 export type SelectItem = { label: string; value: string };
@@ -68,15 +68,11 @@ const input = {
   fontFamily: fontFamily.regular,
   fontSize: fontSize.md,
   color: colors.text,
-  paddingHorizontal: spacing.md,
-  paddingVertical: spacing.sm,
-  borderWidth: 1,
-  borderColor: colors.blue,
-  borderRadius: 8,
-  backgroundColor: colors.white,
+  ...fieldBox,
 } as const;
 
-const pickerStyle = {
+/** The look of every select control of the app, in the picker's own style keys. */
+export const pickerStyle = {
   inputIOS: input,
   inputAndroid: input,
   inputWeb: input,

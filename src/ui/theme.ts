@@ -1,3 +1,5 @@
+import { MIN_TAP_SIZE } from './tapRoom';
+
 export const colors = {
   blue: '#29395d',
   brown: '#9b7a53',
@@ -26,3 +28,14 @@ export const fontFamily = {
 export type FontFace = keyof typeof fontFamily;
 
 export const fontSize = { xs: 11, sm: 13, md: 15, lg: 18, xl: 22, xxl: 28 } as const;
+
+/** The framed white box of the app's text fields and select controls. */
+export const fieldBox = {
+  minHeight: MIN_TAP_SIZE,
+  paddingHorizontal: spacing.md,
+  paddingVertical: spacing.sm,
+  borderWidth: 1,
+  borderColor: colors.blue,
+  borderRadius: 8,
+  backgroundColor: colors.white,
+} as const;
