@@ -137,6 +137,7 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     borderWidth: 1,
     borderColor: '#e4dcd3',
+    overflow: 'hidden',
   },
   texts: { paddingRight: 96 },
   title: { fontSize: fontSize.md, marginBottom: spacing.xs },

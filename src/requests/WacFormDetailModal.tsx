@@ -94,6 +94,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
     borderWidth: 1,
     borderColor: '#e4dcd3',
+    overflow: 'hidden',
   },
   reply: { paddingRight: 96 },
   missing: { fontSize: fontSize.md, textAlign: 'center', marginTop: spacing.xl },

@@ -8,6 +8,7 @@ import { ReloadButton } from '../frame/elements/ReloadButton';
 import type { AppState } from '../frame/store/store';
 import { showAlert } from '../platform/alert';
 import { Button } from '../ui/Button';
+import { CornerTag } from '../ui/CornerTag';
 import { DateBadge } from '../ui/DateBadge';
 import { Text } from '../ui/Text';
 import { colors, fontSize, spacing } from '../ui/theme';
@@ -17,6 +18,7 @@ import type { WacRecord } from './types';
 import { WacCardText } from './WacCardText';
 
 const NEW_RECORD = '+ Yeni İstek ve Şikayet Bildirimi';
+const WAITING = '#e8891d';
 
 export function WacFormPage() {
   const navigation = useNavigation();
@@ -116,11 +118,7 @@ function WacCard({ record, onPress }: { record: WacRecord; onPress: () => void }
     >
       <WacCardText name={record.municipality.name} message={record.wac_message} />
       <DateBadge text={record.created_at} />
-      <View style={[styles.state, answered ? styles.answered : styles.waiting]}>
-        <Text face="semiBold" style={styles.stateText}>
-          {state}
-        </Text>
-      </View>
+      <CornerTag text={state} corner="bottomRight" color={answered ? colors.green : WAITING} />
     </Pressable>
   );
 }
@@ -139,19 +137,9 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
     borderWidth: 1,
     borderColor: '#e4dcd3',
+    overflow: 'hidden',
   },
   read: { backgroundColor: '#e5e7eb' },
-  state: {
-    position: 'absolute',
-    right: spacing.md,
-    bottom: spacing.md,
-    borderRadius: 4,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: spacing.xxs,
-  },
-  answered: { backgroundColor: colors.green },
-  waiting: { backgroundColor: '#e8891d' },
-  stateText: { color: colors.white, fontSize: fontSize.sm },
   emptyBox: {
     backgroundColor: '#e5e7eb',
     borderRadius: 8,
