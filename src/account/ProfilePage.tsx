@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { HeaderBar } from '../frame/elements/HeaderBar';
@@ -9,8 +9,8 @@ import type { AppState } from '../frame/store/store';
 import { showAlert } from '../platform/alert';
 import { refusalText } from '../service/refusal';
 import { AnsweredSurveysTab } from '../surveys/AnsweredSurveysTab';
-import { Text } from '../ui/Text';
-import { colors, fontSize, spacing } from '../ui/theme';
+import { ChoiceTabs } from '../ui/ChoiceTabs';
+import { colors, spacing } from '../ui/theme';
 
 import { deleteUser } from './api';
 import { PersonalDataPanel } from './PersonalDataPanel';
@@ -23,7 +23,7 @@ const tabs = ['Profilim', 'Anketlerim', 'Bilgilerim'] as const;
 export function ProfilePage() {
   const store = useStore<AppState>();
   const sideMenu = useSideMenu();
-  const [tab, setTab] = useState(0);
+  const [tab, setTab] = useState<(typeof tabs)[number]>('Profilim');
   // Sent before the session refresh, with the token held when the page opens.
   const rewardLists = useRewardLists();
 
@@ -57,49 +57,26 @@ export function ProfilePage() {
   return (
     <View style={styles.page}>
       <HeaderBar title="Profilim" />
-      <View style={styles.tabs} accessibilityRole="tablist">
-        {tabs.map((label, index) => {
-          const selected = index === tab;
-          return (
-            <Pressable
-              key={label}
-              accessibilityRole="tab"
-              accessibilityLabel={label}
-              aria-selected={selected}
-              onPress={() => setTab(index)}
-              style={[styles.tab, selected && styles.selectedTab]}
-            >
-              <Text face="semiBold" style={[styles.tabLabel, selected && styles.selectedLabel]}>
-                {label}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </View>
-      {tab === 0 && (
+      <ChoiceTabs
+        labels={tabs}
+        selected={tab}
+        onSelect={setTab}
+        color={colors.blue}
+        style={styles.tabs}
+      />
+      {tab === 'Profilim' && (
         <ScrollView style={styles.content}>
           <RewardsPanel lists={rewardLists} />
         </ScrollView>
       )}
-      {tab === 1 && <AnsweredSurveysTab />}
-      {tab === 2 && <PersonalDataPanel onDelete={confirmDeletion} />}
+      {tab === 'Anketlerim' && <AnsweredSurveysTab />}
+      {tab === 'Bilgilerim' && <PersonalDataPanel onDelete={confirmDeletion} />}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  tabs: { flexDirection: 'row', gap: spacing.sm, padding: spacing.lg, paddingBottom: 0 },
-  tab: {
-    flex: 1,
-    paddingVertical: spacing.sm,
-    borderWidth: 1,
-    borderColor: colors.blue,
-    borderRadius: 8,
-    alignItems: 'center',
-  },
-  selectedTab: { backgroundColor: colors.blue },
-  tabLabel: { fontSize: fontSize.sm, color: colors.blue },
-  selectedLabel: { color: colors.white },
+  tabs: { padding: spacing.lg, paddingBottom: 0 },
   content: { flex: 1 },
 });

@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { selectUser } from '../../frame/store/selectors';
 import { showAlert } from '../../platform/alert';
 import { fileUrl } from '../../service/files';
 import { Button } from '../../ui/Button';
+import { ChoiceTabs } from '../../ui/ChoiceTabs';
 import { CornerTag } from '../../ui/CornerTag';
 import { Text } from '../../ui/Text';
 import { colors, fontSize, spacing } from '../../ui/theme';
@@ -66,25 +67,12 @@ export function RewardsPanel({ lists }: { lists: RewardLists }) {
         <Button label="Bağış Yap" onPress={openDonation} style={styles.action} />
         <Button label="Ürün Satın Al" onPress={openPurchase} style={styles.action} />
       </View>
-      <View style={styles.subTabs} accessibilityRole="tablist">
-        {SUB_TABS.map((label) => {
-          const selected = label === subTab;
-          return (
-            <Pressable
-              key={label}
-              accessibilityRole="tab"
-              accessibilityLabel={label}
-              aria-selected={selected}
-              onPress={() => chooseSubTab(label)}
-              style={[styles.subTab, selected && styles.subTabOn]}
-            >
-              <Text face="semiBold" style={[styles.subTabText, selected && styles.subTabTextOn]}>
-                {label}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <ChoiceTabs
+        labels={SUB_TABS}
+        selected={subTab}
+        onSelect={chooseSubTab}
+        color={colors.brown}
+      />
       {subTab === 'Bağışlarım' &&
         (lists.donations.length === 0 ? (
           <Empty text="Henüz bir bağışta bulunmadınız." />
@@ -166,18 +154,6 @@ const styles = StyleSheet.create({
   badgeValue: { fontSize: fontSize.lg, color: colors.blue },
   actions: { flexDirection: 'row', gap: spacing.sm },
   action: { flex: 1 },
-  subTabs: { flexDirection: 'row', gap: spacing.sm },
-  subTab: {
-    flex: 1,
-    alignItems: 'center',
-    paddingVertical: spacing.sm,
-    borderWidth: 1,
-    borderColor: colors.brown,
-    borderRadius: 8,
-  },
-  subTabOn: { backgroundColor: colors.brown },
-  subTabText: { fontSize: fontSize.sm, color: colors.brown },
-  subTabTextOn: { color: colors.white },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,0 +1,59 @@
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Text } from './Text';
+import { colors, fontSize, spacing } from './theme';
+
+type Props<L extends string> = {
+  labels: readonly L[];
+  selected: L;
+  onSelect: (label: L) => void;
+  /** Frame of every tab and fill of the chosen one. */
+  color: string;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** A row of framed tabs of equal width; the chosen one filled. */
+export function ChoiceTabs<L extends string>({
+  labels,
+  selected,
+  onSelect,
+  color,
+  style,
+}: Props<L>) {
+  return (
+    <View style={[styles.row, style]} accessibilityRole="tablist">
+      {labels.map((label) => {
+        const isSelected = label === selected;
+        return (
+          <Pressable
+            key={label}
+            accessibilityRole="tab"
+            accessibilityLabel={label}
+            aria-selected={isSelected}
+            onPress={() => onSelect(label)}
+            style={[styles.tab, { borderColor: color }, isSelected && { backgroundColor: color }]}
+          >
+            <Text
+              face="semiBold"
+              style={[styles.label, { color: isSelected ? colors.white : color }]}
+            >
+              {label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: spacing.sm },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: spacing.sm,
+    borderWidth: 1,
+    borderRadius: 8,
+  },
+  label: { fontSize: fontSize.sm },
+});
