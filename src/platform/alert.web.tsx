@@ -65,12 +65,7 @@ export function AlertHost() {
   if (!current) return null;
 
   return (
-    <Modal
-      transparent
-      visible
-      animationType="fade"
-      aria-label={current.title || current.message}
-    >
+    <Modal transparent visible animationType="fade" aria-label={current.title || current.message}>
       <View style={styles.shade}>
         <View accessibilityRole="alert" style={styles.dialog}>
           {current.title !== '' && (

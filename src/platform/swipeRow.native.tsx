@@ -1,8 +1,6 @@
-import { Pressable, StyleSheet } from 'react-native';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 
-import { Text } from '../ui/Text';
-import { colors, fontSize } from '../ui/theme';
+import { SwipeAction } from '../ui/SwipeAction';
 
 import type { SwipeRowProps } from './swipeRow';
 
@@ -21,24 +19,15 @@ export function SwipeRow({
       overshootRight={false}
       containerStyle={style}
       renderRightActions={() => (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={actionLabel}
+        <SwipeAction
+          label={actionLabel}
+          color={actionColor}
+          width={actionWidth}
           onPress={onAction}
-          style={[styles.action, { width: actionWidth, backgroundColor: actionColor }]}
-        >
-          <Text face="semiBold" style={styles.label}>
-            {actionLabel}
-          </Text>
-        </Pressable>
+        />
       )}
     >
       {children}
     </ReanimatedSwipeable>
   );
 }
-
-const styles = StyleSheet.create({
-  action: { justifyContent: 'center', alignItems: 'center' },
-  label: { color: colors.white, fontSize: fontSize.sm },
-});

@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { Text } from '../ui/Text';
-import { colors, fontSize } from '../ui/theme';
+import { SwipeAction } from '../ui/SwipeAction';
 
 import type { SwipeRowProps } from './swipeRow';
 
@@ -96,23 +95,16 @@ export function SwipeRow({
     };
   }, [actionWidth]);
 
-  const open = offset < 0;
   return (
     <View style={[styles.container, style]}>
       <View style={[styles.actions, { width: actionWidth }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={actionLabel}
-          // Under the row while it is closed: neither a tab stop nor read out then.
-          aria-hidden={!open}
-          tabIndex={open ? 0 : -1}
+        <SwipeAction
+          label={actionLabel}
+          color={actionColor}
+          width={actionWidth}
           onPress={onAction}
-          style={[styles.action, { width: actionWidth, backgroundColor: actionColor }]}
-        >
-          <Text face="semiBold" style={styles.label}>
-            {actionLabel}
-          </Text>
-        </Pressable>
+          uncovered={offset < 0}
+        />
       </View>
       <View ref={row} style={[styles.row, { transform: [{ translateX: offset }] }]}>
         {children}
@@ -124,7 +116,5 @@ export function SwipeRow({
 const styles = StyleSheet.create({
   container: { overflow: 'hidden' },
   actions: { position: 'absolute', top: 0, right: 0, bottom: 0, flexDirection: 'row' },
-  action: { justifyContent: 'center', alignItems: 'center' },
-  label: { color: colors.white, fontSize: fontSize.sm },
   row: { touchAction: 'pan-y', userSelect: 'none' } as object,
 });
