@@ -8,7 +8,9 @@ describe('start-up', () => {
   test('a position in Çankaya opens the page of Çankaya Belediyesi', async () => {
     const page = await openApp(browser(), service(), { latitude: 39.9208, longitude: 32.8541 });
     await journey('start-in-cankaya', page, async () => {
-      await page.getByText('Hoşgeldiniz').waitFor();
+      // The opening page stays below the first screen; with the position placed while the app
+      // loaded, it may be covered before it is ever seen.
+      await page.getByText('Hoşgeldiniz').waitFor({ state: 'attached' });
       await page
         .getByText('Çankaya Belediyesi', { exact: true })
         .first()

@@ -2,8 +2,7 @@
 // service sends packed files without packing them per request. A copy is made again when its
 // file is newer, and removed when its file is gone, so a copy never outlives what it packs.
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { extname, join, resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const PACKED = new Set(['.js', '.html', '.css', '.json', '.map', '.svg', '.ico', '.ttf', '.txt']);
@@ -56,10 +55,4 @@ export function precompress(dir) {
     }
   }
   return written;
-}
-
-if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const dir = resolve(process.argv[2] ?? 'dist');
-  const written = precompress(dir);
-  if (written > 0) console.log(`${dir}: ${written} sıkıştırılmış kopya yazıldı`);
 }

@@ -5,7 +5,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { precompress } from './precompress.mjs';
+import { finishWebBuild } from './finishWebBuild.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const web = join(root, 'dist');
@@ -14,14 +14,18 @@ const port = process.env.VELMORA_PORT ?? '8787';
 function newestChange(path) {
   const info = statSync(path);
   if (!info.isDirectory()) return info.mtimeMs;
-  return readdirSync(path).reduce((newest, name) => Math.max(newest, newestChange(join(path, name))), 0);
+  return readdirSync(path).reduce(
+    (newest, name) => Math.max(newest, newestChange(join(path, name))),
+    0,
+  );
 }
 
 const built = join(web, 'index.html');
 const sources = ['src', 'protocol', 'public', 'index.tsx', 'app.json', 'package-lock.json']
   .map((p) => join(root, p))
   .filter((p) => existsSync(p));
-const stale = !existsSync(built) || Math.max(...sources.map(newestChange)) > statSync(built).mtimeMs;
+const stale =
+  !existsSync(built) || Math.max(...sources.map(newestChange)) > statSync(built).mtimeMs;
 
 if (stale) {
   console.log('Web uygulaması derleniyor…');
@@ -33,7 +37,7 @@ if (stale) {
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 // Also after a build made by hand: a packed copy older than its file is made again.
-precompress(web);
+finishWebBuild(web);
 if (process.argv.includes('--build-only')) process.exit(0);
 
 const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {

@@ -1,17 +1,10 @@
-import { Platform } from 'react-native';
+import { referenceService } from './referenceService';
 
-// Build settings, inlined by Expo from EXPO_PUBLIC_* at build time. Without them the app talks to
-// the reference service: on the web the one that served the page, elsewhere the one on this machine.
+// Build settings, inlined by Expo from EXPO_PUBLIC_* at build time; without them, the reference
+// service.
 function withTrailingSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
-
-const referenceService =
-  Platform.OS === 'web' &&
-  typeof window !== 'undefined' &&
-  window.location?.origin?.startsWith('http')
-    ? `${window.location.origin}/`
-    : 'http://localhost:8787/';
 
 export const apiBaseUrl = withTrailingSlash(
   process.env.EXPO_PUBLIC_API_BASE_URL || referenceService,

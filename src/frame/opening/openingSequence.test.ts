@@ -8,6 +8,7 @@ import { installFakeService, type FakeService } from '../../test/fakeService';
 import { setShowPopup } from '../store/actions';
 import { createAppStore, type AppStore } from '../store/store';
 
+import { startEarlyLocation } from './earlyLocation';
 import { runOpeningPass } from './openingSequence';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
@@ -176,6 +177,57 @@ describe('location step', () => {
     expect(navigation.toMunicipality).not.toHaveBeenCalled();
     expect(alertMock).not.toHaveBeenCalled();
     expect(store.getState().location.lat).toBe('');
+  });
+});
+
+describe('a location step started while the app loads', () => {
+  test('the first pass takes its answer: one request, the delay counted from that answer', async () => {
+    currentPosition.mockResolvedValue({ lat: 39.9208, lon: 32.8541 });
+    startEarlyLocation();
+    await jest.advanceTimersByTimeAsync(60);
+    expect(service.paths()).toEqual(['api/reverseGeocode']);
+
+    startPass();
+    await settle();
+    expect(currentPosition).toHaveBeenCalledTimes(1);
+    expect(service.paths().filter((path) => path === 'api/reverseGeocode')).toHaveLength(1);
+    expect(store.getState().location.district).toBe('district-cankaya');
+    expect(sendTag.mock.calls.map(([key]) => key)).toEqual(['platform', 'city', 'district']);
+    await jest.advanceTimersByTimeAsync(39);
+    expect(navigation.toMunicipality).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(navigation.toMunicipality).toHaveBeenCalledWith({ district_guid: 'district-cankaya' });
+
+    // A later pass asks again.
+    startPass();
+    await jest.advanceTimersByTimeAsync(100);
+    expect(currentPosition).toHaveBeenCalledTimes(2);
+    expect(navigation.toMunicipality).toHaveBeenCalledTimes(2);
+  });
+
+  test('an answer older than the delay opens the district at once', async () => {
+    currentPosition.mockResolvedValue({ lat: 39.9208, lon: 32.8541 });
+    startEarlyLocation();
+    await jest.advanceTimersByTimeAsync(500);
+    startPass();
+    await settle();
+    expect(navigation.toMunicipality).toHaveBeenCalledWith({ district_guid: 'district-cankaya' });
+  });
+
+  test('a pass that starts first waits for the same position', async () => {
+    service.answer('api/getPopup', { body: { result: 'error' } });
+    let give: (fix: { lat: number; lon: number } | null) => void = () => {};
+    currentPosition.mockReturnValue(new Promise((resolve) => (give = resolve)));
+    startEarlyLocation();
+    startPass();
+    await settle();
+    expect(service.paths()).not.toContain('api/reverseGeocode');
+    give(null);
+    await settle();
+    // No position and nothing stored: the same warning as without the early start.
+    expect(currentPosition).toHaveBeenCalledTimes(1);
+    expect(navigation.toLanding).toHaveBeenCalledTimes(1);
+    expect(alertMock).toHaveBeenCalledWith('Uyarı!', NO_LOCATION);
   });
 });
 

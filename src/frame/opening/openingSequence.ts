@@ -8,6 +8,8 @@ import { sendUserTags } from '../pushTags';
 import { resetPopup, setPopup } from '../store/actions';
 import type { AppDispatch, AppState } from '../store/store';
 
+import { takeEarlyLocation, type EarlyPlace } from './earlyLocation';
+
 export const SESSION_REFRESH_DELAY_MS = 800;
 export const LIVE_POSITION_DELAY_MS = 100;
 export const STORED_POSITION_DELAY_MS = 1000;
@@ -50,9 +52,10 @@ function startDeviceIdentity({ dispatch }: Pass) {
 }
 
 async function locate(pass: Pass, announcement: Promise<void>) {
-  const fix = await position.current();
+  const early = takeEarlyLocation();
+  const fix = await (early ? early.position : position.current());
   if (fix) {
-    await placeAndOpen(pass, fix.lat, fix.lon, LIVE_POSITION_DELAY_MS);
+    await placeAndOpen(pass, fix.lat, fix.lon, LIVE_POSITION_DELAY_MS, early?.place);
     return;
   }
   const { lat, lon } = pass.getState().location;
@@ -74,8 +77,12 @@ async function placeAndOpen(
   lat: number,
   lon: number,
   delay: number,
+  placedEarly?: Promise<EarlyPlace | null>,
 ) {
-  const answer = await reverseGeocode(lat, lon);
+  const early = placedEarly && (await placedEarly);
+  const answer = early ? early.answer : await reverseGeocode(lat, lon);
+  // The delay counts from the answer, which may have come while the app was loading.
+  const wait = early ? Math.max(0, delay - (Date.now() - early.answeredAt)) : delay;
   if (answer.kind !== 'success') {
     navigation.toLanding();
     return;
@@ -89,7 +96,7 @@ async function placeAndOpen(
   });
   setTimeout(
     () => navigation.toMunicipality(district_guid !== null ? { district_guid } : { city_guid }),
-    delay,
+    wait,
   );
 }
 

@@ -1,0 +1,2 @@
+// Without build settings the app talks to the reference service on this machine.
+export const referenceService = 'http://localhost:8787/';
