@@ -3,7 +3,7 @@ import { act, fireEventAsync, screen, within } from '@testing-library/react-nati
 import { Dimensions } from 'react-native';
 
 import { type AllPagesParamList } from '../frame/navigation/routes';
-import { createAppStore } from '../frame/store/store';
+import { createAppStore, type AppStore } from '../frame/store/store';
 import { showAlert } from '../platform/alert';
 import { push } from '../platform/push';
 import { aUser } from '../test/builders';
@@ -12,6 +12,7 @@ import { renderScreen } from '../test/renderScreen';
 import { Button } from '../ui/Button';
 import { Text } from '../ui/Text';
 
+import { startDetailLoad } from './detail/firstLoad';
 import { MunicipalityDetailPage } from './MunicipalityDetailPage';
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
@@ -70,7 +71,11 @@ let service: FakeService;
 
 async function renderPage(
   initialParams: AllPagesParamList['MunicipalityDetailPage'],
-  { signedIn = true, district = 'district-cankaya' as string | null } = {},
+  {
+    signedIn = true,
+    district = 'district-cankaya' as string | null,
+    beforeRender = async (_store: AppStore) => {},
+  } = {},
 ) {
   const store = createAppStore();
   store.dispatch({ type: 'SET_DEVICE_ID', payload: 'dev-1' });
@@ -79,6 +84,7 @@ async function renderPage(
     payload: { lat: 39.92, lon: 32.85, city: 'city-ankara', district },
   });
   if (signedIn) store.dispatch({ type: 'LOGIN', payload: aUser({ api_token: 'token-abc' }) });
+  await beforeRender(store);
   return renderScreen(MunicipalityDetailPage, {
     store,
     name: 'MunicipalityDetailPage',
@@ -221,6 +227,45 @@ describe('when it loads', () => {
     expect(service.paths().filter((path) => path === 'api/getMunicipalityPopup')).toHaveLength(1);
     await afterDelay(1000);
     expect(service.paths()).toHaveLength(3);
+  });
+
+  test('a load started on the way to the page is its arrival load, drawn as the page is built', async () => {
+    service.answer(
+      'api/getDistrictMunicipalityDetail',
+      answerWith(aRecord({ name: 'Erken Belediyesi' })),
+    );
+    await renderPage(
+      { params: { district_guid: 'd-7' } },
+      {
+        beforeRender: async (store) => {
+          startDetailLoad({ district_guid: 'd-7' }, store.getState());
+          await act(() => jest.advanceTimersByTimeAsync(0));
+        },
+      },
+    );
+    expect(screen.getByText('Erken Belediyesi')).toBeOnTheScreen();
+    expect(service.requests).toHaveLength(1);
+    expect(service.requests[0].form).toEqual(
+      expect.arrayContaining([
+        ['district_guid', 'd-7'],
+        ['device_id', 'dev-1'],
+        ['token', 'token-abc'],
+      ]),
+    );
+    await afterDelay();
+    expect(detailPaths()).toHaveLength(2);
+  });
+
+  test('a load started for another place is not taken, and no later load takes it', async () => {
+    await renderPage(
+      { params: { district_guid: 'd-7' } },
+      {
+        beforeRender: async (store) => startDetailLoad({ district_guid: 'd-1' }, store.getState()),
+      },
+    );
+    await afterDelay();
+    const districts = service.requests.map(({ form }) => new Map(form).get('district_guid'));
+    expect(districts).toEqual(['d-1', 'd-7', 'd-7']);
   });
 
   test('a page reached without a municipality asks for no popup', async () => {

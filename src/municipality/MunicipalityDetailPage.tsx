@@ -7,6 +7,7 @@ import { type AllPagesParamList } from '../frame/navigation/routes';
 import { usePushHandlers } from '../frame/pushHandlers';
 import { LoadFailed, Waiting } from '../ui/LoadState';
 import { colors, spacing } from '../ui/theme';
+import { useAfterFirstPaint } from '../ui/useAfterFirstPaint';
 
 import { readMunicipalityDetail } from './api';
 import { ContactLines, PartyLine } from './detail/ContactLines';
@@ -31,6 +32,8 @@ export function MunicipalityDetailPage() {
   // The name in the header paints as soon as the record is here; the body, much more work, is
   // drawn right after in a render of its own.
   const shown = useDeferredValue(record);
+  // Likewise when the page is built: the header first, then the frame of the body.
+  const drawn = useAfterFirstPaint();
   const detail = shown ?? emptyDetail;
   const chatlink = usableChatlink(detail.info.chatlink);
 
@@ -47,28 +50,30 @@ export function MunicipalityDetailPage() {
       <HeaderBar title={record?.info.name ?? ''} />
       <MunicipalityPopup municipalityGuid={params?.municipality_guid} />
       <ScrollView ref={body} contentContainerStyle={styles.body}>
-        <View>
-          <Slides banners={detail.banners} />
-          <SummaryRow info={detail.info} hasRecord={shown !== null} />
-          <ContactLines info={detail.info} />
-          <PartyLine party={detail.mayor.party_info} />
-          <SatisfactionIndex detail={detail} onVoted={loadMunicipalityDetail} />
-          <HelpCentreBox
-            available={chatlink !== null}
-            onPress={() => body.current?.scrollToEnd({ animated: true })}
-          />
-          {shown === null && <Waiting />}
-          {shown !== null && (
-            <DetailTabs
-              detail={shown}
-              tabs={tabs}
-              onSelectMain={selectMainTab}
-              onSelectSub={selectSubTab}
+        {drawn && (
+          <View>
+            <Slides banners={detail.banners} />
+            <SummaryRow info={detail.info} hasRecord={shown !== null} />
+            <ContactLines info={detail.info} />
+            <PartyLine party={detail.mayor.party_info} />
+            <SatisfactionIndex detail={detail} onVoted={loadMunicipalityDetail} />
+            <HelpCentreBox
+              available={chatlink !== null}
+              onPress={() => body.current?.scrollToEnd({ animated: true })}
             />
-          )}
-        </View>
+            {shown === null && <Waiting />}
+            {shown !== null && (
+              <DetailTabs
+                detail={shown}
+                tabs={tabs}
+                onSelectMain={selectMainTab}
+                onSelectSub={selectSubTab}
+              />
+            )}
+          </View>
+        )}
         {/* Kept across reloads so that a conversation in progress is not thrown away. */}
-        {chatlink !== null && <HelpCentre key={chatlink} uri={chatlink} />}
+        {drawn && chatlink !== null && <HelpCentre key={chatlink} uri={chatlink} />}
       </ScrollView>
     </View>
   );

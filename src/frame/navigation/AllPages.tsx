@@ -12,6 +12,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View, type ViewProps } from 'react-native';
 
+import { useAfterFirstPaint } from '../../ui/useAfterFirstPaint';
 import { SideMenuPanel } from '../sideMenu/SideMenuPanel';
 
 import { frameParamsOf } from './linking';
@@ -98,6 +99,8 @@ function ShownPageOnly({ pageKey, children }: { pageKey: string; children: React
 // scroll the page sideways to reach it) and out of what a screen reader reads.
 function MenuContent() {
   const closed = useDrawerStatus() === 'closed';
+  // Closed when the frame opens: the first page comes first.
+  const drawn = useAfterFirstPaint() || !closed;
   const inert = { inert: closed } as ViewProps;
   return (
     <View
@@ -107,7 +110,7 @@ function MenuContent() {
       importantForAccessibility={closed ? 'no-hide-descendants' : 'auto'}
       style={styles.menu}
     >
-      <SideMenuPanel />
+      {drawn && <SideMenuPanel />}
     </View>
   );
 }

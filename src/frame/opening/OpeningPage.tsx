@@ -10,6 +10,7 @@ import { useCallback, useEffect } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet } from 'react-native';
 import { useStore } from 'react-redux';
 
+import { startDetailLoad } from '../../municipality/detail/firstLoad';
 import { Text } from '../../ui/Text';
 import { colors, fontSize, spacing } from '../../ui/theme';
 import { AnnouncementPopup } from '../elements/AnnouncementPopup';
@@ -48,7 +49,11 @@ export function OpeningPage() {
       dispatch: store.dispatch,
       subscribe: store.subscribe,
       navigation: {
-        toMunicipality: (params) => openFirstScreen({ name: 'MunicipalityListPage', params }),
+        toMunicipality: (params) => {
+        // Its record is asked for now, while the page is still to be built.
+        if (navigation.isFocused()) startDetailLoad(params, store.getState());
+        openFirstScreen({ name: 'MunicipalityListPage', params });
+      },
         toLanding: () => openFirstScreen({ name: 'LandingPage' }),
       },
     });

@@ -8,6 +8,7 @@ import { type AppState } from '../../frame/store/store';
 import { showAlert } from '../../platform/alert';
 import { type MunicipalityDetail } from '../types';
 
+import { arrivedDetail, takeStartedDetail } from './firstLoad';
 import { loadMunicipalityPopup } from './loadMunicipalityPopup';
 import { chooseDetailLoad, requestDetail } from './loadRule';
 
@@ -38,7 +39,11 @@ export function useMunicipalityDetail() {
   const store = useStore<AppState>();
   const dispatch = useDispatch();
   const sideMenu = useSideMenu();
-  const [record, setRecord] = useState<MunicipalityDetail | null>(null);
+  // A record that came while the page was being built is drawn with it.
+  const [record, setRecord] = useState<MunicipalityDetail | null>(() => {
+    const load = chooseDetailLoad(route.params?.municipality_guid, route.params?.params);
+    return load.kind === 'list' ? null : arrivedDetail(load);
+  });
   // The last load brought no record: the page says so while it has none to show.
   const [failed, setFailed] = useState(false);
   const [tabs, setTabs] = useState<SelectedTabs>(firstTabs);
@@ -64,7 +69,8 @@ export function useMunicipalityDetail() {
       else menu.handOver(load.route);
       return;
     }
-    void requestDetail(load, store.getState()).then((result) => {
+    const answer = takeStartedDetail(load) ?? requestDetail(load, store.getState());
+    void answer.then((result) => {
       // An answer for a page since left, or since opened for another municipality, is dropped.
       if (!alive.current || latest.current.paramsKey !== issuedFor) return;
       if (result.kind === 'success' && !isEmptyDetail(result.data)) {
