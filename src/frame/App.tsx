@@ -9,6 +9,7 @@ import { Provider } from 'react-redux';
 import { AlertHost } from '../platform/alert';
 import { GestureRoot } from '../platform/gestureRoot';
 import { push } from '../platform/push';
+import { initialMetrics } from '../platform/windowMetrics';
 import { pushAppId } from '../service/settings';
 import { fontAssets } from '../ui/fonts';
 import { colors } from '../ui/theme';
@@ -34,7 +35,7 @@ export function App({ store, persistor }: Props) {
       <Provider store={store}>
         <PersistGate persistor={persistor}>
           {(fontsLoaded || fontError) && (
-            <SafeAreaProvider>
+            <SafeAreaProvider initialMetrics={initialMetrics}>
               <StatusBar animated style="dark" />
               <SafeAreaView style={styles.frame}>
                 <NavigationContainer linking={linking} documentTitle={documentTitleOptions}>

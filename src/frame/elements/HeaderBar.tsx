@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { memo, useEffect } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import {
   Image,
   ImageBackground,
@@ -43,7 +43,11 @@ export const HeaderBar = memo(function HeaderBar({ title, hasDrawer = true }: He
   const logoWidth = Math.min(width / 4, (BAND_HEIGHT - 2 * spacing.xs) * LOGO_ASPECT);
 
   // The title names the screen in the browser's tab as well; without one the route's name does.
+  // Setting no title where none was set would only draw the navigator again.
+  const titled = useRef(false);
   useEffect(() => {
+    if (!title && !titled.current) return;
+    titled.current = Boolean(title);
     navigation.setOptions({ title: title || undefined });
   }, [navigation, title]);
 
