@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 import {
   Image,
   Pressable,
@@ -10,6 +11,7 @@ import {
 } from 'react-native';
 
 import { BrandHeader } from '../frame/elements/BrandHeader';
+import { prefetchScreens } from '../frame/navigation/lazyScreen';
 import type { LandingChoice, RootStackParamList } from '../frame/navigation/routes';
 import { useSideMenu } from '../frame/navigation/sideMenu';
 import { usePushHandlers } from '../frame/pushHandlers';
@@ -77,6 +79,8 @@ export function InsideLandingPage() {
 }
 
 function LandingLayout({ onChoose }: { onChoose: (choice: Choice) => void }) {
+  // The lists are the next step from here: fetch them (and the rest) while the user chooses.
+  useEffect(prefetchScreens, []);
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <BrandHeader logoBoxAspect={LOGO_ASPECT} entranceShare={ENTRANCE_SHARE} />

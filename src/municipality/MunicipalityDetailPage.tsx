@@ -1,8 +1,9 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useDeferredValue, useRef } from 'react';
+import { useDeferredValue, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { HeaderBar } from '../frame/elements/HeaderBar';
+import { prefetchScreens } from '../frame/navigation/lazyScreen';
 import { type AllPagesParamList } from '../frame/navigation/routes';
 import { usePushHandlers } from '../frame/pushHandlers';
 import { LoadFailed, Waiting } from '../ui/LoadState';
@@ -36,6 +37,12 @@ export function MunicipalityDetailPage() {
   const drawn = useAfterFirstPaint();
   const detail = shown ?? emptyDetail;
   const chatlink = usableChatlink(detail.info.chatlink);
+
+  // Once the body is drawn, the other screens are fetched while nothing else is going on.
+  const bodyShown = drawn && shown !== null;
+  useEffect(() => {
+    if (bodyShown) prefetchScreens();
+  }, [bodyShown]);
 
   if (failed) {
     return (

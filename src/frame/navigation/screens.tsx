@@ -1,30 +1,17 @@
 import type { ComponentType } from 'react';
 
-import { ProfilePage } from '../../account/ProfilePage';
-import { SignInModal } from '../../account/SignInModal';
-import { SignUpModal } from '../../account/SignUpModal';
-import { VerifyModal } from '../../account/VerifyModal';
-import { CityListPage } from '../../directory/CityListPage';
-import { CountyListPage } from '../../directory/CountyListPage';
 import { InsideLandingPage, LandingPage } from '../../directory/LandingPage';
-import { MetropolitanListPage } from '../../directory/MetropolitanListPage';
-import { MostSuccessfulListPage } from '../../directory/MostSuccessfulListPage';
-import { SearchModal } from '../../directory/SearchModal';
-import { AboutUs } from '../../municipality/AboutUsPage';
 import { MunicipalityDetailPage } from '../../municipality/MunicipalityDetailPage';
-import { PartyDetailPage } from '../../municipality/PartyDetailPage';
-import { Policy } from '../../municipality/PolicyPage';
-import { Notifications } from '../../notifications/NotificationsPage';
-import { WacFormDetailModal } from '../../requests/WacFormDetailModal';
-import { WacFormModal } from '../../requests/WacFormModal';
-import { WacFormPage } from '../../requests/WacFormPage';
-import { SurveyDetailPage } from '../../surveys/SurveyDetailPage';
-import { SurveyListPage } from '../../surveys/SurveyListPage';
 import { OpeningPage } from '../opening/OpeningPage';
 
+import { lazyScreen } from './lazyScreen';
 import type { RootRouteName, SideMenuRouteName } from './routes';
 
-// The one place that says which component draws each route.
+// The one place that says which component draws each route. What a first visit shows (the opening
+// page, the landing page, the municipality page) is in the first bundle; the rest is loaded when
+// first needed, all in one file: Metro's web build would otherwise move what two of them share
+// into a file of its own that loads at start.
+const later = () => import('./laterScreens');
 
 // Screens read their route with hooks or take the navigator's props; either form fits.
 type Screen = ComponentType<any>;
@@ -33,28 +20,28 @@ type Screen = ComponentType<any>;
 export const stackScreens: Record<Exclude<RootRouteName, 'MunicipalityListPage'>, Screen> = {
   OpeningPage,
   LandingPage,
-  SurveyDetailPage,
-  SignInModal,
-  SignUpModal,
-  VerifyModal,
-  WacFormModal,
-  WacFormDetailModal,
+  SurveyDetailPage: lazyScreen(later, (m) => m.SurveyDetailPage),
+  SignInModal: lazyScreen(later, (m) => m.SignInModal),
+  SignUpModal: lazyScreen(later, (m) => m.SignUpModal),
+  VerifyModal: lazyScreen(later, (m) => m.VerifyModal),
+  WacFormModal: lazyScreen(later, (m) => m.WacFormModal),
+  WacFormDetailModal: lazyScreen(later, (m) => m.WacFormDetailModal),
 };
 
 /** The side-menu navigator's routes, in their order. */
 export const sideMenuScreens: Record<SideMenuRouteName, Screen> = {
   MunicipalityDetailPage,
-  MetropolitanListPage,
-  CountyListPage,
-  CityListPage,
-  MostSuccessfulListPage,
-  ProfilePage,
-  SurveyListPage,
-  WacFormPage,
-  Policy,
-  AboutUs,
-  Notifications,
+  MetropolitanListPage: lazyScreen(later, (m) => m.MetropolitanListPage),
+  CountyListPage: lazyScreen(later, (m) => m.CountyListPage),
+  CityListPage: lazyScreen(later, (m) => m.CityListPage),
+  MostSuccessfulListPage: lazyScreen(later, (m) => m.MostSuccessfulListPage),
+  ProfilePage: lazyScreen(later, (m) => m.ProfilePage),
+  SurveyListPage: lazyScreen(later, (m) => m.SurveyListPage),
+  WacFormPage: lazyScreen(later, (m) => m.WacFormPage),
+  Policy: lazyScreen(later, (m) => m.Policy),
+  AboutUs: lazyScreen(later, (m) => m.AboutUs),
+  Notifications: lazyScreen(later, (m) => m.Notifications),
   InsideLandingPage,
-  PartyDetailPage,
-  SearchModal,
+  PartyDetailPage: lazyScreen(later, (m) => m.PartyDetailPage),
+  SearchModal: lazyScreen(later, (m) => m.SearchModal),
 };

@@ -1,0 +1,19 @@
+// The screens a first visit does not show, fetched together on the web when one is first needed.
+export { ProfilePage } from '../../account/ProfilePage';
+export { SignInModal } from '../../account/SignInModal';
+export { SignUpModal } from '../../account/SignUpModal';
+export { VerifyModal } from '../../account/VerifyModal';
+export { CityListPage } from '../../directory/CityListPage';
+export { CountyListPage } from '../../directory/CountyListPage';
+export { MetropolitanListPage } from '../../directory/MetropolitanListPage';
+export { MostSuccessfulListPage } from '../../directory/MostSuccessfulListPage';
+export { SearchModal } from '../../directory/SearchModal';
+export { AboutUs } from '../../municipality/AboutUsPage';
+export { PartyDetailPage } from '../../municipality/PartyDetailPage';
+export { Policy } from '../../municipality/PolicyPage';
+export { Notifications } from '../../notifications/NotificationsPage';
+export { WacFormDetailModal } from '../../requests/WacFormDetailModal';
+export { WacFormModal } from '../../requests/WacFormModal';
+export { WacFormPage } from '../../requests/WacFormPage';
+export { SurveyDetailPage } from '../../surveys/SurveyDetailPage';
+export { SurveyListPage } from '../../surveys/SurveyListPage';
