@@ -25,7 +25,7 @@ const markWhenShown = (text: string) => `
     observer.observe(document.body, { childList: true, subtree: true, characterData: true }));`;
 
 describe('the web build in pieces', () => {
-  test('the first screen needs only the first file; the rest comes afterwards and opens at once', async () => {
+  test('the first screen needs only the entry and the app chunk; the later screens come after it and open at once', async () => {
     let start: Response | undefined;
     let laterFile: (response: Response) => void = () => undefined;
     const later = new Promise<Response>((resolve) => (laterFile = resolve));
@@ -60,8 +60,8 @@ describe('the web build in pieces', () => {
       }));
       const beforeName = timing.scripts.filter((script) => script.at < timing.shownAt);
       assert.deepEqual(
-        beforeName.map((script) => /\/(\w+)-[0-9a-f]+\.js$/.exec(script.path)?.[1]),
-        ['index'],
+        beforeName.map((script) => /\/(\w+)-[0-9a-f]+\.js$/.exec(script.path)?.[1]).sort(),
+        ['index', 'root'],
       );
 
       // Prefetched: opening a screen from that file fetches nothing more and shows no spinner.

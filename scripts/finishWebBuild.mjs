@@ -5,6 +5,7 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { foldSharedChunk } from './foldSharedChunk.mjs';
 import { precompress } from './precompress.mjs';
 
 const SCRIPTS = join('_expo', 'static', 'js', 'web');
@@ -53,6 +54,7 @@ function preloadAppChunk(dir) {
 }
 
 export function finishWebBuild(dir) {
+  foldSharedChunk(dir);
   markEagerCompile(dir);
   preloadAppChunk(dir);
   return precompress(dir);
