@@ -1,11 +1,12 @@
-import { startEarlyLocation } from './opening/earlyLocation';
+import { startEarly } from './opening/earlyStart';
+import { persistor, store } from './store';
 
 // What loads the app's chunk below; the `expo` package installs it too, but that package lives in
 // the chunk. Required, not imported: its TypeScript source is not ours to type-check.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('expo/src/async-require');
 
-// The browser asks for the position and the service places it while the app's own chunk is still
-// arriving and compiling; the opening page then takes what came.
-startEarlyLocation();
+// The browser restores the stored slices, asks for the position and the service places it and
+// sends its municipality while the app's own chunk is still arriving and compiling.
+startEarly(store, persistor);
 void import('./root').then(({ registerRoot }) => registerRoot());

@@ -8,7 +8,7 @@ import { installFakeService, type FakeService } from '../../test/fakeService';
 import { setShowPopup } from '../store/actions';
 import { createAppStore, type AppStore } from '../store/store';
 
-import { startEarlyLocation } from './earlyLocation';
+import { startEarly } from './earlyStart';
 import { runOpeningPass } from './openingSequence';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
@@ -82,6 +82,7 @@ beforeEach(() => {
       body: { result: 'success', city_guid: 'city-ankara', district_guid: 'district-cankaya' },
     },
     'api/user': { body: { result: 'success', user: aUser({ name: 'Yenilenmiş' }) } },
+    'api/getDistrictMunicipalityDetail': { body: { result: 'success', data: {} } },
   });
 });
 
@@ -181,11 +182,20 @@ describe('location step', () => {
 });
 
 describe('a location step started while the app loads', () => {
+  const persistor = { restore: async () => {}, flush: async () => {} };
+
   test('the first pass takes its answer: one request, the delay counted from that answer', async () => {
     currentPosition.mockResolvedValue({ lat: 39.9208, lon: 32.8541 });
-    startEarlyLocation();
+    startEarly(store, persistor);
     await jest.advanceTimersByTimeAsync(60);
-    expect(service.paths()).toEqual(['api/reverseGeocode']);
+    // The place found, then its municipality's record, asked for as the page will ask for it.
+    expect(service.paths()).toEqual(['api/reverseGeocode', 'api/getDistrictMunicipalityDetail']);
+    expect(service.requests[1].form).toEqual([
+      ['district_guid', 'district-cankaya'],
+      ['device_id', 'device-1'],
+      ['city_guid', 'city-ankara'],
+      ['token', ''],
+    ]);
 
     startPass();
     await settle();
@@ -207,7 +217,7 @@ describe('a location step started while the app loads', () => {
 
   test('an answer older than the delay opens the district at once', async () => {
     currentPosition.mockResolvedValue({ lat: 39.9208, lon: 32.8541 });
-    startEarlyLocation();
+    startEarly(store, persistor);
     await jest.advanceTimersByTimeAsync(500);
     startPass();
     await settle();
@@ -218,7 +228,7 @@ describe('a location step started while the app loads', () => {
     service.answer('api/getPopup', { body: { result: 'error' } });
     let give: (fix: { lat: number; lon: number } | null) => void = () => {};
     currentPosition.mockReturnValue(new Promise((resolve) => (give = resolve)));
-    startEarlyLocation();
+    startEarly(store, persistor);
     startPass();
     await settle();
     expect(service.paths()).not.toContain('api/reverseGeocode');

@@ -8,7 +8,7 @@ import { sendUserTags } from '../pushTags';
 import { resetPopup, setPopup } from '../store/actions';
 import type { AppDispatch, AppState } from '../store/store';
 
-import { takeEarlyLocation, type EarlyPlace } from './earlyLocation';
+import { takeEarlyLocation, type EarlyPlace } from './earlyStart';
 
 export const SESSION_REFRESH_DELAY_MS = 800;
 export const LIVE_POSITION_DELAY_MS = 100;

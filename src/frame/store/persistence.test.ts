@@ -147,3 +147,15 @@ describe('a vault that cannot be read at start', () => {
     expect(again.store.getState().user).toEqual(emptyUser);
   });
 });
+
+test('restoring again reads nothing and keeps what changed since the first restore', async () => {
+  const storage = memoryStorage();
+  const first = await startWith(storage);
+  first.store.dispatch({ type: 'SET_LOCATION', payload: location });
+  await first.persistor.flush();
+
+  const second = await startWith(storage);
+  second.store.dispatch({ type: 'SET_LOCATION', payload: { ...location, district: 'newer' } });
+  await second.persistor.restore();
+  expect(second.store.getState().location.district).toBe('newer');
+});

@@ -14,7 +14,10 @@ const UNREAD = '\u0000';
 type KeyValueStorage = Pick<typeof AsyncStorage, 'getItem' | 'setItem'>;
 
 export type Persistor = {
-  /** Reads the stored slices into the store; resolves also when nothing usable is stored. */
+  /**
+   * Reads the stored slices into the store; resolves also when nothing usable is stored. Reads
+   * once: a later call gets the first one's promise, so it never overwrites what changed since.
+   */
   restore(): Promise<void>;
   /** Resolves once every write started so far has finished. */
   flush(): Promise<void>;
@@ -91,36 +94,40 @@ export function createPersistor(
     });
   };
 
-  return {
-    async restore() {
-      let payload: Partial<PersistedState> = {};
-      try {
-        const raw = await storage.getItem(STORAGE_KEY);
-        const entry: unknown = raw === null ? null : JSON.parse(raw);
-        if (isObject(entry) && entry.version === VERSION) {
-          const token = await vault.read();
-          // Unknown contents: the next change of the token must reach the vault in any case.
-          savedToken = token ?? UNREAD;
-          // A token left behind by a failed removal must not sign anybody in.
-          const user = readUser(entry.user, entry.tokenSealed === true ? (token ?? '') : '');
-          if (token === null && entry.tokenSealed === true) unreadUser = user;
-          const location = readLocation(entry.location);
-          const footer = readFooter(entry.footer);
-          payload = {
-            ...(user && { user }),
-            ...(location && { location }),
-            ...(footer && { footer }),
-          };
-        }
-      } catch {
-        payload = {};
+  let restoring: Promise<void> | undefined;
+
+  const restore = async () => {
+    let payload: Partial<PersistedState> = {};
+    try {
+      const raw = await storage.getItem(STORAGE_KEY);
+      const entry: unknown = raw === null ? null : JSON.parse(raw);
+      if (isObject(entry) && entry.version === VERSION) {
+        const token = await vault.read();
+        // Unknown contents: the next change of the token must reach the vault in any case.
+        savedToken = token ?? UNREAD;
+        // A token left behind by a failed removal must not sign anybody in.
+        const user = readUser(entry.user, entry.tokenSealed === true ? (token ?? '') : '');
+        if (token === null && entry.tokenSealed === true) unreadUser = user;
+        const location = readLocation(entry.location);
+        const footer = readFooter(entry.footer);
+        payload = {
+          ...(user && { user }),
+          ...(location && { location }),
+          ...(footer && { footer }),
+        };
       }
-      store.dispatch({ type: 'persist/RESTORE', payload });
-      const { user, location, footer } = store.getState();
-      if (user !== unreadUser) unreadUser = undefined;
-      saved = { user, location, footer };
-      store.subscribe(save);
-    },
+    } catch {
+      payload = {};
+    }
+    store.dispatch({ type: 'persist/RESTORE', payload });
+    const { user, location, footer } = store.getState();
+    if (user !== unreadUser) unreadUser = undefined;
+    saved = { user, location, footer };
+    store.subscribe(save);
+  };
+
+  return {
+    restore: () => (restoring ??= restore()),
     flush: () => writes,
   };
 }

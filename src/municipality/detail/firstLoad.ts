@@ -14,34 +14,41 @@ type Started = {
 
 let started: Started | null = null;
 
-const keyOf = (load: DetailLoad) => JSON.stringify(load);
+/** A started request serves a page only if the page would send the same one. */
+function keyOf(load: DetailLoad, { device, location, user }: AppState): string {
+  return JSON.stringify([load, device.device_id, location.city, location.district, user.api_token]);
+}
 
 /**
- * Sends the detail request of the page being opened with `params` while the page is still being
- * built; the page takes it as the load it makes on arrival instead of sending its own.
+ * Sends the detail request of the page about to open with `params`, as the page would send it
+ * with `state`, before the page is built; the page takes it as the load it makes on arrival
+ * instead of sending its own. The same request already on its way is not sent twice.
  */
 export function startDetailLoad(params: ListPageParams, state: AppState): void {
   const load = chooseDetailLoad(undefined, params);
   if (load.kind === 'list') return;
-  const entry: Started = { key: keyOf(load), answer: requestDetail(load, state) };
+  const key = keyOf(load, state);
+  if (started?.key === key) return;
+  const entry: Started = { key, answer: requestDetail(load, state) };
   void entry.answer.then((answer) => (entry.settled = answer));
   started = entry;
 }
 
-/** The record already in for `load`, if one was started for it and has arrived. */
-export function arrivedDetail(load: DetailLoad): MunicipalityDetail | null {
-  const settled = started?.key === keyOf(load) ? started.settled : undefined;
+/** The record already in for what the page would load now, if one was started for it. */
+export function arrivedDetail(load: DetailLoad, state: AppState): MunicipalityDetail | null {
+  const settled = started?.key === keyOf(load, state) ? started.settled : undefined;
   return settled?.kind === 'success' ? settled.data : null;
 }
 
 /**
- * The answer started for `load`. Only the next load may take it: whatever it loads, every later
- * one asks the service again.
+ * The answer started for what the page would load now. Only the next load may take it: whatever
+ * it loads, every later one asks the service again.
  */
 export function takeStartedDetail(
   load: DetailLoad,
+  state: AppState,
 ): Promise<ServiceResult<MunicipalityDetail>> | null {
   const taken = started;
   started = null;
-  return taken?.key === keyOf(load) ? taken.answer : null;
+  return taken?.key === keyOf(load, state) ? taken.answer : null;
 }

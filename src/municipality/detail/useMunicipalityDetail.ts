@@ -42,7 +42,7 @@ export function useMunicipalityDetail() {
   // A record that came while the page was being built is drawn with it.
   const [record, setRecord] = useState<MunicipalityDetail | null>(() => {
     const load = chooseDetailLoad(route.params?.municipality_guid, route.params?.params);
-    return load.kind === 'list' ? null : arrivedDetail(load);
+    return load.kind === 'list' ? null : arrivedDetail(load, store.getState());
   });
   // The last load brought no record: the page says so while it has none to show.
   const [failed, setFailed] = useState(false);
@@ -69,7 +69,8 @@ export function useMunicipalityDetail() {
       else menu.handOver(load.route);
       return;
     }
-    const answer = takeStartedDetail(load) ?? requestDetail(load, store.getState());
+    const state = store.getState();
+    const answer = takeStartedDetail(load, state) ?? requestDetail(load, state);
     void answer.then((result) => {
       // An answer for a page since left, or since opened for another municipality, is dropped.
       if (!alive.current || latest.current.paramsKey !== issuedFor) return;
