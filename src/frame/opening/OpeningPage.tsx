@@ -13,6 +13,7 @@ import { useStore } from 'react-redux';
 import { startDetailLoad } from '../../municipality/detail/firstLoad';
 import { Text } from '../../ui/Text';
 import { colors, fontSize, spacing } from '../../ui/theme';
+import { useAfterFirstPaint } from '../../ui/useAfterFirstPaint';
 import { AnnouncementPopup } from '../elements/AnnouncementPopup';
 import { BrandHeader } from '../elements/BrandHeader';
 import type { RootStackParamList } from '../navigation/routes';
@@ -69,14 +70,21 @@ export function OpeningPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // A position placed while the app loaded covers this page at once: its pictures come second.
+  const drawn = useAfterFirstPaint();
+
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <AnnouncementPopup />
-      <BrandHeader logoBoxAspect={LOGO_BOX_ASPECT} entranceShare={1} />
-      <ActivityIndicator size="large" color={colors.blue} style={styles.spinner} />
-      <Text face="medium" style={styles.welcome}>
-        Hoşgeldiniz
-      </Text>
+      {drawn && (
+        <>
+          <AnnouncementPopup />
+          <BrandHeader logoBoxAspect={LOGO_BOX_ASPECT} entranceShare={1} />
+          <ActivityIndicator size="large" color={colors.blue} style={styles.spinner} />
+          <Text face="medium" style={styles.welcome}>
+            Hoşgeldiniz
+          </Text>
+        </>
+      )}
     </ScrollView>
   );
 }
