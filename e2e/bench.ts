@@ -5,7 +5,8 @@
 //     requests (position, reverse geocoding, the 100 ms delay, one detail request) and writes it,
 //     on loopback and over an emulated 10 Mbps / 40 ms link
 //  3. the web JavaScript the first screen loads, in KB gzip
-//  4. JS heap growth when the same 20 municipality pages are visited a second time
+//  4. JS heap growth when the same 20 municipality pages are visited a second time; the goal
+//     counts what the app keeps, not the code the engine compiles for functions that keep running
 // Figures are compared as ratios within one run: the machine is shared and noisy.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -210,10 +211,42 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
 }
 
 /**
+ * What a heap snapshot holds besides compiled code (the page's objects, DOM included): the engine keeps optimising
+ * functions that run again and again, which grows the heap without anything of the app's being
+ * kept. A snapshot changes what the heap holds next, so it is taken in a run of its own.
+ */
+async function heapWithoutCode(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const chunks: string[] = [];
+  const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  const { snapshot, nodes } = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.meta.node_fields;
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const code = snapshot.meta.node_types[0].indexOf('code');
+  let size = 0;
+  for (let at = 0; at < nodes.length; at += fields.length) {
+    if (nodes[at + typeAt] !== code) size += nodes[at + sizeAt];
+  }
+  return size;
+}
+
+/**
  * Heap after visiting `HEAP_PAGES` municipality pages, and after visiting the same ones again:
  * what the app keeps of a page it left shows as growth in the second round.
  */
-async function heapGrowth(browser: Browser, service: Service, startName: string) {
+async function heapGrowth(
+  browser: Browser,
+  service: Service,
+  startName: string,
+  measure: (cdp: CDPSession) => Promise<number>,
+) {
   const list = await service.api('api/getMunicipalityList', { category_guid: COUNTY_CATEGORY });
   const visits: { municipality_guid: string; name: string }[] = list.data
     .filter((item: { municipality_guid: string }) => item.municipality_guid !== '')
@@ -238,9 +271,9 @@ async function heapGrowth(browser: Browser, service: Service, startName: string)
     }
   };
   await visitAll();
-  const first = await heapUsed(cdp);
+  const first = await measure(cdp);
   await visitAll();
-  const second = await heapUsed(cdp);
+  const second = await measure(cdp);
   await page.context().close();
   return { first, second, percent: ((second - first) / first) * 100 };
 }
@@ -336,12 +369,15 @@ async function main() {
         `file(s) (goal ≤ ${GOALS.firstScreenKb} KB, ${verdict(scripts.kb <= GOALS.firstScreenKb)})`,
     );
 
-    const heap = await heapGrowth(browser, service, name);
+    const heap = await heapGrowth(browser, service, name, heapUsed);
+    const objects = await heapGrowth(browser, service, name, heapWithoutCode);
     const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
     console.log(
       `JS heap after ${HEAP_PAGES} municipality pages: ${mb(heap.first)} MB; after the same ` +
-        `${HEAP_PAGES} again: ${mb(heap.second)} MB; growth ${heap.percent.toFixed(1)} % ` +
-        `(goal < ${GOALS.heapGrowthPercent} %, ${verdict(heap.percent < GOALS.heapGrowthPercent)})`,
+        `${HEAP_PAGES} again: ${mb(heap.second)} MB; growth ${heap.percent.toFixed(1)} %; ` +
+        `without compiled code, in a run of its own: ${mb(objects.first)} → ` +
+        `${mb(objects.second)} MB, growth ${objects.percent.toFixed(1)} % ` +
+        `(goal < ${GOALS.heapGrowthPercent} %, ${verdict(objects.percent < GOALS.heapGrowthPercent)})`,
     );
   } finally {
     await browser.close();
