@@ -8,5 +8,6 @@ require('expo/src/async-require');
 
 // The browser restores the stored slices, asks for the position and the service places it and
 // sends its municipality while the app's own chunk is still arriving and compiling.
-startEarly(store, persistor);
+// Opened at another address, that screen shows instead of the first one.
+startEarly(store, persistor, { firstScreen: window.location.pathname === '/' });
 void import('./root').then(({ registerRoot }) => registerRoot());

@@ -12,7 +12,7 @@ import { renderScreen } from '../test/renderScreen';
 import { Button } from '../ui/Button';
 import { Text } from '../ui/Text';
 
-import { startDetailLoad } from './detail/firstLoad';
+import { FIRST_LOAD_MAX_AGE_MS, startDetailLoad } from './detail/firstLoad';
 import { MunicipalityDetailPage } from './MunicipalityDetailPage';
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
@@ -253,6 +253,19 @@ describe('when it loads', () => {
       ]),
     );
     await afterDelay();
+    expect(detailPaths()).toHaveLength(2);
+  });
+
+  test('a load started too long before the page is built is not taken', async () => {
+    await renderPage(
+      { params: { district_guid: 'd-7' } },
+      {
+        beforeRender: async (store) => {
+          startDetailLoad({ district_guid: 'd-7' }, store.getState());
+          await act(() => jest.advanceTimersByTimeAsync(FIRST_LOAD_MAX_AGE_MS + 1));
+        },
+      },
+    );
     expect(detailPaths()).toHaveLength(2);
   });
 

@@ -18,10 +18,15 @@ let started: EarlyLocation | null = null;
 
 /**
  * Starts, while the rest of the app is still loading, what the first screen waits for: the
- * stored slices, the location step, and the record of the municipality it finds. The position,
- * its place, the navigation delay and the record then overlap the load instead of following it.
+ * stored slices, the location step, and (when the opening page will navigate: `firstScreen`) the
+ * record of the municipality it finds. The position, its place, the navigation delay and the
+ * record then overlap the load instead of following it.
  */
-export function startEarly(store: AppStore, persistor: Persistor): void {
+export function startEarly(
+  store: AppStore,
+  persistor: Persistor,
+  { firstScreen }: { firstScreen: boolean },
+): void {
   const restored = persistor.restore();
   const fix = position.current();
   const place = fix.then(async (found) => {
@@ -31,7 +36,7 @@ export function startEarly(store: AppStore, persistor: Persistor): void {
   });
   started = { position: fix, place };
   void Promise.all([fix, place, device.deviceId(), restored]).then(([found, placed, deviceId]) => {
-    if (!found || placed?.answer.kind !== 'success') return;
+    if (!firstScreen || !found || placed?.answer.kind !== 'success') return;
     const { city_guid: city, district_guid: district } = placed.answer.data;
     // The store as the opening pass leaves it: this device, and the place just found.
     const state = store.getState();

@@ -186,7 +186,7 @@ describe('a location step started while the app loads', () => {
 
   test('the first pass takes its answer: one request, the delay counted from that answer', async () => {
     currentPosition.mockResolvedValue({ lat: 39.9208, lon: 32.8541 });
-    startEarly(store, persistor);
+    startEarly(store, persistor, { firstScreen: true });
     await jest.advanceTimersByTimeAsync(60);
     // The place found, then its municipality's record, asked for as the page will ask for it.
     expect(service.paths()).toEqual(['api/reverseGeocode', 'api/getDistrictMunicipalityDetail']);
@@ -215,9 +215,16 @@ describe('a location step started while the app loads', () => {
     expect(navigation.toMunicipality).toHaveBeenCalledTimes(2);
   });
 
+  test('opened at another address, the place is found and no record is asked for', async () => {
+    currentPosition.mockResolvedValue({ lat: 39.9208, lon: 32.8541 });
+    startEarly(store, persistor, { firstScreen: false });
+    await jest.advanceTimersByTimeAsync(60);
+    expect(service.paths()).toEqual(['api/reverseGeocode']);
+  });
+
   test('an answer older than the delay opens the district at once', async () => {
     currentPosition.mockResolvedValue({ lat: 39.9208, lon: 32.8541 });
-    startEarly(store, persistor);
+    startEarly(store, persistor, { firstScreen: true });
     await jest.advanceTimersByTimeAsync(500);
     startPass();
     await settle();
@@ -228,7 +235,7 @@ describe('a location step started while the app loads', () => {
     service.answer('api/getPopup', { body: { result: 'error' } });
     let give: (fix: { lat: number; lon: number } | null) => void = () => {};
     currentPosition.mockReturnValue(new Promise((resolve) => (give = resolve)));
-    startEarly(store, persistor);
+    startEarly(store, persistor, { firstScreen: true });
     startPass();
     await settle();
     expect(service.paths()).not.toContain('api/reverseGeocode');

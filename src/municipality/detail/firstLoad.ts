@@ -5,8 +5,12 @@ import { type MunicipalityDetail } from '../types';
 
 import { chooseDetailLoad, requestDetail, type DetailLoad } from './loadRule';
 
+/** Older than this, an answer is not shown as the page's first: the page asks again. */
+export const FIRST_LOAD_MAX_AGE_MS = 15000;
+
 type Started = {
   key: string;
+  at: number;
   answer: Promise<ServiceResult<MunicipalityDetail>>;
   /** Set once the answer is in. */
   settled?: ServiceResult<MunicipalityDetail>;
@@ -19,6 +23,11 @@ function keyOf(load: DetailLoad, { device, location, user }: AppState): string {
   return JSON.stringify([load, device.device_id, location.city, location.district, user.api_token]);
 }
 
+function startedFor(load: DetailLoad, state: AppState): Started | null {
+  const fresh = started !== null && Date.now() - started.at <= FIRST_LOAD_MAX_AGE_MS;
+  return fresh && started?.key === keyOf(load, state) ? started : null;
+}
+
 /**
  * Sends the detail request of the page about to open with `params`, as the page would send it
  * with `state`, before the page is built; the page takes it as the load it makes on arrival
@@ -27,16 +36,19 @@ function keyOf(load: DetailLoad, { device, location, user }: AppState): string {
 export function startDetailLoad(params: ListPageParams, state: AppState): void {
   const load = chooseDetailLoad(undefined, params);
   if (load.kind === 'list') return;
-  const key = keyOf(load, state);
-  if (started?.key === key) return;
-  const entry: Started = { key, answer: requestDetail(load, state) };
+  if (startedFor(load, state)) return;
+  const entry: Started = {
+    key: keyOf(load, state),
+    at: Date.now(),
+    answer: requestDetail(load, state),
+  };
   void entry.answer.then((answer) => (entry.settled = answer));
   started = entry;
 }
 
 /** The record already in for what the page would load now, if one was started for it. */
 export function arrivedDetail(load: DetailLoad, state: AppState): MunicipalityDetail | null {
-  const settled = started?.key === keyOf(load, state) ? started.settled : undefined;
+  const settled = startedFor(load, state)?.settled;
   return settled?.kind === 'success' ? settled.data : null;
 }
 
@@ -48,7 +60,7 @@ export function takeStartedDetail(
   load: DetailLoad,
   state: AppState,
 ): Promise<ServiceResult<MunicipalityDetail>> | null {
-  const taken = started;
+  const taken = startedFor(load, state);
   started = null;
-  return taken?.key === keyOf(load, state) ? taken.answer : null;
+  return taken?.answer ?? null;
 }
