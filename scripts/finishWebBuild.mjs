@@ -1,6 +1,7 @@
-// What the web build needs after Expo's export, before it is served: its scripts marked for
-// eager compilation, the app's chunk asked for from the page's head, and packed copies of the
-// text files. Running it twice changes nothing.
+// What the web build needs after Expo's export, before it is served: the code the app's chunk
+// shares with the later screens put back into it, its scripts marked for eager compilation, the
+// app's chunk asked for from the page's head, and packed copies of the text files. Running it
+// twice changes nothing.
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';

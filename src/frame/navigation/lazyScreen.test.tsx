@@ -60,14 +60,16 @@ test('a file that cannot be fetched says so, and "Tekrar dene" fetches it again'
   expect(screen.getByText('Merhaba Ayşe')).toBeOnTheScreen();
 });
 
-// The screens of the tests above are fetched by now: only this test's two are waiting.
-test('prefetching fetches each screen once, one after another, so opening one later waits for nothing', async () => {
+// The files of the tests above are fetched by now: only this test's two are waiting.
+test('prefetching fetches each file once, one after another, so opening a screen later waits for nothing', async () => {
   jest.useFakeTimers();
   try {
     const first = controlledLoader();
     const second = controlledLoader();
     const First = lazyScreen(first.load, (m) => m.Greeting, { startAtOnce: false });
+    // Two screens in one file: one fetch serves both.
     lazyScreen(second.load, (m) => m.Greeting, { startAtOnce: false });
+    const AlsoSecond = lazyScreen(second.load, (m) => m.Greeting, { startAtOnce: false });
 
     prefetchScreens();
     prefetchScreens();
@@ -80,6 +82,10 @@ test('prefetching fetches each screen once, one after another, so opening one la
     await act(async () => jest.runOnlyPendingTimers());
     expect(second.load).toHaveBeenCalledTimes(1);
     await act(async () => second.calls[0].resolve({ Greeting }));
+    await renderAsync(<AlsoSecond name="Mehmet" />);
+    expect(spinner()).toBeNull();
+    expect(screen.getByText('Merhaba Mehmet')).toBeOnTheScreen();
+    expect(second.load).toHaveBeenCalledTimes(1);
 
     await renderAsync(<First name="Ayşe" />);
     expect(first.load).toHaveBeenCalledTimes(2);

@@ -12,27 +12,34 @@ import { colors } from '../../ui/theme';
 // Screens read their route with hooks or take the navigator's props; either form fits.
 type Screen = ComponentType<any>;
 
-type Entry = {
-  load: () => Promise<Screen>;
-  screen: Screen | null;
-  pending: Promise<Screen> | null;
+/** One file of code, shared by every screen that names the same loader. */
+type Source = {
+  load: () => Promise<unknown>;
+  module: unknown;
+  pending: Promise<unknown> | null;
 };
 
-const entries: Entry[] = [];
+const sources = new Map<() => Promise<unknown>, Source>();
 
-function fetchScreen(entry: Entry): Promise<Screen> {
-  entry.pending ??= entry.load().then(
-    (screen) => {
-      entry.screen = screen;
-      return screen;
-    },
+function sourceOf(load: () => Promise<unknown>): Source {
+  let source = sources.get(load);
+  if (!source) {
+    source = { load, module: null, pending: null };
+    sources.set(load, source);
+  }
+  return source;
+}
+
+function fetchSource(source: Source): Promise<unknown> {
+  source.pending ??= source.load().then(
+    (module) => (source.module = module),
     (error: unknown) => {
       // A lost file may arrive on the next try.
-      entry.pending = null;
+      source.pending = null;
       throw error;
     },
   );
-  return entry.pending;
+  return source.pending;
 }
 
 /**
@@ -44,12 +51,12 @@ export function lazyScreen<M>(
   pick: (module: M) => Screen,
   { startAtOnce = Platform.OS !== 'web' } = {},
 ): Screen {
-  const entry: Entry = { load: () => load().then(pick), screen: null, pending: null };
-  entries.push(entry);
-  if (startAtOnce) fetchScreen(entry).catch(() => undefined);
+  const source = sourceOf(load);
+  if (startAtOnce) fetchSource(source).catch(() => undefined);
+  const loaded = () => (source.module ? pick(source.module as M) : null);
 
   function LazyScreen(props: object) {
-    const [Loaded, setLoaded] = useState<Screen | null>(() => entry.screen);
+    const [Loaded, setLoaded] = useState<Screen | null>(loaded);
     const [failed, setFailed] = useState(false);
 
     useEffect(() => {
@@ -57,8 +64,8 @@ export function lazyScreen<M>(
       if (Loaded) return prefetchScreens();
       if (failed) return;
       let current = true;
-      fetchScreen(entry).then(
-        (screen) => current && setLoaded(() => screen),
+      fetchSource(source).then(
+        () => current && setLoaded(() => loaded()),
         () => current && setFailed(true),
       );
       return () => {
@@ -79,22 +86,23 @@ export function lazyScreen<M>(
 let prefetching = false;
 
 /**
- * Fetches every lazy screen not fetched yet, one at a time in idle moments, so that a first tap
- * does not wait. Called once a first screen has painted; a call while one runs does nothing.
+ * Fetches every file of lazy screens not fetched yet, one at a time in idle moments, so that a
+ * first tap does not wait. Called once a first screen has painted; a call while one runs does
+ * nothing.
  */
 export function prefetchScreens() {
   if (prefetching) return;
-  const waiting = entries.filter((entry) => !entry.screen && !entry.pending);
+  const waiting = [...sources.values()].filter((source) => !source.module && !source.pending);
   if (waiting.length === 0) return;
   prefetching = true;
   const next = () => {
-    const entry = waiting.shift();
-    if (!entry) {
+    const source = waiting.shift();
+    if (!source) {
       prefetching = false;
       return;
     }
     // A failure here is only a missed head start: opening the screen tries again.
-    void fetchScreen(entry)
+    void fetchSource(source)
       .catch(() => undefined)
       .then(() => whenIdle(next));
   };
