@@ -38,3 +38,18 @@ console.warn = (message, ...rest) => {
     return;
   warn(message, ...rest);
 };
+
+// Under Jest the swipe rows' gesture library sees its own callbacks partly as worklets (the test
+// renderer runs them all on one thread either way) and says so on every row; nothing of ours
+// builds those gestures. Any other error still prints.
+const error = console.error;
+console.error = (message, ...rest) => {
+  if (
+    typeof message === 'string' &&
+    message.startsWith(
+      '[react-native-gesture-handler] Some of the callbacks in the gesture are worklets',
+    )
+  )
+    return;
+  error(message, ...rest);
+};
