@@ -47,6 +47,21 @@ describe('the municipality directory', () => {
     });
   });
 
+  test('a district without a banner shows the built-in picture, loaded', async () => {
+    const page = await landed();
+    await journey('district-no-banner', page, async () => {
+      await page.getByRole('button', { name: 'İLÇE BELEDİYELERİ', exact: true }).click();
+      await page.getByPlaceholder('Belediye ara').fill('abana');
+      const banner = page.getByRole('button', { name: 'Abana Belediyesi' }).locator('img').first();
+      await banner.waitFor();
+      assert.match((await banner.getAttribute('src')) ?? '', /nobanner\.[0-9a-f]+\.png$/);
+      await page.waitForFunction(
+        (image) => image instanceof HTMLImageElement && image.complete && image.naturalWidth > 0,
+        await banner.elementHandle(),
+      );
+    });
+  });
+
   test('searching "izmir" shows İzmir Büyükşehir Belediyesi', async () => {
     const page = await landed();
     await journey('search-izmir', page, async () => {

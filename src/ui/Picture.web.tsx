@@ -1,5 +1,6 @@
+import { Asset } from 'expo-asset';
 import type { CSSProperties } from 'react';
-import { Image, StyleSheet } from 'react-native';
+import { StyleSheet, type ImageSourcePropType } from 'react-native';
 
 import type { PictureProps } from './Picture';
 
@@ -25,14 +26,13 @@ const BOX = [
 ] as const;
 
 /**
- * An address picture as the browser's own <img>: its size is known from the style, so nothing
- * measures it when it mounts, which the general image view does for each card on each keystroke.
- * A built-in picture keeps that view.
+ * A picture as the browser's own <img>: its size is known from the style, so nothing measures it
+ * when it mounts, which the general image view does for each card on each keystroke. Built-in
+ * pictures too: a card whose record names no banner shows one.
  */
 export function Picture({ source, resizeMode, style }: PictureProps) {
-  const uri =
-    typeof source === 'object' && source !== null && !Array.isArray(source) ? source.uri : null;
-  if (!uri) return <Image source={source} resizeMode={resizeMode} style={style} />;
+  const uri = addressOf(source);
+  if (!uri) return null;
   const flat = (StyleSheet.flatten(style) ?? {}) as Record<string, unknown>;
   const css: Record<string, unknown> = {
     display: 'block',
@@ -42,4 +42,13 @@ export function Picture({ source, resizeMode, style }: PictureProps) {
   for (const key of BOX) if (flat[key] !== undefined) css[key] = flat[key];
   if (css.borderWidth !== undefined) css.borderStyle = 'solid';
   return <img src={uri} alt="" draggable={false} decoding="async" style={css as CSSProperties} />;
+}
+
+// A built-in picture is a module number that the asset registry turns into the address the
+// build serves it from.
+function addressOf(source: ImageSourcePropType): string {
+  if (typeof source === 'number') return Asset.fromModule(source).uri;
+  if (typeof source === 'object' && source !== null && !Array.isArray(source))
+    return source.uri ?? '';
+  return '';
 }
