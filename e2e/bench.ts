@@ -31,6 +31,9 @@ const KEYSTROKES = [
   'Backspace',
 ];
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+// Ten keys a round make p95 the slowest few keys: typing gets more rounds.
+const TYPING_ROUNDS = Number(process.env.BENCH_TYPING_ROUNDS ?? Math.max(ROUNDS, 6));
+const KEY_INTERVAL_MS = 150;
 const COUNTY_CATEGORY = 'dfe13087-91b0-40d8-a4f4-da1dd2b3faf9';
 /** What a list draws for one keystroke: the cards of its first screens. */
 const FLOOR_CARDS = 13;
@@ -96,26 +99,33 @@ async function keystrokeLatency(page: Page, key: string): Promise<number> {
   return page.evaluate('window.__keyLatency') as Promise<number>;
 }
 
-async function typingBench(browser: Browser, service: Service, entry: string) {
-  const samples: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    const { page } = await throttled(browser);
-    await page.goto(service.url);
-    await page.getByText('Tamam').click({ timeout: 30000 }); // no position: landing page
-    await page.getByRole('button', { name: 'BÜYÜKŞEHİR BELEDİYELERİ', exact: true }).click();
-    await page.getByRole('button', { name: 'Menüyü aç' }).click();
-    await page.getByRole('button', { name: entry, exact: true }).click();
-    const field = page.getByPlaceholder(/Belediye/);
-    await field.click();
-    // The district list needs its answer before typing means anything.
-    await page.waitForTimeout(1500);
-    for (const key of KEYSTROKES) samples.push(await keystrokeLatency(page, key));
-    await page.context().close();
+/**
+ * The keystrokes at a typist's pace, one every `KEY_INTERVAL_MS`: what a key leaves to do after
+ * its paint counts where it delays the next one, as it would for a person typing.
+ */
+async function typeAll(page: Page, samples: number[]) {
+  for (const key of KEYSTROKES) {
+    const pressed = Date.now();
+    samples.push(await keystrokeLatency(page, key));
+    await page.waitForTimeout(Math.max(0, pressed + KEY_INTERVAL_MS - Date.now()));
   }
-  return stats(samples);
 }
 
-/** The least a list page could do per key: filter the district list, draw plain cards. */
+/** An app list page ready for typing: its search field focused and its list answered. */
+async function openAppList(browser: Browser, service: Service, entry: string) {
+  const { page } = await throttled(browser);
+  await page.goto(service.url);
+  await page.getByText('Tamam').click({ timeout: 30000 }); // no position: landing page
+  await page.getByRole('button', { name: 'BÜYÜKŞEHİR BELEDİYELERİ', exact: true }).click();
+  await page.getByRole('button', { name: 'Menüyü aç' }).click();
+  await page.getByRole('button', { name: entry, exact: true }).click();
+  return page;
+}
+
+/**
+ * The least a list page could do per key: filter the district list as the app does (an empty
+ * text shows nothing), draw plain cards.
+ */
 function typingFloorPage(api: string, files: string) {
   return `<!doctype html><meta charset="utf-8"><body style="margin:0;font:15px sans-serif">
   <input placeholder="Belediye ara" style="margin:12px 16px;width:340px">
@@ -125,7 +135,7 @@ function typingFloorPage(api: string, files: string) {
   const key = (text) => text.toLocaleLowerCase('tr');
   const draw = (text) => {
     const wanted = key(text);
-    list.replaceChildren(...items.filter((item) => item.key.includes(wanted))
+    list.replaceChildren(...items.filter((item) => wanted !== '' && item.key.includes(wanted))
       .slice(0, ${FLOOR_CARDS}).map((item) => {
         const card = document.createElement('div');
         card.style.cssText = 'height:190px;padding:0 16px;position:relative';
@@ -152,24 +162,48 @@ function typingFloorPage(api: string, files: string) {
   </script>`;
 }
 
-async function typingFloor(browser: Browser, service: Service) {
-  const samples: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    const { page } = await throttled(browser);
-    await page.route(`${service.url}typing-floor.html`, (route) =>
-      route.fulfill({
-        contentType: 'text/html',
-        body: typingFloorPage(service.url, `${service.url}files/`),
-      }),
-    );
-    await page.goto(`${service.url}typing-floor.html`);
-    const field = page.getByPlaceholder(/Belediye/);
-    await field.click();
-    await page.waitForTimeout(1500);
-    for (const key of KEYSTROKES) samples.push(await keystrokeLatency(page, key));
-    await page.context().close();
+async function openFloorList(browser: Browser, service: Service) {
+  const { page } = await throttled(browser);
+  await page.route(`${service.url}typing-floor.html`, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: typingFloorPage(service.url, `${service.url}files/`),
+    }),
+  );
+  await page.goto(`${service.url}typing-floor.html`);
+  return page;
+}
+
+const TYPED_PAGES = [
+  { label: 'bare page', open: openFloorList },
+  {
+    label: 'district list',
+    open: (browser: Browser, service: Service) =>
+      openAppList(browser, service, 'İLÇE BELEDİYELERİ'),
+  },
+  {
+    label: 'search',
+    open: (browser: Browser, service: Service) => openAppList(browser, service, 'ARA'),
+  },
+];
+
+/**
+ * Keystroke latency on the bare page and on the two app pages. Every round visits all three in
+ * turn, so a change in the machine's load falls on each of them alike.
+ */
+async function typingFigures(browser: Browser, service: Service) {
+  const samples = TYPED_PAGES.map((): number[] => []);
+  for (let round = 0; round < TYPING_ROUNDS; round++) {
+    for (const [index, { open }] of TYPED_PAGES.entries()) {
+      const page = await open(browser, service);
+      await page.getByPlaceholder(/Belediye/).click();
+      // The district list needs its answer before typing means anything.
+      await page.waitForTimeout(1500);
+      await typeAll(page, samples[index]);
+      await page.context().close();
+    }
   }
-  return stats(samples);
+  return TYPED_PAGES.map(({ label }, index) => ({ label, ...stats(samples[index]) }));
 }
 
 /** Milliseconds from the start of the page's load until `name` is on screen. */
@@ -323,17 +357,16 @@ async function main() {
   const service = await startService();
   const browser = await launchBrowser();
   try {
-    console.log('Keystroke → filtered list, Chromium at 4× CPU throttling, full catalogue');
-    const floor = await typingFloor(browser, service);
+    console.log(
+      `Keystroke → filtered list, Chromium at 4× CPU throttling, full catalogue, ` +
+        `a key every ${KEY_INTERVAL_MS} ms, ${TYPING_ROUNDS} rounds`,
+    );
+    const [floor, ...apps] = await typingFigures(browser, service);
     console.log(`  ${'bare page'.padEnd(14)} ${fmt(floor)}`);
-    for (const [label, entry] of [
-      ['district list', 'İLÇE BELEDİYELERİ'],
-      ['search', 'ARA'],
-    ] as const) {
-      const app = await typingBench(browser, service, entry);
+    for (const app of apps) {
       const ratio = app.p95 / floor.p95;
       console.log(
-        `  ${`${label}:`.padEnd(14)} ${fmt(app)}; p95 ${ratio.toFixed(2)}× the bare page ` +
+        `  ${`${app.label}:`.padEnd(14)} ${fmt(app)}; p95 ${ratio.toFixed(2)}× the bare page ` +
           `(goal ≤ ${GOALS.typing}×, ${verdict(ratio <= GOALS.typing)})`,
       );
     }
