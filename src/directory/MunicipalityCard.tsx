@@ -1,46 +1,19 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { MunicipalityListItem } from '../frame/records';
 import { pictureSource } from '../service/files';
 import { Picture } from '../ui/Picture';
 import { noBanner, noPicture } from '../ui/placeholders';
 import { Text } from '../ui/Text';
 import { colors, fontSize, spacing } from '../ui/theme';
 
-const NAME_LINE_HEIGHT = 20;
-const NAME_LINES = 2;
+import { NAME_LINE_HEIGHT, NAME_LINES, type MunicipalityCardProps } from './cardGeometry';
 
-export type CardGeometry = {
-  bannerWidth: number;
-  bannerHeight: number;
-  emblem: number;
-  captionHeight: number;
-  /** The whole row, gap included: every card is this tall, so the list can skip measuring. */
-  rowHeight: number;
-};
-
-export function cardGeometry(screenWidth: number): CardGeometry {
-  const bannerWidth = screenWidth - 2 * spacing.lg;
-  const bannerHeight = bannerWidth / 3;
-  const emblem = screenWidth / 5;
-  const captionHeight = Math.max(emblem / 2, NAME_LINES * NAME_LINE_HEIGHT) + 2 * spacing.sm;
-  return {
-    bannerWidth,
-    bannerHeight,
-    emblem,
-    captionHeight,
-    rowHeight: bannerHeight + captionHeight + spacing.lg,
-  };
-}
-
-type Props = {
-  item: MunicipalityListItem;
-  geometry: CardGeometry;
-  onOpen: (item: MunicipalityListItem) => void;
-};
-
-export const MunicipalityCard = memo(function MunicipalityCard({ item, geometry, onOpen }: Props) {
+export const MunicipalityCard = memo(function MunicipalityCard({
+  item,
+  geometry,
+  onOpen,
+}: MunicipalityCardProps) {
   const { bannerWidth, bannerHeight, emblem, captionHeight, rowHeight } = geometry;
   // An item without an identifier names no municipality to open; it is shown but not tappable.
   const openable = item.municipality_guid !== '';

@@ -9,7 +9,8 @@ import { LoadNotice } from '../ui/LoadState';
 import { Text, type TextInputProps } from '../ui/Text';
 import { colors, fontSize, spacing } from '../ui/theme';
 
-import { cardGeometry, MunicipalityCard } from './MunicipalityCard';
+import { cardGeometry } from './cardGeometry';
+import { MunicipalityCard } from './MunicipalityCard';
 import { SearchField } from './SearchField';
 
 type Props = {

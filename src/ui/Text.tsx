@@ -15,7 +15,7 @@ export type TextProps = NativeTextProps & { face?: FontFace };
 export const MAX_TEXT_LENGTH = 2000;
 
 // Laying out a single word of many thousand characters holds the page for seconds.
-function capped(text: string): string {
+export function capped(text: string): string {
   if (text.length <= MAX_TEXT_LENGTH) return text;
   const last = text.charCodeAt(MAX_TEXT_LENGTH - 1);
   const end = last >= 0xd800 && last <= 0xdbff ? MAX_TEXT_LENGTH - 1 : MAX_TEXT_LENGTH;
