@@ -34,6 +34,9 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 // Ten keys a round make p95 the slowest few keys: typing gets more rounds.
 const TYPING_ROUNDS = Number(process.env.BENCH_TYPING_ROUNDS ?? Math.max(ROUNDS, 6));
 const KEY_INTERVAL_MS = 150;
+// A median of three loads moves with one slow load: cold loads get more rounds, after one of each
+// page that is not counted (the browser's first contexts of a run are slower for both).
+const COLD_ROUNDS = Number(process.env.BENCH_COLD_ROUNDS ?? Math.max(ROUNDS, 7));
 const COUNTY_CATEGORY = 'dfe13087-91b0-40d8-a4f4-da1dd2b3faf9';
 /** What a list draws for one keystroke: the cards of its first screens. */
 const FLOOR_CARDS = 13;
@@ -346,7 +349,9 @@ const verdict = (ok: boolean) => (ok ? 'within the goal' : 'OVER the goal');
 async function coldLoads(browser: Browser, service: Service, name: string, link: Link) {
   const app: number[] = [];
   const floor: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
+  await coldStart(browser, service, name, link);
+  await floorStart(browser, service, name, link);
+  for (let round = 0; round < COLD_ROUNDS; round++) {
     app.push(await coldStart(browser, service, name, link));
     floor.push(await floorStart(browser, service, name, link));
   }
