@@ -16,8 +16,20 @@ async function openMenuEntry(page: Page, entry: string) {
   await page.getByRole('button', { name: entry, exact: true }).click();
 }
 
-/** Controls drawn smaller than 44 × 44 on the page as it stands, with their names. */
-function smallTapTargets(page: Page): Promise<string[]> {
+/**
+ * Controls drawn smaller than 44 × 44 on the page as it stands, with their names; measured once
+ * whatever slides or fades in has come to rest (a spinner turns for ever and does not count).
+ */
+async function smallTapTargets(page: Page): Promise<string[]> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
   return page.evaluate(() =>
     [...document.querySelectorAll('[role=button],[role=tab],[role=link],button,a,input')]
       .filter((element) => !element.closest('[aria-hidden=true],[inert]'))
