@@ -5,7 +5,7 @@ import { createAppStore, type AppStore } from '../frame/store/store';
 import { showAlert } from '../platform/alert';
 import { push } from '../platform/push';
 import { aUser } from '../test/builders';
-import { installFakeService, type FakeService } from '../test/fakeService';
+import { heldAnswer, installFakeService, type FakeService } from '../test/fakeService';
 
 jest.mock('../frame/navigation/screens', () => require('./testScreens'));
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
@@ -86,6 +86,29 @@ describe('SignInModal', () => {
     expect(navigation.getCurrentRoute()?.params).toEqual({ phone: PHONE, platform: 'ios' });
     expect(showAlert).not.toHaveBeenCalled();
   });
+
+  test.each([
+    ['SignInModal', 'Telefon Numarası', '5321112233', 'Giriş Yap', 'api/loginUser'],
+    ['VerifyModal', 'Onay kodu', 'A1b2C3', 'Onayla', 'api/verifyCode'],
+  ] as const)(
+    '%s: a second tap while the first is on its way sends nothing',
+    async (route, field, typed, button, path) => {
+      const held = heldAnswer({ body: { result: 'error', msg: 'Tekrar deneyiniz.' } });
+      service.answer(path, held.respond);
+      await open(route, { phone: PHONE, platform: 'ios' });
+      await fireEvent.changeText(screen.getByPlaceholderText(field), typed);
+      await press(button);
+      await press(button);
+      expect(service.paths()).toEqual([path]);
+
+      held.release();
+      await settle();
+      expect(jest.mocked(showAlert)).toHaveBeenCalledTimes(1);
+      // Once the answer is in, the next tap asks again.
+      await press(button);
+      expect(service.paths()).toEqual([path, path]);
+    },
+  );
 
   test('a refusal shows its message and keeps the number; a broken connection shows nothing', async () => {
     service.answer('api/loginUser', { body: { result: 'error', msg: 'Kayıt bulunamadı.' } });

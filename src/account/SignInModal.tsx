@@ -4,6 +4,7 @@ import { useContext, useState } from 'react';
 import { showAlert } from '../platform/alert';
 import { device } from '../platform/device';
 import { refusalText } from '../service/refusal';
+import { useOneRequest } from '../service/useOneRequest';
 import { Button } from '../ui/Button';
 
 import { loginUser } from './api';
@@ -20,6 +21,7 @@ export function SignInModal() {
   // Decided when the screen opens.
   const [platform] = useState(device.platformName);
   const [phone, setPhone] = useState<string | null>(null);
+  const oneRequest = useOneRequest();
 
   const signIn = async () => {
     const problem = checkPhone(phone);
@@ -27,9 +29,9 @@ export function SignInModal() {
       showAlert('Uyarı', problem ?? '');
       return;
     }
-    const answer = await loginUser(phone);
+    const answer = await oneRequest(() => loginUser(phone));
     // A broken connection changes nothing; the user may tap again.
-    if (answer.kind === 'failure') return;
+    if (answer === null || answer.kind === 'failure') return;
     if (answer.kind === 'refusal') {
       showAlert('Uyarı', refusalText(answer.msg));
       return;

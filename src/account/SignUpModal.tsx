@@ -8,6 +8,7 @@ import type { AppState } from '../frame/store/store';
 import { showAlert } from '../platform/alert';
 import { device } from '../platform/device';
 import { refusalText } from '../service/refusal';
+import { useOneRequest } from '../service/useOneRequest';
 import { Button } from '../ui/Button';
 import { Select, type SelectItem } from '../ui/Select';
 import { Text } from '../ui/Text';
@@ -69,6 +70,8 @@ export function SignUpModal() {
     }, DISTRICTS_DELAY_MS);
   };
 
+  const oneRequest = useOneRequest();
+
   const register = async () => {
     const problem = checkSignUp(form, new Date().getFullYear());
     const { name, phone, email, birthyear, city, district } = form;
@@ -77,19 +80,21 @@ export function SignUpModal() {
       return;
     }
     if (birthyear === null || !isChosen(city) || !isChosen(district)) return;
-    const answer = await registerUser({
-      name,
-      phone,
-      email,
-      city_guid: city.value,
-      city_name: city.label,
-      district_guid: district.value,
-      district_name: district.label,
-      education: education?.value ?? '',
-      birthyear,
-      platform,
-    });
-    if (answer.kind === 'failure') return;
+    const answer = await oneRequest(() =>
+      registerUser({
+        name,
+        phone,
+        email,
+        city_guid: city.value,
+        city_name: city.label,
+        district_guid: district.value,
+        district_name: district.label,
+        education: education?.value ?? '',
+        birthyear,
+        platform,
+      }),
+    );
+    if (answer === null || answer.kind === 'failure') return;
     if (answer.kind === 'refusal') {
       showAlert('Uyarı', refusalText(answer.msg));
       return;

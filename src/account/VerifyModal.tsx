@@ -7,6 +7,7 @@ import type { RootStackParamList } from '../frame/navigation/routes';
 import type { AppState } from '../frame/store/store';
 import { showAlert } from '../platform/alert';
 import { refusalText } from '../service/refusal';
+import { useOneRequest } from '../service/useOneRequest';
 import { Button } from '../ui/Button';
 
 import { verifyCode, type DevicePlatform } from './api';
@@ -20,6 +21,7 @@ export function VerifyModal() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'VerifyModal'>>();
   const store = useStore<AppState>();
   const [code, setCode] = useState<string | null>(null);
+  const oneRequest = useOneRequest();
 
   const confirm = async () => {
     const problem = checkCode(code);
@@ -27,13 +29,15 @@ export function VerifyModal() {
       showAlert('Uyarı!', problem ?? '');
       return;
     }
-    const answer = await verifyCode({
-      phone: params.phone,
-      code,
-      // Left out after a registration, whose hand-over gives none.
-      ...(params.platform === undefined ? {} : { platform: params.platform as DevicePlatform }),
-    });
-    if (answer.kind === 'failure') return;
+    const answer = await oneRequest(() =>
+      verifyCode({
+        phone: params.phone,
+        code,
+        // Left out after a registration, whose hand-over gives none.
+        ...(params.platform === undefined ? {} : { platform: params.platform as DevicePlatform }),
+      }),
+    );
+    if (answer === null || answer.kind === 'failure') return;
     // A "success" without a user cannot open a session; it is a refusal.
     if (answer.kind === 'refusal' || answer.data.user === null) {
       showAlert('Uyarı', refusalText(answer.msg));

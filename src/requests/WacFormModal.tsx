@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSelector, useStore } from 'react-redux';
 
@@ -8,6 +8,7 @@ import { selectDevice, selectUser } from '../frame/store/selectors';
 import type { AppState } from '../frame/store/store';
 import { showAlert } from '../platform/alert';
 import { refusalText } from '../service/refusal';
+import { useOneRequest } from '../service/useOneRequest';
 import { Button } from '../ui/Button';
 import { Select, type SelectItem } from '../ui/Select';
 import { Text, TextInput } from '../ui/Text';
@@ -45,7 +46,7 @@ export function WacFormModal() {
   const [municipalities] = useState(() => store.getState().places.municipalities);
   const [values, setValues] = useState<Values>(EMPTY);
   // "Gönder" stays enabled, but a second tap while the first is on its way sends nothing twice.
-  const sending = useRef(false);
+  const oneRequest = useOneRequest();
 
   const set =
     <F extends keyof Values>(field: F) =>
@@ -58,18 +59,18 @@ export function WacFormModal() {
       showAlert('Uyarı', problem);
       return;
     }
-    if (sending.current) return;
-    sending.current = true;
-    const result = await sendWacForm({
-      name: values.name ?? '',
-      email: values.email ?? '',
-      municipality_guid: values.municipality?.value ?? '',
-      message: values.message ?? '',
-      device_id: device.device_id,
-      ip_address: device.ip_address,
-      token: user.api_token,
-    });
-    sending.current = false;
+    const result = await oneRequest(() =>
+      sendWacForm({
+        name: values.name ?? '',
+        email: values.email ?? '',
+        municipality_guid: values.municipality?.value ?? '',
+        message: values.message ?? '',
+        device_id: device.device_id,
+        ip_address: device.ip_address,
+        token: user.api_token,
+      }),
+    );
+    if (result === null) return;
     if (result.kind === 'success') {
       showAlert('', result.msg);
       setValues(EMPTY);

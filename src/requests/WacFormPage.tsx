@@ -18,7 +18,6 @@ import type { WacRecord } from './types';
 import { WacCardText } from './WacCardText';
 
 const NEW_RECORD = '+ Yeni İstek ve Şikayet Bildirimi';
-const WAITING = '#e8891d';
 
 export function WacFormPage() {
   const navigation = useNavigation();
@@ -118,7 +117,7 @@ function WacCard({ record, onPress }: { record: WacRecord; onPress: () => void }
     >
       <WacCardText name={record.municipality.name} message={record.wac_message} />
       <DateBadge text={record.created_at} />
-      <CornerTag text={state} corner="bottomRight" color={answered ? colors.green : WAITING} />
+      <CornerTag text={state} corner="bottomRight" color={answered ? colors.green : colors.orange} />
     </Pressable>
   );
 }

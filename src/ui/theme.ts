@@ -11,6 +11,8 @@ export const colors = {
   muted: '#6b7280',
   green: '#257e49',
   red: '#bc3d39',
+  // Orange dark enough for white letters (4.9:1): badges of what is still waiting.
+  orange: '#ad5b00',
   shade: 'rgba(0, 0, 0, 0.45)',
 } as const;
 

@@ -11,7 +11,7 @@ import type { OwnedProduct } from '../types';
 import { isExpired } from './amounts';
 
 const STATES: Record<string, { label: string; colour: string } | undefined> = {
-  waiting: { label: 'Bekliyor', colour: '#f39c12' },
+  waiting: { label: 'Bekliyor', colour: colors.orange },
   cancelled: { label: 'İptal Edildi', colour: colors.red },
 };
 
