@@ -201,6 +201,77 @@ describe('accessibility', () => {
     });
   });
 
+  test('the signed-in screens pass axe-core; targets are 44 × 44', async () => {
+    const phone = '(555) 010 7373';
+    await service().addUser(phone, 'Selin Aksoy (demo)');
+    const page = await openApp(browser(), service(), KONAK);
+    await journey('accessibility-signed-in', page, async () => {
+      await page.getByRole('tab', { name: 'BAŞKAN', exact: true }).waitFor({ timeout: 15000 });
+      await page.getByRole('button', { name: 'Menüyü aç' }).click();
+      await page.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
+      await page.getByPlaceholder('Telefon Numarası').fill('5550107373');
+      await page.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
+      await page.getByPlaceholder('Onay kodu').fill(await service().smsCode(phone));
+      const screens: [string, () => Promise<void>][] = [
+        [
+          'the code screen',
+          async () => {
+            await page.getByRole('button', { name: 'Onayla', exact: true }).waitFor();
+          },
+        ],
+        [
+          'the side menu of a signed-in user',
+          async () => {
+            await page.getByRole('button', { name: 'Onayla', exact: true }).click();
+            await page.getByText('Selin Aksoy (demo)', { exact: true }).waitFor();
+          },
+        ],
+        [
+          'the profile',
+          async () => {
+            await page.getByRole('button', { name: 'PROFİLİM', exact: true }).click();
+            await page.getByRole('tab', { name: 'Profilim', selected: true }).waitFor();
+          },
+        ],
+        [
+          'the answered surveys',
+          async () => {
+            await page.getByRole('tab', { name: 'Anketlerim' }).click();
+            await page.getByRole('tab', { name: 'Anketlerim', selected: true }).waitFor();
+          },
+        ],
+        [
+          'the personal data',
+          async () => {
+            await page.getByRole('tab', { name: 'Bilgilerim' }).click();
+            await page.getByRole('tab', { name: 'Bilgilerim', selected: true }).waitFor();
+          },
+        ],
+        [
+          'the notification centre',
+          async () => {
+            await openMenuEntry(page, 'BİLDİRİMLER');
+            await page.getByText('Bildirimler', { exact: true }).first().waitFor();
+          },
+        ],
+        [
+          'the request records',
+          async () => {
+            await openMenuEntry(page, 'İSTEK VE ŞİKAYET FORMU');
+            await page.getByRole('button', { name: /Yeni İstek ve Şikayet Bildirimi/ }).waitFor();
+          },
+        ],
+      ];
+      const small: string[] = [];
+      for (const [name, reach] of screens) {
+        await reach();
+        await expectNoSeriousViolations(page, name);
+        small.push(...(await smallTapTargets(page)).map((control) => `${name}: ${control}`));
+      }
+      assert.deepEqual(small, []);
+    });
+  });
+
   test('Tab never reaches the closed side menu, and the page stays in place', async () => {
     const page = await openApp(browser(), service(), null);
     await journey('accessibility-closed-menu', page, async () => {

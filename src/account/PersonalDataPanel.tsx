@@ -4,6 +4,7 @@ import { useSelector } from 'react-redux';
 import type { UserRecord } from '../frame/records';
 import { selectUser } from '../frame/store/selectors';
 import { Button } from '../ui/Button';
+import { MIN_TAP_SIZE } from '../ui/tapRoom';
 import { Text, TextInput } from '../ui/Text';
 import { colors, fontSize, spacing } from '../ui/theme';
 
@@ -45,6 +46,7 @@ const styles = StyleSheet.create({
   panel: { padding: spacing.lg, gap: spacing.md },
   label: { fontSize: fontSize.sm, marginBottom: spacing.xs },
   field: {
+    minHeight: MIN_TAP_SIZE,
     fontSize: fontSize.md,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
+import { MIN_TAP_SIZE } from './tapRoom';
 import { Text } from './Text';
 import { colors, fontSize, spacing } from './theme';
 
@@ -29,10 +30,12 @@ export function Button({ label, onPress, accessibilityLabel, variant = 'primary'
 
 const styles = StyleSheet.create({
   button: {
+    minHeight: MIN_TAP_SIZE,
     paddingVertical: spacing.md,
     paddingHorizontal: spacing.lg,
     borderRadius: 8,
     alignItems: 'center',
+    justifyContent: 'center',
   },
   primary: { backgroundColor: colors.blue },
   secondary: { backgroundColor: colors.page, borderWidth: 1, borderColor: colors.blue },

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { MIN_TAP_SIZE } from './tapRoom';
 import { Text } from './Text';
 import { colors, fontSize, spacing } from './theme';
 
@@ -50,7 +51,9 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: spacing.sm },
   tab: {
     flex: 1,
+    minHeight: MIN_TAP_SIZE,
     alignItems: 'center',
+    justifyContent: 'center',
     paddingVertical: spacing.sm,
     borderWidth: 1,
     borderRadius: 8,
