@@ -50,12 +50,26 @@ function watchPictures(page: Page): string[] {
   return nulls;
 }
 
+/** A screen's name, and the steps that bring it up. */
+type Screen = [string, () => Promise<void>];
+
+/** Brings up each screen in turn: axe-core must find nothing serious; returns the small targets. */
+async function checkScreens(page: Page, screens: Screen[]): Promise<string[]> {
+  const small: string[] = [];
+  for (const [name, reach] of screens) {
+    await reach();
+    await expectNoSeriousViolations(page, name);
+    small.push(...(await smallTapTargets(page)).map((control) => `${name}: ${control}`));
+  }
+  return small;
+}
+
 describe('accessibility', () => {
   test('the main screens pass axe-core with no serious finding; targets are 44 × 44', async () => {
     const page = await openApp(browser(), service(), KONAK);
     const nullPictures = watchPictures(page);
     await journey('accessibility-main-screens', page, async () => {
-      const screens: [string, () => Promise<void>][] = [
+      const screens: Screen[] = [
         [
           'the municipality page',
           async () => {
@@ -162,13 +176,7 @@ describe('accessibility', () => {
           },
         ],
       ];
-      const small: string[] = [];
-      for (const [name, reach] of screens) {
-        await reach();
-        await expectNoSeriousViolations(page, name);
-        small.push(...(await smallTapTargets(page)).map((control) => `${name}: ${control}`));
-      }
-      assert.deepEqual(small, []);
+      assert.deepEqual(await checkScreens(page, screens), []);
       assert.deepEqual(nullPictures, []);
     });
   });
@@ -212,7 +220,7 @@ describe('accessibility', () => {
       await page.getByPlaceholder('Telefon Numarası').fill('5550107373');
       await page.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
       await page.getByPlaceholder('Onay kodu').fill(await service().smsCode(phone));
-      const screens: [string, () => Promise<void>][] = [
+      const screens: Screen[] = [
         [
           'the code screen',
           async () => {
@@ -262,13 +270,7 @@ describe('accessibility', () => {
           },
         ],
       ];
-      const small: string[] = [];
-      for (const [name, reach] of screens) {
-        await reach();
-        await expectNoSeriousViolations(page, name);
-        small.push(...(await smallTapTargets(page)).map((control) => `${name}: ${control}`));
-      }
-      assert.deepEqual(small, []);
+      assert.deepEqual(await checkScreens(page, screens), []);
     });
   });
 
