@@ -41,3 +41,12 @@ export const fieldBox = {
   borderRadius: 8,
   backgroundColor: colors.white,
 } as const;
+
+/** A card the user picks one of (an organisation, a product), and its look once picked. */
+export const choiceBox = {
+  borderWidth: 1,
+  borderColor: '#d9d4cf',
+  borderRadius: 10,
+  backgroundColor: colors.white,
+} as const;
+export const choiceBoxChosen = { borderWidth: 3, borderColor: colors.blue } as const;

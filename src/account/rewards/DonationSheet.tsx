@@ -7,9 +7,10 @@ import type { AppState } from '../../frame/store/store';
 import { showAlert } from '../../platform/alert';
 import { fileUrl } from '../../service/files';
 import { refusalText } from '../../service/refusal';
+import { useOneRequest } from '../../service/useOneRequest';
 import { Button } from '../../ui/Button';
 import { Text, TextInput } from '../../ui/Text';
-import { colors, fontSize, spacing } from '../../ui/theme';
+import { choiceBox, choiceBoxChosen, colors, fontSize, spacing } from '../../ui/theme';
 import { donatePoint } from '../api';
 import type { Organisation } from '../types';
 
@@ -26,6 +27,7 @@ export function DonationSheet({ visible, organisations, onClose }: Props) {
   const points = useSelector(selectUser).vl_point;
   const [selected, setSelected] = useState<number | null>(null);
   const [amount, setAmount] = useState<string | null>(null);
+  const oneRequest = useOneRequest();
 
   const close = () => {
     setSelected(null);
@@ -48,12 +50,10 @@ export function DonationSheet({ visible, organisations, onClose }: Props) {
     const { user } = store.getState();
     const balance = readAmount(user.vl_point);
     const point = wanted > balance ? balance : wanted;
-    const answer = await donatePoint({
-      token: user.api_token,
-      org: organisation.organisation_guid,
-      point,
-    });
-    if (answer.kind === 'failure') return;
+    const answer = await oneRequest(() =>
+      donatePoint({ token: user.api_token, org: organisation.organisation_guid, point }),
+    );
+    if (answer === null || answer.kind === 'failure') return;
     if (answer.kind === 'refusal') {
       showAlert('Uyarı', refusalText(answer.msg));
       return;
@@ -140,12 +140,9 @@ const styles = StyleSheet.create({
     margin: '1%',
     alignItems: 'center',
     padding: spacing.sm,
-    borderWidth: 1,
-    borderColor: '#d9d4cf',
-    borderRadius: 10,
-    backgroundColor: colors.white,
+    ...choiceBox,
   },
-  chosen: { borderWidth: 3, borderColor: colors.blue },
+  chosen: choiceBoxChosen,
   logo: { width: 64, height: 64, borderRadius: 32 },
   name: { fontSize: fontSize.xs, color: colors.text, textAlign: 'center', marginTop: spacing.xs },
   field: {

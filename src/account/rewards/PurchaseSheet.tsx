@@ -7,10 +7,11 @@ import type { AppState } from '../../frame/store/store';
 import { showAlert } from '../../platform/alert';
 import { fileUrl } from '../../service/files';
 import { refusalText } from '../../service/refusal';
+import { useOneRequest } from '../../service/useOneRequest';
 import { Button } from '../../ui/Button';
 import { CornerTag } from '../../ui/CornerTag';
 import { Text } from '../../ui/Text';
-import { colors, fontSize, spacing } from '../../ui/theme';
+import { choiceBox, choiceBoxChosen, colors, fontSize, spacing } from '../../ui/theme';
 import { buyProduct } from '../api';
 import type { Product } from '../types';
 
@@ -48,6 +49,7 @@ export function PurchaseSheet({
   const store = useStore<AppState>();
   const user = useSelector(selectUser);
   const [selected, setSelected] = useState<number | null>(null);
+  const oneRequest = useOneRequest();
 
   const close = () => {
     setSelected(null);
@@ -70,12 +72,14 @@ export function PurchaseSheet({
       showAlert('Uyarı', 'İlçe ödülünüz bu ürünü almak için yeterli değil!');
       return;
     }
-    const answer = await buyProduct({
-      token: current.api_token,
-      product: product.product_guid,
-      get_paid_from: source,
-    });
-    if (answer.kind === 'failure') return;
+    const answer = await oneRequest(() =>
+      buyProduct({
+        token: current.api_token,
+        product: product.product_guid,
+        get_paid_from: source,
+      }),
+    );
+    if (answer === null || answer.kind === 'failure') return;
     if (answer.kind === 'refusal') {
       showAlert('Uyarı', refusalText(answer.msg));
       return;
@@ -167,12 +171,9 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     paddingTop: spacing.lg,
     marginBottom: spacing.sm,
-    borderWidth: 1,
-    borderColor: '#d9d4cf',
-    borderRadius: 10,
-    backgroundColor: colors.white,
+    ...choiceBox,
   },
-  chosen: { borderWidth: 3, borderColor: colors.blue },
+  chosen: choiceBoxChosen,
   logo: { width: 48, height: 48, borderRadius: 8 },
   body: { flex: 1 },
   title: { fontSize: fontSize.md, color: colors.blue },

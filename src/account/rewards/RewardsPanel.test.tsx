@@ -6,7 +6,7 @@ import { createAppStore, type AppStore } from '../../frame/store/store';
 import { showAlert } from '../../platform/alert';
 import { copyText } from '../../platform/clipboard';
 import { aUser } from '../../test/builders';
-import { installFakeService, type FakeService } from '../../test/fakeService';
+import { heldAnswer, installFakeService, type FakeService } from '../../test/fakeService';
 import type { OwnedProduct, Product } from '../types';
 
 jest.mock('../../frame/navigation/screens', () => require('../testScreens'));
@@ -280,6 +280,18 @@ describe('purchase window', () => {
       expect(service.paths()).not.toContain('api/buyProduct');
     },
   );
+
+  test('a second tap on "Satın Al" while the purchase is on its way buys nothing more', async () => {
+    await openPurchase({ vl_city_money: '10' });
+    const held = heldAnswer({ body: { result: 'error', msg: 'Stokta kalmadı.' } });
+    service.answer('api/buyProduct', held.respond);
+    await press('Kitap Kuponu, 8.00 Lira', 'radio');
+    await buy();
+    await buy();
+    expect(formOf('api/buyProduct')).toHaveLength(1);
+    await act(async () => held.release());
+    expect(lastAlert()).toEqual(['Uyarı', 'Stokta kalmadı.']);
+  });
 
   test('a reward equal to the price buys: thanks, new balances, owned products reloaded', async () => {
     await openPurchase({ vl_city_money: '1', vl_district_money: '8', api_token: 'tok-b' });
