@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { SheetCloseIcon } from '../frame/elements/CloseIcon';
+import { SheetCloseButton } from '../frame/elements/CloseIcon';
 import { Text, TextInput, type TextInputProps } from '../ui/Text';
 import { colors, fontSize, spacing } from '../ui/theme';
 
@@ -17,15 +17,7 @@ export function FormModal({ title, subtitle, children }: Props) {
   const navigation = useNavigation();
   return (
     <SafeAreaView style={styles.page}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Kapat"
-        hitSlop={12}
-        onPress={() => navigation.goBack()}
-        style={styles.close}
-      >
-        <SheetCloseIcon />
-      </Pressable>
+      <SheetCloseButton onPress={() => navigation.goBack()} style={styles.close} />
       <ScrollView
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.content}

@@ -1,8 +1,8 @@
-import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import { Modal, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useSelector } from 'react-redux';
 
-import { SheetCloseIcon } from '../frame/elements/CloseIcon';
+import { SheetCloseButton } from '../frame/elements/CloseIcon';
 import { selectFooter } from '../frame/store/selectors';
 import { Html } from '../ui/Html';
 import { colors, spacing } from '../ui/theme';
@@ -16,15 +16,7 @@ export function KvkkSheet({ visible, onClose }: { visible: boolean; onClose: () 
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
       <SafeAreaView style={styles.sheet}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="KVKK metnini kapat"
-          hitSlop={12}
-          onPress={onClose}
-          style={styles.close}
-        >
-          <SheetCloseIcon />
-        </Pressable>
+        <SheetCloseButton label="KVKK metnini kapat" onPress={onClose} style={styles.close} />
         <ScrollView contentContainerStyle={styles.content}>
           {visible && <Html html={kvkk} width={width - 2 * spacing.lg} tagsStyles={tagsStyles} />}
         </ScrollView>

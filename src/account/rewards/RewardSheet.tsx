@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { SheetCloseIcon } from '../../frame/elements/CloseIcon';
+import { SheetCloseButton } from '../../frame/elements/CloseIcon';
+import { tapRoom } from '../../ui/tapRoom';
 import { Text } from '../../ui/Text';
 import { colors, fontSize, spacing } from '../../ui/theme';
 
@@ -21,15 +22,7 @@ export function RewardSheet({ visible, title, text, closeLabel, onClose, childre
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.shade}>
         <SafeAreaView edges={['bottom']} style={styles.sheet} accessibilityViewIsModal>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={closeLabel}
-            hitSlop={12}
-            onPress={onClose}
-            style={styles.close}
-          >
-            <SheetCloseIcon />
-          </Pressable>
+          <SheetCloseButton label={closeLabel} onPress={onClose} style={styles.close} />
           <Text face="bold" accessibilityRole="header" style={styles.title}>
             {title}
           </Text>
@@ -51,7 +44,8 @@ const styles = StyleSheet.create({
     padding: spacing.lg,
     gap: spacing.sm,
   },
-  close: { alignSelf: 'flex-end' },
+  // The web ignores hitSlop: room around the icon makes the control 44 × 44 in place.
+  close: { alignSelf: 'flex-end', ...tapRoom(20, 20) },
   title: { fontSize: fontSize.lg, color: colors.blue },
   text: { fontSize: fontSize.sm, color: colors.text },
 });

@@ -1,3 +1,4 @@
+import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 // A filled circle with an X cut out: the X is one 12-corner outline so that even-odd filling
@@ -38,4 +39,26 @@ export function PopupCloseIcon({ color = '#222', width = 20, height = 20 }: Prop
 
 export function SheetCloseIcon({ width = 20, height = 20 }: Omit<Props, 'color'>) {
   return <PopupCloseIcon color="#6f7e90" width={width} height={height} />;
+}
+
+type SheetCloseProps = {
+  /** What a screen reader calls it; "Kapat" unless given. */
+  label?: string;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** The sheets' and forms' close control: the grey icon; `style` gives it its touch room. */
+export function SheetCloseButton({ label = 'Kapat', onPress, style }: SheetCloseProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={12}
+      onPress={onPress}
+      style={style}
+    >
+      <SheetCloseIcon />
+    </Pressable>
+  );
 }

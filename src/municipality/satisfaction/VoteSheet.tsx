@@ -2,7 +2,7 @@ import { type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { SheetCloseIcon } from '../../frame/elements/CloseIcon';
+import { SheetCloseButton } from '../../frame/elements/CloseIcon';
 import { Text } from '../../ui/Text';
 import { colors, fontSize, spacing } from '../../ui/theme';
 
@@ -43,15 +43,7 @@ export function VoteSheet({ visible, municipalityName, onVote, onClose }: Props)
       onRequestClose={onClose}
     >
       <SafeAreaView style={styles.sheet}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Kapat"
-          hitSlop={12}
-          onPress={onClose}
-          style={styles.close}
-        >
-          <SheetCloseIcon />
-        </Pressable>
+        <SheetCloseButton onPress={onClose} style={styles.close} />
         <View style={styles.content}>
           <Text face="bold" style={styles.title}>
             Memnuniyet Endeksi
