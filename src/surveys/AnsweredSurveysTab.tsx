@@ -8,7 +8,7 @@ import { SwipeRow } from '../platform/swipeRow';
 import { refusalText } from '../service/refusal';
 import { CornerTag } from '../ui/CornerTag';
 import { Text } from '../ui/Text';
-import { colors, fontSize, spacing } from '../ui/theme';
+import { badgedCard, colors, fontSize, spacing } from '../ui/theme';
 
 import { getMyAnsweredSurveys, removeSurveyRecord } from './api';
 import type { AnsweredSurvey } from './types';
@@ -155,15 +155,7 @@ const styles = StyleSheet.create({
   emptyText: { color: colors.red, textAlign: 'center', fontSize: fontSize.sm },
   list: { padding: spacing.lg },
   rowContainer: { marginBottom: spacing.md, borderRadius: 10 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    padding: spacing.md,
-    paddingTop: spacing.xl,
-    backgroundColor: colors.white,
-    borderRadius: 10,
-  },
+  row: badgedCard,
   circle: {
     width: SIZE,
     height: SIZE,

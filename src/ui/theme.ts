@@ -50,3 +50,14 @@ export const choiceBox = {
   backgroundColor: colors.white,
 } as const;
 export const choiceBoxChosen = { borderWidth: 3, borderColor: colors.blue } as const;
+
+/** A white card of a list whose top right corner carries a date badge: room is left above. */
+export const badgedCard = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  gap: spacing.md,
+  padding: spacing.md,
+  paddingTop: spacing.xl,
+  backgroundColor: colors.white,
+  borderRadius: 10,
+} as const;

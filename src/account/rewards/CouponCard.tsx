@@ -5,7 +5,7 @@ import { copyText } from '../../platform/clipboard';
 import { fileUrl } from '../../service/files';
 import { CornerTag } from '../../ui/CornerTag';
 import { Text } from '../../ui/Text';
-import { colors, fontSize, spacing } from '../../ui/theme';
+import { badgedCard, colors, fontSize, spacing } from '../../ui/theme';
 import type { OwnedProduct } from '../types';
 
 import { isExpired } from './amounts';
@@ -57,14 +57,9 @@ export function CouponCard({ product }: { product: OwnedProduct }) {
 
 const styles = StyleSheet.create({
   card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    padding: spacing.md,
-    paddingTop: spacing.xl,
+    ...badgedCard,
+    // Room below as well, for the state badge in the bottom corner.
     paddingBottom: spacing.xl,
-    backgroundColor: colors.white,
-    borderRadius: 10,
     marginBottom: spacing.md,
     overflow: 'hidden',
   },

@@ -9,7 +9,7 @@ import { Button } from '../../ui/Button';
 import { ChoiceTabs } from '../../ui/ChoiceTabs';
 import { CornerTag } from '../../ui/CornerTag';
 import { Text } from '../../ui/Text';
-import { colors, fontSize, spacing } from '../../ui/theme';
+import { badgedCard, colors, fontSize, spacing } from '../../ui/theme';
 import type { Donation } from '../types';
 
 import { readAmount, shortest, twoDecimals } from './amounts';
@@ -154,15 +154,7 @@ const styles = StyleSheet.create({
   badgeValue: { fontSize: fontSize.lg, color: colors.blue },
   actions: { flexDirection: 'row', gap: spacing.sm },
   action: { flex: 1 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    padding: spacing.md,
-    paddingTop: spacing.xl,
-    backgroundColor: colors.white,
-    borderRadius: 10,
-  },
+  card: badgedCard,
   orgLogo: { width: 52, height: 52, borderRadius: 26, borderWidth: 1, borderColor: colors.brown },
   cardText: { flex: 1, fontSize: fontSize.sm, color: colors.text },
   empty: { padding: spacing.lg, backgroundColor: '#ececec', borderRadius: 8 },
