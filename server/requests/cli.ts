@@ -1,5 +1,5 @@
 // The operator page's work from a shell, for scripts: lists waiting records and writes replies
-// straight into the service's database (VELMORA_DATA_DIR).
+// straight into the service's database (VELMORA_DATABASE_URL, or the SQLite file of VELMORA_DATA_DIR).
 //
 //   npm run operator -- list                      municipalities with waiting records
 //   npm run operator -- list <municipality_guid>  that municipality's waiting records
@@ -33,7 +33,7 @@ async function main(args: string[]): Promise<number> {
     return 2;
   }
   const settings = readSettings(process.env);
-  const db = await openDatabase(settings.dataDir);
+  const db = await openDatabase(settings.dataDir, settings.databaseUrl);
   try {
     if (command === 'notify')
       return await notify(db, settings.dataDir, settings.publicUrl, args.slice(1));

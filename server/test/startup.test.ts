@@ -12,9 +12,18 @@ import { DATABASE_FILE_NAME, openDatabase } from '../db/database';
 import { migrations } from '../db/migrations';
 import { runSeedOnce } from '../db/seeds';
 import { kurusToLira, liraTextToKurus } from '../lib/money';
+import { OutboxPush } from '../notifications/push';
 import { DEFAULT_LIMITS, DEFAULT_VOTE_RULES, readSettings, SettingsError } from '../settings';
+import { OUTBOX_FILE_NAME, OutboxGateway } from '../sms/gateway';
 
-import { postJson, startServer, tempDir } from './helpers';
+import {
+  freshPostgresDatabase,
+  ON_POSTGRES,
+  postForm,
+  postJson,
+  startServer,
+  tempDir,
+} from './helpers';
 
 describe('data folder', () => {
   it('is created on first start, seeded once and kept across restarts', async () => {
@@ -45,6 +54,33 @@ describe('data folder', () => {
       applied.rows.map((row) => row.name),
       Object.keys(migrations),
     );
+  });
+
+  // With PostgreSQL the database makes no folder, so the outboxes must make their own.
+  it('is made by the outboxes when nothing else made it', async () => {
+    const dataDir = path.join(tempDir(), 'nested', 'data');
+    await new OutboxGateway(dataDir).send('5550001122', 'Velmora onay kodunuz: 123456.');
+    await new OutboxPush(dataDir).send({
+      tag: { kind: 'all', value: null },
+      title: 'Duyuru',
+      message: 'Metin',
+      data: null,
+    });
+    assert.ok(fs.existsSync(path.join(dataDir, OUTBOX_FILE_NAME)));
+    assert.ok(fs.existsSync(path.join(dataDir, 'push-outbox.log')));
+  });
+
+  it('is not needed for sign-in codes on PostgreSQL', { skip: !ON_POSTGRES }, async () => {
+    const dataDir = path.join(tempDir(), 'not-made-yet');
+    const server = await startServer({ databaseUrl: await freshPostgresDatabase(), dataDir });
+    await createUser(server.velmora.db, {
+      name: 'Ece Demir (demo)',
+      phone: '5550001122',
+      phoneVerified: true,
+    });
+    const sent = await postForm(server, 'loginUser', [['phone', '(555) 000 1122']]);
+    assert.equal(sent.body.result, 'success', sent.body.msg);
+    assert.ok(fs.existsSync(path.join(dataDir, OUTBOX_FILE_NAME)));
   });
 });
 
