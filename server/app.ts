@@ -30,7 +30,9 @@ import { registerRewardRoutes } from './rewards/routes';
 import { seedRewards } from './rewards/seed';
 import {
   DEFAULT_LIMITS,
+  DEFAULT_OPERATOR_RULES,
   normalisePublicUrl,
+  type OperatorRules,
   type PopupMode,
   type ServerLimits,
   DEFAULT_SESSION_IDLE_DAYS,
@@ -65,6 +67,8 @@ export interface ServerOptions {
   frameAncestors?: string;
   /** Opens the municipality operator page; without it the page stays shut. */
   operatorPassword?: string | null;
+  /** Wrong operator passwords taken, and the operator session's and reply's limits. */
+  operator?: Partial<OperatorRules>;
   /** Where sign-in codes go; the development outbox in the data folder unless given. */
   sms?: SmsGateway;
 }
@@ -175,6 +179,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       db,
       password: options.operatorPassword ? new OperatorPassword(options.operatorPassword) : null,
       secureCookie: publicUrl.startsWith('https:'),
+      rules: { ...DEFAULT_OPERATOR_RULES, ...options.operator },
     });
     registerFileRoutes(scope, {
       pictures: new PictureStore(municipalities, profilePictures, drawPool.draw),

@@ -27,6 +27,7 @@ export interface Settings {
   /** A PostgreSQL connection address; null keeps the SQLite file in the data folder. */
   databaseUrl: string | null;
   operatorPassword: string | null;
+  operator: OperatorRules;
   /** null: the development outbox. */
   smsHttp: HttpSmsSettings | null;
 }
@@ -58,6 +59,34 @@ const VOTE_SETTINGS: Record<keyof VoteRules, string> = {
 
 export const DEFAULT_SESSION_IDLE_DAYS = 90;
 
+/** The operator page's limits: what a password guesser gets, and what a session and a reply may be. */
+export interface OperatorRules {
+  /** Wrong passwords one client address may send within the window. */
+  wrongTriesPerAddress: number;
+  /** Wrong passwords from all addresses together within the window; past it nobody signs in. */
+  wrongTriesInAll: number;
+  tryWindowMinutes: number;
+  sessionHours: number;
+  /** Characters of a reply, as typed and as stored. */
+  replyCharacters: number;
+}
+
+export const DEFAULT_OPERATOR_RULES: OperatorRules = {
+  wrongTriesPerAddress: 5,
+  wrongTriesInAll: 100,
+  tryWindowMinutes: 15,
+  sessionHours: 8,
+  replyCharacters: 10_000,
+};
+
+const OPERATOR_SETTINGS: Record<keyof OperatorRules, string> = {
+  wrongTriesPerAddress: 'VELMORA_OPERATOR_TRIES_PER_ADDRESS',
+  wrongTriesInAll: 'VELMORA_OPERATOR_TRIES_IN_ALL',
+  tryWindowMinutes: 'VELMORA_OPERATOR_TRY_WINDOW_MINUTES',
+  sessionHours: 'VELMORA_OPERATOR_SESSION_HOURS',
+  replyCharacters: 'VELMORA_OPERATOR_REPLY_CHARACTERS',
+};
+
 /** How long and how much a client may take; what a slow or stalled client can hold is bounded. */
 export interface ServerLimits {
   /** Whole request, headers and body, from the first byte. */
@@ -69,6 +98,8 @@ export interface ServerLimits {
   keepAliveTimeoutMs: number;
   bodyLimitBytes: number;
   maxConnections: number;
+  /** Connections one client address may hold at once; trusted proxies are held only to the above. */
+  maxConnectionsPerAddress: number;
 }
 
 export const DEFAULT_LIMITS: ServerLimits = {
@@ -79,6 +110,7 @@ export const DEFAULT_LIMITS: ServerLimits = {
   // The app's largest body is a form of a few kilobytes.
   bodyLimitBytes: 256 * 1024,
   maxConnections: 1_000,
+  maxConnectionsPerAddress: 100,
 };
 
 const LIMIT_SETTINGS: Record<keyof ServerLimits, string> = {
@@ -88,6 +120,7 @@ const LIMIT_SETTINGS: Record<keyof ServerLimits, string> = {
   keepAliveTimeoutMs: 'VELMORA_KEEP_ALIVE_TIMEOUT_MS',
   bodyLimitBytes: 'VELMORA_BODY_LIMIT_BYTES',
   maxConnections: 'VELMORA_MAX_CONNECTIONS',
+  maxConnectionsPerAddress: 'VELMORA_MAX_CONNECTIONS_PER_ADDRESS',
 };
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -157,6 +190,7 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
     frameAncestors: text('VELMORA_FRAME_ANCESTORS') ?? "'self'",
     databaseUrl,
     operatorPassword: text('VELMORA_OPERATOR_PASSWORD') ?? null,
+    operator: group(DEFAULT_OPERATOR_RULES, OPERATOR_SETTINGS),
   };
 }
 

@@ -15,8 +15,7 @@ import { announce, AnnouncementError, parseTag } from '../notifications/send';
 import { findMunicipalityByGuid } from '../places/store';
 import { readSettings } from '../settings';
 
-import { REPLY_LIMIT } from './operator';
-import { cleanReplyHtml } from './sanitise';
+import { replyToStore } from './operator';
 import { municipalitiesWithOpenRecords, openRecordsOf, writeReply } from './store';
 
 const USAGE = `Kullanım:
@@ -69,17 +68,18 @@ async function main(args: string[]): Promise<number> {
       console.error(USAGE);
       return 2;
     }
-    const raw = fs.readFileSync(second === '-' ? 0 : second, 'utf8');
-    if (raw.length > REPLY_LIMIT) {
-      console.error(`Yanıt en fazla ${REPLY_LIMIT} karakter olabilir.`);
+    const raw = fs.readFileSync(second === '-' ? 0 : second, 'utf8').trim();
+    const limit = settings.operator.replyCharacters;
+    const prepared = replyToStore(raw, limit);
+    if ('problem' in prepared) {
+      console.error(
+        prepared.problem === 'long'
+          ? `Yanıt en fazla ${limit} karakter olabilir.`
+          : 'Yanıt boş (izin verilmeyen içerik temizlendi).',
+      );
       return 1;
     }
-    const clean = cleanReplyHtml(raw);
-    if (clean === '') {
-      console.error('Yanıt boş (izin verilmeyen içerik temizlendi).');
-      return 1;
-    }
-    const outcome = await writeReply(db, first, clean);
+    const outcome = await writeReply(db, first, prepared.html);
     if (outcome !== 'replied') {
       console.error(
         outcome === 'not_found' ? `Kayıt bulunamadı: ${first}` : 'Bu kayıt zaten yanıtlanmış.',

@@ -38,7 +38,11 @@ function operator(env: Record<string, string>, args: string[], input = '') {
  * The service and the command line on one database: on PostgreSQL (when the tests run there)
  * with a data folder that does not exist yet, else on the SQLite file of a data folder.
  */
-async function sharedDatabase() {
+async function sharedDatabase(): Promise<{
+  app: Awaited<ReturnType<typeof startServer>>;
+  dataDir: string;
+  env: Record<string, string>;
+}> {
   if (ON_POSTGRES) {
     const databaseUrl = await freshPostgresDatabase();
     const dataDir = path.join(tempDir(), 'not-made-yet');

@@ -13,7 +13,13 @@ import { migrations } from '../db/migrations';
 import { runSeedOnce } from '../db/seeds';
 import { kurusToLira, liraTextToKurus } from '../lib/money';
 import { OutboxPush } from '../notifications/push';
-import { DEFAULT_LIMITS, DEFAULT_VOTE_RULES, readSettings, SettingsError } from '../settings';
+import {
+  DEFAULT_LIMITS,
+  DEFAULT_OPERATOR_RULES,
+  DEFAULT_VOTE_RULES,
+  readSettings,
+  SettingsError,
+} from '../settings';
 import { OUTBOX_FILE_NAME, OutboxGateway } from '../sms/gateway';
 
 import {
@@ -167,6 +173,7 @@ describe('settings', () => {
       frameAncestors: "'self'",
       databaseUrl: null,
       operatorPassword: null,
+      operator: DEFAULT_OPERATOR_RULES,
       smsHttp: null,
     });
   });
@@ -184,6 +191,7 @@ describe('settings', () => {
         VELMORA_LOG_LEVEL: 'warn',
         VELMORA_REQUEST_TIMEOUT_MS: '20000',
         VELMORA_MAX_CONNECTIONS: '50',
+        VELMORA_MAX_CONNECTIONS_PER_ADDRESS: '8',
         VELMORA_GUEST_VOTES_PER_MUNICIPALITY: '2',
         VELMORA_RANKING_MINIMUM_VOTES: '30',
         VELMORA_SESSION_IDLE_DAYS: '7',
@@ -191,6 +199,11 @@ describe('settings', () => {
         VELMORA_FRAME_ANCESTORS: "'self' https://app.example.org",
         VELMORA_DATABASE_URL: 'postgres://velmora@db.internal/velmora',
         VELMORA_OPERATOR_PASSWORD: ' geheim ',
+        VELMORA_OPERATOR_TRIES_PER_ADDRESS: '3',
+        VELMORA_OPERATOR_TRIES_IN_ALL: '40',
+        VELMORA_OPERATOR_TRY_WINDOW_MINUTES: '30',
+        VELMORA_OPERATOR_SESSION_HOURS: '2',
+        VELMORA_OPERATOR_REPLY_CHARACTERS: '4000',
         VELMORA_SMS: 'http',
         VELMORA_SMS_HTTP_URL: 'https://sms.example.org/send',
         VELMORA_SMS_HTTP_TOKEN: 'gateway-secret',
@@ -208,13 +221,25 @@ describe('settings', () => {
       publicUrl: 'https://velmora.example.org/demo/',
       corsOrigin: 'https://app.example.org',
       logLevel: 'warn',
-      limits: { ...DEFAULT_LIMITS, requestTimeoutMs: 20000, maxConnections: 50 },
+      limits: {
+        ...DEFAULT_LIMITS,
+        requestTimeoutMs: 20000,
+        maxConnections: 50,
+        maxConnectionsPerAddress: 8,
+      },
       votes: { ...DEFAULT_VOTE_RULES, guestVotesPerMunicipality: 2, rankingMinimumVotes: 30 },
       sessionIdleDays: 7,
       trustProxy: '10.0.0.0/8',
       frameAncestors: "'self' https://app.example.org",
       databaseUrl: 'postgres://velmora@db.internal/velmora',
       operatorPassword: 'geheim',
+      operator: {
+        wrongTriesPerAddress: 3,
+        wrongTriesInAll: 40,
+        tryWindowMinutes: 30,
+        sessionHours: 2,
+        replyCharacters: 4000,
+      },
       smsHttp: {
         url: 'https://sms.example.org/send',
         token: 'gateway-secret',
@@ -231,6 +256,7 @@ describe('settings', () => {
     { VELMORA_PUBLIC_URL: 'ftp://example.org/' },
     { VELMORA_LOG_LEVEL: 'loud' },
     { VELMORA_MAX_CONNECTIONS: '0' },
+    { VELMORA_OPERATOR_TRIES_PER_ADDRESS: 'many' },
     { VELMORA_SESSION_IDLE_DAYS: 'forever' },
     { VELMORA_DATABASE_URL: 'mysql://db/velmora' },
     { VELMORA_SMS: 'pigeon' },
