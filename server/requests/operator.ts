@@ -135,7 +135,8 @@ function sendPage(reply: FastifyReply, status: number, title: string, body: stri
     .header('x-frame-options', 'DENY')
     .header(
       'content-security-policy',
-      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+      // Georama comes from the site's fonts; no script runs at all.
+      "default-src 'none'; style-src 'unsafe-inline'; font-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
     )
     .header('referrer-policy', 'same-origin')
     .send(htmlPage(title, body));

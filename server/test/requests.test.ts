@@ -314,6 +314,19 @@ describe('the operator page', () => {
     );
   });
 
+  it('lets its own typeface load and nothing else', async () => {
+    const page = await app.inject({ method: 'GET', url: '/operator/' });
+    const policy = String(page.headers['content-security-policy']);
+    assert.match(policy, /default-src 'none'/);
+    assert.match(policy, /font-src 'self'(;|$)/);
+    assert.doesNotMatch(policy, /script-src/);
+    const fonts = [...page.body.matchAll(/url\((\/[^)]+)\)/g)].map((match) => match[1]);
+    assert.equal(fonts.length, 3);
+    for (const font of fonts) {
+      assert.equal((await app.inject({ method: 'GET', url: font })).statusCode, 200, font);
+    }
+  });
+
   it('escapes what senders wrote when it lists their records', async () => {
     await send('xss-phone', {
       name: '<script>x()</script> Ad',
