@@ -13,6 +13,7 @@ import { DrawPool } from './files/drawPool';
 import { PictureStore } from './files/pictures';
 import { registerFileRoutes } from './files/routes';
 import { installCompression } from './http/compression';
+import { capConnectionsPerAddress } from './http/connections';
 import { answerError, installErrorHandler, installNotFoundHandler } from './http/errors';
 import { answerClientError, installSecurityHeaders } from './http/headers';
 import { webFileOptions } from './http/webFiles';
@@ -118,6 +119,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
 
   app.server.maxConnections = limits.maxConnections;
+  capConnectionsPerAddress(
+    app.server,
+    limits.maxConnectionsPerAddress,
+    options.trustProxy ?? false,
+  );
 
   let services: VelmoraServices | null = null;
   app.decorate('velmora', {
