@@ -66,6 +66,11 @@ export interface OperatorRules {
   /** Wrong passwords from all addresses together within the window; past it nobody signs in. */
   wrongTriesInAll: number;
   tryWindowMinutes: number;
+  /**
+   * A wrong or refused try is answered only after this long, so that a client waiting for its
+   * answers gets through few tries and costs the service little.
+   */
+  wrongTryDelayMs: number;
   sessionHours: number;
   /** Characters of a reply, as typed and as stored. */
   replyCharacters: number;
@@ -75,6 +80,7 @@ export const DEFAULT_OPERATOR_RULES: OperatorRules = {
   wrongTriesPerAddress: 5,
   wrongTriesInAll: 100,
   tryWindowMinutes: 15,
+  wrongTryDelayMs: 1_000,
   sessionHours: 8,
   replyCharacters: 10_000,
 };
@@ -83,6 +89,7 @@ const OPERATOR_SETTINGS: Record<keyof OperatorRules, string> = {
   wrongTriesPerAddress: 'VELMORA_OPERATOR_TRIES_PER_ADDRESS',
   wrongTriesInAll: 'VELMORA_OPERATOR_TRIES_IN_ALL',
   tryWindowMinutes: 'VELMORA_OPERATOR_TRY_WINDOW_MINUTES',
+  wrongTryDelayMs: 'VELMORA_OPERATOR_WRONG_TRY_DELAY_MS',
   sessionHours: 'VELMORA_OPERATOR_SESSION_HOURS',
   replyCharacters: 'VELMORA_OPERATOR_REPLY_CHARACTERS',
 };

@@ -1,4 +1,5 @@
 import { createHmac, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { promisify } from 'node:util';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -302,10 +303,16 @@ ${cards || '<p>Bu belediyenin yanıt bekleyen kaydı yok.</p>'}${logout}`,
       return loginPage(reply, 403, 'Bu form başka bir siteden gönderilemez.');
     // The connection's address, or the forwarded one behind a trusted proxy.
     const verdict = await admitTry(db, request.ip, rules);
-    if (!verdict.admitted) return tooManyTries(reply, verdict);
+    if (!verdict.admitted) {
+      await sleep(rules.wrongTryDelayMs);
+      return tooManyTries(reply, verdict);
+    }
     const fields = readFields(request.body) ?? {};
     const candidate = readText(fields, 'password') ?? '';
-    if (!(await password.matches(candidate))) return loginPage(reply, 401, 'Parola yanlış.');
+    if (!(await password.matches(candidate))) {
+      await sleep(rules.wrongTryDelayMs);
+      return loginPage(reply, 401, 'Parola yanlış.');
+    }
     await forgetTry(db, verdict.tryId);
 
     const token = newToken();

@@ -444,7 +444,8 @@ describe('the operator session', () => {
 });
 
 describe('operator sign-in', () => {
-  const RULES = { wrongTriesPerAddress: 3, wrongTriesInAll: 5 };
+  // A short wait after a wrong try keeps the file quick; the wait itself is the bench's to show.
+  const RULES = { wrongTriesPerAddress: 3, wrongTriesInAll: 5, wrongTryDelayMs: 10 };
 
   it('stops an address after its wrong tries, even with the right password; others sign in', async () => {
     const lines: string[] = [];
