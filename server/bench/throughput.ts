@@ -111,47 +111,68 @@ async function withService<T>(env: Record<string, string>, work: (port: number) 
   }
 }
 
+/**
+ * One line: `api/getPopup` while the attack runs, as a share of the mean of the same answer alone
+ * just before and just after, on a service of its own with `env`; the attack says what it did.
+ */
+async function attackLine(
+  label: string,
+  env: Record<string, string>,
+  attack: (port: number) => Promise<() => Promise<string>>,
+) {
+  await withService(env, async (port) => {
+    const before = await load(port, POPUP, MEASURED);
+    const stop = await attack(port);
+    let attacked: LoadResult;
+    let note: string;
+    try {
+      attacked = await load(port, POPUP, MEASURED);
+    } finally {
+      note = await stop();
+    }
+    const after = await load(port, POPUP, MEASURED);
+    const alone = { ...before, perSecond: (before.perSecond + after.perSecond) / 2 };
+    row(`api/getPopup alone (before ${before.perSecond.toFixed(0)}, after)`, after, null);
+    row(`api/getPopup, ${label}`, attacked, alone);
+    console.log(`${''.padEnd(58)} (${note})`);
+  });
+}
+
 async function underAttack() {
   console.log('\napi/getPopup under attack, as a share of api/getPopup alone on the same service');
-  const wrongPasswords = [postRequest('/operator/login', { password: 'yanlis-parola' })];
-  const passwordFlood = async (label: string, env: Record<string, string>) =>
-    withService({ VELMORA_OPERATOR_PASSWORD: 'bench-operator-parolasi', ...env }, async (port) => {
-      const alone = await load(port, POPUP, MEASURED);
-      row('api/getPopup alone', alone, null);
-      const tries = load(port, wrongPasswords, { connections: 16, threads: 1 });
-      const attacked = await load(port, POPUP, MEASURED);
-      const { perSecond } = await tries;
-      row(`api/getPopup, ${label}`, attacked, alone);
-      console.log(`${''.padEnd(58)} (${perSecond.toFixed(0)} sign-in tries/s answered)`);
+  const password = { VELMORA_OPERATOR_PASSWORD: 'bench-operator-parolasi' };
+  const wrongPasswords = async (port: number) => {
+    const tries = load(port, [postRequest('/operator/login', { password: 'yanlis-parola' })], {
+      connections: 16,
+      threads: 1,
     });
+    return async () => `${(await tries).perSecond.toFixed(0)} sign-in tries/s answered`;
+  };
   // Limits raised so that every try is hashed: what is left while scrypt runs in the thread
   // pool, as fast as the clients can send and with the wait before each wrong answer.
   const unlimited = {
+    ...password,
     VELMORA_OPERATOR_TRIES_PER_ADDRESS: '1000000000',
     VELMORA_OPERATOR_TRIES_IN_ALL: '1000000000',
   };
-  await passwordFlood('16 clients, wrong passwords, all checked, no wait', {
-    ...unlimited,
-    VELMORA_OPERATOR_WRONG_TRY_DELAY_MS: '1',
-  });
-  await passwordFlood('16 clients, wrong passwords, all checked', unlimited);
-  await passwordFlood('16 clients, wrong passwords, default limits', {});
+  await attackLine(
+    '16 clients, wrong passwords, all checked, no wait',
+    { ...unlimited, VELMORA_OPERATOR_WRONG_TRY_DELAY_MS: '1' },
+    wrongPasswords,
+  );
+  await attackLine('16 clients, wrong passwords, all checked', unlimited, wrongPasswords);
+  await attackLine('16 clients, wrong passwords, default limits', password, wrongPasswords);
 
-  const slowClients = async (label: string, env: Record<string, string>) =>
-    withService(env, async (port) => {
-      const alone = await load(port, POPUP, MEASURED);
-      row('api/getPopup alone', alone, null);
-      const attack = await slowHeaderClients(port, 1_000, '127.0.0.2');
-      try {
-        row(`api/getPopup, ${label}`, await load(port, POPUP, MEASURED), alone);
-      } finally {
-        console.log(`${''.padEnd(58)} (${await attack.stop()} attacker connections made)`);
-      }
-    });
-  await slowClients('1,000 slow-header clients, no cap per address', {
-    VELMORA_MAX_CONNECTIONS_PER_ADDRESS: '1000',
-  });
-  await slowClients('1,000 slow-header clients, default cap', {});
+  const slowClients = async (port: number) => {
+    const attack = await slowHeaderClients(port, 1_000, '127.0.0.2');
+    return async () => `${await attack.stop()} attacker connections made`;
+  };
+  await attackLine(
+    '1,000 slow-header clients, no cap per address',
+    { VELMORA_MAX_CONNECTIONS_PER_ADDRESS: '1000' },
+    slowClients,
+  );
+  await attackLine('1,000 slow-header clients, default cap', {}, slowClients);
 }
 
 void main();

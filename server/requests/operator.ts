@@ -46,7 +46,7 @@ export class OperatorPassword {
 }
 
 /** Line breaks as a text box counts them: browsers send each one as CR LF. */
-export function typedReply(raw: string): string {
+function typedReply(raw: string): string {
   return raw.replace(/\r\n?/g, '\n');
 }
 
