@@ -34,6 +34,8 @@ import {
   type PopupMode,
   type ServerLimits,
   DEFAULT_SESSION_IDLE_DAYS,
+  DEFAULT_SIGN_IN_RULES,
+  type SignInRules,
   DEFAULT_VOTE_RULES,
   type VoteRules,
 } from './settings';
@@ -57,6 +59,8 @@ export interface ServerOptions {
   logger?: FastifyServerOptions['logger'];
   limits?: Partial<ServerLimits>;
   votes?: Partial<VoteRules>;
+  /** Sign-in code limits; the defaults unless told. */
+  signIn?: Partial<SignInRules>;
   /** Days a session may go unused; 90 unless told. */
   sessionIdleDays?: number;
   /** Reverse proxies whose X-Forwarded-For names the client; none unless told. */
@@ -95,6 +99,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const votes = { ...DEFAULT_VOTE_RULES, ...options.votes };
+  const signIn = { ...DEFAULT_SIGN_IN_RULES, ...options.signIn };
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -164,7 +169,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
     registerPlaceRoutes(scope, { lists, locate: createLocator(points) });
     registerContentRoutes(scope, { popup: options.popup ?? 'picture' });
-    registerAccountRoutes(scope, { db, sms });
+    registerAccountRoutes(scope, { db, sms, rules: signIn });
     if (sms instanceof OutboxGateway) registerOutboxRoute(scope, sms);
     registerMunicipalityRoutes(scope, { db, publicUrl, votes });
     registerSurveyRoutes(scope, { db });

@@ -31,6 +31,7 @@ async function main() {
     logger: loggerOptions(settings.logLevel),
     limits: settings.limits,
     votes: settings.votes,
+    signIn: settings.signIn,
     sessionIdleDays: settings.sessionIdleDays,
     trustProxy: settings.trustProxy,
     frameAncestors: settings.frameAncestors,

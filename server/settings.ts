@@ -15,6 +15,7 @@ export interface Settings {
   logLevel: string;
   limits: ServerLimits;
   votes: VoteRules;
+  signIn: SignInRules;
   /** A session unused this long ends. */
   sessionIdleDays: number;
   /**
@@ -54,6 +55,41 @@ const VOTE_SETTINGS: Record<keyof VoteRules, string> = {
   guestVotesPerAddress: 'VELMORA_GUEST_VOTES_PER_ADDRESS',
   guestWindowMinutes: 'VELMORA_GUEST_VOTE_WINDOW_MINUTES',
   rankingMinimumVotes: 'VELMORA_RANKING_MINIMUM_VOTES',
+};
+
+/** What a sign-in code may cost: every code is a paid SMS, and guessing one is bounded. */
+export interface SignInRules {
+  codeLifetimeMinutes: number;
+  /** Wrong tries a code survives; the next try, right or wrong, is refused. */
+  codeTries: number;
+  /** Codes sent to one number within an hour. */
+  codesPerPhonePerHour: number;
+  /** Codes one client address may ask for within an hour, whatever the numbers. */
+  codesPerAddressPerHour: number;
+  /** Codes the service sends within an hour in all: the SMS budget. */
+  codesPerHour: number;
+  /** A registration never confirmed is removed this long after its last code. */
+  unconfirmedAccountHours: number;
+}
+
+export const DEFAULT_SIGN_IN_RULES: SignInRules = {
+  codeLifetimeMinutes: 5,
+  codeTries: 5,
+  codesPerPhonePerHour: 5,
+  // Mobile carriers put many subscribers behind one address, so this stays well above what
+  // one person needs.
+  codesPerAddressPerHour: 30,
+  codesPerHour: 1_000,
+  unconfirmedAccountHours: 24,
+};
+
+const SIGN_IN_SETTINGS: Record<keyof SignInRules, string> = {
+  codeLifetimeMinutes: 'VELMORA_CODE_LIFETIME_MINUTES',
+  codeTries: 'VELMORA_CODE_TRIES',
+  codesPerPhonePerHour: 'VELMORA_CODES_PER_PHONE_PER_HOUR',
+  codesPerAddressPerHour: 'VELMORA_CODES_PER_ADDRESS_PER_HOUR',
+  codesPerHour: 'VELMORA_CODES_PER_HOUR',
+  unconfirmedAccountHours: 'VELMORA_UNCONFIRMED_ACCOUNT_HOURS',
 };
 
 export const DEFAULT_SESSION_IDLE_DAYS = 90;
@@ -152,6 +188,7 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
     logLevel,
     limits: group(DEFAULT_LIMITS, LIMIT_SETTINGS),
     votes: group(DEFAULT_VOTE_RULES, VOTE_SETTINGS),
+    signIn: group(DEFAULT_SIGN_IN_RULES, SIGN_IN_SETTINGS),
     sessionIdleDays: positive('VELMORA_SESSION_IDLE_DAYS', DEFAULT_SESSION_IDLE_DAYS),
     trustProxy: trustProxy === undefined || trustProxy === 'false' ? false : trustProxy,
     frameAncestors: text('VELMORA_FRAME_ANCESTORS') ?? "'self'",

@@ -103,6 +103,8 @@ export interface SmsCodeTable {
   expires_at: string;
   /** Set when the code was used or replaced by a newer one. */
   closed_at: string | null;
+  /** SHA-256 of the address that asked for the code; null for codes from before it was kept. */
+  client_hash: string | null;
 }
 
 export interface PartyTable {
