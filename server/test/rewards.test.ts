@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { createSession, createUser, deleteAccount, findUserById } from '../account/users';
 import { book, ledgerSums } from '../rewards/ledger';
+import { kurusText } from '../surveys/store';
 
 import { postForm, postJson, startServer } from './helpers';
 
@@ -106,6 +107,16 @@ async function firstOrganisation() {
 }
 
 describe('catalogue', () => {
+  for (const [kurus, text] of [
+    [5, '0.05'],
+    [105, '1.05'],
+    [2500, '25.00'],
+  ] as const) {
+    it(`writes ${kurus} kuruş as "${text}"`, () => {
+      assert.equal(kurusText(kurus), text);
+    });
+  }
+
   it('lists the demo organisations and products, products with a count of codes but no code', async () => {
     const organisations = (await postJson(app, 'getOrganisations')).body;
     assert.equal(organisations.result, 'success');
@@ -163,6 +174,14 @@ describe('donations', () => {
 
   for (const [name, point, org, msg] of [
     ['more than the balance', 51, null, 'Puanınız bu bağış için yeterli değil.'],
+    // Past the database's integer columns: PostgreSQL once failed on it with a 500.
+    ['more than any balance holds', '2147483648', null, 'Puanınız bu bağış için yeterli değil.'],
+    [
+      'a number past exact integers',
+      '1e300',
+      null,
+      'Lütfen bağış miktarını tam sayı olarak giriniz.',
+    ],
     ['a fraction', '12.5', null, 'Lütfen bağış miktarını tam sayı olarak giriniz.'],
     ['zero', 0, null, 'Lütfen bağış miktarını tam sayı olarak giriniz.'],
     ['a negative amount', -5, null, 'Lütfen bağış miktarını tam sayı olarak giriniz.'],
@@ -240,6 +259,21 @@ describe('purchases', () => {
     assert.equal(owned[0].expire, '2030-01-01T00:00:00.000Z');
     assert.equal(owned[0].status, 'active');
   });
+
+  for (const source of ['city', 'district'] as const) {
+    it(`take the whole ${source} reward when it is exactly the price`, async () => {
+      const buyer = await aUser(source === 'city' ? { cityKurus: 1234 } : { districtKurus: 1234 });
+      const guid = await aProduct(1234, [{ code: `EXACT-${source}`, expires: null }]);
+      const { body } = await postForm(app, 'buyProduct', buyFields(buyer.token, guid, source));
+      assert.equal(body.result, 'success', body.msg);
+      assert.deepEqual(await balancesOf(buyer.id), {
+        points: 0,
+        moneyKurus: 0,
+        cityMoneyKurus: 0,
+        districtMoneyKurus: 0,
+      });
+    });
+  }
 
   it('refuse a reward smaller than the price, whatever the other reward holds', async () => {
     const buyer = await aUser({ cityKurus: 9000, districtKurus: 100 });
