@@ -345,7 +345,7 @@ export async function confirmAccount(
       .updateTable('users')
       .set({
         phone_verified_at: sql<string>`coalesce(phone_verified_at, ${nowText(now)})`,
-        updated_at: nowText(now),
+        updated_at: sql<string>`case when phone_verified_at is null then ${nowText(now)} else updated_at end`,
       })
       .where('phone', '=', phone)
       .where('deleted_at', 'is', null)

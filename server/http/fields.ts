@@ -13,11 +13,21 @@ export function readFields(body: unknown): Fields | null {
   return body as Fields;
 }
 
-function holdsNul(value: unknown): boolean {
-  if (typeof value === 'string') return value.includes('\u0000');
-  if (value === null || typeof value !== 'object') return false;
-  // The body limit bounds how deep and wide this goes.
-  return Object.entries(value).some(([key, inner]) => key.includes('\u0000') || holdsNul(inner));
+function holdsNul(body: object): boolean {
+  // Walked without recursion: a JSON body may nest as deep as its size allows.
+  const pending: unknown[] = [body];
+  while (pending.length > 0) {
+    const value = pending.pop();
+    if (typeof value === 'string') {
+      if (value.includes('\u0000')) return true;
+    } else if (value !== null && typeof value === 'object') {
+      for (const [key, inner] of Object.entries(value)) {
+        if (key.includes('\u0000')) return true;
+        pending.push(inner);
+      }
+    }
+  }
+  return false;
 }
 
 /** The largest whole number the database's integer columns hold (PostgreSQL's `integer`). */

@@ -92,6 +92,18 @@ describe('a NUL character in a field', () => {
   }
 });
 
+it('reads a JSON body nested as deep as the size limit allows', async () => {
+  const depth = 100_000;
+  const response = await app.inject({
+    method: 'POST',
+    url: '/api/getFooter',
+    headers: { 'content-type': 'application/json' },
+    payload: `{"a":${'['.repeat(depth)}${']'.repeat(depth)}}`,
+  });
+  assert.equal(response.statusCode, 200);
+  assert.equal(response.json().result, 'success');
+});
+
 describe('undecodable addresses', () => {
   it('get the refusal envelope, with status 200 on the API', async () => {
     const cases: [string, 'GET' | 'POST', string, number][] = [

@@ -12,7 +12,13 @@ import { DATABASE_FILE_NAME, openDatabase } from '../db/database';
 import { migrations } from '../db/migrations';
 import { runSeedOnce } from '../db/seeds';
 import { kurusToLira, liraTextToKurus } from '../lib/money';
-import { DEFAULT_LIMITS, DEFAULT_VOTE_RULES, readSettings, SettingsError } from '../settings';
+import {
+  DEFAULT_LIMITS,
+  DEFAULT_SIGN_IN_RULES,
+  DEFAULT_VOTE_RULES,
+  readSettings,
+  SettingsError,
+} from '../settings';
 
 import { postJson, startServer, tempDir } from './helpers';
 
@@ -126,6 +132,7 @@ describe('settings', () => {
       logLevel: 'info',
       limits: DEFAULT_LIMITS,
       votes: DEFAULT_VOTE_RULES,
+      signIn: DEFAULT_SIGN_IN_RULES,
       sessionIdleDays: 90,
       trustProxy: false,
       frameAncestors: "'self'",
@@ -150,6 +157,9 @@ describe('settings', () => {
         VELMORA_MAX_CONNECTIONS: '50',
         VELMORA_GUEST_VOTES_PER_MUNICIPALITY: '2',
         VELMORA_RANKING_MINIMUM_VOTES: '30',
+        VELMORA_CODES_PER_ADDRESS_PER_HOUR: '100',
+        VELMORA_CODES_PER_HOUR: '5000',
+        VELMORA_UNCONFIRMED_ACCOUNT_HOURS: '48',
         VELMORA_SESSION_IDLE_DAYS: '7',
         VELMORA_TRUST_PROXY: '10.0.0.0/8',
         VELMORA_FRAME_ANCESTORS: "'self' https://app.example.org",
@@ -174,6 +184,12 @@ describe('settings', () => {
       logLevel: 'warn',
       limits: { ...DEFAULT_LIMITS, requestTimeoutMs: 20000, maxConnections: 50 },
       votes: { ...DEFAULT_VOTE_RULES, guestVotesPerMunicipality: 2, rankingMinimumVotes: 30 },
+      signIn: {
+        ...DEFAULT_SIGN_IN_RULES,
+        codesPerAddressPerHour: 100,
+        codesPerHour: 5000,
+        unconfirmedAccountHours: 48,
+      },
       sessionIdleDays: 7,
       trustProxy: '10.0.0.0/8',
       frameAncestors: "'self' https://app.example.org",
@@ -196,6 +212,7 @@ describe('settings', () => {
     { VELMORA_LOG_LEVEL: 'loud' },
     { VELMORA_MAX_CONNECTIONS: '0' },
     { VELMORA_SESSION_IDLE_DAYS: 'forever' },
+    { VELMORA_CODES_PER_HOUR: '-1' },
     { VELMORA_DATABASE_URL: 'mysql://db/velmora' },
     { VELMORA_SMS: 'pigeon' },
     { VELMORA_SMS: 'http' },
