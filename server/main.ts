@@ -35,6 +35,7 @@ async function main() {
     trustProxy: settings.trustProxy,
     frameAncestors: settings.frameAncestors,
     operatorPassword: settings.operatorPassword,
+    rewardHashSecret: settings.rewardHashSecret,
     ...(settings.smsHttp ? { sms: new HttpSmsGateway(settings.smsHttp) } : {}),
   });
   if (!settings.smsHttp) {

@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import type { HttpSmsSettings } from './sms/gateway';
+import { MIN_REWARD_KEY_LENGTH } from './surveys/rewardKey';
 
 export type PopupMode = 'none' | 'picture';
 
@@ -27,6 +28,8 @@ export interface Settings {
   /** A PostgreSQL connection address; null keeps the SQLite file in the data folder. */
   databaseUrl: string | null;
   operatorPassword: string | null;
+  /** Key of the hashes of phone numbers paid a survey's reward; null keeps one in the data folder. */
+  rewardHashSecret: string | null;
   /** null: the development outbox. */
   smsHttp: HttpSmsSettings | null;
 }
@@ -139,6 +142,14 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
   }
   const trustProxy = text('VELMORA_TRUST_PROXY');
 
+  const rewardHashSecret = text('VELMORA_REWARD_HASH_SECRET') ?? null;
+  // The value itself is never repeated in the message.
+  if (rewardHashSecret !== null && rewardHashSecret.length < MIN_REWARD_KEY_LENGTH) {
+    throw new SettingsError(
+      `VELMORA_REWARD_HASH_SECRET must be at least ${MIN_REWARD_KEY_LENGTH} characters (for example: openssl rand -hex 32)`,
+    );
+  }
+
   const webDir = text('VELMORA_WEB_DIR');
   return {
     smsHttp: readSmsSettings(text),
@@ -157,6 +168,7 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
     frameAncestors: text('VELMORA_FRAME_ANCESTORS') ?? "'self'",
     databaseUrl,
     operatorPassword: text('VELMORA_OPERATOR_PASSWORD') ?? null,
+    rewardHashSecret,
   };
 }
 

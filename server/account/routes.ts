@@ -6,6 +6,7 @@ import { refusal, success } from '../http/envelope';
 import { bearerToken, readText } from '../http/fields';
 import { notificationListOf } from '../notifications/store';
 import type { SmsGateway } from '../sms/gateway';
+import type { RewardKey } from '../surveys/rewardKey';
 
 import { checkCode, closeCode, issueCode } from './codes';
 import { normalisePhone } from './phone';
@@ -47,7 +48,7 @@ const smsText = (code: string) => `Velmora onay kodunuz: ${code}. Bu kodu kimsey
 
 export function registerAccountRoutes(
   app: FastifyInstance,
-  { db, sms }: { db: Db; sms: SmsGateway },
+  { db, sms, rewardKey }: { db: Db; sms: SmsGateway; rewardKey: RewardKey },
 ) {
   /** Issues a code for the number and hands it to the gateway; the refusal text, or null. */
   async function sendCode(phone: string): Promise<string | null> {
@@ -132,7 +133,7 @@ export function registerAccountRoutes(
     if (user === null || phone === null || user.phone !== phone) {
       return refusal(ACCOUNT_MESSAGES.deleteRefused);
     }
-    await deleteAccount(db, user.id);
+    await deleteAccount(db, user.id, rewardKey);
     return success(ACCOUNT_MESSAGES.deleted);
   });
 }
