@@ -29,6 +29,7 @@ import { registerRequestRoutes } from './requests/routes';
 import { registerRewardRoutes } from './rewards/routes';
 import { seedRewards } from './rewards/seed';
 import {
+  DEFAULT_ANSWERED_SURVEYS_LIMIT,
   DEFAULT_LIMITS,
   normalisePublicUrl,
   type PopupMode,
@@ -68,6 +69,8 @@ export interface ServerOptions {
   operatorPassword?: string | null;
   /** Where sign-in codes go; the development outbox in the data folder unless given. */
   sms?: SmsGateway;
+  /** Entries of the answered-survey history sent at most; 500 unless told. */
+  answeredSurveysLimit?: number;
   /** Key of the hashes of paid phone numbers; kept in the data folder (or made) unless given. */
   rewardHashSecret?: string | null;
 }
@@ -175,7 +178,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     registerAccountRoutes(scope, { db, sms, rewardKey });
     if (sms instanceof OutboxGateway) registerOutboxRoute(scope, sms);
     registerMunicipalityRoutes(scope, { db, publicUrl, votes });
-    registerSurveyRoutes(scope, { db, rewardKey });
+    registerSurveyRoutes(scope, {
+      db,
+      rewardKey,
+      historyLimit: options.answeredSurveysLimit ?? DEFAULT_ANSWERED_SURVEYS_LIMIT,
+    });
     registerRequestRoutes(scope, { db });
     registerNotificationRoutes(scope, { db });
     registerRewardRoutes(scope, { db });

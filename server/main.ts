@@ -35,6 +35,7 @@ async function main() {
     trustProxy: settings.trustProxy,
     frameAncestors: settings.frameAncestors,
     operatorPassword: settings.operatorPassword,
+    answeredSurveysLimit: settings.answeredSurveysLimit,
     rewardHashSecret: settings.rewardHashSecret,
     ...(settings.smsHttp ? { sms: new HttpSmsGateway(settings.smsHttp) } : {}),
   });

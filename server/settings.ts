@@ -28,6 +28,8 @@ export interface Settings {
   /** A PostgreSQL connection address; null keeps the SQLite file in the data folder. */
   databaseUrl: string | null;
   operatorPassword: string | null;
+  /** Entries of the answered-survey history sent at most, the newest. */
+  answeredSurveysLimit: number;
   /** Key of the hashes of phone numbers paid a survey's reward; null keeps one in the data folder. */
   rewardHashSecret: string | null;
   /** null: the development outbox. */
@@ -60,6 +62,9 @@ const VOTE_SETTINGS: Record<keyof VoteRules, string> = {
 };
 
 export const DEFAULT_SESSION_IDLE_DAYS = 90;
+
+/** Far more than a resident's district and city ask in years; the history is sent whole. */
+export const DEFAULT_ANSWERED_SURVEYS_LIMIT = 500;
 
 /** How long and how much a client may take; what a slow or stalled client can hold is bounded. */
 export interface ServerLimits {
@@ -168,6 +173,10 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
     frameAncestors: text('VELMORA_FRAME_ANCESTORS') ?? "'self'",
     databaseUrl,
     operatorPassword: text('VELMORA_OPERATOR_PASSWORD') ?? null,
+    answeredSurveysLimit: positive(
+      'VELMORA_ANSWERED_SURVEYS_LIMIT',
+      DEFAULT_ANSWERED_SURVEYS_LIMIT,
+    ),
     rewardHashSecret,
   };
 }

@@ -63,12 +63,14 @@ function answerMessage(survey: SurveyRow, outcome: SavedAnswer): string {
 
 export function registerSurveyRoutes(
   app: FastifyInstance,
-  { db, rewardKey }: { db: Db; rewardKey: RewardKey },
+  { db, rewardKey, historyLimit }: { db: Db; rewardKey: RewardKey; historyLimit: number },
 ) {
   apiRoute(app, 'myAnsweredSurveys', async (fields, request) => {
     const user = await historyOwner(db, fields, request.headers.authorization);
     if (user === null) return refusal(NO_SESSION);
-    return success('Anketleriniz gönderildi.', { surveys: await answeredSurveys(db, user.id) });
+    return success('Anketleriniz gönderildi.', {
+      surveys: await answeredSurveys(db, user.id, historyLimit),
+    });
   });
 
   apiRoute(app, 'removeSurveyRecord', async (fields, request) => {
@@ -79,7 +81,7 @@ export function registerSurveyRoutes(
       return refusal('Silmek istediğiniz anket kaydı bulunamadı.');
     }
     return success('Anket bilgisi başarıyla silindi.', {
-      surveys: await answeredSurveys(db, user.id),
+      surveys: await answeredSurveys(db, user.id, historyLimit),
     });
   });
 

@@ -134,6 +134,7 @@ describe('settings', () => {
       frameAncestors: "'self'",
       databaseUrl: null,
       operatorPassword: null,
+      answeredSurveysLimit: 500,
       rewardHashSecret: null,
       smsHttp: null,
     });
@@ -164,6 +165,7 @@ describe('settings', () => {
         VELMORA_SMS_HTTP_TOKEN: 'gateway-secret',
         VELMORA_SMS_SENDER: 'BELEDIYE',
         VELMORA_REWARD_HASH_SECRET: REWARD_SECRET,
+        VELMORA_ANSWERED_SURVEYS_LIMIT: '50',
       },
       '/srv/velmora',
     );
@@ -184,6 +186,7 @@ describe('settings', () => {
       frameAncestors: "'self' https://app.example.org",
       databaseUrl: 'postgres://velmora@db.internal/velmora',
       operatorPassword: 'geheim',
+      answeredSurveysLimit: 50,
       rewardHashSecret: REWARD_SECRET,
       smsHttp: {
         url: 'https://sms.example.org/send',

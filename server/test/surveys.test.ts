@@ -670,6 +670,38 @@ describe('the answered-survey history', () => {
     assert.deepEqual(await guidsOf(first), [own.survey_guid, shared.survey_guid]);
   });
 
+  it('sends the newest entries up to its limit, also after a removal', async () => {
+    const small = await startServer({ answeredSurveysLimit: 2 });
+    const user = await createUser(small.velmora.db, { name: 'Deniz Yılmaz', phone: nextPhone() });
+    const { token } = await createSession(small.velmora.db, user.id);
+    const open = (
+      await postForm(small, 'getSurveys', [
+        ['district_guid', districtGuid('Ankara', 'Çankaya')],
+        ['city_guid', cityGuid('Ankara')],
+        ['device_id', 'lim'],
+        ['token', ''],
+      ])
+    ).body.surveys.map((s: { survey_guid: string }) => s.survey_guid);
+    assert.equal(open.length, 4);
+    for (const guid of open) {
+      const { body } = await postForm(small, 'sendSurveyAnswer', [
+        ['survey_guid', guid],
+        ['answer', 'e'],
+        ['ip_address', '10.0.0.2'],
+        ['token', token],
+        ['device_id', `lim-${guid}`],
+        ['district_guid', null],
+      ]);
+      assert.equal(body.result, 'success');
+    }
+    const guidsOf = (body: { surveys: { guid: string }[] }) => body.surveys.map((e) => e.guid);
+    const headers = { authorization: `Bearer ${token}` };
+    const listed = await postForm(small, 'myAnsweredSurveys', [['token', token]], headers);
+    assert.deepEqual(guidsOf(listed.body), [open[3], open[2]]);
+    const removed = await postForm(small, 'removeSurveyRecord', [['survey', open[3]]], headers);
+    assert.deepEqual(guidsOf(removed.body), [open[2], open[1]]);
+  });
+
   it('a removed entry leaves the history but stays counted, paid and answered', async () => {
     const survey = await openPaidSurvey('Çankaya Belediyesi');
     const member = await signedIn();
