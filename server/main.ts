@@ -36,6 +36,8 @@ async function main() {
     trustProxy: settings.trustProxy,
     frameAncestors: settings.frameAncestors,
     operatorPassword: settings.operatorPassword,
+    answeredSurveysLimit: settings.answeredSurveysLimit,
+    rewardHashSecret: settings.rewardHashSecret,
     ...(settings.smsHttp ? { sms: new HttpSmsGateway(settings.smsHttp) } : {}),
   });
   if (!settings.smsHttp) {

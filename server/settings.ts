@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import type { HttpSmsSettings } from './sms/gateway';
+import { MIN_REWARD_KEY_LENGTH } from './surveys/rewardKey';
 
 export type PopupMode = 'none' | 'picture';
 
@@ -28,6 +29,10 @@ export interface Settings {
   /** A PostgreSQL connection address; null keeps the SQLite file in the data folder. */
   databaseUrl: string | null;
   operatorPassword: string | null;
+  /** Entries of the answered-survey history sent at most, the newest. */
+  answeredSurveysLimit: number;
+  /** Key of the hashes of phone numbers paid a survey's reward; null keeps one in the data folder. */
+  rewardHashSecret: string | null;
   /** null: the development outbox. */
   smsHttp: HttpSmsSettings | null;
 }
@@ -93,6 +98,9 @@ const SIGN_IN_SETTINGS: Record<keyof SignInRules, string> = {
 };
 
 export const DEFAULT_SESSION_IDLE_DAYS = 90;
+
+/** Far more than a resident's district and city ask in years; the history is sent whole. */
+export const DEFAULT_ANSWERED_SURVEYS_LIMIT = 500;
 
 /** How long and how much a client may take; what a slow or stalled client can hold is bounded. */
 export interface ServerLimits {
@@ -175,6 +183,14 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
   }
   const trustProxy = text('VELMORA_TRUST_PROXY');
 
+  const rewardHashSecret = text('VELMORA_REWARD_HASH_SECRET') ?? null;
+  // The value itself is never repeated in the message.
+  if (rewardHashSecret !== null && rewardHashSecret.length < MIN_REWARD_KEY_LENGTH) {
+    throw new SettingsError(
+      `VELMORA_REWARD_HASH_SECRET must be at least ${MIN_REWARD_KEY_LENGTH} characters (for example: openssl rand -hex 32)`,
+    );
+  }
+
   const webDir = text('VELMORA_WEB_DIR');
   return {
     smsHttp: readSmsSettings(text),
@@ -194,6 +210,11 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
     frameAncestors: text('VELMORA_FRAME_ANCESTORS') ?? "'self'",
     databaseUrl,
     operatorPassword: text('VELMORA_OPERATOR_PASSWORD') ?? null,
+    answeredSurveysLimit: positive(
+      'VELMORA_ANSWERED_SURVEYS_LIMIT',
+      DEFAULT_ANSWERED_SURVEYS_LIMIT,
+    ),
+    rewardHashSecret,
   };
 }
 

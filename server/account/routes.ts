@@ -7,6 +7,7 @@ import { bearerToken, readText } from '../http/fields';
 import { notificationListOf } from '../notifications/store';
 import type { SignInRules } from '../settings';
 import type { SmsGateway } from '../sms/gateway';
+import type { RewardKey } from '../surveys/rewardKey';
 
 import {
   checkCode,
@@ -70,7 +71,12 @@ const smsText = (code: string) => `Velmora onay kodunuz: ${code}. Bu kodu kimsey
 
 export function registerAccountRoutes(
   app: FastifyInstance,
-  { db, sms, rules }: { db: Db; sms: SmsGateway; rules: SignInRules },
+  {
+    db,
+    sms,
+    rewardKey,
+    rules,
+  }: { db: Db; sms: SmsGateway; rewardKey: RewardKey; rules: SignInRules },
 ) {
   const unconfirmedMs = rules.unconfirmedAccountHours * 3_600_000;
   const codeLifetimeMs = rules.codeLifetimeMinutes * 60_000;
@@ -184,7 +190,7 @@ export function registerAccountRoutes(
     if (user === null || phone === null || user.phone !== phone) {
       return refusal(ACCOUNT_MESSAGES.deleteRefused);
     }
-    await deleteAccount(db, user.id);
+    await deleteAccount(db, user.id, rewardKey);
     return success(ACCOUNT_MESSAGES.deleted);
   });
 }

@@ -7,6 +7,8 @@ import type { UserRecord as UserRecordSchema } from '../../protocol/user';
 import { nowText, withTransaction } from '../db/database';
 import type { Database, UserRow } from '../db/schema';
 import { kurusToLira } from '../lib/money';
+import { keepClaimsOf } from '../surveys/claims';
+import type { RewardKey } from '../surveys/rewardKey';
 
 import { formatPhone, normalisePhone } from './phone';
 import { hashToken, newToken } from './tokens';
@@ -408,12 +410,20 @@ export async function removeUnconfirmedAccounts(
 
 /**
  * Ends an account: its sessions go, and the row keeps only what counted answers and votes need
- * to stay counted (its id and GUID), with no name, contact, place or balance left.
+ * to stay counted (its id and GUID), with no name, contact, place or balance left. Of the
+ * person only the keyed hashes of the number stay, one per survey it was paid for, so that the
+ * number registered again is not paid those surveys twice.
  */
-export async function deleteAccount(db: Queryable, userId: number, now: Date = new Date()) {
+export async function deleteAccount(
+  db: Queryable,
+  userId: number,
+  rewardKey: RewardKey,
+  now: Date = new Date(),
+) {
   await withTransaction(db, async (trx) => {
     const user = await findUserById(trx, userId);
     if (user === null) return;
+    await keepClaimsOf(trx, rewardKey, userId, user.phone);
     await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
     await trx.deleteFrom('sms_codes').where('phone', '=', user.phone).execute();
     await trx.deleteFrom('user_notifications').where('user_id', '=', userId).execute();

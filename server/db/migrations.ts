@@ -609,7 +609,28 @@ export const migrations: Record<string, Migration> = {
         .execute();
     },
   },
-  '0012_sign_in_limits': {
+  '0012_survey_reward_claims': {
+    async up(db) {
+      // One reward per phone number and survey, whatever account the number was under; the
+      // number is kept only as a keyed hash, and outlives the account that was paid.
+      await db.schema
+        .createTable('survey_reward_claims')
+        .addColumn('survey_id', 'integer', (col) =>
+          col.notNull().references('surveys.id').onDelete('cascade'),
+        )
+        .addColumn('phone_hash', 'text', (col) => col.notNull())
+        .addPrimaryKeyConstraint('survey_reward_claims_key', ['survey_id', 'phone_hash'])
+        .execute();
+      // What every process's hash key must give, so that two keys never record the same numbers
+      // two ways; the key itself is not kept here.
+      await db.schema
+        .createTable('key_checks')
+        .addColumn('name', 'text', (col) => col.primaryKey())
+        .addColumn('fingerprint', 'text', (col) => col.notNull())
+        .execute();
+    },
+  },
+  '0013_sign_in_limits': {
     async up(db) {
       // Codes are counted per client address (its SHA-256) and in all, each within the hour.
       await db.schema.alterTable('sms_codes').addColumn('client_hash', 'text').execute();

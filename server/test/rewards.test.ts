@@ -20,11 +20,13 @@ const db = () => app.velmora.db;
 
 async function aUser(
   balances: { points?: number; cityKurus?: number; districtKurus?: number } = {},
+  place: { cityGuid?: string; districtGuid?: string | null } = {},
 ) {
   const user = await createUser(db(), {
     name: 'Deniz Kaya (demo)',
     phone: String(phoneSeq++),
     phoneVerified: true,
+    ...place,
   });
   const { token } = await createSession(db(), user.id);
   const city = balances.cityKurus ?? 0;
@@ -220,7 +222,7 @@ describe('donations', () => {
 
 it('a deleted account leaves its ledger rows and a closing row that sums them to zero', async () => {
   const user = await aUser({ points: 30, cityKurus: 250 });
-  await deleteAccount(db(), user.id);
+  await deleteAccount(db(), user.id, app.velmora.rewardKey);
   assert.deepEqual(await balancesOf(user.id), {
     points: 0,
     moneyKurus: 0,
@@ -341,17 +343,39 @@ describe('purchases', () => {
 });
 
 describe('answered surveys', () => {
-  async function answerARewardedSurvey(token: string, device: string) {
+  /** An open rewarded survey, and an account of the people it asks. */
+  async function aRewardedSurveyAndResident() {
     const survey = await db()
       .selectFrom('surveys')
-      .select(['survey_guid', 'question', 'points'])
-      .where('closed', '=', 0)
-      .where('closes_at', '>', new Date().toISOString())
-      .where('points', '>', 0)
-      .orderBy('id')
+      .innerJoin('municipalities', 'municipalities.id', 'surveys.municipality_id')
+      .innerJoin('cities', 'cities.id', 'municipalities.city_id')
+      .leftJoin('districts', 'districts.id', 'municipalities.district_id')
+      .select([
+        'surveys.survey_guid',
+        'surveys.question',
+        'surveys.points',
+        'cities.city_guid',
+        'districts.district_guid',
+      ])
+      .where('surveys.closed', '=', 0)
+      .where('surveys.closes_at', '>', new Date().toISOString())
+      .where('surveys.points', '>', 0)
+      .orderBy('surveys.id')
       .limit(1)
       .offset(phoneSeq++ % 50)
       .executeTakeFirstOrThrow();
+    const user = await aUser(
+      {},
+      { cityGuid: survey.city_guid, districtGuid: survey.district_guid },
+    );
+    return { survey, user };
+  }
+
+  async function answerARewardedSurvey(
+    survey: { survey_guid: string },
+    token: string,
+    device: string,
+  ) {
     const { body } = await postForm(app, 'sendSurveyAnswer', [
       ['survey_guid', survey.survey_guid],
       ['answer', 'e'],
@@ -361,12 +385,11 @@ describe('answered surveys', () => {
       ['district_guid', ''],
     ]);
     assert.equal(body.result, 'success', body.msg);
-    return survey;
   }
 
   it('list what the user answered with its reward, booked in the ledger; a removal keeps the answer counted', async () => {
-    const user = await aUser();
-    const survey = await answerARewardedSurvey(user.token, 'device-h1');
+    const { survey, user } = await aRewardedSurveyAndResident();
+    await answerARewardedSurvey(survey, user.token, 'device-h1');
     assert.equal((await balancesOf(user.id)).points, survey.points);
 
     const bearer = { authorization: `Bearer ${user.token}` };
