@@ -31,11 +31,14 @@ async function main() {
     logger: loggerOptions(settings.logLevel),
     limits: settings.limits,
     votes: settings.votes,
+    signIn: settings.signIn,
     sessionIdleDays: settings.sessionIdleDays,
     trustProxy: settings.trustProxy,
     frameAncestors: settings.frameAncestors,
     operatorPassword: settings.operatorPassword,
     operator: settings.operator,
+    answeredSurveysLimit: settings.answeredSurveysLimit,
+    rewardHashSecret: settings.rewardHashSecret,
     ...(settings.smsHttp ? { sms: new HttpSmsGateway(settings.smsHttp) } : {}),
   });
   if (!settings.smsHttp) {
