@@ -523,14 +523,24 @@ describe('operator sign-in', () => {
       Array.from({ length: 12 }, () => signIn(server, 'yanlis', { remoteAddress: '203.0.113.9' })),
     );
     const statuses = answers.map((answer) => answer.statusCode);
-    assert.ok(statuses.filter((status) => status === 401).length <= 3, statuses.join(' '));
+    const checked = statuses.filter((status) => status === 401).length;
+    assert.ok(checked <= 3, statuses.join(' '));
     assert.equal(statuses.filter((status) => status !== 401 && status !== 429).length, 0);
     const kept = await server.velmora.db
       .selectFrom('operator_sign_in_tries')
       .select('id')
       .execute();
-    assert.ok(kept.length <= 3);
-    // The address is stopped now, whatever the race let through.
+    assert.equal(kept.length, checked);
+    // Tries racing each other may all be turned away; one at a time, the address gets the rest
+    // of its tries and no more.
+    const later = [];
+    for (let i = 0; i < 3; i += 1) {
+      later.push((await signIn(server, 'yanlis', { remoteAddress: '203.0.113.9' })).statusCode);
+    }
+    assert.deepEqual(later, [
+      ...Array<number>(3 - checked).fill(401),
+      ...Array<number>(checked).fill(429),
+    ]);
     assert.equal(
       (await signIn(server, PASSWORD, { remoteAddress: '203.0.113.9' })).statusCode,
       429,
