@@ -53,4 +53,14 @@ describe('the wire contract', () => {
       district_guid: null,
     });
   });
+
+  it('refuses a success answer that sends a field its entry does not list', () => {
+    const answer = { result: 'success', msg: '', city_guid: 'c-34', district_guid: null };
+    assert.throws(
+      () => assertAnswerMeetsProtocol('reverseGeocode', { ...answer, plate_code: '34' }),
+      /plate_code/,
+    );
+    // A refusal carries nothing else, and is not held to the answer's fields.
+    assertAnswerMeetsProtocol('reverseGeocode', { result: 'error', msg: 'Konum okunamadı.' });
+  });
 });
