@@ -23,6 +23,13 @@ export function routesThatStrayFromTheContract(app: FastifyInstance) {
     return success('', { surveys: [] });
   });
 
+  apiRoute(app, endpoints.getCityMunicipalityDetail, (fields) => {
+    fields.identifier('city_guid');
+    // @ts-expect-error the app's argument of the second `city_guid`, not a field that travels
+    fields.identifier('location_city_guid');
+    return refusal('');
+  });
+
   apiRoute(app, endpoints.reverseGeocode, async (fields) => {
     // @ts-expect-error a helper reading `device_id` and `token` takes no body without them
     await viewerOf(app.velmora.db, fields);
