@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { MIN_TAP_SIZE } from '../ui/tapRoom';
 import { Text } from '../ui/Text';
 import { colors, fontSize, spacing } from '../ui/theme';
 
@@ -56,6 +57,8 @@ export function AlertHost() {
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Escape') return;
       event.stopPropagation();
+      // Answered here: the form under the dialog does not close on the same key.
+      event.preventDefault();
       answer(current, escape);
     };
     document.addEventListener('keydown', onKey);
@@ -65,7 +68,15 @@ export function AlertHost() {
   if (!current) return null;
 
   return (
-    <Modal transparent visible animationType="fade" aria-label={current.title || current.message}>
+    // A modal of its own for each dialog: focus goes to its buttons when it shows and back to where
+    // it was when it is answered, also for dialogs that follow each other.
+    <Modal
+      key={current.id}
+      transparent
+      visible
+      animationType="fade"
+      aria-label={current.title || current.message}
+    >
       <View style={styles.shade}>
         <View accessibilityRole="alert" style={styles.dialog}>
           {current.title !== '' && (
@@ -124,7 +135,12 @@ const styles = StyleSheet.create({
   messageArea: { flexShrink: 1, marginBottom: spacing.md },
   message: { fontSize: fontSize.md, textAlign: 'center' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
-  button: { paddingVertical: spacing.md, paddingHorizontal: spacing.md },
+  button: {
+    minHeight: MIN_TAP_SIZE,
+    justifyContent: 'center',
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.md,
+  },
   buttonText: { fontSize: fontSize.md, color: colors.blue },
   destructive: { color: colors.red },
 });

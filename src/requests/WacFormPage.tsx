@@ -117,7 +117,11 @@ function WacCard({ record, onPress }: { record: WacRecord; onPress: () => void }
     >
       <WacCardText name={record.municipality.name} message={record.wac_message} />
       <DateBadge text={record.created_at} />
-      <CornerTag text={state} corner="bottomRight" color={answered ? colors.green : colors.orange} />
+      <CornerTag
+        text={state}
+        corner="bottomRight"
+        color={answered ? colors.green : colors.orange}
+      />
     </Pressable>
   );
 }
