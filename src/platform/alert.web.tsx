@@ -6,6 +6,7 @@ import { Text } from '../ui/Text';
 import { colors, fontSize, spacing } from '../ui/theme';
 
 import type { AlertButton, ShowAlert } from './alert';
+import { focusBack, markFocus, swallowKeyUp } from './focus';
 
 // react-native-web's Alert does nothing, so the web draws its own dialog. Dialogs queue up:
 // the one shown first must be answered first, as on a phone.
@@ -50,6 +51,15 @@ export function AlertHost() {
     () => undefined,
   );
 
+  // Answered, a dialog gives focus back to where it was, or near it when that has gone (the
+  // button of a window the answer closed).
+  const currentId = current?.id;
+  useEffect(() => {
+    if (currentId === undefined) return;
+    const mark = markFocus();
+    return () => focusBack(mark);
+  }, [currentId]);
+
   // Listened for here rather than through the modal, which ignores keys until it has faded in.
   useEffect(() => {
     const escape = current && escapeButton(current);
@@ -57,8 +67,9 @@ export function AlertHost() {
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Escape') return;
       event.stopPropagation();
-      // Answered here: the form under the dialog does not close on the same key.
+      // Answered here: the form or menu under the dialog does not close on the same key.
       event.preventDefault();
+      swallowKeyUp('Escape');
       answer(current, escape);
     };
     document.addEventListener('keydown', onKey);

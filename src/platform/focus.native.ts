@@ -13,4 +13,6 @@ export function focusBack(_mark: FocusMark, _fallback?: RefObject<View | null>):
 
 export function setFocusHome(_home: FocusHome | null): void {}
 
+export function swallowKeyUp(_key: string): void {}
+
 export function useDialogFocus(_view: RefObject<View | null>, _close: () => void): void {}

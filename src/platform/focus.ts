@@ -15,8 +15,8 @@ export declare function markFocus(outside?: RefObject<View | null>): FocusMark;
 export declare function focusInside(view: RefObject<View | null>): void;
 
 /**
- * Once the browser has laid out what closed: if focus was lost, back to the mark, else to the
- * view given, else to the home the frame set.
+ * Once the browser has laid out what closed: if focus was lost, back to the mark, else to what
+ * had focus before it and is still there, else to the view given, else to the home the frame set.
  */
 export declare function focusBack(mark: FocusMark, fallback?: RefObject<View | null>): void;
 
@@ -24,6 +24,12 @@ export declare function focusBack(mark: FocusMark, fallback?: RefObject<View | n
 export type FocusHome = () => RefObject<View | null> | null;
 
 export declare function setFocusHome(home: FocusHome | null): void;
+
+/**
+ * A key answered on its way down ends there: its release does not reach what listens for it
+ * under the window that closed (the side menu closes on Escape's release).
+ */
+export declare function swallowKeyUp(key: string): void;
 
 /**
  * For a form over the screens: focus in when it opens, back when it closes, Escape closes it

@@ -26,6 +26,9 @@ function track() {
   );
 }
 
+// From the start: the first form or menu opened needs to know what had focus before it.
+track();
+
 function elementOf(view: RefObject<View | null> | undefined): HTMLElement | null {
   const element = view?.current as unknown;
   return element instanceof HTMLElement ? element : null;
@@ -94,6 +97,10 @@ export function focusBack(mark: FocusMark, fallback?: RefObject<View | null>): v
   eachFrame(() => {
     if (!focusLost()) return true;
     if (mark instanceof HTMLElement && tryFocus(mark)) return true;
+    // What had focus before it, newest first, if it is still there.
+    for (let i = history.length - 1; i >= 0; i--) {
+      if (tryFocus(history[i])) return true;
+    }
     for (const view of [fallback, home?.()]) {
       const container = elementOf(view ?? undefined);
       if (container && (tryFocus(firstControl(container)) || tryFocus(container))) return true;
@@ -104,6 +111,15 @@ export function focusBack(mark: FocusMark, fallback?: RefObject<View | null>): v
 
 export function setFocusHome(next: FocusHome | null): void {
   home = next;
+}
+
+export function swallowKeyUp(key: string): void {
+  const swallow = (event: KeyboardEvent) => {
+    if (event.key !== key) return;
+    event.stopPropagation();
+    window.removeEventListener('keyup', swallow, true);
+  };
+  window.addEventListener('keyup', swallow, true);
 }
 
 export function useDialogFocus(view: RefObject<View | null>, close: () => void): void {
@@ -121,6 +137,7 @@ export function useDialogFocus(view: RefObject<View | null>, close: () => void):
       // A window over the form (an alert, the KVKK text) holds the focus and closes first.
       if (!container || !(container.contains(document.activeElement) || focusLost())) return;
       event.preventDefault();
+      swallowKeyUp('Escape');
       closeNow.current();
     };
     document.addEventListener('keydown', onKey);

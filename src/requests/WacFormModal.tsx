@@ -92,7 +92,7 @@ export function WacFormModal() {
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
       >
-        <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.form}>
+        <Pressable accessible={false} tabIndex={-1} onPress={Keyboard.dismiss} style={styles.form}>
           <SheetCloseButton onPress={() => navigation.goBack()} style={styles.close} />
           <Text face="bold" accessibilityRole="header" style={styles.title}>
             İstek ve Şikayet Formu
