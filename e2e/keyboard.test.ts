@@ -55,6 +55,15 @@ async function expectFocus(page: Page, name: string | RegExp) {
   );
 }
 
+/** The control in focus is at least 44 × 44, a size a finger hits. */
+async function expectRoomy(page: Page) {
+  const box = await page.evaluate(() => {
+    const { width, height } = document.activeElement!.getBoundingClientRect();
+    return { name: document.activeElement!.getAttribute('aria-label'), width, height };
+  });
+  assert.ok(box.width >= 44 && box.height >= 44, `${JSON.stringify(box)} is under 44 × 44`);
+}
+
 /** Presses Tab (or Shift+Tab) until the control called `name` has focus. */
 async function tabTo(page: Page, name: string | RegExp, { back = false, most = 80 } = {}) {
   const matches = (text: string) => (typeof name === 'string' ? text === name : name.test(text));
@@ -102,6 +111,7 @@ async function answerAlert(page: Page, text: string | RegExp, button = 'Tamam') 
   await shown.waitFor({ timeout: 15000 });
   await page.waitForFunction(() => document.activeElement?.closest('[role="alert"]') != null);
   if ((await focused(page)).name !== button) await tabTo(page, button, { most: 6 });
+  await expectRoomy(page);
   await page.keyboard.press('Enter');
   await shown.waitFor({ state: 'hidden' });
 }
@@ -124,7 +134,7 @@ async function menuEntry(page: Page, name: string | RegExp) {
 }
 
 /** The rewarded Çankaya survey the journey answers. */
-async function rewardedSurvey(): Promise<{ question: string; point: number }> {
+async function rewardedSurvey(): Promise<{ question: string; point: number; money: string }> {
   const places = await service().api('api/getPlaces');
   const city = places.cities.find((c: { label: string }) => c.label === 'Ankara').value;
   const district = places.districts.find(
@@ -137,10 +147,10 @@ async function rewardedSurvey(): Promise<{ question: string; point: number }> {
     token: '',
   });
   const survey = surveys.surveys.find(
-    (s: { municipality: { name: string }; point: number; completed: string }) =>
-      s.municipality.name === 'Çankaya Belediyesi' && s.point > 0 && s.completed === 'n',
+    (s: { municipality: { name: string }; point: number; money: string | null }) =>
+      s.municipality.name === 'Çankaya Belediyesi' && s.point > 0 && s.money !== null,
   );
-  assert.ok(survey, 'no open survey with points in Çankaya');
+  assert.ok(survey, 'no survey with points and money in Çankaya');
   return survey;
 }
 
@@ -223,6 +233,7 @@ describe('the keyboard alone', () => {
       await tabTo(page, 'Üyelik koşullarını ve KVKK metinlerini kabul ediyorum');
       await page.keyboard.press('Space');
       assert.equal((await focused(page)).checked, 'true');
+      await expectRoomy(page);
 
       // The consent text is a link: Enter opens the KVKK text, Escape closes it again.
       await page.keyboard.press('Tab');
@@ -252,6 +263,7 @@ describe('the keyboard alone', () => {
         .getByRole('radio')
         .evaluateAll((radios) => radios.map((radio) => radio.getAttribute('aria-label') ?? ''));
       await tabTo(page, first, { most: 200 });
+      await expectRoomy(page);
       await page.keyboard.press('Space');
       await card.getByRole('radio', { name: first, checked: true }).waitFor();
       await page.keyboard.press('ArrowRight');
@@ -284,8 +296,10 @@ describe('the keyboard alone', () => {
       assert.equal((await focused(page)).checked, 'true');
       await page.keyboard.press('Tab');
       assert.equal((await focused(page)).name, 'Bağış miktarı');
+      await expectRoomy(page);
       await page.keyboard.press('Tab');
       assert.equal((await focused(page)).name, 'Hepsini Bağışla');
+      await expectRoomy(page);
       await page.keyboard.press('Space');
       await page.keyboard.press('Tab');
       assert.equal((await focused(page)).name, 'Bağış Yap');
@@ -294,12 +308,49 @@ describe('the keyboard alone', () => {
       await page.getByLabel('Toplam: 0 Puan').waitFor();
       await expectFocus(page, 'Bağış Yap');
 
+      // A purchase with the district reward: arrows through the products and the two sources.
+      await page.keyboard.press('Tab');
+      assert.equal((await focused(page)).name, 'Ürün Satın Al');
+      await page.keyboard.press('Enter');
+      await expectFocus(page, 'Satın alma penceresini kapat');
+      const coupon = 'Fidan Katkısı (demo), 0.25 Lira';
+      await page.getByRole('radio', { name: coupon }).waitFor();
+      await page.keyboard.press('Tab');
+      for (let press = 0; (await focused(page)).name !== coupon; press++) {
+        assert.ok(press < 20, `the arrows never reached "${coupon}"`);
+        await page.keyboard.press('ArrowDown');
+      }
+      await page.keyboard.press('Space');
+      assert.equal((await focused(page)).checked, 'true');
+      await page.keyboard.press('Tab');
+      // The group's one Tab stop is its chosen source.
+      assert.deepEqual(
+        [(await focused(page)).name, (await focused(page)).checked],
+        ['Şehir Ödülü ile Öde', 'true'],
+      );
+      await expectRoomy(page);
+      await page.keyboard.press('ArrowDown');
+      await page.getByRole('radio', { name: 'İlçe Ödülü ile Öde', checked: true }).waitFor();
+      await expectFocus(page, 'İlçe Ödülü ile Öde');
+      await page.keyboard.press('Tab');
+      assert.equal((await focused(page)).name, 'Satın Al');
+      await page.keyboard.press('Enter');
+      await answerAlert(page, /^Fidan Katkısı \(demo\) ürününü başarıyla satın aldınız/);
+      await page.getByLabel(`İlçe: ${(Number(survey.money) - 0.25).toFixed(2)} Lira`).waitFor();
+      await expectFocus(page, 'Ürün Satın Al');
+
       // The answered survey leaves the profile by the "Sil" that Tab uncovers.
       await tabTo(page, 'Profilim', { back: true });
       await page.keyboard.press('ArrowRight');
       await page.getByRole('tab', { name: 'Anketlerim', selected: true }).waitFor();
       await page.getByLabel(/^Çankaya Belediyesi: /).waitFor({ timeout: 15000 });
+      // Covered, the red "Sil" does not show at the card's rounded corners; focused, it shows.
+      const remove = page.getByRole('button', { name: 'Sil', exact: true });
+      const seen = () =>
+        remove.evaluate((button) => button.checkVisibility({ opacityProperty: true }));
+      assert.equal(await seen(), false);
       await tabTo(page, 'Sil');
+      assert.equal(await seen(), true);
       await page.keyboard.press('Enter');
       await answerAlert(page, 'Uyarı!', 'Evet');
       await answerAlert(page, 'Anket bilgisi başarıyla silindi');
