@@ -23,8 +23,8 @@ type Props = Omit<PressableProps, 'onPress' | 'style' | 'children' | 'accessibil
  */
 export function Link({ href, onPress, children, ...rest }: Props) {
   const web = Platform.OS === 'web' ? ({ href } as object) : {};
-  const press = (event: GestureResponderEvent) => {
-    event.preventDefault?.();
+  const press = (event?: GestureResponderEvent) => {
+    event?.preventDefault?.();
     onPress();
   };
   return (
