@@ -178,9 +178,26 @@ describe('the keyboard alone', () => {
         assert.deepEqual(await inMenuOrOverlay(), { pageInert: true, onPage: false });
       }
 
+      // A form opened from the menu takes focus; Escape closes it and gives focus back to the menu.
+      await tabTo(page, 'Giriş Yap');
+      await page.keyboard.press('Enter');
+      await page.getByText('GİRİŞ YAP', { exact: true }).waitFor();
+      await expectFocus(page, 'Kapat');
+      await page.keyboard.press('Escape');
+      await page.getByText('GİRİŞ YAP', { exact: true }).waitFor({ state: 'detached' });
+      await expectFocus(page, 'Giriş Yap');
+
       await page.keyboard.press('Escape');
       await expectFocus(page, 'Menüyü aç');
       await page.getByRole('button', { name: 'Giriş Yap' }).waitFor({ state: 'detached' });
+
+      // The mayor's social links are links: Enter opens the address in a new tab.
+      await tabTo(page, 'Facebook hesabını aç');
+      assert.equal((await focused(page)).tag, 'a');
+      const opened = page.context().waitForEvent('page');
+      await page.keyboard.press('Enter');
+      await (await opened).close();
+      await tabTo(page, 'Menüyü aç', { back: true });
 
       // The tab row: one Tab stop, the arrows move and choose, Home and End go to the ends.
       await tabTo(page, 'BAŞKAN');
