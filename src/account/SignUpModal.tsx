@@ -5,6 +5,7 @@ import { useStore } from 'react-redux';
 
 import { selectPlaces } from '../frame/store/selectors';
 import type { AppState } from '../frame/store/store';
+import { useCatalogue } from '../frame/store/useCatalogue';
 import { showAlert } from '../platform/alert';
 import { device } from '../platform/device';
 import { refusalText } from '../service/refusal';
@@ -42,8 +43,7 @@ export function SignUpModal() {
   const navigation = useNavigation();
   const root = useContext(NavigationContainerRefContext);
   const store = useStore<AppState>();
-  // The catalogue as it is when the screen opens; a later one is not taken in.
-  const [cities] = useState<SelectItem[]>(() => selectPlaces(store.getState()).cities);
+  const cities = useCatalogue('cities');
   const [platform] = useState(device.platformName);
   const [form, setForm] = useState(initialForm);
   const [education, setEducation] = useState<SelectItem | null>(null);

@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useSelector, useStore } from 'react-redux';
+import { useSelector } from 'react-redux';
 
 import { isEmail } from '../account/checks';
 import { selectDevice, selectUser } from '../frame/store/selectors';
-import type { AppState } from '../frame/store/store';
+import { useCatalogue } from '../frame/store/useCatalogue';
 import { showAlert } from '../platform/alert';
 import { refusalText } from '../service/refusal';
 import { useOneRequest } from '../service/useOneRequest';
@@ -39,11 +39,9 @@ export function firstProblem({ name, email, municipality, message }: Values): st
 
 export function WacFormModal() {
   const navigation = useNavigation();
-  const store = useStore<AppState>();
   const device = useSelector(selectDevice);
   const user = useSelector(selectUser);
-  // The catalogue as it was when the form opened.
-  const [municipalities] = useState(() => store.getState().places.municipalities);
+  const municipalities = useCatalogue('municipalities');
   const [values, setValues] = useState<Values>(EMPTY);
   // "Gönder" stays enabled, but a second tap while the first is on its way sends nothing twice.
   const oneRequest = useOneRequest();
