@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
+import { WAC_MESSAGE_MAX_LENGTH } from '../../protocol/requests';
 import { isEmail } from '../account/checks';
 import { selectDevice, selectUser } from '../frame/store/selectors';
 import { useCatalogue } from '../frame/store/useCatalogue';
@@ -15,6 +16,7 @@ import { Text, TextInput } from '../ui/Text';
 import { colors, fieldBox, fontSize, spacing } from '../ui/theme';
 
 import { sendWacForm } from './api';
+import { recordSent } from './sentRecords';
 
 type Values = {
   name: string | null;
@@ -72,6 +74,7 @@ export function WacFormModal() {
     if (result.kind === 'success') {
       showAlert('', result.msg);
       setValues(EMPTY);
+      recordSent();
       navigation.goBack();
     } else if (result.kind === 'refusal') {
       showAlert('Uyarı', refusalText(result.msg));
@@ -135,7 +138,7 @@ export function WacFormModal() {
           textAlignVertical="top"
           autoCorrect={false}
           clearButtonMode="always"
-          maxLength={5000}
+          maxLength={WAC_MESSAGE_MAX_LENGTH}
           style={[styles.field, styles.message]}
         />
         <Button label="Gönder" onPress={() => void send()} style={styles.send} />
