@@ -67,7 +67,12 @@ export type Service = {
   /** A confirmed account made directly in the database; its GUID addresses notifications. */
   addUser(phone: string, name: string): Promise<{ user_guid: string }>;
   /** What the operator command does: a notification into the lists its tag reaches. */
-  notify(tag: Tag, title: string, message: string): Promise<void>;
+  notify(
+    tag: Tag,
+    title: string,
+    message: string,
+    about?: { link?: string; surveyGuid?: string },
+  ): Promise<void>;
   close(): Promise<void>;
 };
 
@@ -107,8 +112,8 @@ export async function startService(
     async addUser(phone, name) {
       return createUser(app.velmora.db, { phone, name, phoneVerified: true });
     },
-    async notify(tag, title, message) {
-      await announce(app.velmora.db, new OutboxPush(null), url, { tag, title, message });
+    async notify(tag, title, message, about = {}) {
+      await announce(app.velmora.db, new OutboxPush(null), url, { tag, title, message, ...about });
     },
     async close() {
       await app.close();
