@@ -5,8 +5,8 @@ import type { Page } from 'playwright-core';
 
 import { journey, openApp, setUpServiceAndBrowser } from './harness';
 
-// Journeys with the keyboard alone: Tab, Shift+Tab, Enter, Space, the arrows and Escape. No
-// click, no fill: every field is typed into where focus is.
+// Journeys with the keyboard alone, in a desktop's window: Tab, Shift+Tab, Enter, Space, the
+// arrows and Escape. No click, no fill: every field is typed into where focus is.
 const { service, browser } = setUpServiceAndBrowser();
 
 const KIZILAY = { latitude: 39.9208, longitude: 32.8541 };
@@ -62,6 +62,11 @@ async function expectRoomy(page: Page) {
     return { name: document.activeElement!.getAttribute('aria-label'), width, height };
   });
   assert.ok(box.width >= 44 && box.height >= 44, `${JSON.stringify(box)} is under 44 × 44`);
+}
+
+/** The control in focus shows as checked (once the press has been drawn). */
+async function expectChecked(page: Page) {
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-checked') === 'true');
 }
 
 /** Presses Tab (or Shift+Tab) until the control called `name` has focus. */
@@ -127,7 +132,13 @@ async function menuEntry(page: Page, name: string | RegExp) {
   await openMenu(page);
   await page.waitForFunction(() => {
     const opener = document.querySelector('[aria-label="Menüyü aç"]');
-    return opener?.closest('[inert]') != null && document.activeElement !== document.body;
+    const active = document.activeElement;
+    return (
+      opener?.closest('[inert]') != null &&
+      active !== null &&
+      active !== document.body &&
+      active.closest('[inert]') === null
+    );
   });
   await tabTo(page, name);
   await page.keyboard.press('Enter');
@@ -156,7 +167,7 @@ async function rewardedSurvey(): Promise<{ question: string; point: number; mone
 
 describe('the keyboard alone', () => {
   test('the side menu takes focus, keeps the page out of reach and gives focus back', async () => {
-    const page = await openApp(browser(), service(), KIZILAY);
+    const page = await openApp(browser(), service(), KIZILAY, '', { screen: 'desktop' });
     await journey('keyboard-menu', page, async () => {
       await page.getByRole('tab', { name: 'BAŞKAN', exact: true }).waitFor({ timeout: 15000 });
       await tabTo(page, 'Menüyü aç');
@@ -224,7 +235,7 @@ describe('the keyboard alone', () => {
 
   test('sign-up, a survey answer, a donation, a notification deleted and a request sent', async () => {
     const survey = await rewardedSurvey();
-    const page = await openApp(browser(), service(), KIZILAY);
+    const page = await openApp(browser(), service(), KIZILAY, '', { screen: 'desktop' });
     await journey('keyboard-journey', page, async () => {
       await page.getByRole('tab', { name: 'BAŞKAN', exact: true }).waitFor({ timeout: 15000 });
 
@@ -249,7 +260,7 @@ describe('the keyboard alone', () => {
       await chooseWithArrows(page, 'Çankaya');
       await tabTo(page, 'Üyelik koşullarını ve KVKK metinlerini kabul ediyorum');
       await page.keyboard.press('Space');
-      assert.equal((await focused(page)).checked, 'true');
+      await expectChecked(page);
       await expectRoomy(page);
 
       // The consent text is a link: Enter opens the KVKK text, Escape closes it again.
@@ -310,7 +321,7 @@ describe('the keyboard alone', () => {
       }
       // Nothing is chosen until an arrow or Space chooses.
       await page.keyboard.press('Space');
-      assert.equal((await focused(page)).checked, 'true');
+      await expectChecked(page);
       await page.keyboard.press('Tab');
       assert.equal((await focused(page)).name, 'Bağış miktarı');
       await expectRoomy(page);
@@ -338,7 +349,7 @@ describe('the keyboard alone', () => {
         await page.keyboard.press('ArrowDown');
       }
       await page.keyboard.press('Space');
-      assert.equal((await focused(page)).checked, 'true');
+      await expectChecked(page);
       await page.keyboard.press('Tab');
       // The group's one Tab stop is its chosen source.
       assert.deepEqual(
