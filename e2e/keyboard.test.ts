@@ -384,20 +384,29 @@ describe('the keyboard alone', () => {
       await answerAlert(page, 'Anket bilgisi başarıyla silindi');
       await page.getByText(/Oy kullandığınız her hangi bir anket bulunmamaktadır/).waitFor();
 
-      // A notification deleted by its "Sil".
+      // A notification deleted by its "Sil"; another, a link, opened with Enter.
+      const district = { kind: 'district', value: await districtGuid() } as const;
+      await service().notify(district, 'KVKK metni', 'Güncel metni okuyunuz.', {
+        link: `${service().url}kvkk`,
+      });
       await service().notify(
-        { kind: 'district', value: await districtGuid() },
+        district,
         'Su kesintisi',
         'Yarın 10.00-14.00 arası suyunuz kesilecektir.',
       );
       await menuEntry(page, /^BİLDİRİMLER/);
-      await page.getByLabel(/^Su kesintisi\./).waitFor({ timeout: 15000 });
+      const water = page.getByLabel(/^Su kesintisi\./);
+      await water.waitFor({ timeout: 15000 });
       await tabTo(page, /^Su kesintisi\./);
       await page.keyboard.press('Tab');
       assert.equal((await focused(page)).name, 'Sil');
       await page.keyboard.press('Enter');
       await answerAlert(page, 'Bildirim başarıyla silinmiştir.');
-      await page.getByText('Bildiriminiz bulunmamaktadır.').waitFor();
+      await water.waitFor({ state: 'detached' });
+      await tabTo(page, /^KVKK metni\./, { back: true });
+      assert.equal((await focused(page)).tag, 'a');
+      await page.keyboard.press('Enter');
+      await page.getByText('KVKK Açık Rıza ve Bilgilendirme Formu', { exact: true }).waitFor();
 
       // A request sent, then its record opened and closed again.
       await menuEntry(page, 'İSTEK VE ŞİKAYET FORMU');
