@@ -20,9 +20,12 @@ const KIZILAY = { latitude: 39.9208, longitude: 32.8541 };
 
 /** The page is laid out no wider than its window, and a phone's window stays the phone's. */
 async function expectFits(page: Page, screen: Screen, where: string) {
-  const { page: laidOut, window } = await pageWidth(page);
-  assert.equal(window, screens[screen].viewport.width, `${where}: the window is ${window} px`);
-  assert.ok(laidOut <= window, `${where}: the page is ${laidOut} px wide in ${window} px`);
+  const { page: laidOut, window: shown } = await pageWidth(page);
+  assert.equal(shown, screens[screen].viewport.width, `${where}: the window is ${shown} px`);
+  assert.ok(laidOut <= shown, `${where}: the page is ${laidOut} px wide in ${shown} px`);
+  // Nor does the window scroll: the app scrolls inside its own views, whatever has the focus.
+  const scrolled = await page.evaluate(() => [window.scrollX, window.scrollY]);
+  assert.deepEqual(scrolled, [0, 0], `${where}: the window scrolled`);
 }
 
 /** The control comes to rest inside the window (a menu slides in, a popup fades in). */
@@ -89,7 +92,13 @@ async function closePopups(page: Page, count: number, where: string) {
   for (let left = count; left > 0; left--) {
     // Escape reaches the popup in front once it is the window in front: when its fade has ended.
     const front = page.getByRole('dialog', { name: 'Duyuru' });
-    await expectInside(front.getByRole('button', { name: 'Duyuruyu kapat' }), `${where}: ${left}`);
+    const close = front.getByRole('button', { name: 'Duyuruyu kapat' });
+    await expectInside(close, `${where}: ${left}`);
+    // The popup takes the focus to its close button, which shows where it is.
+    await page.waitForFunction(
+      (button) => button !== null && document.activeElement === button,
+      await close.elementHandle(),
+    );
     await page.keyboard.press('Escape');
     await closeButton(page)
       .nth(left - 1)
