@@ -45,7 +45,6 @@ async function expectInside(locator: Locator, where: string) {
         );
       },
       await locator.elementHandle(),
-      { timeout: 10000 },
     )
     .then(
       () => true,
