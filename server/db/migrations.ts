@@ -653,6 +653,26 @@ export const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0014_operator_sign_in_tries': {
+    async up(db) {
+      await db.schema
+        .createTable('operator_sign_in_tries')
+        .addColumn('id', 'integer', (col) => col.primaryKey())
+        .addColumn('client_hash', 'text', (col) => col.notNull())
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .execute();
+      await db.schema
+        .createIndex('operator_sign_in_tries_client_index')
+        .on('operator_sign_in_tries')
+        .columns(['client_hash', 'created_at'])
+        .execute();
+      await db.schema
+        .createIndex('operator_sign_in_tries_time_index')
+        .on('operator_sign_in_tries')
+        .column('created_at')
+        .execute();
+    },
+  },
 };
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<MigrationResultSet> {
