@@ -216,6 +216,14 @@ describe('the keyboard alone', () => {
         assert.deepEqual(await inMenuOrOverlay(), { pageInert: true, onPage: false });
       }
 
+      // The menu's social links are links too, to their addresses.
+      await tabTo(page, 'Facebook');
+      assert.equal((await focused(page)).tag, 'a');
+      assert.match(
+        String(await page.evaluate(() => document.activeElement?.getAttribute('href'))),
+        /^https:\/\//,
+      );
+
       // A form opened from the menu takes focus; Escape closes it and gives focus back to the menu.
       await tabTo(page, 'Giriş Yap');
       await page.keyboard.press('Enter');
