@@ -5,12 +5,16 @@ import { useStore } from 'react-redux';
 
 import { selectPlaces } from '../frame/store/selectors';
 import type { AppState } from '../frame/store/store';
+import { useCatalogue } from '../frame/store/useCatalogue';
 import { showAlert } from '../platform/alert';
 import { device } from '../platform/device';
 import { refusalText } from '../service/refusal';
 import { useOneRequest } from '../service/useOneRequest';
 import { Button } from '../ui/Button';
+import { Link } from '../ui/Link';
+import { spaceToggles } from '../ui/roving';
 import { Select, type SelectItem } from '../ui/Select';
+import { tapRoom } from '../ui/tapRoom';
 import { Text } from '../ui/Text';
 import { colors, fontSize, spacing } from '../ui/theme';
 
@@ -42,8 +46,7 @@ export function SignUpModal() {
   const navigation = useNavigation();
   const root = useContext(NavigationContainerRefContext);
   const store = useStore<AppState>();
-  // The catalogue as it is when the screen opens; a later one is not taken in.
-  const [cities] = useState<SelectItem[]>(() => selectPlaces(store.getState()).cities);
+  const cities = useCatalogue('cities');
   const [platform] = useState(device.platformName);
   const [form, setForm] = useState(initialForm);
   const [education, setEducation] = useState<SelectItem | null>(null);
@@ -71,6 +74,7 @@ export function SignUpModal() {
   };
 
   const oneRequest = useOneRequest();
+  const toggleConsent = () => setForm((current) => ({ ...current, consent: !current.consent }));
 
   const register = async () => {
     const problem = checkSignUp(form, new Date().getFullYear());
@@ -139,20 +143,24 @@ export function SignUpModal() {
         onChangeText={(birthyear) => change({ birthyear })}
       />
       <View style={styles.places}>
-        <Select
-          title="Şehir"
-          placeholder="Lütfen şehir seçiniz"
-          items={cities}
-          selected={form.city}
-          onChange={chooseCity}
-        />
-        <Select
-          title="İlçe"
-          placeholder="Lütfen ilçe seçiniz"
-          items={districts}
-          selected={form.district}
-          onChange={(district) => change({ district })}
-        />
+        <View style={styles.place}>
+          <Select
+            title="Şehir"
+            placeholder="Lütfen şehir seçiniz"
+            items={cities}
+            selected={form.city}
+            onChange={chooseCity}
+          />
+        </View>
+        <View style={styles.place}>
+          <Select
+            title="İlçe"
+            placeholder="Lütfen ilçe seçiniz"
+            items={districts}
+            selected={form.district}
+            onChange={(district) => change({ district })}
+          />
+        </View>
       </View>
       <Select
         title="Eğitim Durumu"
@@ -166,21 +174,24 @@ export function SignUpModal() {
           accessibilityRole="checkbox"
           accessibilityLabel="Üyelik koşullarını ve KVKK metinlerini kabul ediyorum"
           aria-checked={form.consent}
-          hitSlop={8}
-          onPress={() => change({ consent: !form.consent })}
-          style={[styles.box, form.consent && styles.boxChecked]}
+          onPress={toggleConsent}
+          {...spaceToggles(toggleConsent)}
+          style={styles.boxTouch}
         >
-          {form.consent && <Text style={styles.tick}>✓</Text>}
+          <View style={[styles.box, form.consent && styles.boxChecked]}>
+            {form.consent && <Text style={styles.tick}>✓</Text>}
+          </View>
         </Pressable>
-        <Pressable
-          accessibilityRole="link"
+        {/* The text's own address is the KVKK page; here it opens over the form instead. */}
+        <Link
+          href="/kvkk"
           accessibilityLabel={CONSENT_TEXT}
           accessibilityHint="KVKK metnini açar"
           onPress={() => setKvkkShown(true)}
           style={styles.consentTextTouch}
         >
           <Text style={styles.consentText}>{CONSENT_TEXT}</Text>
-        </Pressable>
+        </Link>
       </View>
       <Button label="Kayıt Ol" onPress={() => void register()} />
       <KvkkSheet visible={kvkkShown} onClose={() => setKvkkShown(false)} />
@@ -189,10 +200,16 @@ export function SignUpModal() {
 }
 
 const BOX_SIZE = 22;
+// "Lütfen şehir seçiniz" with the field's padding and the picker's arrow.
+const PLACE_MIN_WIDTH = 220;
 
 const styles = StyleSheet.create({
-  places: { flexDirection: 'row', gap: spacing.md },
+  // Side by side where both placeholders fit whole, one under the other on a phone.
+  places: { flexDirection: 'row', flexWrap: 'wrap', columnGap: spacing.md },
+  place: { flexGrow: 1, flexBasis: PLACE_MIN_WIDTH },
   consent: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
+  // The web ignores hitSlop: room around the box makes the control 44 × 44 in place.
+  boxTouch: tapRoom(BOX_SIZE, BOX_SIZE),
   box: {
     width: BOX_SIZE,
     height: BOX_SIZE,

@@ -1,20 +1,25 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useSelector, useStore } from 'react-redux';
+import { useSelector } from 'react-redux';
 
+import { WAC_MESSAGE_MAX_LENGTH } from '../../protocol/requests';
 import { isEmail } from '../account/checks';
+import { SheetCloseButton } from '../frame/elements/CloseIcon';
 import { selectDevice, selectUser } from '../frame/store/selectors';
-import type { AppState } from '../frame/store/store';
+import { useCatalogue } from '../frame/store/useCatalogue';
 import { showAlert } from '../platform/alert';
+import { useDialogFocus } from '../platform/focus';
 import { refusalText } from '../service/refusal';
 import { useOneRequest } from '../service/useOneRequest';
 import { Button } from '../ui/Button';
 import { Select, type SelectItem } from '../ui/Select';
+import { tapRoom } from '../ui/tapRoom';
 import { Text, TextInput } from '../ui/Text';
 import { colors, fieldBox, fontSize, spacing } from '../ui/theme';
 
 import { sendWacForm } from './api';
+import { recordSent } from './sentRecords';
 
 type Values = {
   name: string | null;
@@ -39,14 +44,14 @@ export function firstProblem({ name, email, municipality, message }: Values): st
 
 export function WacFormModal() {
   const navigation = useNavigation();
-  const store = useStore<AppState>();
   const device = useSelector(selectDevice);
   const user = useSelector(selectUser);
-  // The catalogue as it was when the form opened.
-  const [municipalities] = useState(() => store.getState().places.municipalities);
+  const municipalities = useCatalogue('municipalities');
   const [values, setValues] = useState<Values>(EMPTY);
   // "Gönder" stays enabled, but a second tap while the first is on its way sends nothing twice.
   const oneRequest = useOneRequest();
+  const view = useRef<View>(null);
+  useDialogFocus(view, () => navigation.goBack());
 
   const set =
     <F extends keyof Values>(field: F) =>
@@ -74,6 +79,7 @@ export function WacFormModal() {
     if (result.kind === 'success') {
       showAlert('', result.msg);
       setValues(EMPTY);
+      recordSent();
       navigation.goBack();
     } else if (result.kind === 'refusal') {
       showAlert('Uyarı', refusalText(result.msg));
@@ -81,75 +87,79 @@ export function WacFormModal() {
   };
 
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
-      <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.form}>
-        <Text face="bold" accessibilityRole="header" style={styles.title}>
-          İstek ve Şikayet Formu
-        </Text>
-        <Text style={styles.lead}>
-          Aşağıdaki formu doldurarak ilgili belediye hakkındaki istek ve şikayetlerinizi
-          iletebilirsiniz.
-        </Text>
-        <TextInput
-          accessibilityLabel="Ad Soyad"
-          placeholder="Ad Soyad"
-          value={values.name ?? ''}
-          onChangeText={set('name')}
-          autoCorrect={false}
-          clearButtonMode="always"
-          autoComplete="name"
-          maxLength={100}
-          style={styles.field}
-        />
-        <TextInput
-          accessibilityLabel="E-posta Adresi"
-          placeholder="E-posta Adresi"
-          value={values.email ?? ''}
-          onChangeText={(text) => set('email')(text.toLowerCase())}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          clearButtonMode="always"
-          autoComplete="email"
-          maxLength={254}
-          style={styles.field}
-        />
-        <View style={styles.select}>
-          <Select
-            title="Belediye"
-            placeholder="Lütfen belediye seçiniz"
-            items={municipalities}
-            selected={values.municipality}
-            onChange={set('municipality')}
+    <View ref={view} style={styles.page}>
+      <ScrollView
+        style={styles.page}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Pressable accessible={false} tabIndex={-1} onPress={Keyboard.dismiss} style={styles.form}>
+          <SheetCloseButton onPress={() => navigation.goBack()} style={styles.close} />
+          <Text face="bold" accessibilityRole="header" style={styles.title}>
+            İstek ve Şikayet Formu
+          </Text>
+          <Text style={styles.lead}>
+            Aşağıdaki formu doldurarak ilgili belediye hakkındaki istek ve şikayetlerinizi
+            iletebilirsiniz.
+          </Text>
+          <TextInput
+            accessibilityLabel="Ad Soyad"
+            placeholder="Ad Soyad"
+            value={values.name ?? ''}
+            onChangeText={set('name')}
+            autoCorrect={false}
+            clearButtonMode="always"
+            autoComplete="name"
+            maxLength={100}
+            style={styles.field}
           />
-        </View>
-        <TextInput
-          accessibilityLabel="Mesajınızı yazınız."
-          placeholder="Mesajınızı yazınız."
-          value={values.message ?? ''}
-          onChangeText={set('message')}
-          multiline
-          numberOfLines={5}
-          textAlignVertical="top"
-          autoCorrect={false}
-          clearButtonMode="always"
-          maxLength={5000}
-          style={[styles.field, styles.message]}
-        />
-        <Button label="Gönder" onPress={() => void send()} style={styles.send} />
-      </Pressable>
-    </ScrollView>
+          <TextInput
+            accessibilityLabel="E-posta Adresi"
+            placeholder="E-posta Adresi"
+            value={values.email ?? ''}
+            onChangeText={(text) => set('email')(text.toLowerCase())}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            clearButtonMode="always"
+            autoComplete="email"
+            maxLength={254}
+            style={styles.field}
+          />
+          <View style={styles.select}>
+            <Select
+              title="Belediye"
+              placeholder="Lütfen belediye seçiniz"
+              items={municipalities}
+              selected={values.municipality}
+              onChange={set('municipality')}
+            />
+          </View>
+          <TextInput
+            accessibilityLabel="Mesajınızı yazınız."
+            placeholder="Mesajınızı yazınız."
+            value={values.message ?? ''}
+            onChangeText={set('message')}
+            multiline
+            numberOfLines={5}
+            textAlignVertical="top"
+            autoCorrect={false}
+            clearButtonMode="always"
+            maxLength={WAC_MESSAGE_MAX_LENGTH}
+            style={[styles.field, styles.message]}
+          />
+          <Button label="Gönder" onPress={() => void send()} style={styles.send} />
+        </Pressable>
+      </ScrollView>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   content: { flexGrow: 1 },
-  form: { flex: 1, padding: spacing.lg, paddingTop: spacing.xxl },
+  form: { flex: 1, padding: spacing.lg },
+  close: { alignSelf: 'flex-end', ...tapRoom(20, 20) },
   title: { fontSize: fontSize.xl, marginBottom: spacing.sm },
   lead: { fontSize: fontSize.md, marginBottom: spacing.lg },
   field: { ...fieldBox, fontSize: fontSize.md, marginBottom: spacing.md },
