@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import * as endpoints from '../../protocol/endpoints';
+import { WAC_MESSAGE_MAX_LENGTH } from '../../protocol/requests';
 import { EMAIL_PATTERN } from '../../protocol/user';
 import { findSessionUser } from '../account/users';
 import type { Db } from '../db/database';
@@ -11,7 +12,8 @@ import { findMunicipalityByGuid } from '../places/store';
 
 import { addWacRecord, type Asker, markAsRead, recordsOf, toWire } from './store';
 
-export const LIMITS = { name: 100, email: 254, message: 5000 } as const;
+// The message's limit is the app's too: its field takes no more.
+export const LIMITS = { name: 100, email: 254, message: WAC_MESSAGE_MAX_LENGTH } as const;
 
 const NO_DEVICE = 'Cihaz bilginiz alınamadı. Lütfen uygulamayı yeniden açıp tekrar deneyiniz.';
 const EXPIRED = 'Oturum süresi dolmuştur. Lütfen tekrar giriş yapınız.';
