@@ -38,6 +38,8 @@ async function main() {
     operatorPassword: settings.operatorPassword,
     operator: settings.operator,
     answeredSurveysLimit: settings.answeredSurveysLimit,
+    lists: settings.lists,
+    sqliteLockTimeoutMs: settings.sqliteLockTimeoutMs,
     rewardHashSecret: settings.rewardHashSecret,
     ...(settings.smsHttp ? { sms: new HttpSmsGateway(settings.smsHttp) } : {}),
   });

@@ -693,6 +693,25 @@ export const migrations: Record<string, Migration> = {
       );
     },
   },
+  '0016_notifications_by_tag': {
+    async up(db) {
+      // A notification is read from its tag instead of being copied into every list.
+      await db.schema.alterTable('notifications').addColumn('last_user_id', 'integer').execute();
+      await db.schema.alterTable('user_notifications').addColumn('deleted_at', 'text').execute();
+      await db.schema
+        .createTable('notification_read_marks')
+        .addColumn('user_id', 'integer', (col) =>
+          col.primaryKey().references('users.id').onDelete('cascade'),
+        )
+        .addColumn('read_through', 'integer', (col) => col.notNull())
+        .execute();
+      await db.schema
+        .createIndex('notifications_tag_index')
+        .on('notifications')
+        .columns(['tag_kind', 'tag_value'])
+        .execute();
+    },
+  },
 };
 
 /** The migrator's own tables: which migrations ran, and the lock held while they run. */

@@ -27,6 +27,8 @@ export interface MunicipalityRoutesContext {
   db: Db;
   publicUrl: string;
   votes: VoteRules;
+  /** Closed surveys the detail sends at most, the newest, after every open one. */
+  closedSurveysLimit: number;
 }
 
 const VOTE_REFUSALS: Record<VoteRefusal, string> = {
@@ -41,7 +43,7 @@ const NOT_FOUND = 'Aradığınız belediye bulunamadı. Lütfen listeden tekrar 
 
 export function registerMunicipalityRoutes(
   app: FastifyInstance,
-  { db, publicUrl, votes }: MunicipalityRoutesContext,
+  { db, publicUrl, votes, closedSurveysLimit }: MunicipalityRoutesContext,
 ) {
   const details = new DetailCache(db, publicUrl);
   const municipalityByGuid = rememberFound(findMunicipalityByGuid);
@@ -86,7 +88,11 @@ export function registerMunicipalityRoutes(
   ) => {
     if (!municipality) return refusal(missing);
     const now = new Date();
-    const rows = await surveysOf(db, [municipality.id], { openOnly: false, now });
+    const rows = await surveysOf(db, [municipality.id], {
+      openOnly: false,
+      now,
+      closedLimit: closedSurveysLimit,
+    });
     // Answered or not as the token and device of this request see it.
     const surveys = await surveyRecords(db, rows, await viewerOf(db, fields), 'object', now);
     return success('Belediye bilgileri gönderildi.', {
