@@ -5,8 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 
 import { createSession, createUser } from '../account/users';
-import { recountTotals } from '../municipalities/votes';
 import type { ServerOptions } from '../app';
+import { recountTotals } from '../municipalities/votes';
 import type { PlaceLists } from '../places/store';
 
 import { formBody, placeGuids, postJson, startServer } from './helpers';
