@@ -19,6 +19,7 @@ export function FormModal({ title, subtitle, children }: Props) {
     <SafeAreaView style={styles.page}>
       <SheetCloseButton onPress={() => navigation.goBack()} style={styles.close} />
       <ScrollView
+        role="main"
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.content}
         showsVerticalScrollIndicator={false}

@@ -14,10 +14,16 @@ export function KvkkSheet({ visible, onClose }: { visible: boolean; onClose: () 
   const { kvkk } = useSelector(selectFooter);
   const { width } = useWindowDimensions();
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      animationType="slide"
+      aria-label="KVKK Açık Rıza ve Bilgilendirme Formu"
+      onRequestClose={onClose}
+    >
       <SafeAreaView style={styles.sheet}>
         <SheetCloseButton label="KVKK metnini kapat" onPress={onClose} style={styles.close} />
-        <ScrollView contentContainerStyle={styles.content}>
+        {/* Focusable, so that a keyboard alone can scroll a text without links. */}
+        <ScrollView focusable contentContainerStyle={styles.content}>
           {visible && <Html html={kvkk} width={width - 2 * spacing.lg} tagsStyles={tagsStyles} />}
         </ScrollView>
       </SafeAreaView>

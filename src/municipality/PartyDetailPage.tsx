@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { HeaderBar } from '../frame/elements/HeaderBar';
+import { PageBody } from '../frame/elements/PageBody';
 import { type AllPagesParamList } from '../frame/navigation/routes';
 import { showAlert } from '../platform/alert';
 import { useServiceLoad } from '../service/useServiceLoad';
@@ -29,17 +30,19 @@ export function PartyDetailPage() {
     return (
       <View style={styles.page}>
         <HeaderBar />
-        {state.kind === 'waiting' ? (
-          <ActivityIndicator
-            accessibilityRole="progressbar"
-            accessibilityLabel="Yükleniyor"
-            size="large"
-            color={colors.blue}
-            style={styles.spinner}
-          />
-        ) : (
-          <LoadFailed onRetry={retry} />
-        )}
+        <PageBody>
+          {state.kind === 'waiting' ? (
+            <ActivityIndicator
+              accessibilityRole="progressbar"
+              accessibilityLabel="Yükleniyor"
+              size="large"
+              color={colors.blue}
+              style={styles.spinner}
+            />
+          ) : (
+            <LoadFailed onRetry={retry} />
+          )}
+        </PageBody>
       </View>
     );
   }
@@ -53,22 +56,24 @@ function PartyDetailLoaded({ party }: { party: PartyDetail }) {
   return (
     <View style={styles.page}>
       <HeaderBar title={party.party.name} />
-      <Text face="semiBold" style={styles.counts}>
-        {`${cities} Şehir Belediyesi, ${districts} İlçe Belediyesi toplam ${cities + districts} BELEDİYE`}
-      </Text>
-      <FlatList
-        data={party.municipalities}
-        extraData={openIndex}
-        keyExtractor={(_, index) => String(index)}
-        contentContainerStyle={styles.list}
-        renderItem={({ item, index }) => (
-          <MunicipalityItem
-            municipality={item}
-            open={index === openIndex}
-            onToggle={() => setOpenIndex(index === openIndex ? null : index)}
-          />
-        )}
-      />
+      <PageBody>
+        <Text face="semiBold" style={styles.counts}>
+          {`${cities} Şehir Belediyesi, ${districts} İlçe Belediyesi toplam ${cities + districts} BELEDİYE`}
+        </Text>
+        <FlatList
+          data={party.municipalities}
+          extraData={openIndex}
+          keyExtractor={(_, index) => String(index)}
+          contentContainerStyle={styles.list}
+          renderItem={({ item, index }) => (
+            <MunicipalityItem
+              municipality={item}
+              open={index === openIndex}
+              onToggle={() => setOpenIndex(index === openIndex ? null : index)}
+            />
+          )}
+        />
+      </PageBody>
     </View>
   );
 }

@@ -131,7 +131,7 @@ export function DonationSheet({ visible, organisations, onClose }: Props) {
 }
 
 const styles = StyleSheet.create({
-  balance: { fontSize: fontSize.md, color: colors.brown },
+  balance: { fontSize: fontSize.md, color: colors.brownDeep },
   empty: { width: '100%', height: 220 },
   grid: { maxHeight: 320 },
   gridContent: { flexDirection: 'row', flexWrap: 'wrap' },
@@ -155,5 +155,5 @@ const styles = StyleSheet.create({
   },
   input: { flex: 1, padding: spacing.md, fontSize: fontSize.md, color: colors.text },
   all: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
-  allText: { fontSize: fontSize.sm, color: colors.brown },
+  allText: { fontSize: fontSize.sm, color: colors.brownDeep },
 });

@@ -19,11 +19,17 @@ type Props = {
 /** A sheet sliding up over the profile page, with the grey close icon at its top right. */
 export function RewardSheet({ visible, title, text, closeLabel, onClose, children }: Props) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      aria-label={title}
+      onRequestClose={onClose}
+    >
       <View style={styles.shade}>
         <SafeAreaView edges={['bottom']} style={styles.sheet} accessibilityViewIsModal>
           <SheetCloseButton label={closeLabel} onPress={onClose} style={styles.close} />
-          <Text face="bold" accessibilityRole="header" style={styles.title}>
+          <Text face="bold" accessibilityRole="header" aria-level={2} style={styles.title}>
             {title}
           </Text>
           <Text style={styles.text}>{text}</Text>
