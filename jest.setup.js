@@ -53,3 +53,11 @@ console.error = (message, ...rest) => {
     return;
   error(message, ...rest);
 };
+
+// A virtualized list widens its drawn window on a 50 ms timer after each update: on a busy
+// machine a test's step takes longer than that, and the widening lands outside act(). Under Jest
+// it happens at once, inside the update that asked for it; the rows drawn are the same.
+const { VirtualizedList } = require('@react-native/virtualized-lists').default;
+VirtualizedList.prototype._scheduleCellsToRenderUpdate = function updateCellsAtOnce() {
+  this._updateCellsToRender();
+};

@@ -7,7 +7,14 @@ import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 import { after, before } from 'node:test';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 import { createUser } from '../server/account/users';
 import { buildServer, type ServerOptions } from '../server/app';
@@ -60,7 +67,12 @@ export type Service = {
   /** A confirmed account made directly in the database; its GUID addresses notifications. */
   addUser(phone: string, name: string): Promise<{ user_guid: string }>;
   /** What the operator command does: a notification into the lists its tag reaches. */
-  notify(tag: Tag, title: string, message: string): Promise<void>;
+  notify(
+    tag: Tag,
+    title: string,
+    message: string,
+    about?: { link?: string; surveyGuid?: string },
+  ): Promise<void>;
   close(): Promise<void>;
 };
 
@@ -100,8 +112,8 @@ export async function startService(
     async addUser(phone, name) {
       return createUser(app.velmora.db, { phone, name, phoneVerified: true });
     },
-    async notify(tag, title, message) {
-      await announce(app.velmora.db, new OutboxPush(null), url, { tag, title, message });
+    async notify(tag, title, message, about = {}) {
+      await announce(app.velmora.db, new OutboxPush(null), url, { tag, title, message, ...about });
     },
     async close() {
       await app.close();
@@ -151,19 +163,45 @@ export function setUpServiceAndBrowser(options: Parameters<typeof startService>[
 export type Position = { latitude: number; longitude: number } | null;
 
 /**
- * A phone-sized page of the app, opened at `path` (the start unless given); a null position means
- * the permission is refused.
+ * The windows a journey can run in. `phone` is a phone's browser with its viewport rules (a page
+ * laid out wider than the screen shows there, not at a desktop's), `desktop` a laptop's window;
+ * the default is a desktop browser narrowed to a phone's width.
+ */
+export const screens = {
+  narrow: { viewport: { width: 390, height: 844 } },
+  phone: {
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 3,
+  },
+  desktop: { viewport: { width: 1280, height: 720 } },
+} as const satisfies Record<string, BrowserContextOptions>;
+
+export type Screen = keyof typeof screens;
+
+export type OpenOptions = {
+  /** Runs before the first page loads, for journeys that replace the service's answers. */
+  prepare?: (context: BrowserContext) => Promise<void>;
+  screen?: Screen;
+};
+
+/**
+ * A page of the app in a fresh browser context (phone-sized unless `screen` says otherwise),
+ * opened at `path` (the start unless given); a null position means the permission is refused.
+ * The last argument is the options, or just their `prepare`.
  */
 export async function openApp(
   browser: Browser,
   service: Service,
   position: Position,
   path = '',
-  /** Runs before the first page loads, for journeys that replace the service's answers. */
-  prepare?: (context: BrowserContext) => Promise<void>,
+  options: OpenOptions | OpenOptions['prepare'] = {},
 ): Promise<Page> {
+  const { prepare, screen = 'narrow' } =
+    typeof options === 'function' ? { prepare: options } : options;
   const context: BrowserContext = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    ...screens[screen],
     locale: 'tr-TR',
     ...(position ? { geolocation: position, permissions: ['geolocation'] } : {}),
   });
@@ -171,6 +209,28 @@ export async function openApp(
   const page = await context.newPage();
   await page.goto(new URL(path, service.url).href);
   return page;
+}
+
+/** How wide the page is laid out next to the window it shows in, in CSS pixels. */
+export function pageWidth(page: Page): Promise<{ page: number; window: number }> {
+  return page.evaluate(() => ({
+    page: document.documentElement.scrollWidth,
+    window: window.innerWidth,
+  }));
+}
+
+/** Whether the whole of what `locator` finds is drawn inside the window, scrolled as it is now. */
+export function isInsideWindow(locator: Locator): Promise<boolean> {
+  return locator.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    return (
+      box.width > 0 &&
+      box.left >= 0 &&
+      box.top >= 0 &&
+      box.right <= window.innerWidth &&
+      box.bottom <= window.innerHeight
+    );
+  });
 }
 
 /** Runs one journey and keeps a screenshot of the page when it fails. */

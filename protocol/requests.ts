@@ -1,5 +1,8 @@
 import { code, record, recordOrNull, text, type Read } from './fields';
 
+/** The most characters a request's own message may have. */
+export const WAC_MESSAGE_MAX_LENGTH = 5000;
+
 /** The municipality's reply; `message` is HTML. Null while there is no reply. */
 const WacAnswer = recordOrNull({ message: text(), created_at: text() });
 export type WacAnswer = NonNullable<Read<typeof WacAnswer>>;

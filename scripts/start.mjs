@@ -3,6 +3,7 @@
 // `--build-only` it stops after the build (the browser journeys must not test an old one).
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
+import { connect } from 'node:net';
 import { join, resolve } from 'node:path';
 
 import { finishWebBuild } from './finishWebBuild.mjs';
@@ -51,6 +52,23 @@ const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     VELMORA_PUBLIC_URL: process.env.VELMORA_PUBLIC_URL ?? `http://localhost:${port}/`,
   },
 });
-console.log(`\nVelmora: http://localhost:${port}/\n`);
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal));
 service.on('exit', (code) => process.exit(code ?? 0));
+
+// The address is worth printing only once it answers: the service first opens (and on its first
+// start seeds) its database.
+const host = process.env.VELMORA_HOST ?? '127.0.0.1';
+const probeHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+const answers = () =>
+  new Promise((done) => {
+    const socket = connect({ port: Number(port), host: probeHost });
+    socket.once('connect', () => {
+      socket.destroy();
+      done(true);
+    });
+    socket.once('error', () => done(false));
+  });
+while (service.exitCode === null && !(await answers())) {
+  await new Promise((done) => setTimeout(done, 200));
+}
+if (service.exitCode === null) console.log(`\nVelmora: http://localhost:${port}/\n`);

@@ -204,11 +204,19 @@ test('a city changed within 600 ms never shows the districts of the one before',
   expect(await entryLabels('İlçe')).toEqual(['Lütfen ilçe seçiniz', '', 'Bornova']);
 });
 
-test('a catalogue that arrives after the screen opened is not offered', async () => {
+test('a screen opened before the catalogue came offers it once it comes, and then keeps it', async () => {
   store = createAppStore();
   await open();
-  await act(async () => catalogue(store));
   expect(await entryLabels('Şehir')).toEqual(['Lütfen şehir seçiniz', '']);
+  await act(async () => catalogue(store));
+  expect(await entryLabels('Şehir')).toEqual(['Lütfen şehir seçiniz', '', 'Ankara', 'İzmir']);
+  await act(async () =>
+    store.dispatch({
+      type: 'SAVE_PLACES',
+      payload: { cities: [cities[1]!], districts, municipalities: [], allMunicipalities: [] },
+    }),
+  );
+  expect(await entryLabels('Şehir')).toEqual(['Lütfen şehir seçiniz', '', 'Ankara', 'İzmir']);
 });
 
 test('clearing the e-mail asks for a valid address, not for one to be typed', async () => {

@@ -5,6 +5,7 @@ import { useStore } from 'react-redux';
 
 import { selectPlaces } from '../frame/store/selectors';
 import type { AppState } from '../frame/store/store';
+import { useCatalogue } from '../frame/store/useCatalogue';
 import { showAlert } from '../platform/alert';
 import { device } from '../platform/device';
 import { refusalText } from '../service/refusal';
@@ -42,8 +43,7 @@ export function SignUpModal() {
   const navigation = useNavigation();
   const root = useContext(NavigationContainerRefContext);
   const store = useStore<AppState>();
-  // The catalogue as it is when the screen opens; a later one is not taken in.
-  const [cities] = useState<SelectItem[]>(() => selectPlaces(store.getState()).cities);
+  const cities = useCatalogue('cities');
   const [platform] = useState(device.platformName);
   const [form, setForm] = useState(initialForm);
   const [education, setEducation] = useState<SelectItem | null>(null);
@@ -139,20 +139,24 @@ export function SignUpModal() {
         onChangeText={(birthyear) => change({ birthyear })}
       />
       <View style={styles.places}>
-        <Select
-          title="Şehir"
-          placeholder="Lütfen şehir seçiniz"
-          items={cities}
-          selected={form.city}
-          onChange={chooseCity}
-        />
-        <Select
-          title="İlçe"
-          placeholder="Lütfen ilçe seçiniz"
-          items={districts}
-          selected={form.district}
-          onChange={(district) => change({ district })}
-        />
+        <View style={styles.place}>
+          <Select
+            title="Şehir"
+            placeholder="Lütfen şehir seçiniz"
+            items={cities}
+            selected={form.city}
+            onChange={chooseCity}
+          />
+        </View>
+        <View style={styles.place}>
+          <Select
+            title="İlçe"
+            placeholder="Lütfen ilçe seçiniz"
+            items={districts}
+            selected={form.district}
+            onChange={(district) => change({ district })}
+          />
+        </View>
       </View>
       <Select
         title="Eğitim Durumu"
@@ -189,9 +193,13 @@ export function SignUpModal() {
 }
 
 const BOX_SIZE = 22;
+// "Lütfen şehir seçiniz" with the field's padding and the picker's arrow.
+const PLACE_MIN_WIDTH = 220;
 
 const styles = StyleSheet.create({
-  places: { flexDirection: 'row', gap: spacing.md },
+  // Side by side where both placeholders fit whole, one under the other on a phone.
+  places: { flexDirection: 'row', flexWrap: 'wrap', columnGap: spacing.md },
+  place: { flexGrow: 1, flexBasis: PLACE_MIN_WIDTH },
   consent: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
   box: {
     width: BOX_SIZE,

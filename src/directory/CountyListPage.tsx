@@ -1,8 +1,6 @@
 import { useMemo, useState } from 'react';
-import { useStore } from 'react-redux';
 
-import { selectPlaces } from '../frame/store/selectors';
-import type { AppState } from '../frame/store/store';
+import { useCatalogue } from '../frame/store/useCatalogue';
 
 import { CitySelect } from './CitySelect';
 import { MunicipalityListScreen } from './MunicipalityListScreen';
@@ -16,9 +14,7 @@ type Search = { text: string; cityGuid: string | null };
 export function CountyListPage() {
   const { list, load } = useMunicipalityList(COUNTY_CATEGORY);
   const keyed = useMemo(() => withNameKeys(list), [list]);
-  // The selector offers the cities known when the page opened.
-  const store = useStore<AppState>();
-  const [cities] = useState(() => selectPlaces(store.getState()).cities);
+  const cities = useCatalogue('cities');
   const [text, setText] = useState('');
   const [cityGuid, setCityGuid] = useState<string | null>(null);
   // A new city shows at the next keystroke; a list that arrives shows the last search at once.

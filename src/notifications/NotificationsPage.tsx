@@ -1,3 +1,4 @@
+import { useLinkTo } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Linking, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
@@ -6,9 +7,11 @@ import { list, read } from '../../protocol/fields';
 import { NotificationEntry } from '../../protocol/notifications';
 import { HeaderBar } from '../frame/elements/HeaderBar';
 import { ReloadButton } from '../frame/elements/ReloadButton';
+import { stateFromPath } from '../frame/navigation/linking';
 import { selectNotifications } from '../frame/store/selectors';
 import type { AppState } from '../frame/store/store';
 import { showAlert } from '../platform/alert';
+import { appPath } from '../platform/appAddress';
 import { SwipeRow } from '../platform/swipeRow';
 import { webAddress } from '../service/links';
 import { DateBadge } from '../ui/DateBadge';
@@ -93,8 +96,13 @@ export function Notifications() {
 
 function NotificationRow({ entry, onDelete }: { entry: NotificationEntry; onDelete: () => void }) {
   const link = webAddress(entry.link);
+  const linkTo = useLinkTo();
   const openLink = () => {
-    if (link !== null) Linking.openURL(link).catch(() => undefined);
+    if (link === null) return;
+    // An address of the app's own screens opens that screen here, not the app again in a new tab.
+    const path = appPath(link);
+    if (path !== null && stateFromPath(path) !== undefined) linkTo(path);
+    else Linking.openURL(link).catch(() => undefined);
   };
 
   return (

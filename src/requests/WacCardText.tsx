@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { WAC_MESSAGE_MAX_LENGTH } from '../../protocol/requests';
 import { Text } from '../ui/Text';
 import { fontSize, spacing } from '../ui/theme';
 
@@ -23,7 +24,10 @@ export function WacCardText({ name, message, heading = false }: Props) {
       >
         {name}
       </Text>
-      <Text style={styles.message}>{message}</Text>
+      {/* The sender's own text, as long as the form let it be: shown whole. */}
+      <Text cap={WAC_MESSAGE_MAX_LENGTH} style={styles.message}>
+        {message}
+      </Text>
     </View>
   );
 }

@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useSelector, useStore } from 'react-redux';
+import { useSelector } from 'react-redux';
 
+import { WAC_MESSAGE_MAX_LENGTH } from '../../protocol/requests';
 import { isEmail } from '../account/checks';
 import { selectDevice, selectUser } from '../frame/store/selectors';
-import type { AppState } from '../frame/store/store';
+import { useCatalogue } from '../frame/store/useCatalogue';
 import { showAlert } from '../platform/alert';
 import { refusalText } from '../service/refusal';
 import { useOneRequest } from '../service/useOneRequest';
@@ -15,6 +16,7 @@ import { Text, TextInput } from '../ui/Text';
 import { colors, fieldBox, fontSize, spacing } from '../ui/theme';
 
 import { sendWacForm } from './api';
+import { recordSent } from './sentRecords';
 
 type Values = {
   name: string | null;
@@ -39,11 +41,9 @@ export function firstProblem({ name, email, municipality, message }: Values): st
 
 export function WacFormModal() {
   const navigation = useNavigation();
-  const store = useStore<AppState>();
   const device = useSelector(selectDevice);
   const user = useSelector(selectUser);
-  // The catalogue as it was when the form opened.
-  const [municipalities] = useState(() => store.getState().places.municipalities);
+  const municipalities = useCatalogue('municipalities');
   const [values, setValues] = useState<Values>(EMPTY);
   // "Gönder" stays enabled, but a second tap while the first is on its way sends nothing twice.
   const oneRequest = useOneRequest();
@@ -74,6 +74,7 @@ export function WacFormModal() {
     if (result.kind === 'success') {
       showAlert('', result.msg);
       setValues(EMPTY);
+      recordSent();
       navigation.goBack();
     } else if (result.kind === 'refusal') {
       showAlert('Uyarı', refusalText(result.msg));
@@ -138,7 +139,7 @@ export function WacFormModal() {
           textAlignVertical="top"
           autoCorrect={false}
           clearButtonMode="always"
-          maxLength={5000}
+          maxLength={WAC_MESSAGE_MAX_LENGTH}
           style={[styles.field, styles.message]}
         />
         <Button label="Gönder" onPress={() => void send()} style={styles.send} />

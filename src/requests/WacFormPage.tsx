@@ -14,6 +14,7 @@ import { Text } from '../ui/Text';
 import { colors, fontSize, spacing } from '../ui/theme';
 
 import { getWacformList } from './api';
+import { onRecordSent } from './sentRecords';
 import type { WacRecord } from './types';
 import { WacCardText } from './WacCardText';
 
@@ -43,10 +44,12 @@ export function WacFormPage() {
     });
   }, [store]);
 
-  const load = () => {
+  const load = useCallback(() => {
     setBusy(true);
     void fetchList();
-  };
+  }, [fetchList]);
+
+  useEffect(() => onRecordSent(load), [load]);
 
   useEffect(() => {
     open.current = true;

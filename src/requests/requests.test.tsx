@@ -169,6 +169,33 @@ describe('the request form', () => {
     expect(await screen.findByText('Önceki sayfa')).toBeOnTheScreen();
   });
 
+  test('a record sent from the form shows in the list below it at once', async () => {
+    service = installFakeService({
+      'api/getWacformList': { body: { result: 'success', wacforms: [] } },
+      'api/sendWacForm': { body: { result: 'success', msg: 'İletildi' } },
+    });
+    await renderScreen(WacFormPage, {
+      store: aStore(),
+      name: 'WacFormPage',
+      otherScreens: { WacFormModal },
+    });
+    await fireEventAsync.press(
+      await screen.findByRole('button', { name: '+ Yeni İstek ve Şikayet Bildirimi' }),
+    );
+    await fill(complete);
+    service.answer('api/getWacformList', {
+      body: {
+        result: 'success',
+        wacforms: [aRecord({ municipality: { name: 'Kadıköy Belediyesi' } })],
+      },
+    });
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Gönder' }));
+    expect(
+      await screen.findByRole('button', { name: 'Kadıköy Belediyesi, Bekliyor' }),
+    ).toBeOnTheScreen();
+    expect(service.paths().filter((path) => path === 'api/getWacformList')).toHaveLength(2);
+  });
+
   test('a refusal shows the service message and keeps what was typed; a second tap in flight sends once', async () => {
     service = installFakeService({
       'api/sendWacForm': () => ({ body: { result: 'error', msg: 'Çok sık gönderdiniz' } }),
@@ -190,10 +217,12 @@ describe('the request form', () => {
     service = installFakeService();
     const store = aStore();
     await renderScreen(WacFormModal, { store });
-    store.dispatch({
-      type: 'SAVE_PLACES',
-      payload: { cities: [], districts: [], municipalities: [], allMunicipalities: [] },
-    });
+    await act(async () =>
+      store.dispatch({
+        type: 'SAVE_PLACES',
+        payload: { cities: [], districts: [], municipalities: [], allMunicipalities: [] },
+      }),
+    );
     await fireEventAsync.press(screen.getByRole('button', { name: /^Belediye:/ }));
     const labels = (await screen.findByLabelText('Belediye')).props.items.map(
       (entry: { label: string }) => entry.label,
@@ -335,6 +364,17 @@ describe('a record', () => {
     });
     expect(await screen.findByText('yarın')).toBeOnTheScreen();
     expect(screen.getByText('09.03.2026')).toBeOnTheScreen();
+  });
+
+  test("shows the sender's own message whole, as long as the form takes it", async () => {
+    service = installFakeService();
+    const message = `${'Sokak lambası yanmıyor. '.repeat(208)}Son.`;
+    expect(message.length).toBeGreaterThan(4990);
+    await renderScreen(WacFormDetailModal, {
+      store: aStore(),
+      params: { wacform: aRecord({ wac_message: message }) },
+    });
+    expect(await screen.findByText(message)).toBeOnTheScreen();
   });
 
   test('without a reply shows the message alone', async () => {

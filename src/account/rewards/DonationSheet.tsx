@@ -19,10 +19,15 @@ import { RewardSheet } from './RewardSheet';
 
 const noOrganisation = require('../../assets/images/no-organisation.jpeg');
 
-type Props = { visible: boolean; organisations: Organisation[]; onClose: () => void };
+type Props = {
+  visible: boolean;
+  organisations: Organisation[];
+  onDonated: () => void;
+  onClose: () => void;
+};
 
 /** Donates points to one organisation; a refusal leaves the window open with its choices. */
-export function DonationSheet({ visible, organisations, onClose }: Props) {
+export function DonationSheet({ visible, organisations, onDonated, onClose }: Props) {
   const store = useStore<AppState>();
   const points = useSelector(selectUser).vl_point;
   const [selected, setSelected] = useState<number | null>(null);
@@ -63,6 +68,7 @@ export function DonationSheet({ visible, organisations, onClose }: Props) {
       `${organisation.short_name} için ${shortest(point)} puan bağışlanmıştır.`,
     );
     if (answer.data.user) store.dispatch({ type: 'LOGIN', payload: answer.data.user });
+    onDonated();
     close();
   };
 

@@ -191,6 +191,19 @@ describe('donation window', () => {
     expect(screen.queryByText('Puanlarınızı Bağışlayın')).toBeNull();
   });
 
+  test('a donation shows in "Bağışlarım" as soon as it is made', async () => {
+    await openDonation({ vl_point: '10' });
+    service.answer('api/donatePoint', {
+      body: { result: 'success', msg: '', user: aUser({ vl_point: '0' }) },
+    });
+    const donated = { logo: 'pati.png', point: '10', type: 'point', title: 'Patiler' };
+    service.answer('api/getUserDonations', ok([{ ...donated, date: '04.12.2026' }]));
+    await press('Patiler', 'radio');
+    await press('Hepsini Bağışla');
+    await donate();
+    expect(await screen.findByText('10 puan "Patiler" adına bağışlanmıştır.')).toBeOnTheScreen();
+  });
+
   test('"Hepsini Bağışla" puts the whole balance in the field and donates exactly it', async () => {
     await openDonation({ vl_point: '75' });
     service.answer('api/donatePoint', { body: { result: 'success', msg: '', user: aUser() } });

@@ -97,6 +97,7 @@ export function RewardsPanel({ lists }: { lists: RewardLists }) {
       <DonationSheet
         visible={donating}
         organisations={lists.organisations}
+        onDonated={lists.reloadDonations}
         onClose={() => setDonating(false)}
       />
       <PurchaseSheet

@@ -13,6 +13,7 @@ export type RewardLists = {
   products: Product[];
   ownedProducts: OwnedProduct[];
   reloadOwnedProducts: () => void;
+  reloadDonations: () => void;
 };
 
 const CATALOGUE_DELAY_MS = 600;
@@ -48,6 +49,10 @@ export function useRewardLists(): RewardLists {
     void load(getUserProducts(store.getState().user.api_token), setOwnedProducts);
   }, [load, store]);
 
+  const reloadDonations = useCallback(() => {
+    void load(getUserDonations(store.getState().user.api_token), setDonations);
+  }, [load, store]);
+
   useEffect(() => {
     shown.current = true;
     const token = store.getState().user.api_token;
@@ -63,5 +68,12 @@ export function useRewardLists(): RewardLists {
     };
   }, [load, store]);
 
-  return { organisations, donations, products, ownedProducts, reloadOwnedProducts };
+  return {
+    organisations,
+    donations,
+    products,
+    ownedProducts,
+    reloadOwnedProducts,
+    reloadDonations,
+  };
 }

@@ -1,5 +1,6 @@
 import { useDispatch, useSelector } from 'react-redux';
 
+import { closedAnnouncements } from '../../platform/closedAnnouncements';
 import { colors } from '../../ui/theme';
 import { setShowPopup } from '../store/actions';
 import { selectPopup } from '../store/selectors';
@@ -17,7 +18,10 @@ export function AnnouncementPopup() {
       visible={popup.image !== null && !popup.show}
       image={popup.image}
       shade={colors.shade}
-      onClose={() => dispatch(setShowPopup())}
+      onClose={() => {
+        if (popup.image !== null) closedAnnouncements.add(popup.image);
+        dispatch(setShowPopup());
+      }}
       pictureAccessibility={pictureAccessibility}
     />
   );

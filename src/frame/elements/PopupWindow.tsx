@@ -16,7 +16,22 @@ import { PopupCloseIcon } from './CloseIcon';
 
 const CARD_INSET = 48;
 const PICTURE_ASPECT = 0.56;
-const closeTapRoom = tapRoom(20, 20);
+const CLOSE_SIZE = 20;
+const closeTapRoom = tapRoom(CLOSE_SIZE, CLOSE_SIZE);
+// What the card draws besides its picture: its padding, and above the picture the close row.
+const CARD_EDGES = 2 * spacing.md;
+const CLOSE_ROW = CLOSE_SIZE + spacing.sm;
+
+/**
+ * The card's width: the screen's less the inset, or narrower where the window is wider than tall
+ * (a desktop, a phone turned sideways), so that the portrait picture and its close control fit.
+ */
+export function cardWidth(window: { width: number; height: number }): number {
+  const byWidth = window.width - CARD_INSET;
+  const byHeight =
+    (window.height - CARD_INSET - CARD_EDGES - CLOSE_ROW) * PICTURE_ASPECT + CARD_EDGES;
+  return Math.max(0, Math.min(byWidth, byHeight));
+}
 
 type PictureAccessibility = Pick<
   ImageProps,
@@ -32,9 +47,12 @@ type Props = {
   pictureAccessibility: PictureAccessibility;
 };
 
-/** An announcement picture on a card over a dimmed screen, closed only by its close control. */
+/**
+ * An announcement picture on a card over a dimmed screen. Its close control, the system's back
+ * (Escape on the web) and a tap on the shade around the card close it; the picture itself does not.
+ */
 export function PopupWindow({ visible, image, shade, onClose, pictureAccessibility }: Props) {
-  const { width } = useWindowDimensions();
+  const window = useWindowDimensions();
 
   return (
     <Modal
@@ -43,11 +61,19 @@ export function PopupWindow({ visible, image, shade, onClose, pictureAccessibili
       visible={visible}
       animationType="fade"
       aria-label="Duyuru"
-      // Only the close button closes it.
-      onRequestClose={() => undefined}
+      onRequestClose={onClose}
     >
       <View style={[styles.shade, { backgroundColor: shade }]}>
-        <View style={[styles.card, { width: width - CARD_INSET }]}>
+        {/* Behind the card, so that a tap on the card is not one on the shade; the close control
+            and Escape are the ways for the keyboard and the screen reader. */}
+        <Pressable
+          accessible={false}
+          focusable={false}
+          aria-hidden
+          onPress={onClose}
+          style={StyleSheet.absoluteFill}
+        />
+        <View style={[styles.card, { width: cardWidth(window) }]}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Duyuruyu kapat"

@@ -1,4 +1,5 @@
 import { showAlert } from '../../platform/alert';
+import { closedAnnouncements } from '../../platform/closedAnnouncements';
 import { device } from '../../platform/device';
 import { position } from '../../platform/position';
 import { push } from '../../platform/push';
@@ -124,7 +125,8 @@ function loadPopup({ dispatch }: Pass): Promise<void> {
         title,
         image: mobile_image,
         hasPopup: mobile_image !== null,
-        show: mobile_image === null,
+        // A picture already closed in this browser tab counts as shown.
+        show: mobile_image === null || closedAnnouncements.has(mobile_image),
       }),
     );
   });
