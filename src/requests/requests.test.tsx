@@ -190,9 +190,8 @@ describe('the request form', () => {
       },
     });
     await fireEventAsync.press(screen.getByRole('button', { name: 'Gönder' }));
-    expect(
-      await screen.findByRole('button', { name: 'Kadıköy Belediyesi, Bekliyor' }),
-    ).toBeOnTheScreen();
+    const card = await screen.findByRole('button', { name: 'Kadıköy Belediyesi' });
+    expect(within(card).getByText('Bekliyor')).toBeOnTheScreen();
     expect(service.paths().filter((path) => path === 'api/getWacformList')).toHaveLength(2);
   });
 
