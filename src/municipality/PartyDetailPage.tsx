@@ -7,6 +7,7 @@ import { PageBody } from '../frame/elements/PageBody';
 import { type AllPagesParamList } from '../frame/navigation/routes';
 import { showAlert } from '../platform/alert';
 import { useServiceLoad } from '../service/useServiceLoad';
+import { DataTable } from '../ui/DataTable';
 import { LoadFailed } from '../ui/LoadState';
 import { Text } from '../ui/Text';
 import { colors, fontSize, spacing } from '../ui/theme';
@@ -104,32 +105,25 @@ function MunicipalityItem({ municipality, open, onToggle }: ItemProps) {
         </Text>
       </Pressable>
       {open && municipality.subMayors.length > 0 && (
-        <SubMayorsTable subMayors={municipality.subMayors} />
+        <SubMayorsTable name={municipality.name} subMayors={municipality.subMayors} />
       )}
     </View>
   );
 }
 
-function SubMayorsTable({ subMayors }: { subMayors: SubMayor[] }) {
+function SubMayorsTable({ name, subMayors }: { name: string; subMayors: SubMayor[] }) {
   return (
-    <View>
-      <View style={[styles.row, styles.headRow]}>
-        {['Belediye', 'Başkan', 'Toplam Oy', 'Oy Oranı'].map((head) => (
-          <Text key={head} face="semiBold" style={[styles.cell, styles.headCell]}>
-            {head}
-          </Text>
-        ))}
-      </View>
-      {subMayors.map((subMayor, index) => (
-        <View key={index} style={[styles.row, index % 2 === 1 && styles.stripedRow]}>
-          <Text style={styles.cell}>{subMayor.name}</Text>
-          <Text style={styles.cell}>{subMayor.mayor}</Text>
-          {/* Grouped in the phone's own number format, so long counts stay readable. */}
-          <Text style={styles.cell}>{subMayor.vote.toLocaleString()}</Text>
-          <Text style={styles.cell}>{`%${subMayor.voteP}`}</Text>
-        </View>
-      ))}
-    </View>
+    <DataTable
+      name={`${name} ilçe belediyeleri`}
+      heads={['Belediye', 'Başkan', 'Toplam Oy', 'Oy Oranı']}
+      rows={subMayors.map((subMayor) => [
+        subMayor.name,
+        subMayor.mayor,
+        // Grouped in the phone's own number format, so long counts stay readable.
+        subMayor.vote.toLocaleString(),
+        `%${subMayor.voteP}`,
+      ])}
+    />
   );
 }
 
@@ -144,9 +138,4 @@ const styles = StyleSheet.create({
   itemTitle: { fontSize: fontSize.lg, marginBottom: spacing.xs },
   itemLine: { fontSize: fontSize.sm },
   openText: { color: colors.white },
-  row: { flexDirection: 'row', paddingVertical: spacing.sm, paddingHorizontal: spacing.xs },
-  headRow: { backgroundColor: colors.brownDeep },
-  stripedRow: { backgroundColor: colors.page },
-  cell: { flex: 1, fontSize: fontSize.sm, paddingHorizontal: spacing.xxs },
-  headCell: { color: colors.white },
 });
