@@ -29,17 +29,21 @@ import { registerRequestRoutes } from './requests/routes';
 import { registerRewardRoutes } from './rewards/routes';
 import { seedRewards } from './rewards/seed';
 import {
+  DEFAULT_ANSWERED_SURVEYS_LIMIT,
   DEFAULT_LIMITS,
   normalisePublicUrl,
   type PopupMode,
   type ServerLimits,
   DEFAULT_SESSION_IDLE_DAYS,
+  DEFAULT_SIGN_IN_RULES,
+  type SignInRules,
   DEFAULT_VOTE_RULES,
   type VoteRules,
 } from './settings';
 import { registerSiteRoutes } from './site/routes';
 import { OutboxGateway, type SmsGateway } from './sms/gateway';
 import { registerOutboxRoute } from './sms/routes';
+import { type RewardKey, openRewardKey } from './surveys/rewardKey';
 import { registerSurveyRoutes } from './surveys/routes';
 import { seedSurveys } from './surveys/seed';
 
@@ -57,6 +61,8 @@ export interface ServerOptions {
   logger?: FastifyServerOptions['logger'];
   limits?: Partial<ServerLimits>;
   votes?: Partial<VoteRules>;
+  /** Sign-in code limits; the defaults unless told. */
+  signIn?: Partial<SignInRules>;
   /** Days a session may go unused; 90 unless told. */
   sessionIdleDays?: number;
   /** Reverse proxies whose X-Forwarded-For names the client; none unless told. */
@@ -67,10 +73,15 @@ export interface ServerOptions {
   operatorPassword?: string | null;
   /** Where sign-in codes go; the development outbox in the data folder unless given. */
   sms?: SmsGateway;
+  /** Entries of the answered-survey history sent at most; 500 unless told. */
+  answeredSurveysLimit?: number;
+  /** Key of the hashes of paid phone numbers; kept in the data folder (or made) unless given. */
+  rewardHashSecret?: string | null;
 }
 
 export interface VelmoraServices {
   db: Db;
+  rewardKey: RewardKey;
   publicUrl: string;
   /** Whether this start seeded the database, and how long the start took. */
   boot: { seeded: boolean; milliseconds: number };
@@ -95,6 +106,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const votes = { ...DEFAULT_VOTE_RULES, ...options.votes };
+  const signIn = { ...DEFAULT_SIGN_IN_RULES, ...options.signIn };
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -155,6 +167,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     const seededRewards = await seedRewards(db);
     const seeded = seededPlaces || seededDetails || seededSurveys || seededRewards;
     if (seeded) await syncSequences(db);
+    const rewardKey = await openRewardKey(db, {
+      configured: options.rewardHashSecret ?? null,
+      dataDir,
+    });
     const [lists, municipalities, points, profilePictures] = await Promise.all([
       loadPlaceLists(db),
       listMunicipalitySummaries(db),
@@ -164,10 +180,14 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
     registerPlaceRoutes(scope, { lists, locate: createLocator(points) });
     registerContentRoutes(scope, { popup: options.popup ?? 'picture' });
-    registerAccountRoutes(scope, { db, sms });
+    registerAccountRoutes(scope, { db, sms, rewardKey, rules: signIn });
     if (sms instanceof OutboxGateway) registerOutboxRoute(scope, sms);
     registerMunicipalityRoutes(scope, { db, publicUrl, votes });
-    registerSurveyRoutes(scope, { db });
+    registerSurveyRoutes(scope, {
+      db,
+      rewardKey,
+      historyLimit: options.answeredSurveysLimit ?? DEFAULT_ANSWERED_SURVEYS_LIMIT,
+    });
     registerRequestRoutes(scope, { db });
     registerNotificationRoutes(scope, { db });
     registerRewardRoutes(scope, { db });
@@ -183,7 +203,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     registerSiteRoutes(scope, { db });
 
     const milliseconds = Math.round(performance.now() - started);
-    services = { db, publicUrl, boot: { seeded, milliseconds } };
+    services = { db, rewardKey, publicUrl, boot: { seeded, milliseconds } };
     scope.log.info({ seeded, milliseconds }, 'service ready');
   });
 

@@ -31,10 +31,13 @@ async function main() {
     logger: loggerOptions(settings.logLevel),
     limits: settings.limits,
     votes: settings.votes,
+    signIn: settings.signIn,
     sessionIdleDays: settings.sessionIdleDays,
     trustProxy: settings.trustProxy,
     frameAncestors: settings.frameAncestors,
     operatorPassword: settings.operatorPassword,
+    answeredSurveysLimit: settings.answeredSurveysLimit,
+    rewardHashSecret: settings.rewardHashSecret,
     ...(settings.smsHttp ? { sms: new HttpSmsGateway(settings.smsHttp) } : {}),
   });
   if (!settings.smsHttp) {

@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import type { HttpSmsSettings } from './sms/gateway';
+import { MIN_REWARD_KEY_LENGTH } from './surveys/rewardKey';
 
 export type PopupMode = 'none' | 'picture';
 
@@ -15,6 +16,7 @@ export interface Settings {
   logLevel: string;
   limits: ServerLimits;
   votes: VoteRules;
+  signIn: SignInRules;
   /** A session unused this long ends. */
   sessionIdleDays: number;
   /**
@@ -27,6 +29,10 @@ export interface Settings {
   /** A PostgreSQL connection address; null keeps the SQLite file in the data folder. */
   databaseUrl: string | null;
   operatorPassword: string | null;
+  /** Entries of the answered-survey history sent at most, the newest. */
+  answeredSurveysLimit: number;
+  /** Key of the hashes of phone numbers paid a survey's reward; null keeps one in the data folder. */
+  rewardHashSecret: string | null;
   /** null: the development outbox. */
   smsHttp: HttpSmsSettings | null;
 }
@@ -56,7 +62,45 @@ const VOTE_SETTINGS: Record<keyof VoteRules, string> = {
   rankingMinimumVotes: 'VELMORA_RANKING_MINIMUM_VOTES',
 };
 
+/** What a sign-in code may cost: every code is a paid SMS, and guessing one is bounded. */
+export interface SignInRules {
+  codeLifetimeMinutes: number;
+  /** Wrong tries a code survives; the next try, right or wrong, is refused. */
+  codeTries: number;
+  /** Codes sent to one number within an hour. */
+  codesPerPhonePerHour: number;
+  /** Codes one client address may ask for within an hour, whatever the numbers. */
+  codesPerAddressPerHour: number;
+  /** Codes the service sends within an hour in all: the SMS budget. */
+  codesPerHour: number;
+  /** A registration never confirmed is removed this long after its last code. */
+  unconfirmedAccountHours: number;
+}
+
+export const DEFAULT_SIGN_IN_RULES: SignInRules = {
+  codeLifetimeMinutes: 5,
+  codeTries: 5,
+  codesPerPhonePerHour: 5,
+  // Mobile carriers put many subscribers behind one address, so this stays well above what
+  // one person needs.
+  codesPerAddressPerHour: 30,
+  codesPerHour: 1_000,
+  unconfirmedAccountHours: 24,
+};
+
+const SIGN_IN_SETTINGS: Record<keyof SignInRules, string> = {
+  codeLifetimeMinutes: 'VELMORA_CODE_LIFETIME_MINUTES',
+  codeTries: 'VELMORA_CODE_TRIES',
+  codesPerPhonePerHour: 'VELMORA_CODES_PER_PHONE_PER_HOUR',
+  codesPerAddressPerHour: 'VELMORA_CODES_PER_ADDRESS_PER_HOUR',
+  codesPerHour: 'VELMORA_CODES_PER_HOUR',
+  unconfirmedAccountHours: 'VELMORA_UNCONFIRMED_ACCOUNT_HOURS',
+};
+
 export const DEFAULT_SESSION_IDLE_DAYS = 90;
+
+/** Far more than a resident's district and city ask in years; the history is sent whole. */
+export const DEFAULT_ANSWERED_SURVEYS_LIMIT = 500;
 
 /** How long and how much a client may take; what a slow or stalled client can hold is bounded. */
 export interface ServerLimits {
@@ -139,6 +183,14 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
   }
   const trustProxy = text('VELMORA_TRUST_PROXY');
 
+  const rewardHashSecret = text('VELMORA_REWARD_HASH_SECRET') ?? null;
+  // The value itself is never repeated in the message.
+  if (rewardHashSecret !== null && rewardHashSecret.length < MIN_REWARD_KEY_LENGTH) {
+    throw new SettingsError(
+      `VELMORA_REWARD_HASH_SECRET must be at least ${MIN_REWARD_KEY_LENGTH} characters (for example: openssl rand -hex 32)`,
+    );
+  }
+
   const webDir = text('VELMORA_WEB_DIR');
   return {
     smsHttp: readSmsSettings(text),
@@ -152,11 +204,17 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
     logLevel,
     limits: group(DEFAULT_LIMITS, LIMIT_SETTINGS),
     votes: group(DEFAULT_VOTE_RULES, VOTE_SETTINGS),
+    signIn: group(DEFAULT_SIGN_IN_RULES, SIGN_IN_SETTINGS),
     sessionIdleDays: positive('VELMORA_SESSION_IDLE_DAYS', DEFAULT_SESSION_IDLE_DAYS),
     trustProxy: trustProxy === undefined || trustProxy === 'false' ? false : trustProxy,
     frameAncestors: text('VELMORA_FRAME_ANCESTORS') ?? "'self'",
     databaseUrl,
     operatorPassword: text('VELMORA_OPERATOR_PASSWORD') ?? null,
+    answeredSurveysLimit: positive(
+      'VELMORA_ANSWERED_SURVEYS_LIMIT',
+      DEFAULT_ANSWERED_SURVEYS_LIMIT,
+    ),
+    rewardHashSecret,
   };
 }
 

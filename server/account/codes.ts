@@ -2,15 +2,11 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 
 import { type Kysely, sql } from 'kysely';
 
-import { nowText, withTransaction } from '../db/database';
+import { isPostgres, nowText, withTransaction } from '../db/database';
 import type { Database } from '../db/schema';
+import { DEFAULT_SIGN_IN_RULES, type SignInRules } from '../settings';
 
 export const CODE_LENGTH = 6;
-export const CODE_LIFETIME_MS = 5 * 60_000;
-/** Wrong tries a code survives; the next try, right or wrong, is refused. */
-export const MAX_FAILED_ATTEMPTS = 5;
-/** Codes sent to one number within an hour. */
-export const MAX_CODES_PER_HOUR = 5;
 const HOUR_MS = 60 * 60_000;
 
 type Queryable = Kysely<Database>;
@@ -19,29 +15,96 @@ function codeHash(salt: string, phone: string, code: string): string {
   return createHash('sha256').update(`${salt}:${phone}:${code}`, 'utf8').digest('hex');
 }
 
+/** The client address as stored: its SHA-256, never the address itself. */
+export function clientHashOf(client: string): string {
+  return createHash('sha256').update(`sms-client:${client}`, 'utf8').digest('hex');
+}
+
 /** Six digits from the system's cryptographic generator. */
 export function newCode(): string {
   return String(randomInt(0, 10 ** CODE_LENGTH)).padStart(CODE_LENGTH, '0');
 }
 
+/** Who asks for a code: the number (ten digits) and the client's address. */
+export interface CodeRequest {
+  phone: string;
+  client: string;
+}
+
+/** The limit a code would break: the number's, the address's or the service's in all. */
+export type CodeLimit = 'phone' | 'address' | 'all';
+
+export interface LimitReached {
+  limit: CodeLimit;
+  /** When the oldest code that keeps the limit reached leaves the hour. */
+  retryAt: Date;
+}
+
 /**
- * A new code for `phone` (ten digits), replacing any earlier one; null, changing nothing, when
- * the number has had its codes for this hour. Give the code to the SMS gateway, nowhere else.
+ * PostgreSQL runs transactions side by side, so every code is issued under one lock: the hourly
+ * counts, the number's open code and a new registration then see everything committed before
+ * them. SQLite's `begin immediate` already runs them one at a time. Few codes are sent, and
+ * requests past a limit are refused before they wait for it (`codeLimitReached`).
+ */
+export async function lockSignIn(trx: Queryable) {
+  if (!isPostgres(trx)) return;
+  await sql`select pg_advisory_xact_lock(hashtextextended('velmora sign-in codes', 0))`.execute(
+    trx,
+  );
+}
+
+/** The first limit a new code would break, or null. Under `lockSignIn` the answer holds. */
+export async function codeLimitReached(
+  db: Queryable,
+  request: CodeRequest,
+  rules: SignInRules = DEFAULT_SIGN_IN_RULES,
+  now: Date = new Date(),
+): Promise<LimitReached | null> {
+  const since = nowText(new Date(now.getTime() - HOUR_MS));
+  const limits: [CodeLimit, number, 'phone' | 'client_hash' | null, string | null][] = [
+    ['phone', rules.codesPerPhonePerHour, 'phone', request.phone],
+    ['address', rules.codesPerAddressPerHour, 'client_hash', clientHashOf(request.client)],
+    ['all', rules.codesPerHour, null, null],
+  ];
+  for (const [limit, most, column, value] of limits) {
+    // The most-th newest code of the hour: while it is in the hour, the limit is reached.
+    const edge = await db
+      .selectFrom('sms_codes')
+      .select('created_at')
+      .$if(column !== null, (query) => query.where(column!, '=', value!))
+      .where('created_at', '>', since)
+      .orderBy('created_at', 'desc')
+      .limit(1)
+      .offset(most - 1)
+      .executeTakeFirst();
+    if (edge) return { limit, retryAt: new Date(Date.parse(edge.created_at) + HOUR_MS) };
+  }
+  return null;
+}
+
+/**
+ * A new code for the number, replacing any earlier one, or the limit it would break (changing
+ * nothing). Give the code to the SMS gateway, nowhere else.
  */
 export async function issueCode(
   db: Queryable,
-  phone: string,
+  request: CodeRequest,
+  rules: SignInRules = DEFAULT_SIGN_IN_RULES,
   now: Date = new Date(),
-): Promise<{ id: number; code: string } | null> {
+): Promise<{ id: number; code: string } | LimitReached> {
   return withTransaction(db, async (trx) => {
-    const recent = await trx
-      .selectFrom('sms_codes')
-      .select((eb) => eb.fn.countAll<number>().as('count'))
-      .where('phone', '=', phone)
-      .where('created_at', '>', nowText(new Date(now.getTime() - HOUR_MS)))
-      .executeTakeFirstOrThrow();
-    if (Number(recent.count) >= MAX_CODES_PER_HOUR) return null;
+    await lockSignIn(trx);
+    const reached = await codeLimitReached(trx, request, rules, now);
+    if (reached) return reached;
 
+    // A code older than the hour and its lifetime counts for nothing and opens nothing.
+    const keptMs = Math.max(HOUR_MS, rules.codeLifetimeMinutes * 60_000);
+    await trx
+      .deleteFrom('sms_codes')
+      .where('created_at', '<=', nowText(new Date(now.getTime() - keptMs)))
+      .execute();
+
+    const { phone } = request;
     await closeCodes(trx, phone, now);
     const code = newCode();
     const salt = randomBytes(16).toString('hex');
@@ -51,8 +114,9 @@ export async function issueCode(
         phone,
         code_salt: salt,
         code_hash: codeHash(salt, phone, code),
+        client_hash: clientHashOf(request.client),
         created_at: nowText(now),
-        expires_at: nowText(new Date(now.getTime() + CODE_LIFETIME_MS)),
+        expires_at: nowText(new Date(now.getTime() + rules.codeLifetimeMinutes * 60_000)),
         closed_at: null,
       })
       .returning('id')
@@ -76,6 +140,7 @@ export async function closeCode(db: Queryable, id: number, now: Date = new Date(
     .updateTable('sms_codes')
     .set({ closed_at: nowText(now) })
     .where('id', '=', id)
+    .where('closed_at', 'is', null)
     .execute();
 }
 
@@ -90,19 +155,23 @@ export async function checkCode(
   db: Queryable,
   phone: string,
   typed: string,
+  rules: SignInRules = DEFAULT_SIGN_IN_RULES,
   now: Date = new Date(),
 ): Promise<CodeCheck> {
   return withTransaction(db, async (trx) => {
+    // Locked on PostgreSQL, so tries running side by side are counted one after the other.
     const open = await trx
       .selectFrom('sms_codes')
       .select(['id', 'code_salt', 'code_hash', 'failed_attempts', 'expires_at'])
       .where('phone', '=', phone)
       .where('closed_at', 'is', null)
       .orderBy('id', 'desc')
+      .limit(1)
+      .$if(isPostgres(trx), (query) => query.forUpdate())
       .executeTakeFirst();
     if (
       !open ||
-      open.failed_attempts >= MAX_FAILED_ATTEMPTS ||
+      open.failed_attempts >= rules.codeTries ||
       Date.parse(open.expires_at) <= now.getTime()
     ) {
       return 'expired';
@@ -119,6 +188,6 @@ export async function checkCode(
       .set({ failed_attempts: sql<number>`failed_attempts + 1` })
       .where('id', '=', open.id)
       .execute();
-    return open.failed_attempts + 1 >= MAX_FAILED_ATTEMPTS ? 'exhausted' : 'wrong';
+    return open.failed_attempts + 1 >= rules.codeTries ? 'exhausted' : 'wrong';
   });
 }

@@ -1,24 +1,34 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { Db } from '../db/database';
+import { type Db, withTransaction } from '../db/database';
 import { apiRoute } from '../http/api';
 import { refusal, success } from '../http/envelope';
 import { bearerToken, readText } from '../http/fields';
 import { notificationListOf } from '../notifications/store';
+import type { SignInRules } from '../settings';
 import type { SmsGateway } from '../sms/gateway';
+import type { RewardKey } from '../surveys/rewardKey';
 
-import { checkCode, closeCode, issueCode } from './codes';
+import {
+  checkCode,
+  closeCode,
+  type CodeLimit,
+  codeLimitReached,
+  type CodeRequest,
+  issueCode,
+  lockSignIn,
+} from './codes';
 import { normalisePhone } from './phone';
 import { readRegistration } from './registration';
 import {
   AccountError,
-  createSession,
+  confirmAccount,
   deleteAccount,
   findSessionUser,
   findUserById,
   findUserByPhone,
-  markPhoneVerified,
   registerUser,
+  removeUnconfirmedAccounts,
   toUserRecord,
 } from './users';
 
@@ -27,8 +37,6 @@ export const ACCOUNT_MESSAGES = {
   unknownPhone: 'Bu telefon numarası ile kayıtlı bir hesap bulunamadı. Lütfen önce kayıt olunuz.',
   phoneTaken: 'Bu telefon numarası ile kayıtlı bir hesap bulunmaktadır. Lütfen giriş yapınız.',
   unknownPlace: 'Seçtiğiniz şehir veya ilçe bulunamadı. Lütfen tekrar seçiniz.',
-  tooManyCodes:
-    'Bu telefon numarasına çok sayıda onay kodu gönderildi. Lütfen bir saat sonra tekrar deneyiniz.',
   smsFailed: 'Onay kodu gönderilemedi. Lütfen daha sonra tekrar deneyiniz.',
   codeSent: 'Onay kodu telefonunuza gönderildi.',
   registered:
@@ -43,18 +51,63 @@ export const ACCOUNT_MESSAGES = {
   deleted: 'Hesabınız silindi.',
 } as const;
 
+/** A refusal for a limit says which one and in how many minutes a code can be sent again. */
+export function limitRefusal(limit: CodeLimit, retryAt: Date, now: Date = new Date()): string {
+  const minutes = Math.max(1, Math.ceil((retryAt.getTime() - now.getTime()) / 60_000));
+  const again = `Lütfen ${minutes} dakika sonra tekrar deneyiniz.`;
+  if (limit === 'phone') return `Bu telefon numarasına çok sayıda onay kodu gönderildi. ${again}`;
+  if (limit === 'address') return `Bu bağlantıdan çok sayıda onay kodu istendi. ${again}`;
+  return `Şu anda çok sayıda onay kodu isteniyor. ${again}`;
+}
+
+/** Carries a refusal out of a transaction, which it rolls back. */
+class Refused extends Error {
+  constructor(readonly msg: string) {
+    super('refused');
+  }
+}
+
 const smsText = (code: string) => `Velmora onay kodunuz: ${code}. Bu kodu kimseyle paylaşmayınız.`;
 
 export function registerAccountRoutes(
   app: FastifyInstance,
-  { db, sms }: { db: Db; sms: SmsGateway },
+  {
+    db,
+    sms,
+    rewardKey,
+    rules,
+  }: { db: Db; sms: SmsGateway; rewardKey: RewardKey; rules: SignInRules },
 ) {
-  /** Issues a code for the number and hands it to the gateway; the refusal text, or null. */
-  async function sendCode(phone: string): Promise<string | null> {
-    const issued = await issueCode(db, phone);
-    if (issued === null) return ACCOUNT_MESSAGES.tooManyCodes;
+  const unconfirmedMs = rules.unconfirmedAccountHours * 3_600_000;
+  const codeLifetimeMs = rules.codeLifetimeMinutes * 60_000;
+
+  /**
+   * Runs `prepare` (which refuses by throwing `Refused`) and issues a code in one transaction,
+   * then hands the code to the gateway: a registration refused for a limit leaves no account.
+   * Requests past a limit are refused before they wait for the lock. The refusal text, or null.
+   */
+  async function sendCode(
+    request: CodeRequest,
+    prepare: (trx: Db) => Promise<void> = async () => undefined,
+  ): Promise<string | null> {
+    const early = await codeLimitReached(db, request, rules);
+    if (early) return limitRefusal(early.limit, early.retryAt);
+    let issued: { id: number; code: string };
     try {
-      await sms.send(phone, smsText(issued.code));
+      issued = await withTransaction(db, async (trx) => {
+        await lockSignIn(trx);
+        await removeUnconfirmedAccounts(trx, unconfirmedMs, codeLifetimeMs);
+        await prepare(trx);
+        const outcome = await issueCode(trx, request, rules);
+        if ('limit' in outcome) throw new Refused(limitRefusal(outcome.limit, outcome.retryAt));
+        return outcome;
+      });
+    } catch (error) {
+      if (error instanceof Refused) return error.msg;
+      throw error;
+    }
+    try {
+      await sms.send(request.phone, smsText(issued.code));
     } catch (error) {
       // The gateway's reason only: the message holds the code.
       app.log.warn({ reason: (error as Error).message }, 'SMS not sent');
@@ -76,27 +129,34 @@ export function registerAccountRoutes(
     return success('Kullanıcı bilgileri gönderildi.', { user: toUserRecord(user, token) });
   });
 
-  apiRoute(app, 'loginUser', async (fields) => {
+  apiRoute(app, 'loginUser', async (fields, request) => {
     const phone = normalisePhone(readText(fields, 'phone') ?? '');
     if (phone === null) return refusal(ACCOUNT_MESSAGES.invalidPhone);
     // Sign-in has to say when a number has no account; it says nothing more.
     if ((await findUserByPhone(db, phone)) === null) return refusal(ACCOUNT_MESSAGES.unknownPhone);
-    const refused = await sendCode(phone);
+    const refused = await sendCode({ phone, client: request.ip }, async (trx) => {
+      // Looked for again: an unconfirmed account may just have been removed.
+      if ((await findUserByPhone(trx, phone)) === null) {
+        throw new Refused(ACCOUNT_MESSAGES.unknownPhone);
+      }
+    });
     return refused === null ? success(ACCOUNT_MESSAGES.codeSent) : refusal(refused);
   });
 
-  apiRoute(app, 'registerUser', async (fields) => {
+  apiRoute(app, 'registerUser', async (fields, request) => {
     const form = readRegistration(fields);
     if ('refusal' in form) return refusal(form.refusal);
-    try {
-      await registerUser(db, form.input);
-    } catch (error) {
-      if (!(error instanceof AccountError)) throw error;
-      if (error.code === 'phone_taken') return refusal(ACCOUNT_MESSAGES.phoneTaken);
-      if (error.code === 'invalid_phone') return refusal(ACCOUNT_MESSAGES.invalidPhone);
-      return refusal(ACCOUNT_MESSAGES.unknownPlace);
-    }
-    const refused = await sendCode(normalisePhone(form.input.phone) as string);
+    const phone = normalisePhone(form.input.phone) as string;
+    const refused = await sendCode({ phone, client: request.ip }, async (trx) => {
+      try {
+        await registerUser(trx, form.input);
+      } catch (error) {
+        if (!(error instanceof AccountError)) throw error;
+        if (error.code === 'phone_taken') throw new Refused(ACCOUNT_MESSAGES.phoneTaken);
+        if (error.code === 'invalid_phone') throw new Refused(ACCOUNT_MESSAGES.invalidPhone);
+        throw new Refused(ACCOUNT_MESSAGES.unknownPlace);
+      }
+    });
     return refused === null ? success(ACCOUNT_MESSAGES.registered) : refusal(refused);
   });
 
@@ -107,20 +167,18 @@ export function registerAccountRoutes(
     const code = typeof raw === 'string' ? raw : '';
     if (phone === null) return refusal(ACCOUNT_MESSAGES.codeExpired);
 
-    const check = await checkCode(db, phone, code);
+    const check = await checkCode(db, phone, code, rules);
     if (check === 'wrong') return refusal(ACCOUNT_MESSAGES.wrongCode);
     if (check === 'exhausted') return refusal(ACCOUNT_MESSAGES.codeExhausted);
     if (check === 'expired') return refusal(ACCOUNT_MESSAGES.codeExpired);
 
-    const account = await findUserByPhone(db, phone);
-    if (account === null) return refusal(ACCOUNT_MESSAGES.codeExpired);
-    await markPhoneVerified(db, account.id);
-    const session = await createSession(db, account.id);
-    const user = await findUserById(db, account.id);
+    const confirmed = await confirmAccount(db, phone);
+    if (confirmed === null) return refusal(ACCOUNT_MESSAGES.codeExpired);
+    const user = await findUserById(db, confirmed.userId);
     if (user === null) return refusal(ACCOUNT_MESSAGES.codeExpired);
     return success(ACCOUNT_MESSAGES.signedIn, {
-      user: toUserRecord(user, session.token),
-      notifications: await notificationListOf(db, account.id),
+      user: toUserRecord(user, confirmed.session.token),
+      notifications: await notificationListOf(db, confirmed.userId),
     });
   });
 
@@ -132,7 +190,7 @@ export function registerAccountRoutes(
     if (user === null || phone === null || user.phone !== phone) {
       return refusal(ACCOUNT_MESSAGES.deleteRefused);
     }
-    await deleteAccount(db, user.id);
+    await deleteAccount(db, user.id, rewardKey);
     return success(ACCOUNT_MESSAGES.deleted);
   });
 }

@@ -7,6 +7,8 @@ import type { UserRecord as UserRecordSchema } from '../../protocol/user';
 import { nowText, withTransaction } from '../db/database';
 import type { Database, UserRow } from '../db/schema';
 import { kurusToLira } from '../lib/money';
+import { keepClaimsOf } from '../surveys/claims';
+import type { RewardKey } from '../surveys/rewardKey';
 
 import { formatPhone, normalisePhone } from './phone';
 import { hashToken, newToken } from './tokens';
@@ -84,13 +86,22 @@ export async function createUser(db: Queryable, input: NewUserInput): Promise<Us
         education: input.education ?? null,
       })
       .returning('id')
-      .executeTakeFirstOrThrow();
+      .executeTakeFirstOrThrow()
+      .catch((error: unknown) => {
+        // Another transaction took the number between the look-up and the insert.
+        throw isUniqueViolation(error) ? new AccountError('phone_taken') : error;
+      });
     return inserted.id;
   });
 
   const user = await findUserById(db, id);
   if (!user) throw new Error('The new user vanished');
   return user;
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
 async function resolvePlace(db: Queryable, cityGuid: string | null, districtGuid: string | null) {
@@ -304,8 +315,9 @@ export function toUserRecord(user: UserWithPlace, token: string): UserRecord {
 }
 
 /**
- * A registration: a new account, or new details for one whose number was never confirmed (its
- * code was lost or the form was sent again). A confirmed number stays with its account.
+ * A registration: a new account, unconfirmed until its code comes back. A number registered but
+ * not yet confirmed keeps the details it was registered with: anyone may type a number, so a
+ * second registration only sends its holder a new code. A confirmed number stays with its account.
  */
 export async function registerUser(db: Queryable, input: NewUserInput): Promise<UserWithPlace> {
   const phone = normalisePhone(input.phone);
@@ -314,44 +326,104 @@ export async function registerUser(db: Queryable, input: NewUserInput): Promise<
     const existing = await findUserByPhone(trx, phone);
     if (existing === null) return createUser(trx, input);
     if (existing.phone_verified_at !== null) throw new AccountError('phone_taken');
-
-    const place = await resolvePlace(trx, input.cityGuid ?? null, input.districtGuid ?? null);
-    await trx
-      .updateTable('users')
-      .set({
-        name: input.name.trim(),
-        email: input.email?.trim() || null,
-        birthyear: input.birthyear ?? null,
-        city_id: place.cityId,
-        district_id: place.districtId,
-        education: input.education ?? null,
-        updated_at: nowText(input.now),
-      })
-      .where('id', '=', existing.id)
-      .execute();
-    const user = await findUserById(trx, existing.id);
-    if (!user) throw new Error('The registered user vanished');
-    return user;
+    // The place is still checked, so a wrong form gets the same answer whatever the number.
+    await resolvePlace(trx, input.cityGuid ?? null, input.districtGuid ?? null);
+    return existing;
   });
 }
 
-export async function markPhoneVerified(db: Queryable, userId: number, now: Date = new Date()) {
-  await db
-    .updateTable('users')
-    .set({ phone_verified_at: nowText(now), updated_at: nowText(now) })
-    .where('id', '=', userId)
+/**
+ * Confirms the live account of the number and opens a session for it, in one transaction, so a
+ * removal of unconfirmed accounts running at the same time either comes first (and no session
+ * is opened) or sees the account confirmed. Null when there is no such account.
+ */
+export async function confirmAccount(
+  db: Queryable,
+  phone: string,
+  now: Date = new Date(),
+): Promise<{ userId: number; session: NewSession } | null> {
+  return withTransaction(db, async (trx) => {
+    const confirmed = await trx
+      .updateTable('users')
+      .set({
+        phone_verified_at: sql<string>`coalesce(phone_verified_at, ${nowText(now)})`,
+        updated_at: sql<string>`case when phone_verified_at is null then ${nowText(now)} else updated_at end`,
+      })
+      .where('phone', '=', phone)
+      .where('deleted_at', 'is', null)
+      .returning('id')
+      .executeTakeFirst();
+    if (!confirmed) return null;
+    return { userId: confirmed.id, session: await createSession(trx, confirmed.id, { now }) };
+  });
+}
+
+/**
+ * Removes registrations never confirmed that are older than `lifetimeMs` and whose number has
+ * no code that could still be typed. Deleted accounts (kept for their counted votes) have no
+ * confirmed number either and are left alone; an account with a session or a ledger row is one
+ * a sign-in opened and is kept.
+ */
+export async function removeUnconfirmedAccounts(
+  db: Queryable,
+  lifetimeMs: number,
+  codeLifetimeMs: number,
+  now: Date = new Date(),
+): Promise<number> {
+  const codesSince = nowText(new Date(now.getTime() - codeLifetimeMs));
+  const outcome = await db
+    .deleteFrom('users')
     .where('phone_verified_at', 'is', null)
-    .execute();
+    .where('deleted_at', 'is', null)
+    .where('created_at', '<=', nowText(new Date(now.getTime() - lifetimeMs)))
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('sms_codes')
+            .select('sms_codes.id')
+            .whereRef('sms_codes.phone', '=', 'users.phone')
+            .where('sms_codes.created_at', '>', codesSince),
+        ),
+      ),
+    )
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('sessions')
+            .select('sessions.id')
+            .whereRef('sessions.user_id', '=', 'users.id'),
+        ),
+      ),
+    )
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('balance_ledger')
+            .select('balance_ledger.id')
+            .whereRef('balance_ledger.user_id', '=', 'users.id'),
+        ),
+      ),
+    )
+    .executeTakeFirst();
+  return Number(outcome.numDeletedRows);
 }
 
 /**
  * Ends an account: its sessions go, and the row keeps only what counted answers and votes need
- * to stay counted (its id and GUID), with no name, contact, place or balance left.
+ * to stay counted (its id and GUID), with no name, contact, place or balance left. Of the
+ * person only the keyed hashes of the number stay, one per survey it was paid for, so that the
+ * number registered again is not paid those surveys twice.
  */
-export async function deleteAccount(db: Queryable, userId: number, now: Date = new Date()) {
+export async function deleteAccount(
+  db: Queryable,
+  userId: number,
+  rewardKey: RewardKey,
+  now: Date = new Date(),
+) {
   await withTransaction(db, async (trx) => {
     const user = await findUserById(trx, userId);
     if (user === null) return;
+    await keepClaimsOf(trx, rewardKey, userId, user.phone);
     await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
     await trx.deleteFrom('sms_codes').where('phone', '=', user.phone).execute();
     await trx.deleteFrom('user_notifications').where('user_id', '=', userId).execute();

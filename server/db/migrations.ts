@@ -546,7 +546,11 @@ export const migrations: Record<string, Migration> = {
         .addColumn('points', 'integer', (col) => col.notNull().check(sql`points > 0`))
         .addColumn('created_at', 'text', (col) => col.notNull())
         .execute();
-      await db.schema.createIndex('donations_user_index').on('donations').column('user_id').execute();
+      await db.schema
+        .createIndex('donations_user_index')
+        .on('donations')
+        .column('user_id')
+        .execute();
 
       await db.schema
         .createTable('coupon_codes')
@@ -575,7 +579,11 @@ export const migrations: Record<string, Migration> = {
         .addColumn('status', 'text', (col) => col.notNull())
         .addColumn('created_at', 'text', (col) => col.notNull())
         .execute();
-      await db.schema.createIndex('purchases_user_index').on('purchases').column('user_id').execute();
+      await db.schema
+        .createIndex('purchases_user_index')
+        .on('purchases')
+        .column('user_id')
+        .execute();
 
       // Every change of a balance, as a signed amount with its cause; rows are only ever added.
       await db.schema
@@ -598,6 +606,50 @@ export const migrations: Record<string, Migration> = {
         .createIndex('balance_ledger_user_index')
         .on('balance_ledger')
         .column('user_id')
+        .execute();
+    },
+  },
+  '0012_survey_reward_claims': {
+    async up(db) {
+      // One reward per phone number and survey, whatever account the number was under; the
+      // number is kept only as a keyed hash, and outlives the account that was paid.
+      await db.schema
+        .createTable('survey_reward_claims')
+        .addColumn('survey_id', 'integer', (col) =>
+          col.notNull().references('surveys.id').onDelete('cascade'),
+        )
+        .addColumn('phone_hash', 'text', (col) => col.notNull())
+        .addPrimaryKeyConstraint('survey_reward_claims_key', ['survey_id', 'phone_hash'])
+        .execute();
+      // What every process's hash key must give, so that two keys never record the same numbers
+      // two ways; the key itself is not kept here.
+      await db.schema
+        .createTable('key_checks')
+        .addColumn('name', 'text', (col) => col.primaryKey())
+        .addColumn('fingerprint', 'text', (col) => col.notNull())
+        .execute();
+    },
+  },
+  '0013_sign_in_limits': {
+    async up(db) {
+      // Codes are counted per client address (its SHA-256) and in all, each within the hour.
+      await db.schema.alterTable('sms_codes').addColumn('client_hash', 'text').execute();
+      await db.schema
+        .createIndex('sms_codes_client_index')
+        .on('sms_codes')
+        .columns(['client_hash', 'created_at'])
+        .execute();
+      await db.schema
+        .createIndex('sms_codes_time_index')
+        .on('sms_codes')
+        .column('created_at')
+        .execute();
+      // Registrations never confirmed are looked for by age.
+      await db.schema
+        .createIndex('users_unconfirmed_index')
+        .on('users')
+        .column('created_at')
+        .where(sql.ref('phone_verified_at'), 'is', null)
         .execute();
     },
   },

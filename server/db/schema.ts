@@ -103,6 +103,8 @@ export interface SmsCodeTable {
   expires_at: string;
   /** Set when the code was used or replaced by a newer one. */
   closed_at: string | null;
+  /** SHA-256 of the address that asked for the code; null for codes from before it was kept. */
+  client_hash: string | null;
 }
 
 export interface PartyTable {
@@ -286,6 +288,18 @@ export interface SurveyAnswerTable {
   removed_at: Generated<string | null>;
 }
 
+/** A phone number that was paid a survey's reward, as an HMAC of the survey and the number. */
+export interface SurveyRewardClaimTable {
+  survey_id: number;
+  phone_hash: string;
+}
+
+/** A fingerprint of a service key, for every process to check its own key against. */
+export interface KeyCheckTable {
+  name: string;
+  fingerprint: string;
+}
+
 export interface WacRecordTable {
   id: Generated<number>;
   wac_guid: string;
@@ -435,6 +449,8 @@ export interface Database {
   guest_vote_events: GuestVoteEventTable;
   surveys: SurveyTable;
   survey_answers: SurveyAnswerTable;
+  survey_reward_claims: SurveyRewardClaimTable;
+  key_checks: KeyCheckTable;
   wac_records: WacRecordTable;
   operator_sessions: OperatorSessionTable;
   notifications: NotificationTable;

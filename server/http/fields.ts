@@ -1,12 +1,37 @@
 /** The fields of a request body, from a form or a JSON object alike. */
 export type Fields = Readonly<Record<string, unknown>>;
 
-/** An absent body counts as no fields; anything but an object (an array, a bare value) is unreadable. */
+/**
+ * An absent body counts as no fields; anything but an object (an array, a bare value) is
+ * unreadable, and so is a body with a NUL character in any text: no form holds one, and
+ * PostgreSQL takes none, so it is refused alike on both engines.
+ */
 export function readFields(body: unknown): Fields | null {
   if (body === undefined) return {};
   if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
+  if (holdsNul(body)) return null;
   return body as Fields;
 }
+
+function holdsNul(body: object): boolean {
+  // Walked without recursion: a JSON body may nest as deep as its size allows.
+  const pending: unknown[] = [body];
+  while (pending.length > 0) {
+    const value = pending.pop();
+    if (typeof value === 'string') {
+      if (value.includes('\u0000')) return true;
+    } else if (value !== null && typeof value === 'object') {
+      for (const [key, inner] of Object.entries(value)) {
+        if (key.includes('\u0000')) return true;
+        pending.push(inner);
+      }
+    }
+  }
+  return false;
+}
+
+/** The largest whole number the database's integer columns hold (PostgreSQL's `integer`). */
+export const STORED_INTEGER_MAX = 2_147_483_647;
 
 const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
@@ -19,6 +44,12 @@ export function readNumber(fields: Fields, name: string): number | null {
   if (!DECIMAL.test(text)) return null;
   const number = Number(text);
   return Number.isFinite(number) ? number : null;
+}
+
+/** A whole number (as `readNumber` reads it), or null for a fraction or one beyond exact integers. */
+export function readWholeNumber(fields: Fields, name: string): number | null {
+  const number = readNumber(fields, name);
+  return number !== null && Number.isSafeInteger(number) ? number : null;
 }
 
 export function bearerToken(header: string | string[] | undefined): string | null {

@@ -4,7 +4,13 @@ import { findSessionUser, findUserById, toUserRecord } from '../account/users';
 import type { Db } from '../db/database';
 import { apiRoute } from '../http/api';
 import { refusal, success } from '../http/envelope';
-import { type Fields, readIdentifier, readNumber, readText } from '../http/fields';
+import {
+  type Fields,
+  readIdentifier,
+  readText,
+  readWholeNumber,
+  STORED_INTEGER_MAX,
+} from '../http/fields';
 
 import {
   buy,
@@ -14,6 +20,8 @@ import {
   ownedProductList,
   productList,
 } from './store';
+
+const SHORT_OF_POINTS = 'Puanınız bu bağış için yeterli değil.';
 
 export const NO_SESSION = 'Oturum süresi dolmuştur. Lütfen tekrar giriş yapınız.';
 
@@ -60,15 +68,17 @@ export function registerRewardRoutes(app: FastifyInstance, { db }: { db: Db }) {
     if (readText(fields, 'donateType') !== 'point') {
       return refusal('Yalnızca puan bağışı yapılabilir.');
     }
-    const points = readNumber(fields, 'point');
-    if (points === null || !Number.isSafeInteger(points) || points <= 0) {
+    const points = readWholeNumber(fields, 'point');
+    if (points === null || points <= 0) {
       return refusal('Lütfen bağış miktarını tam sayı olarak giriniz.');
     }
+    // No balance holds more than the integer columns do; PostgreSQL would not even take it.
+    if (points > STORED_INTEGER_MAX) return refusal(SHORT_OF_POINTS);
     const outcome = await donate(db, session.user.id, org, points);
     if (outcome.kind === 'unknown_organisation') {
       return refusal('Seçtiğiniz organizasyon bulunamadı.');
     }
-    if (outcome.kind === 'short') return refusal('Puanınız bu bağış için yeterli değil.');
+    if (outcome.kind === 'short') return refusal(SHORT_OF_POINTS);
     return success(`${outcome.shortName} için ${points} puan bağışlanmıştır.`, {
       user: await userRecordOf(db, session.user.id, session.token),
     });

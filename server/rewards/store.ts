@@ -1,6 +1,6 @@
 import type { Sent } from '../../protocol/fields';
 import type { Donation, Organisation, OwnedProduct, Product } from '../../protocol/rewards';
-import { type Db, nowText, withTransaction } from '../db/database';
+import { type Db, isPostgres, nowText, withTransaction } from '../db/database';
 import type { PaymentSource } from '../db/schema';
 import { kurusText } from '../surveys/store';
 
@@ -151,7 +151,8 @@ export type PurchaseOutcome =
 /**
  * Takes one unsold, unexpired code and the price in one transaction. The code is claimed by a
  * conditional update, so of two buyers racing for the last code one gets it and the other is
- * refused with nothing debited; the debit itself cannot take a balance below zero.
+ * refused with nothing debited; while codes are left, every buyer gets one. The debit itself
+ * cannot take a balance below zero.
  */
 export async function buy(
   db: Db,
@@ -193,16 +194,19 @@ export async function buy(
     );
     if (!booked) throw new Refused({ kind: 'short' });
 
-    const candidates = await trx
+    // PostgreSQL: a code another buyer has locked is passed over rather than waited for, so
+    // buyers side by side take different codes. SQLite runs one purchase at a time.
+    const candidate = await trx
       .selectFrom('coupon_codes')
       .select('id')
       .where('product_id', '=', product.id)
       .where('purchase_id', 'is', null)
       .where((eb) => eb.or([eb('expires_at', 'is', null), eb('expires_at', '>', nowText(now))]))
       .orderBy('id')
-      .limit(5)
-      .execute();
-    for (const candidate of candidates) {
+      .limit(1)
+      .$if(isPostgres(trx), (query) => query.forUpdate().skipLocked())
+      .executeTakeFirst();
+    if (candidate) {
       const claimed = await trx
         .updateTable('coupon_codes')
         .set({ purchase_id: purchase.id })

@@ -5,10 +5,14 @@ import { dayText } from '../rewards/store';
 
 import { kurusText } from './store';
 
-/** The user's answers still in the history, newest first; an entry is named by its survey. */
+/**
+ * The user's answers still in the history, newest first and at most `limit` of them; an entry
+ * is named by its survey.
+ */
 export async function answeredSurveys(
   db: Db,
   userId: number,
+  limit: number,
 ): Promise<Sent<typeof AnsweredSurvey>[]> {
   const rows = await db
     .selectFrom('survey_answers')
@@ -25,6 +29,7 @@ export async function answeredSurveys(
     .where('survey_answers.user_id', '=', userId)
     .where('survey_answers.removed_at', 'is', null)
     .orderBy('survey_answers.id', 'desc')
+    .limit(limit)
     .execute();
   return rows.map((row) => ({
     guid: row.survey_guid,

@@ -10,7 +10,19 @@ import { hashDeviceId } from '../municipalities/votes';
 import { municipalityForCity, municipalityForDistrict } from '../places/store';
 
 import { answeredSurveys, removeFromHistory } from './history';
-import { answerSurvey, findSurvey, kurusText, surveyRecords, surveysOf, viewerOf } from './store';
+import type { RewardKey } from './rewardKey';
+import {
+  type AnswerOutcome,
+  answerSurvey,
+  findSurvey,
+  kurusText,
+  type SurveyRow,
+  surveyRecords,
+  surveysOf,
+  viewerOf,
+} from './store';
+
+type SavedAnswer = Extract<AnswerOutcome, { kind: 'saved' }>;
 
 const NOT_FOUND = 'Aradığınız anket bulunamadı. Anket kaldırılmış olabilir.';
 
@@ -22,11 +34,43 @@ async function historyOwner(db: Db, fields: Fields, authorization: string | unde
   return token === null ? null : findSessionUser(db, token);
 }
 
-export function registerSurveyRoutes(app: FastifyInstance, { db }: { db: Db }) {
+/** Where the people live whom the survey asks, as the sentence about its reward names it. */
+function residentsOf(survey: SurveyRow): string {
+  return survey.district_name === null
+    ? `${survey.city_name} ilinde`
+    : `${survey.district_name} ilçesinde`;
+}
+
+function answerMessage(survey: SurveyRow, outcome: SavedAnswer): string {
+  switch (outcome.reward) {
+    case null:
+      return 'Yanıtınız kaydedildi. Anketlerden puan ve ödül kazanmak için giriş yapabilirsiniz.';
+    case 'no_reward':
+      return 'Yanıtınız kaydedildi.';
+    case 'not_resident':
+      return `Yanıtınız kaydedildi. Bu anketin ödülü ${residentsOf(survey)} yaşayan üyeler içindir; üyeliğiniz başka bir yerde kayıtlı olduğu için ödül verilmedi.`;
+    case 'paid_before':
+      return 'Yanıtınız kaydedildi. Bu anketin ödülü bu telefon numarasına daha önce verildiği için yeniden verilmedi.';
+    case 'paid': {
+      const reward =
+        outcome.earnedMoneyKurus > 0
+          ? `${outcome.earnedPoints} puan ve ${kurusText(outcome.earnedMoneyKurus)} TL`
+          : `${outcome.earnedPoints} puan`;
+      return `Yanıtınız kaydedildi. Bu anketten ${reward} kazandınız.`;
+    }
+  }
+}
+
+export function registerSurveyRoutes(
+  app: FastifyInstance,
+  { db, rewardKey, historyLimit }: { db: Db; rewardKey: RewardKey; historyLimit: number },
+) {
   apiRoute(app, 'myAnsweredSurveys', async (fields, request) => {
     const user = await historyOwner(db, fields, request.headers.authorization);
     if (user === null) return refusal(NO_SESSION);
-    return success('Anketleriniz gönderildi.', { surveys: await answeredSurveys(db, user.id) });
+    return success('Anketleriniz gönderildi.', {
+      surveys: await answeredSurveys(db, user.id, historyLimit),
+    });
   });
 
   apiRoute(app, 'removeSurveyRecord', async (fields, request) => {
@@ -37,7 +81,7 @@ export function registerSurveyRoutes(app: FastifyInstance, { db }: { db: Db }) {
       return refusal('Silmek istediğiniz anket kaydı bulunamadı.');
     }
     return success('Anket bilgisi başarıyla silindi.', {
-      surveys: await answeredSurveys(db, user.id),
+      surveys: await answeredSurveys(db, user.id, historyLimit),
     });
   });
 
@@ -89,27 +133,19 @@ export function registerSurveyRoutes(app: FastifyInstance, { db }: { db: Db }) {
       return refusal('Oturum süresi dolmuştur. Lütfen tekrar giriş yapınız.');
     }
 
-    const outcome = await answerSurvey(db, survey, answer, hashDeviceId(deviceId), user);
+    const outcome = await answerSurvey(db, survey, answer, hashDeviceId(deviceId), user, rewardKey);
     if (outcome.kind === 'closed') return refusal('Bu anket sona erdiği için yanıt verilemez.');
     if (outcome.kind === 'repeated') return refusal('Bu ankete daha önce yanıt verdiniz.');
-    if (outcome.balances === null) {
-      return success(
-        'Yanıtınız kaydedildi. Anketlerden puan ve ödül kazanmak için giriş yapabilirsiniz.',
-      );
-    }
-
-    const earnedMoney = kurusText(outcome.earnedMoneyKurus);
-    const reward =
-      outcome.earnedMoneyKurus > 0
-        ? `${outcome.earnedPoints} puan ve ${earnedMoney} TL`
-        : `${outcome.earnedPoints} puan`;
-    return success(`Yanıtınız kaydedildi. Bu anketten ${reward} kazandınız.`, {
+    const msg = answerMessage(survey, outcome);
+    if (outcome.balances === null) return success(msg);
+    // What was earned, 0 unless paid, goes only to the account that sent the answer.
+    return success(msg, {
       point: outcome.balances.points,
       money: kurusToLira(outcome.balances.money),
       city_money: kurusToLira(outcome.balances.cityMoney),
       district_money: kurusToLira(outcome.balances.districtMoney),
       earned_point: outcome.earnedPoints,
-      earned_money: earnedMoney,
+      earned_money: kurusText(outcome.earnedMoneyKurus),
     });
   });
 }

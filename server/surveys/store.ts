@@ -7,6 +7,9 @@ import { type Fields, readIdentifier } from '../http/fields';
 import { hashDeviceId } from '../municipalities/votes';
 import { book } from '../rewards/ledger';
 
+import { claimReward } from './claims';
+import type { RewardKey } from './rewardKey';
+
 /** Who asks: a survey counts as answered by the device, or by the signed-in user on any device. */
 export interface Viewer {
   deviceHash: string | null;
@@ -41,6 +44,11 @@ export interface SurveyRow {
   no_count: number;
   municipality_name: string;
   municipality_kind: MunicipalityKind;
+  /** Whose survey it is: the district's people, or for a city-wide municipality the city's. */
+  city_id: number;
+  city_name: string;
+  district_id: number | null;
+  district_name: string | null;
 }
 
 function surveyRows(db: Db) {
@@ -52,6 +60,8 @@ function surveyRows(db: Db) {
       'municipality_categories.id',
       'municipalities.category_id',
     )
+    .innerJoin('cities', 'cities.id', 'municipalities.city_id')
+    .leftJoin('districts', 'districts.id', 'municipalities.district_id')
     .select([
       'surveys.id',
       'surveys.municipality_id',
@@ -70,6 +80,10 @@ function surveyRows(db: Db) {
       'surveys.no_count',
       'municipalities.name as municipality_name',
       'municipality_categories.kind as municipality_kind',
+      'municipalities.city_id',
+      'cities.name as city_name',
+      'municipalities.district_id',
+      'districts.name as district_name',
     ]);
 }
 
@@ -218,21 +232,41 @@ export async function surveyRecords(
   return rows.map((row) => toRecord(row, answers.get(row.id), viewer, form, now));
 }
 
+/**
+ * What a signed-in user's answer earned: the reward, nothing (the survey pays none), nothing
+ * because the survey asks the people of another place, or nothing because the number was paid
+ * this survey's reward before, under an account since deleted.
+ */
+export type RewardVerdict = 'paid' | 'no_reward' | 'not_resident' | 'paid_before';
+
 export type AnswerOutcome =
   | { kind: 'closed' }
   | { kind: 'repeated' }
   | {
       kind: 'saved';
+      /** Null for a guest. */
+      reward: RewardVerdict | null;
       earnedPoints: number;
       earnedMoneyKurus: number;
-      /** The user's balances after the reward; null for a guest. */
+      /** The user's balances after the answer; null for a guest. */
       balances: { points: number; money: number; cityMoney: number; districtMoney: number } | null;
     };
+
+/** A survey's reward belongs to the people it asks: its district's, or a city-wide one's city's. */
+export function isResident(
+  user: Pick<UserWithPlace, 'city_id' | 'district_id'>,
+  survey: Pick<SurveyRow, 'city_id' | 'district_id'>,
+): boolean {
+  return survey.district_id !== null
+    ? user.district_id === survey.district_id
+    : user.city_id === survey.city_id;
+}
 
 /**
  * Stores one answer, counts it and pays a signed-in user the survey's reward, all in one
  * transaction: a repeated or racing answer (same device, or same user on another device) is
- * refused by the unique keys before anything is counted or paid.
+ * refused by the unique keys before anything is counted or paid, and a number already paid
+ * this survey, whatever the account, is not paid again.
  */
 export async function answerSurvey(
   db: Db,
@@ -240,6 +274,7 @@ export async function answerSurvey(
   answer: 'e' | 'h',
   deviceHash: string,
   user: UserWithPlace | null,
+  rewardKey: RewardKey,
   now: Date = new Date(),
 ): Promise<AnswerOutcome> {
   return withTransaction(db, async (trx) => {
@@ -250,8 +285,6 @@ export async function answerSurvey(
       .executeTakeFirst();
     if (!current || isClosed(current, now)) return { kind: 'closed' };
 
-    const earnedPoints = user ? survey.points : 0;
-    const earnedMoneyKurus = user ? (survey.money_kurus ?? 0) : 0;
     const stored = await trx
       .insertInto('survey_answers')
       .values({
@@ -259,8 +292,8 @@ export async function answerSurvey(
         device_hash: deviceHash,
         user_id: user?.id ?? null,
         answer,
-        earned_points: earnedPoints,
-        earned_money_kurus: earnedMoneyKurus,
+        earned_points: 0,
+        earned_money_kurus: 0,
         created_at: nowText(now),
       })
       .onConflict((oc) => oc.doNothing())
@@ -278,40 +311,54 @@ export async function answerSurvey(
       .where('id', '=', survey.id)
       .execute();
 
-    if (!user) return { kind: 'saved', earnedPoints, earnedMoneyKurus, balances: null };
+    if (!user) {
+      return { kind: 'saved', reward: null, earnedPoints: 0, earnedMoneyKurus: 0, balances: null };
+    }
 
-    // The money is a reward of the municipality's level: city-wide or the district's own.
-    const district = survey.municipality_kind === 'district';
-    if (earnedPoints > 0 || earnedMoneyKurus > 0) {
+    const points = survey.points;
+    const moneyKurus = survey.money_kurus ?? 0;
+    let reward: RewardVerdict;
+    if (points === 0 && moneyKurus === 0) reward = 'no_reward';
+    else if (!isResident(user, survey)) reward = 'not_resident';
+    else if (!(await claimReward(trx, rewardKey, survey, user.phone))) reward = 'paid_before';
+    else reward = 'paid';
+
+    if (reward === 'paid') {
+      await trx
+        .updateTable('survey_answers')
+        .set({ earned_points: points, earned_money_kurus: moneyKurus })
+        .where('id', '=', stored.id)
+        .execute();
+      // The money is a reward of the municipality's level: city-wide or the district's own.
+      const district = survey.municipality_kind === 'district';
       const booked = await book(
         trx,
         user.id,
         {
-          points: earnedPoints,
-          moneyKurus: earnedMoneyKurus,
-          ...(district
-            ? { districtMoneyKurus: earnedMoneyKurus }
-            : { cityMoneyKurus: earnedMoneyKurus }),
+          points,
+          moneyKurus,
+          ...(district ? { districtMoneyKurus: moneyKurus } : { cityMoneyKurus: moneyKurus }),
         },
         { kind: 'survey_answer', id: stored.id },
         now,
       );
       if (!booked) throw new Error('The reward could not be paid');
     }
-    const paid = await trx
+    const balances = await trx
       .selectFrom('users')
       .select(['points', 'money_kurus', 'city_money_kurus', 'district_money_kurus'])
       .where('id', '=', user.id)
       .executeTakeFirstOrThrow();
     return {
       kind: 'saved',
-      earnedPoints,
-      earnedMoneyKurus,
+      reward,
+      earnedPoints: reward === 'paid' ? points : 0,
+      earnedMoneyKurus: reward === 'paid' ? moneyKurus : 0,
       balances: {
-        points: paid.points,
-        money: paid.money_kurus,
-        cityMoney: paid.city_money_kurus,
-        districtMoney: paid.district_money_kurus,
+        points: balances.points,
+        money: balances.money_kurus,
+        cityMoney: balances.city_money_kurus,
+        districtMoney: balances.district_money_kurus,
       },
     };
   });

@@ -51,6 +51,59 @@ describe('unreadable bodies', () => {
   });
 });
 
+describe('a NUL character in a field', () => {
+  // PostgreSQL takes no NUL in a text, so each of these once failed there with a 500.
+  const cases: [string, string][] = [
+    ['getMunicipalityDetail', 'municipality_guid'],
+    ['getDistrictMunicipalityDetail', 'district_guid'],
+    ['getCityMunicipalityDetail', 'city_guid'],
+    ['getMunicipalityList', 'category_guid'],
+    ['getPartyDetail', 'party_guid'],
+    ['sendMunicipalityVote', 'device_id'],
+    ['registerUser', 'city_guid'],
+    ['getSurveyInfo', 'survey_guid'],
+    ['getWacformList', 'device_id'],
+    ['markWacformAsReaded', 'wac_guid'],
+    ['donatePoint', 'org'],
+    ['buyProduct', 'product'],
+    ['getUserProducts', 'token'],
+    ['deleteNotification', 'un_guid'],
+  ];
+  for (const [endpoint, field] of cases) {
+    it(`${endpoint} refuses one in ${field}, as a form and as JSON`, async () => {
+      const value = 'c0ffee00-0000-4000-8000-000000000000\u0000';
+      for (const [type, payload] of [
+        ['application/x-www-form-urlencoded', `${field}=${encodeURIComponent(value)}`],
+        ['application/json', JSON.stringify({ [field]: value })],
+      ]) {
+        const response = await app.inject({
+          method: 'POST',
+          url: `/api/${endpoint}`,
+          headers: { 'content-type': type },
+          payload,
+        });
+        assert.equal(response.statusCode, 200, `${endpoint} ${type}`);
+        assert.deepEqual(response.json(), {
+          result: 'error',
+          msg: 'İsteğiniz okunamadı. Lütfen tekrar deneyiniz.',
+        });
+      }
+    });
+  }
+});
+
+it('reads a JSON body nested as deep as the size limit allows', async () => {
+  const depth = 100_000;
+  const response = await app.inject({
+    method: 'POST',
+    url: '/api/getFooter',
+    headers: { 'content-type': 'application/json' },
+    payload: `{"a":${'['.repeat(depth)}${']'.repeat(depth)}}`,
+  });
+  assert.equal(response.statusCode, 200);
+  assert.equal(response.json().result, 'success');
+});
+
 describe('undecodable addresses', () => {
   it('get the refusal envelope, with status 200 on the API', async () => {
     const cases: [string, 'GET' | 'POST', string, number][] = [

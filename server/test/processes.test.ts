@@ -1,47 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { createSession, createUser } from '../account/users';
-import { type ServiceProcess, spawnService } from '../bench/service';
-import { type Db, openDatabase } from '../db/database';
+import type { ServiceProcess } from '../bench/service';
 import type { PlaceLists } from '../places/store';
 
-import { formBody, freshPostgresDatabase, ON_POSTGRES, tempDir } from './helpers';
+import { formBody, ON_POSTGRES } from './helpers';
+import { api, twoProcesses } from './processes';
 
 const VOTES = 1_200;
-
-async function api(service: ServiceProcess, endpoint: string, body: string) {
-  const answer = await fetch(`${service.url}api/${endpoint}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body,
-  });
-  return { status: answer.status, body: (await answer.json()) as Record<string, any> };
-}
-
-/** Two service processes on one store: a data folder, or one PostgreSQL database. */
-function twoProcesses(settings: Record<string, string>) {
-  const services: ServiceProcess[] = [];
-  let db: Db | null = null;
-  before(async () => {
-    const dataDir = tempDir();
-    const databaseUrl = ON_POSTGRES ? await freshPostgresDatabase() : null;
-    const env = {
-      VELMORA_DATA_DIR: dataDir,
-      ...(databaseUrl ? { VELMORA_DATABASE_URL: databaseUrl } : {}),
-      ...settings,
-    };
-    // The first seeds the store; the second finds it seeded.
-    services.push(await spawnService(env));
-    services.push(await spawnService(env));
-    db = await openDatabase(dataDir, databaseUrl);
-  });
-  after(async () => {
-    await db?.destroy();
-    await Promise.all(services.map((service) => service.stop()));
-  });
-  return { services, db: () => db! };
-}
 
 describe(`two service processes on one ${ON_POSTGRES ? 'PostgreSQL database' : 'data folder'}`, () => {
   const { services } = twoProcesses({

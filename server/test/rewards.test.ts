@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { createSession, createUser, deleteAccount, findUserById } from '../account/users';
 import { book, ledgerSums } from '../rewards/ledger';
+import { kurusText } from '../surveys/store';
 
 import { postForm, postJson, startServer } from './helpers';
 
@@ -19,11 +20,13 @@ const db = () => app.velmora.db;
 
 async function aUser(
   balances: { points?: number; cityKurus?: number; districtKurus?: number } = {},
+  place: { cityGuid?: string; districtGuid?: string | null } = {},
 ) {
   const user = await createUser(db(), {
     name: 'Deniz Kaya (demo)',
     phone: String(phoneSeq++),
     phoneVerified: true,
+    ...place,
   });
   const { token } = await createSession(db(), user.id);
   const city = balances.cityKurus ?? 0;
@@ -106,6 +109,16 @@ async function firstOrganisation() {
 }
 
 describe('catalogue', () => {
+  for (const [kurus, text] of [
+    [5, '0.05'],
+    [105, '1.05'],
+    [2500, '25.00'],
+  ] as const) {
+    it(`writes ${kurus} kuruş as "${text}"`, () => {
+      assert.equal(kurusText(kurus), text);
+    });
+  }
+
   it('lists the demo organisations and products, products with a count of codes but no code', async () => {
     const organisations = (await postJson(app, 'getOrganisations')).body;
     assert.equal(organisations.result, 'success');
@@ -163,6 +176,14 @@ describe('donations', () => {
 
   for (const [name, point, org, msg] of [
     ['more than the balance', 51, null, 'Puanınız bu bağış için yeterli değil.'],
+    // Past the database's integer columns: PostgreSQL once failed on it with a 500.
+    ['more than any balance holds', '2147483648', null, 'Puanınız bu bağış için yeterli değil.'],
+    [
+      'a number past exact integers',
+      '1e300',
+      null,
+      'Lütfen bağış miktarını tam sayı olarak giriniz.',
+    ],
     ['a fraction', '12.5', null, 'Lütfen bağış miktarını tam sayı olarak giriniz.'],
     ['zero', 0, null, 'Lütfen bağış miktarını tam sayı olarak giriniz.'],
     ['a negative amount', -5, null, 'Lütfen bağış miktarını tam sayı olarak giriniz.'],
@@ -201,7 +222,7 @@ describe('donations', () => {
 
 it('a deleted account leaves its ledger rows and a closing row that sums them to zero', async () => {
   const user = await aUser({ points: 30, cityKurus: 250 });
-  await deleteAccount(db(), user.id);
+  await deleteAccount(db(), user.id, app.velmora.rewardKey);
   assert.deepEqual(await balancesOf(user.id), {
     points: 0,
     moneyKurus: 0,
@@ -240,6 +261,21 @@ describe('purchases', () => {
     assert.equal(owned[0].expire, '2030-01-01T00:00:00.000Z');
     assert.equal(owned[0].status, 'active');
   });
+
+  for (const source of ['city', 'district'] as const) {
+    it(`take the whole ${source} reward when it is exactly the price`, async () => {
+      const buyer = await aUser(source === 'city' ? { cityKurus: 1234 } : { districtKurus: 1234 });
+      const guid = await aProduct(1234, [{ code: `EXACT-${source}`, expires: null }]);
+      const { body } = await postForm(app, 'buyProduct', buyFields(buyer.token, guid, source));
+      assert.equal(body.result, 'success', body.msg);
+      assert.deepEqual(await balancesOf(buyer.id), {
+        points: 0,
+        moneyKurus: 0,
+        cityMoneyKurus: 0,
+        districtMoneyKurus: 0,
+      });
+    });
+  }
 
   it('refuse a reward smaller than the price, whatever the other reward holds', async () => {
     const buyer = await aUser({ cityKurus: 9000, districtKurus: 100 });
@@ -307,17 +343,39 @@ describe('purchases', () => {
 });
 
 describe('answered surveys', () => {
-  async function answerARewardedSurvey(token: string, device: string) {
+  /** An open rewarded survey, and an account of the people it asks. */
+  async function aRewardedSurveyAndResident() {
     const survey = await db()
       .selectFrom('surveys')
-      .select(['survey_guid', 'question', 'points'])
-      .where('closed', '=', 0)
-      .where('closes_at', '>', new Date().toISOString())
-      .where('points', '>', 0)
-      .orderBy('id')
+      .innerJoin('municipalities', 'municipalities.id', 'surveys.municipality_id')
+      .innerJoin('cities', 'cities.id', 'municipalities.city_id')
+      .leftJoin('districts', 'districts.id', 'municipalities.district_id')
+      .select([
+        'surveys.survey_guid',
+        'surveys.question',
+        'surveys.points',
+        'cities.city_guid',
+        'districts.district_guid',
+      ])
+      .where('surveys.closed', '=', 0)
+      .where('surveys.closes_at', '>', new Date().toISOString())
+      .where('surveys.points', '>', 0)
+      .orderBy('surveys.id')
       .limit(1)
       .offset(phoneSeq++ % 50)
       .executeTakeFirstOrThrow();
+    const user = await aUser(
+      {},
+      { cityGuid: survey.city_guid, districtGuid: survey.district_guid },
+    );
+    return { survey, user };
+  }
+
+  async function answerARewardedSurvey(
+    survey: { survey_guid: string },
+    token: string,
+    device: string,
+  ) {
     const { body } = await postForm(app, 'sendSurveyAnswer', [
       ['survey_guid', survey.survey_guid],
       ['answer', 'e'],
@@ -327,12 +385,11 @@ describe('answered surveys', () => {
       ['district_guid', ''],
     ]);
     assert.equal(body.result, 'success', body.msg);
-    return survey;
   }
 
   it('list what the user answered with its reward, booked in the ledger; a removal keeps the answer counted', async () => {
-    const user = await aUser();
-    const survey = await answerARewardedSurvey(user.token, 'device-h1');
+    const { survey, user } = await aRewardedSurveyAndResident();
+    await answerARewardedSurvey(survey, user.token, 'device-h1');
     assert.equal((await balancesOf(user.id)).points, survey.points);
 
     const bearer = { authorization: `Bearer ${user.token}` };

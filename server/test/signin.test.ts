@@ -22,7 +22,8 @@ let places: PlaceLists;
 let numbers = 0;
 
 before(async () => {
-  app = await startServer();
+  // Every case here asks from the one test address.
+  app = await startServer({ signIn: { codesPerAddressPerHour: 1_000 } });
   places = (await postJson(app, 'getPlaces')).body;
 });
 
@@ -116,7 +117,7 @@ describe('registration and the code', () => {
     }
   });
 
-  it('a confirmed number cannot be registered again; an unconfirmed one takes the new details', async () => {
+  it('a confirmed number cannot be registered again; an unconfirmed one keeps its first details', async () => {
     const { phone } = await signedUpUser();
     const again = await postForm(app, 'registerUser', registration(phone));
     assert.deepEqual(again.body, {
@@ -124,11 +125,28 @@ describe('registration and the code', () => {
       msg: 'Bu telefon numarası ile kayıtlı bir hesap bulunmaktadır. Lütfen giriş yapınız.',
     });
 
+    // Anyone can type a number: a second registration sends the holder a new code, no more.
     const fresh = aPhone();
     await postForm(app, 'registerUser', registration(fresh));
-    await postForm(app, 'registerUser', registration(fresh, { name: 'Ece Kaya (demo)' }));
+    const second = await postForm(
+      app,
+      'registerUser',
+      registration(fresh, { name: 'Ece Kaya (demo)', email: 'ece@example.org' }),
+    );
+    assert.equal(second.body.result, 'success');
     const answer = await verify(fresh, await lastCode(app, fresh));
-    assert.equal(answer.body.user.name, 'Ece Kaya (demo)');
+    assert.equal(answer.body.user.name, 'Deniz Yılmaz (demo)');
+    assert.equal(answer.body.user.email, 'deniz.yilmaz@example.org');
+  });
+
+  it('takes someone born in the last year the minimum age allows', async () => {
+    const limitYear = new Date().getUTCFullYear() - 16;
+    const answer = await postForm(
+      app,
+      'registerUser',
+      registration(aPhone(), { birthyear: String(limitYear) }),
+    );
+    assert.equal(answer.body.result, 'success', answer.body.msg);
   });
 
   const refused: [string, Record<string, string>, string][] = [
@@ -252,8 +270,182 @@ describe('what a code survives', () => {
     );
     assert.equal(
       answers[4].msg,
-      'Bu telefon numarasına çok sayıda onay kodu gönderildi. Lütfen bir saat sonra tekrar deneyiniz.',
+      'Bu telefon numarasına çok sayıda onay kodu gönderildi. Lütfen 60 dakika sonra tekrar deneyiniz.',
     );
+  });
+});
+
+describe('what codes cost', () => {
+  const from = (address: string) => ({ 'x-forwarded-for': address });
+  const usersWith = (server: FastifyInstance, phone: string) =>
+    server.velmora.db
+      .selectFrom('users')
+      .select(['id', 'name'])
+      .where('phone', '=', phone.replace(/\D/g, ''))
+      .execute();
+
+  it('one address gets its codes an hour, counted through a trusted proxy; a refused registration keeps nothing', async () => {
+    const server = await startServer({
+      trustProxy: '127.0.0.1',
+      signIn: { codesPerAddressPerHour: 3 },
+    });
+    const results = [];
+    for (let i = 0; i < 3; i += 1) {
+      results.push(
+        (await postForm(server, 'registerUser', registration(aPhone()), from('198.51.100.7'))).body
+          .result,
+      );
+    }
+    assert.deepEqual(results, ['success', 'success', 'success']);
+
+    const refusedPhone = aPhone();
+    const refused = await postForm(
+      server,
+      'registerUser',
+      registration(refusedPhone),
+      from('198.51.100.7'),
+    );
+    assert.deepEqual(refused.body, {
+      result: 'error',
+      msg: 'Bu bağlantıdan çok sayıda onay kodu istendi. Lütfen 60 dakika sonra tekrar deneyiniz.',
+    });
+    assert.deepEqual(await usersWith(server, refusedPhone), []);
+
+    // The refusal says when the oldest of the hour's codes leaves it.
+    const oldest = await server.velmora.db
+      .selectFrom('sms_codes')
+      .select('id')
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    await server.velmora.db
+      .updateTable('sms_codes')
+      .set({ created_at: new Date(Date.now() - 45 * 60_000).toISOString() })
+      .where('id', '=', oldest.id)
+      .execute();
+    const later = await postForm(
+      server,
+      'registerUser',
+      registration(aPhone()),
+      from('198.51.100.7'),
+    );
+    assert.match(later.body.msg, /Lütfen 15 dakika sonra tekrar deneyiniz\.$/);
+
+    const other = await postForm(
+      server,
+      'registerUser',
+      registration(aPhone()),
+      from('198.51.100.8'),
+    );
+    assert.equal(other.body.result, 'success');
+  });
+
+  it('a forwarded address from an untrusted peer is not believed', async () => {
+    const server = await startServer({ signIn: { codesPerAddressPerHour: 2 } });
+    const results = [];
+    for (const address of ['198.51.100.1', '198.51.100.2', '198.51.100.3']) {
+      results.push(
+        (await postForm(server, 'registerUser', registration(aPhone()), from(address))).body.result,
+      );
+    }
+    assert.deepEqual(results, ['success', 'success', 'error']);
+  });
+
+  it('the service sends its codes an hour in all, whatever the addresses', async () => {
+    const server = await startServer({ trustProxy: '127.0.0.1', signIn: { codesPerHour: 4 } });
+    const answers = [];
+    for (let i = 0; i < 5; i += 1) {
+      answers.push(
+        (await postForm(server, 'registerUser', registration(aPhone()), from(`203.0.113.${i + 1}`)))
+          .body,
+      );
+    }
+    assert.deepEqual(
+      answers.map((answer) => answer.result),
+      ['success', 'success', 'success', 'success', 'error'],
+    );
+    assert.equal(
+      answers[4].msg,
+      'Şu anda çok sayıda onay kodu isteniyor. Lütfen 60 dakika sonra tekrar deneyiniz.',
+    );
+  });
+});
+
+describe('registrations never confirmed', () => {
+  const DAY_MS = 86_400_000;
+
+  /** Moves the registration, and unless told its codes, back in time. */
+  async function age(phone: string, ms: number, codesToo = true) {
+    const digits = phone.replace(/\D/g, '');
+    const at = new Date(Date.now() - ms).toISOString();
+    const { db } = app.velmora;
+    await db.updateTable('users').set({ created_at: at }).where('phone', '=', digits).execute();
+    if (codesToo) {
+      await db
+        .updateTable('sms_codes')
+        .set({ created_at: at })
+        .where('phone', '=', digits)
+        .execute();
+    }
+  }
+
+  const accountOf = (phone: string) =>
+    app.velmora.db
+      .selectFrom('users')
+      .select(['id', 'name', 'phone_verified_at'])
+      .where('phone', '=', phone.replace(/\D/g, ''))
+      .executeTakeFirst();
+
+  it('are removed after a day; confirmed, deleted and just-tried ones stay', async () => {
+    const stale = aPhone();
+    await postForm(app, 'registerUser', registration(stale));
+    await age(stale, DAY_MS + 60_000);
+
+    const young = aPhone();
+    await postForm(app, 'registerUser', registration(young));
+    await age(young, DAY_MS - 60 * 60_000);
+
+    // A day old, but a code was just sent to it: it may be confirmed this minute.
+    const trying = aPhone();
+    await postForm(app, 'registerUser', registration(trying));
+    await age(trying, DAY_MS + 60_000, false);
+
+    const confirmed = await signedUpUser();
+    await age(confirmed.phone, 30 * DAY_MS);
+    const deleted = await signedUpUser();
+    await postForm(app, 'deleteUser', [
+      ['phone', deleted.phone],
+      ['token', deleted.token],
+    ]);
+    const deletedRow = await app.velmora.db
+      .selectFrom('users')
+      .select('id')
+      .where('user_guid', '=', deleted.user.user_guid)
+      .executeTakeFirstOrThrow();
+    await app.velmora.db
+      .updateTable('users')
+      .set({ created_at: new Date(Date.now() - 30 * DAY_MS).toISOString() })
+      .where('id', '=', deletedRow.id)
+      .execute();
+
+    // Any registration or sign-in clears them out.
+    await postForm(app, 'registerUser', registration(aPhone()));
+
+    assert.equal(await accountOf(stale), undefined);
+    assert.ok(await accountOf(young));
+    assert.ok(await accountOf(trying));
+    assert.ok((await accountOf(confirmed.phone))?.phone_verified_at);
+    const stillThere = await app.velmora.db
+      .selectFrom('users')
+      .select('id')
+      .where('id', '=', deletedRow.id)
+      .executeTakeFirst();
+    assert.ok(stillThere, 'the row of a deleted account keeps its votes counted');
+
+    // The number is free for a registration with new details.
+    assert.equal((await postForm(app, 'loginUser', [['phone', stale]])).body.result, 'error');
+    await postForm(app, 'registerUser', registration(stale, { name: 'Ece Kaya (demo)' }));
+    const answer = await verify(stale, await lastCode(app, stale));
+    assert.equal(answer.body.user.name, 'Ece Kaya (demo)');
   });
 });
 
@@ -400,15 +592,26 @@ describe('the SMS gateway', () => {
       assert.equal(body.from, 'VELMORA');
       assert.match(body.text, /^Velmora onay kodunuz: \d{6}\./);
 
-      status = 503;
-      const failed = await postForm(server, 'loginUser', [['phone', phone]]);
-      assert.deepEqual(failed.body, {
-        result: 'error',
-        msg: 'Onay kodu gönderilemedi. Lütfen daha sonra tekrar deneyiniz.',
-      });
-      // The code the gateway did not take cannot be used.
-      const lost = /(\d{6})/.exec(JSON.parse(received[1].body).text)?.[1] ?? '';
-      assert.equal((await verify(phone, lost, server)).body.result, 'error');
+      for (const refusedWith of [400, 401, 429, 503]) {
+        status = refusedWith;
+        const other = aPhone();
+        const failed = await postForm(server, 'registerUser', registration(other));
+        assert.deepEqual(
+          failed.body,
+          { result: 'error', msg: 'Onay kodu gönderilemedi. Lütfen daha sonra tekrar deneyiniz.' },
+          `gateway status ${refusedWith}`,
+        );
+        // The code the gateway did not take is closed and cannot be used.
+        const lost = /(\d{6})/.exec(JSON.parse(received.at(-1)!.body).text)?.[1] ?? '';
+        const open = await server.velmora.db
+          .selectFrom('sms_codes')
+          .select('id')
+          .where('phone', '=', other.replace(/\D/g, ''))
+          .where('closed_at', 'is', null)
+          .execute();
+        assert.deepEqual(open, [], `gateway status ${refusedWith}`);
+        assert.equal((await verify(other, lost, server)).body.result, 'error');
+      }
     } finally {
       gateway.close();
     }

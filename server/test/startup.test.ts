@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHmac } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
@@ -12,7 +13,13 @@ import { DATABASE_FILE_NAME, openDatabase } from '../db/database';
 import { migrations } from '../db/migrations';
 import { runSeedOnce } from '../db/seeds';
 import { kurusToLira, liraTextToKurus } from '../lib/money';
-import { DEFAULT_LIMITS, DEFAULT_VOTE_RULES, readSettings, SettingsError } from '../settings';
+import {
+  DEFAULT_LIMITS,
+  DEFAULT_SIGN_IN_RULES,
+  DEFAULT_VOTE_RULES,
+  readSettings,
+  SettingsError,
+} from '../settings';
 
 import { postJson, startServer, tempDir } from './helpers';
 
@@ -112,6 +119,8 @@ describe('seeds', () => {
   });
 });
 
+const REWARD_SECRET = '4f1c0d9e8b7a6f5e4d3c2b1a0f9e8d7c6b5a4f3e2d1c0b9a';
+
 describe('settings', () => {
   it('has defaults for everything', () => {
     const settings = readSettings({}, '/srv/velmora');
@@ -126,11 +135,14 @@ describe('settings', () => {
       logLevel: 'info',
       limits: DEFAULT_LIMITS,
       votes: DEFAULT_VOTE_RULES,
+      signIn: DEFAULT_SIGN_IN_RULES,
       sessionIdleDays: 90,
       trustProxy: false,
       frameAncestors: "'self'",
       databaseUrl: null,
       operatorPassword: null,
+      answeredSurveysLimit: 500,
+      rewardHashSecret: null,
       smsHttp: null,
     });
   });
@@ -150,6 +162,9 @@ describe('settings', () => {
         VELMORA_MAX_CONNECTIONS: '50',
         VELMORA_GUEST_VOTES_PER_MUNICIPALITY: '2',
         VELMORA_RANKING_MINIMUM_VOTES: '30',
+        VELMORA_CODES_PER_ADDRESS_PER_HOUR: '100',
+        VELMORA_CODES_PER_HOUR: '5000',
+        VELMORA_UNCONFIRMED_ACCOUNT_HOURS: '48',
         VELMORA_SESSION_IDLE_DAYS: '7',
         VELMORA_TRUST_PROXY: '10.0.0.0/8',
         VELMORA_FRAME_ANCESTORS: "'self' https://app.example.org",
@@ -159,6 +174,8 @@ describe('settings', () => {
         VELMORA_SMS_HTTP_URL: 'https://sms.example.org/send',
         VELMORA_SMS_HTTP_TOKEN: 'gateway-secret',
         VELMORA_SMS_SENDER: 'BELEDIYE',
+        VELMORA_REWARD_HASH_SECRET: REWARD_SECRET,
+        VELMORA_ANSWERED_SURVEYS_LIMIT: '50',
       },
       '/srv/velmora',
     );
@@ -174,11 +191,19 @@ describe('settings', () => {
       logLevel: 'warn',
       limits: { ...DEFAULT_LIMITS, requestTimeoutMs: 20000, maxConnections: 50 },
       votes: { ...DEFAULT_VOTE_RULES, guestVotesPerMunicipality: 2, rankingMinimumVotes: 30 },
+      signIn: {
+        ...DEFAULT_SIGN_IN_RULES,
+        codesPerAddressPerHour: 100,
+        codesPerHour: 5000,
+        unconfirmedAccountHours: 48,
+      },
       sessionIdleDays: 7,
       trustProxy: '10.0.0.0/8',
       frameAncestors: "'self' https://app.example.org",
       databaseUrl: 'postgres://velmora@db.internal/velmora',
       operatorPassword: 'geheim',
+      answeredSurveysLimit: 50,
+      rewardHashSecret: REWARD_SECRET,
       smsHttp: {
         url: 'https://sms.example.org/send',
         token: 'gateway-secret',
@@ -196,17 +221,51 @@ describe('settings', () => {
     { VELMORA_LOG_LEVEL: 'loud' },
     { VELMORA_MAX_CONNECTIONS: '0' },
     { VELMORA_SESSION_IDLE_DAYS: 'forever' },
+    { VELMORA_CODES_PER_HOUR: '-1' },
     { VELMORA_DATABASE_URL: 'mysql://db/velmora' },
     { VELMORA_SMS: 'pigeon' },
     { VELMORA_SMS: 'http' },
     // Codes and the gateway's token would cross the network in the clear.
     { VELMORA_SMS: 'http', VELMORA_SMS_HTTP_URL: 'http://sms.example.org/send' },
+    { VELMORA_REWARD_HASH_SECRET: 'too-short-to-hide-ten-digits' },
   ];
   for (const env of invalid) {
     it(`refuses ${JSON.stringify(env)}`, () => {
       assert.throws(() => readSettings(env), SettingsError);
     });
   }
+});
+
+describe('reward hash key', () => {
+  it('is made once in the data folder, readable by the service alone, and kept across restarts', async () => {
+    const dataDir = tempDir();
+    const first = await startServer({ dataDir });
+    const file = path.join(dataDir, 'reward-hash-secret');
+    assert.match(fs.readFileSync(file, 'utf8'), /^[0-9a-f]{64}\n$/);
+    assert.equal(fs.statSync(file).mode & 0o777, 0o600);
+    const hash = first.velmora.rewardKey.phoneHash('survey-guid', '5550001122');
+    await first.close();
+
+    const second = await startServer({ dataDir });
+    assert.equal(second.velmora.rewardKey.phoneHash('survey-guid', '5550001122'), hash);
+    assert.equal(JSON.stringify({ key: second.velmora.rewardKey }), '{"key":"[reward key]"}');
+    await second.close();
+
+    // Another key would record the same numbers anew: the start stops instead.
+    const other = buildServer({ dataDir, rewardHashSecret: REWARD_SECRET });
+    await assert.rejects(async () => other.ready(), /VELMORA_REWARD_HASH_SECRET/);
+    await other.close();
+  });
+
+  it('a configured key is used as given and never written to the data folder', async () => {
+    const dataDir = tempDir();
+    const app = await startServer({ dataDir, rewardHashSecret: REWARD_SECRET });
+    assert.ok(!fs.existsSync(path.join(dataDir, 'reward-hash-secret')));
+    const expected = createHmac('sha256', REWARD_SECRET)
+      .update('survey-guid\n5550001122')
+      .digest('hex');
+    assert.equal(app.velmora.rewardKey.phoneHash('survey-guid', '5550001122'), expected);
+  });
 });
 
 describe('money', () => {

@@ -1,10 +1,13 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { before, describe, it } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
+import { normalisePhone } from '../account/phone';
 import { createSession, createUser } from '../account/users';
 import type { PlaceLists } from '../places/store';
+import { ledgerSums } from '../rewards/ledger';
 import { buildDemoSurveys } from '../surveys/demo';
 import { remainingText } from '../surveys/store';
 
@@ -75,22 +78,41 @@ function answer(guid: string, code: string, who: Identity) {
 }
 
 let phoneCounter = 0;
-async function signedIn(): Promise<{ id: number; token: string }> {
-  phoneCounter += 1;
+const nextPhone = () => `(555) 000 ${String(++phoneCounter).padStart(4, '0')}`;
+
+const digitsOf = (phone: string) => normalisePhone(phone) ?? '';
+
+type Member = { id: number; token: string; phone: string };
+
+/** A signed-in account registered in the district (Çankaya unless told). */
+async function signedIn(
+  [city, district]: [string, string] = ['Ankara', 'Çankaya'],
+  phone: string = nextPhone(),
+): Promise<Member> {
   const user = await createUser(app.velmora.db, {
     name: 'Deniz Yılmaz',
-    phone: `(555) 000 ${String(phoneCounter).padStart(4, '0')}`,
+    phone,
+    districtGuid: districtGuid(city, district),
+    phoneVerified: true,
   });
   const { token } = await createSession(app.velmora.db, user.id);
-  return { id: user.id, token };
+  return { id: user.id, token, phone };
 }
 
 async function balances(userId: number) {
-  return app.velmora.db
+  const row = await app.velmora.db
     .selectFrom('users')
     .select(['points', 'money_kurus', 'city_money_kurus', 'district_money_kurus'])
     .where('id', '=', userId)
     .executeTakeFirstOrThrow();
+  // The columns are always the sums of the ledger.
+  assert.deepEqual(await ledgerSums(app.velmora.db, userId), {
+    points: row.points,
+    moneyKurus: row.money_kurus,
+    cityMoneyKurus: row.city_money_kurus,
+    districtMoneyKurus: row.district_money_kurus,
+  });
+  return row;
 }
 
 /** An open survey of the municipality that pays money, as a guest on a fresh device sees it. */
@@ -337,5 +359,370 @@ describe('api/getSurveys and api/getSurveyInfo', () => {
     const body = await surveyInfo('nope', { device: 'i-1' });
     assert.equal(body.result, 'error');
     assert.equal(body.msg, 'Aradığınız anket bulunamadı. Anket kaldırılmış olabilir.');
+  });
+});
+
+/** The kuruş of a survey's money text: "1.50" is 150. */
+const kurusOf = (money: string | null) => (money === null ? 0 : Math.round(Number(money) * 100));
+
+function history(member: Member) {
+  return postForm(
+    app,
+    'myAnsweredSurveys',
+    [
+      ['token', member.token],
+      ['device_id', 'h-any'],
+    ],
+    { authorization: `Bearer ${member.token}` },
+  ).then(({ body }) => body);
+}
+
+function removeEntry(member: Member, surveyGuid: string) {
+  return postForm(
+    app,
+    'removeSurveyRecord',
+    [
+      ['survey', surveyGuid],
+      ['device_id', 'h-any'],
+      ['token', member.token],
+    ],
+    { authorization: `Bearer ${member.token}` },
+  ).then(({ body }) => body);
+}
+
+describe("a survey's reward goes to the people it asks", () => {
+  const NOT_HERE = (place: string) =>
+    `Yanıtınız kaydedildi. Bu anketin ödülü ${place} yaşayan üyeler içindir; üyeliğiniz başka bir yerde kayıtlı olduğu için ödül verilmedi.`;
+
+  for (const [home, municipality, outcome] of [
+    [['Ankara', 'Çankaya'], 'Çankaya Belediyesi', 'district'],
+    [['Ankara', 'Mamak'], 'Ankara Büyükşehir Belediyesi', 'city'],
+    // A province without a metropolitan municipality: its city municipality asks the province.
+    [['Bolu', 'Mudurnu'], 'Bolu Belediyesi', 'city'],
+    [['Ankara', 'Mamak'], 'Çankaya Belediyesi', NOT_HERE('Çankaya ilçesinde')],
+    [['Adana', 'Aladağ'], 'Ankara Büyükşehir Belediyesi', NOT_HERE('Ankara ilinde')],
+    [['Bolu', 'Mudurnu'], 'Ankara Büyükşehir Belediyesi', NOT_HERE('Ankara ilinde')],
+  ] as const) {
+    it(`${home[1]} (${home[0]}) answering ${municipality}: ${outcome.length > 8 ? 'not paid' : `paid to the ${outcome} reward`}`, async () => {
+      const survey = await openPaidSurvey(municipality);
+      const member = await signedIn([...home]);
+      const kurus = kurusOf(survey.money);
+      const paid = outcome === 'city' || outcome === 'district';
+
+      const body = await answer(survey.survey_guid, 'e', {
+        device: nextPhone(),
+        token: member.token,
+      });
+      assert.equal(body.result, 'success');
+      assert.equal(
+        body.msg,
+        paid
+          ? `Yanıtınız kaydedildi. Bu anketten ${survey.point} puan ve ${survey.money} TL kazandınız.`
+          : outcome,
+      );
+      assert.equal(body.earned_point, paid ? survey.point : 0);
+      assert.equal(body.earned_money, paid ? survey.money : '0.00');
+      assert.equal(body.point, paid ? survey.point : 0);
+      assert.deepEqual(await balances(member.id), {
+        points: paid ? survey.point : 0,
+        money_kurus: paid ? kurus : 0,
+        city_money_kurus: outcome === 'city' ? kurus : 0,
+        district_money_kurus: outcome === 'district' ? kurus : 0,
+      });
+
+      // Counted either way, and every later record and the history say what was earned.
+      const seen = (await surveyInfo(survey.survey_guid, { device: 'other', token: member.token }))
+        .survey;
+      assert.equal(seen.answered, 'yes');
+      assert.equal(seen.yes_total, survey.yes_total + 1);
+      assert.equal(seen.earned_point, paid ? survey.point : 0);
+      assert.equal(seen.earned_money, paid ? survey.money : '0.00');
+      const [entry] = (await history(member)).surveys;
+      assert.equal(entry.guid, survey.survey_guid);
+      assert.equal(entry.point, paid ? survey.point : 0);
+      assert.equal(entry.money, paid ? survey.money : null);
+    });
+  }
+
+  it("an account answering many other places' surveys at once earns nothing from them", async () => {
+    const member = await signedIn(['Adana', 'Aladağ']);
+    const adana = await app.velmora.db
+      .selectFrom('cities')
+      .select('id')
+      .where('name', '=', 'Adana')
+      .executeTakeFirstOrThrow();
+    const others = await app.velmora.db
+      .selectFrom('surveys')
+      .innerJoin('municipalities', 'municipalities.id', 'surveys.municipality_id')
+      .select(['surveys.survey_guid'])
+      .where('surveys.closed', '=', 0)
+      .where('surveys.closes_at', '>', new Date().toISOString())
+      .where('surveys.points', '>', 0)
+      .where('municipalities.city_id', '!=', adana.id)
+      .orderBy('surveys.id')
+      .limit(60)
+      .execute();
+    assert.equal(others.length, 60);
+    const bodies = await Promise.all(
+      others.map((s, i) => answer(s.survey_guid, 'h', { device: `far-${i}`, token: member.token })),
+    );
+    assert.ok(
+      bodies.every((b) => b.result === 'success' && b.earned_point === 0),
+      bodies[0].msg,
+    );
+    assert.deepEqual(await balances(member.id), {
+      points: 0,
+      money_kurus: 0,
+      city_money_kurus: 0,
+      district_money_kurus: 0,
+    });
+    assert.equal((await history(member)).surveys.length, 60);
+  });
+
+  it('the same account answering in parallel from one device and from many is paid once', async () => {
+    const survey = await openPaidSurvey('Çankaya Belediyesi');
+    const member = await signedIn();
+    const bodies = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        answer(survey.survey_guid, 'e', {
+          device: i < 6 ? 'same-phone' : `phone-${i}`,
+          token: member.token,
+        }),
+      ),
+    );
+    assert.equal(bodies.filter((b) => b.result === 'success').length, 1);
+    assert.ok(
+      bodies.every(
+        (b) => b.result === 'success' || b.msg === 'Bu ankete daha önce yanıt verdiniz.',
+      ),
+    );
+    assert.equal((await balances(member.id)).points, survey.point);
+    const after = (await surveyInfo(survey.survey_guid, { device: 'x' })).survey;
+    assert.equal(after.yes_total, survey.yes_total + 1);
+  });
+});
+
+describe('a number registered again is not paid the same survey again', () => {
+  async function deleteThroughApi(member: Member) {
+    const { body } = await postForm(app, 'deleteUser', [
+      ['phone', member.phone],
+      ['token', member.token],
+    ]);
+    assert.equal(body.result, 'success', body.msg);
+  }
+
+  it('three cycles of deleting and registering again, each answering in parallel, pay once', async () => {
+    const survey = await openPaidSurvey('Çankaya Belediyesi');
+    const phone = nextPhone();
+    const first = await signedIn(undefined, phone);
+    const paid = await answer(survey.survey_guid, 'e', { device: 'cycle-0', token: first.token });
+    assert.equal(paid.earned_point, survey.point);
+    await deleteThroughApi(first);
+
+    const deleted = await app.velmora.db
+      .selectFrom('users')
+      .select(['name', 'phone', 'city_id', 'district_id', 'points'])
+      .where('id', '=', first.id)
+      .executeTakeFirstOrThrow();
+    assert.deepEqual(deleted, { name: '', phone: '', city_id: null, district_id: null, points: 0 });
+
+    for (const cycle of [1, 2, 3]) {
+      const again = await signedIn(undefined, phone);
+      const bodies = await Promise.all(
+        [1, 2, 3, 4].map((i) =>
+          answer(survey.survey_guid, 'e', { device: `cycle-${cycle}-${i}`, token: again.token }),
+        ),
+      );
+      const saved = bodies.filter((b) => b.result === 'success');
+      // The new account's answer counts like any other; the reward was the number's already.
+      assert.equal(saved.length, 1);
+      assert.equal(
+        saved[0].msg,
+        'Yanıtınız kaydedildi. Bu anketin ödülü bu telefon numarasına daha önce verildiği için yeniden verilmedi.',
+      );
+      assert.equal(saved[0].earned_point, 0);
+      assert.equal(saved[0].earned_money, '0.00');
+      assert.equal((await balances(again.id)).points, 0);
+
+      if (cycle === 1) {
+        // Another survey was never paid to the number, so it still pays.
+        const other = await openPaidSurvey('Ankara Büyükşehir Belediyesi');
+        const fresh = await answer(other.survey_guid, 'e', {
+          device: 'cycle-other',
+          token: again.token,
+        });
+        assert.equal(fresh.earned_point, other.point);
+      }
+      await deleteThroughApi(again);
+    }
+    const after = (await surveyInfo(survey.survey_guid, { device: 'x' })).survey;
+    assert.equal(after.yes_total, survey.yes_total + 4);
+
+    // Of the person only the survey's keyed hash of the number is left, once.
+    const claims = await app.velmora.db
+      .selectFrom('survey_reward_claims')
+      .select('survey_id')
+      .where(
+        'phone_hash',
+        '=',
+        app.velmora.rewardKey.phoneHash(survey.survey_guid, digitsOf(phone)),
+      )
+      .execute();
+    assert.equal(claims.length, 1);
+    // The hash is keyed: the plain hash of the number names no row.
+    const plain = createHash('sha256').update(digitsOf(phone)).digest('hex');
+    assert.equal(
+      (
+        await app.velmora.db
+          .selectFrom('survey_reward_claims')
+          .select('survey_id')
+          .where('phone_hash', '=', plain)
+          .execute()
+      ).length,
+      0,
+    );
+  });
+
+  it('a reward paid before numbers were recorded is recorded when the account is deleted', async () => {
+    const survey = await openPaidSurvey('Keçiören Belediyesi');
+    const phone = nextPhone();
+    const first = await signedIn(['Ankara', 'Keçiören'], phone);
+    assert.equal(
+      (await answer(survey.survey_guid, 'h', { device: 'old-1', token: first.token })).earned_point,
+      survey.point,
+    );
+    await app.velmora.db.deleteFrom('survey_reward_claims').execute();
+    await deleteThroughApi(first);
+
+    const again = await signedIn(['Ankara', 'Keçiören'], phone);
+    const body = await answer(survey.survey_guid, 'h', { device: 'old-2', token: again.token });
+    assert.equal(body.earned_point, 0);
+    assert.equal((await balances(again.id)).points, 0);
+  });
+});
+
+describe('what was earned is shown only to the account that earned it', () => {
+  it('a guest or another account on the same device sees the answer, never its reward', async () => {
+    const survey = await openPaidSurvey('Etimesgut Belediyesi');
+    const earner = await signedIn(['Ankara', 'Etimesgut']);
+    const device = 'shared-phone';
+    const body = await answer(survey.survey_guid, 'e', { device, token: earner.token });
+    assert.equal(body.earned_point, survey.point);
+    const next = await signedIn(['Ankara', 'Etimesgut']);
+
+    const readers = {
+      detail: async (who: Identity) =>
+        (await detailSurveys('Etimesgut Belediyesi', who)).find(
+          (s) => s.survey_guid === survey.survey_guid,
+        ),
+      info: async (who: Identity) => (await surveyInfo(survey.survey_guid, who)).survey,
+      list: async (who: Identity) =>
+        (
+          await postForm(app, 'getSurveys', [
+            ['district_guid', districtGuid('Ankara', 'Etimesgut')],
+            ['city_guid', cityGuid('Ankara')],
+            ['device_id', who.device],
+            ['token', who.token ?? ''],
+          ])
+        ).body.surveys.find((s: { survey_guid: string }) => s.survey_guid === survey.survey_guid),
+    };
+    for (const [name, read] of Object.entries(readers)) {
+      for (const [who, identity, earned] of [
+        ['the earner', { device, token: earner.token }, true],
+        ['a guest', { device }, false],
+        ['a stale token', { device, token: 'signed-out-token' }, false],
+        ['the next account', { device, token: next.token }, false],
+      ] as const) {
+        const seen = await read(identity);
+        assert.equal(seen?.answered, 'yes', `${name}, ${who}`);
+        assert.equal(seen?.earned_point, earned ? survey.point : 0, `${name}, ${who}`);
+        assert.equal(seen?.earned_money, earned ? survey.money : '0.00', `${name}, ${who}`);
+      }
+    }
+  });
+});
+
+describe('the answered-survey history', () => {
+  it("lists only the owner's answers; another account can neither see nor remove them", async () => {
+    const [first, second] = await Promise.all([signedIn(), signedIn()]);
+    const [shared, own] = (await detailSurveys('Çankaya Belediyesi', { device: 'h-look' })).filter(
+      (s) => s.completed === 'n',
+    );
+    await answer(shared.survey_guid, 'e', { device: 'h-1', token: first.token });
+    await answer(own.survey_guid, 'h', { device: 'h-1b', token: first.token });
+    await answer(shared.survey_guid, 'h', { device: 'h-2', token: second.token });
+
+    const guidsOf = async (member: Member) =>
+      (await history(member)).surveys.map((entry: { guid: string }) => entry.guid);
+    assert.deepEqual(await guidsOf(first), [own.survey_guid, shared.survey_guid]);
+    assert.deepEqual(await guidsOf(second), [shared.survey_guid]);
+
+    assert.deepEqual(await removeEntry(second, own.survey_guid), {
+      result: 'error',
+      msg: 'Silmek istediğiniz anket kaydı bulunamadı.',
+    });
+    assert.deepEqual(await guidsOf(first), [own.survey_guid, shared.survey_guid]);
+    // Removing one's own entry of a survey both answered leaves the other's entry.
+    assert.deepEqual(
+      (await removeEntry(second, shared.survey_guid)).surveys.map((e: { guid: string }) => e.guid),
+      [],
+    );
+    assert.deepEqual(await guidsOf(first), [own.survey_guid, shared.survey_guid]);
+  });
+
+  it('sends the newest entries up to its limit, also after a removal', async () => {
+    const small = await startServer({ answeredSurveysLimit: 2 });
+    const user = await createUser(small.velmora.db, { name: 'Deniz Yılmaz', phone: nextPhone() });
+    const { token } = await createSession(small.velmora.db, user.id);
+    const open = (
+      await postForm(small, 'getSurveys', [
+        ['district_guid', districtGuid('Ankara', 'Çankaya')],
+        ['city_guid', cityGuid('Ankara')],
+        ['device_id', 'lim'],
+        ['token', ''],
+      ])
+    ).body.surveys.map((s: { survey_guid: string }) => s.survey_guid);
+    assert.equal(open.length, 4);
+    for (const guid of open) {
+      const { body } = await postForm(small, 'sendSurveyAnswer', [
+        ['survey_guid', guid],
+        ['answer', 'e'],
+        ['ip_address', '10.0.0.2'],
+        ['token', token],
+        ['device_id', `lim-${guid}`],
+        ['district_guid', null],
+      ]);
+      assert.equal(body.result, 'success');
+    }
+    const guidsOf = (body: { surveys: { guid: string }[] }) => body.surveys.map((e) => e.guid);
+    const headers = { authorization: `Bearer ${token}` };
+    const listed = await postForm(small, 'myAnsweredSurveys', [['token', token]], headers);
+    assert.deepEqual(guidsOf(listed.body), [open[3], open[2]]);
+    const removed = await postForm(small, 'removeSurveyRecord', [['survey', open[3]]], headers);
+    assert.deepEqual(guidsOf(removed.body), [open[2], open[1]]);
+  });
+
+  it('a removed entry leaves the history but stays counted, paid and answered', async () => {
+    const survey = await openPaidSurvey('Çankaya Belediyesi');
+    const member = await signedIn();
+    await answer(survey.survey_guid, 'e', { device: 'rm-1', token: member.token });
+
+    const removed = await removeEntry(member, survey.survey_guid);
+    assert.equal(removed.result, 'success');
+    assert.equal(removed.msg, 'Anket bilgisi başarıyla silindi.');
+    assert.ok(!removed.surveys.some((e: { guid: string }) => e.guid === survey.survey_guid));
+    assert.ok(
+      !(await history(member)).surveys.some((e: { guid: string }) => e.guid === survey.survey_guid),
+    );
+    // A second removal finds nothing to remove.
+    assert.equal((await removeEntry(member, survey.survey_guid)).result, 'error');
+
+    const seen = (await surveyInfo(survey.survey_guid, { device: 'rm-2', token: member.token }))
+      .survey;
+    assert.equal(seen.answered, 'yes');
+    assert.equal(seen.yes_total, survey.yes_total + 1);
+    assert.equal((await balances(member.id)).points, survey.point);
+    const again = await answer(survey.survey_guid, 'h', { device: 'rm-3', token: member.token });
+    assert.equal(again.msg, 'Bu ankete daha önce yanıt verdiniz.');
   });
 });

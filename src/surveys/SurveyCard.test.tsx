@@ -109,6 +109,25 @@ describe('what the card shows', () => {
     });
   });
 
+  describe('what was earned is never shown to a guest', () => {
+    const earned = () =>
+      aSurvey({ answered: 'yes', user_answer: 'e', earned_point: 7, earned_money: '2.25' });
+    const line = 'Bu anketi yanıtladığınız için 7 puan ve 2.25TL kazandınız.';
+
+    test('signed out, a record that carries earned figures shows only the given answer', async () => {
+      await renderSection([earned()], { signedIn: false });
+      expect(screen.queryByText(line)).toBeNull();
+      expect(screen.getByRole('radio', { name: 'Yapılsın' })).toBeChecked();
+    });
+
+    test('signing out while the card is shown takes the earned line away', async () => {
+      const { store } = await renderSection([earned()]);
+      expect(screen.getByText(line)).toBeOnTheScreen();
+      await act(async () => store.dispatch({ type: 'LOGOUT' }));
+      expect(screen.queryByText(line)).toBeNull();
+    });
+  });
+
   test('an answered survey shows the given answer, the earned line and the banner', async () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     await renderSection([

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useRovingGroup } from './roving';
 import { tabProps } from './TabPanel';
 import { MIN_TAP_SIZE } from './tapRoom';
 import { Text } from './Text';
@@ -28,6 +29,12 @@ export function ChoiceTabs<L extends string>({
   color,
   style,
 }: Props<L>) {
+  const keys = useRovingGroup({
+    kind: 'tab',
+    count: labels.length,
+    chosen: labels.indexOf(selected),
+    choose: (index) => onSelect(labels[index]),
+  });
   return (
     <View style={[styles.row, style]} accessibilityRole="tablist" accessibilityLabel={name}>
       {labels.map((label, index) => {
@@ -40,6 +47,7 @@ export function ChoiceTabs<L extends string>({
             aria-selected={isSelected}
             {...tabProps(group, index, isSelected)}
             onPress={() => onSelect(label)}
+            {...keys(index)}
             style={[styles.tab, { borderColor: color }, isSelected && { backgroundColor: color }]}
           >
             <Text

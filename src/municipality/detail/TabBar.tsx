@@ -1,5 +1,6 @@
 import { FlatList, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 
+import { useRovingGroup } from '../../ui/roving';
 import { tabProps } from '../../ui/TabPanel';
 import { Text } from '../../ui/Text';
 import { colors, fontSize, spacing } from '../../ui/theme';
@@ -17,6 +18,12 @@ type Props = {
 /** A row of tabs sharing the screen width equally; the selected one in dark blue. */
 export function TabBar({ name, group, labels, selected, onSelect }: Props) {
   const tabWidth = useWindowDimensions().width / labels.length;
+  const keys = useRovingGroup({
+    kind: 'tab',
+    count: labels.length,
+    chosen: selected,
+    choose: onSelect,
+  });
 
   return (
     <FlatList
@@ -37,6 +44,7 @@ export function TabBar({ name, group, labels, selected, onSelect }: Props) {
             aria-selected={isSelected}
             {...tabProps(group, index, isSelected)}
             onPress={() => onSelect(index)}
+            {...keys(index)}
             style={[styles.tab, { width: tabWidth }, isSelected && styles.selected]}
           >
             <Text face="semiBold" style={styles.label} numberOfLines={2}>

@@ -1,0 +1,32 @@
+import { renderHookAsync } from '@testing-library/react-native';
+
+import { useOneRequest } from './useOneRequest';
+
+async function aGuard() {
+  const { result } = await renderHookAsync(() => useOneRequest());
+  return result.current;
+}
+
+describe('useOneRequest', () => {
+  it('sends nothing while a request is on its way, and again once it is answered', async () => {
+    const oneRequest = await aGuard();
+    let answer: (value: string) => void = () => {};
+    const first = oneRequest(() => new Promise<string>((resolve) => (answer = resolve)));
+    const send = jest.fn(async () => 'second');
+    expect(await oneRequest(send)).toBeNull();
+    expect(send).not.toHaveBeenCalled();
+    answer('first');
+    expect(await first).toBe('first');
+    expect(await oneRequest(send)).toBe('second');
+  });
+
+  it('lets the next request through after one that threw', async () => {
+    const oneRequest = await aGuard();
+    await expect(
+      oneRequest(async () => {
+        throw new Error('network down');
+      }),
+    ).rejects.toThrow('network down');
+    expect(await oneRequest(async () => 'sent')).toBe('sent');
+  });
+});
