@@ -591,6 +591,52 @@ describe('accessibility', () => {
     });
   });
 
+  test('asked for less motion, the menu, the vote sheet and the alerts appear in place', async () => {
+    const page = await openApp(browser(), service(), null);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.reload();
+    /** What still moves on its way in: a spinner turns for ever, a cut transition is over at once. */
+    const moving = () =>
+      page.evaluate(() =>
+        document
+          .getAnimations()
+          .filter((animation) => {
+            const timing = animation.effect?.getComputedTiming();
+            return (
+              animation.playState === 'running' &&
+              timing?.iterations !== Infinity &&
+              Number(timing?.duration) > 1
+            );
+          })
+          .map((animation) => (animation.effect as KeyframeEffect | null)?.target?.outerHTML),
+      );
+    await journey('reduced-motion', page, async () => {
+      await page.getByText('Uyarı!', { exact: true }).waitFor({ timeout: 15000 });
+      assert.deepEqual(await moving(), [], 'the alert');
+      await page.getByRole('button', { name: 'Tamam' }).click();
+      await page.getByRole('button', { name: 'BÜYÜKŞEHİR BELEDİYELERİ', exact: true }).click();
+      await page.getByRole('button', { name: 'İzmir Büyükşehir Belediyesi' }).click();
+      await page.getByRole('button', { name: /^Memnuniyet oyu ver/ }).click({ timeout: 15000 });
+      await page.getByRole('button', { name: 'Memnunum' }).waitFor();
+      assert.deepEqual(await moving(), [], 'the vote sheet');
+      await page.getByRole('dialog', { name: 'Memnuniyet Endeksi' }).waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: 'Memnunum' }).waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: 'Menüyü aç' }).click();
+      // The menu slides by a transition the page's style cuts short.
+      const slides = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('[style*="transition"]')].map(
+          (element) => getComputedStyle(element).transitionDuration,
+        ),
+      );
+      assert.ok(slides.length > 0, 'the menu slides by a transition');
+      assert.ok(
+        slides.every((duration) => duration.split(',').every((part) => parseFloat(part) <= 0.001)),
+        `transitions: ${slides.join(' | ')}`,
+      );
+    });
+  });
+
   test('Tab never reaches the closed side menu, and the page stays in place', async () => {
     const page = await openApp(browser(), service(), null);
     await journey('accessibility-closed-menu', page, async () => {

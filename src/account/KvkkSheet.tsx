@@ -5,6 +5,7 @@ import { useSelector } from 'react-redux';
 import { SheetCloseButton } from '../frame/elements/CloseIcon';
 import { selectFooter } from '../frame/store/selectors';
 import { Html } from '../ui/Html';
+import { useModalAnimation } from '../ui/motion';
 import { colors, spacing } from '../ui/theme';
 
 const tagsStyles = { a: { color: colors.text, textDecorationLine: 'none' } } as const;
@@ -13,10 +14,11 @@ const tagsStyles = { a: { color: colors.text, textDecorationLine: 'none' } } as 
 export function KvkkSheet({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   const { kvkk } = useSelector(selectFooter);
   const { width } = useWindowDimensions();
+  const animation = useModalAnimation('slide');
   return (
     <Modal
       visible={visible}
-      animationType="slide"
+      animationType={animation}
       aria-label="KVKK Açık Rıza ve Bilgilendirme Formu"
       onRequestClose={onClose}
     >
