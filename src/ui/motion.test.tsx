@@ -12,7 +12,7 @@ let changed: ((reduced: boolean) => void) | undefined;
 beforeEach(() => {
   changed = undefined;
   jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation((_event, handler) => {
-    changed = handler as (reduced: boolean) => void;
+    changed = handler as unknown as (reduced: boolean) => void;
     return { remove: jest.fn() } as never;
   });
 });
