@@ -637,6 +637,28 @@ describe('accessibility', () => {
     });
   });
 
+  test("the about page's framed text scrolls by keyboard, and Shift+Tab leaves it", async () => {
+    const page = await openApp(browser(), service(), null, 'hakkimizda');
+    await journey('about-by-keyboard', page, async () => {
+      await page.getByRole('button', { name: 'Tamam' }).click({ timeout: 15000 });
+      await page.frameLocator('iframe[title="Hakkımızda"]').locator('body').waitFor();
+      const inFrame = () => page.evaluate(() => document.activeElement?.tagName === 'IFRAME');
+      for (let press = 0; press < 10 && !(await inFrame()); press++) {
+        await page.keyboard.press('Tab');
+      }
+      assert.ok(await inFrame(), 'Tab reaches the framed text');
+      await page.keyboard.press('PageDown');
+      // Scrolled, however long the page takes to draw it.
+      await page.frame({ url: /hkkmzdmbl/ })?.waitForFunction(() => window.scrollY > 0);
+      await page.keyboard.press('Shift+Tab');
+      await page.keyboard.press('Shift+Tab');
+      assert.equal(
+        await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+        'Menüyü aç',
+      );
+    });
+  });
+
   test('Tab never reaches the closed side menu, and the page stays in place', async () => {
     const page = await openApp(browser(), service(), null);
     await journey('accessibility-closed-menu', page, async () => {
