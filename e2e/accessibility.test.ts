@@ -444,6 +444,11 @@ describe('accessibility', () => {
           async () => {
             await page.goto(new URL('kayit-ol', service().url).href);
             await page.getByRole('combobox', { name: 'Eğitim Durumu' }).waitFor({ timeout: 15000 });
+            // Every entry of every select has a name; the empty choice is its placeholder.
+            const blanks = await page
+              .locator('select option')
+              .evaluateAll((options) => options.filter((option) => !option.textContent?.trim()));
+            assert.equal(blanks.length, 0, 'nameless entries');
           },
         ],
         [
@@ -457,6 +462,12 @@ describe('accessibility', () => {
           'the KVKK text',
           async () => {
             await page.getByRole('button', { name: 'Tamam' }).click();
+            // Closing the warning leads to the field it was about, marked as such.
+            await page.waitForFunction(
+              () =>
+                document.activeElement?.getAttribute('aria-label') === 'Ad Soyad' &&
+                document.activeElement.getAttribute('aria-invalid') === 'true',
+            );
             await page.getByRole('link', { name: /^Velmora uygulamasına kayıt olarak/ }).click();
             await page
               .getByRole('dialog', { name: 'KVKK Açık Rıza ve Bilgilendirme Formu' })
@@ -649,7 +660,9 @@ describe('accessibility', () => {
       assert.ok(await inFrame(), 'Tab reaches the framed text');
       await page.keyboard.press('PageDown');
       // Scrolled, however long the page takes to draw it.
-      await page.frame({ url: /hkkmzdmbl/ })?.waitForFunction(() => window.scrollY > 0);
+      const text = page.frame({ url: /hkkmzdmbl/ });
+      assert.ok(text, 'the about page is framed');
+      await text.waitForFunction(() => window.scrollY > 0);
       await page.keyboard.press('Shift+Tab');
       await page.keyboard.press('Shift+Tab');
       assert.equal(

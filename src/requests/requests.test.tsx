@@ -141,7 +141,10 @@ describe('the request form', () => {
     await renderScreen(WacFormModal, { store: aStore() });
     await fill(values);
     await fireEventAsync.press(screen.getByRole('button', { name: 'Gönder' }));
-    expect(showAlert).toHaveBeenCalledWith('Uyarı', message);
+    // With the button that leads back to the field in question.
+    expect(showAlert).toHaveBeenCalledWith('Uyarı', message, [
+      { text: 'Tamam', onPress: expect.any(Function) },
+    ]);
     expect(service.requests).toHaveLength(0);
   });
 
