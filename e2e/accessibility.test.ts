@@ -10,7 +10,8 @@ const { service, browser } = setUpServiceAndBrowser();
 
 const KONAK = { latitude: 38.4189, longitude: 27.1287 };
 const KIZILAY = { latitude: 39.9208, longitude: 32.8541 };
-const REWARDED_PHONE = '(555) 010 6262';
+const WINDOWS = ['narrow', 'phone'] as const;
+const REWARDED_PHONES = { narrow: '(555) 010 6262', phone: '(555) 010 6263' } as const;
 
 /** Some municipalities greet with a popup, which covers the page until closed. */
 async function closePopupIfShown(page: Page) {
@@ -40,7 +41,10 @@ async function openSurveyGuid(): Promise<string> {
 }
 
 /** A confirmed account in Çankaya, and an open Çankaya survey that pays points and money. */
-async function rewardedAccount(): Promise<{ question: string; point: number }> {
+async function rewardedAccount(
+  screen: (typeof WINDOWS)[number],
+): Promise<{ question: string; point: number }> {
+  const phone = REWARDED_PHONES[screen];
   const places = await service().api('api/getPlaces');
   const city = places.cities.find((c: { label: string }) => c.label === 'Ankara').value;
   const district = places.districts.find(
@@ -48,8 +52,8 @@ async function rewardedAccount(): Promise<{ question: string; point: number }> {
   );
   const registered = await service().api('api/registerUser', {
     name: 'Ece Yıldız (demo)',
-    phone: REWARDED_PHONE,
-    email: 'ece.yildiz@example.org',
+    phone,
+    email: `ece.yildiz.${screen}@example.org`,
     city_guid: city,
     city_name: 'Ankara',
     district_guid: district.district_guid,
@@ -59,9 +63,9 @@ async function rewardedAccount(): Promise<{ question: string; point: number }> {
     platform: 'web',
   });
   assert.equal(registered.result, 'success', registered.msg);
-  const code = await service().smsCode(REWARDED_PHONE);
+  const code = await service().smsCode(phone);
   const verified = await service().api('api/verifyCode', {
-    phone: REWARDED_PHONE,
+    phone,
     code,
     platform: 'web',
   });
@@ -203,121 +207,128 @@ async function checkScreens(page: Page, screens: Screen[]): Promise<string[]> {
 }
 
 describe('accessibility', () => {
-  test('the main screens pass axe-core with no serious finding; targets are 44 × 44', async () => {
-    const page = await openApp(browser(), service(), KONAK);
-    const nullPictures = watchPictures(page);
-    await journey('accessibility-main-screens', page, async () => {
-      const screens: Screen[] = [
-        [
-          'the municipality page',
-          async () => {
-            await page
-              .getByRole('tab', { name: 'BAŞKAN', exact: true })
-              .waitFor({ timeout: 15000 });
-            // Opened from a position, the page has no municipality popup of its own.
-            await page.getByRole('tab', { name: 'BAŞKAN', exact: true, selected: true }).waitFor();
-          },
-        ],
-        [
-          'the council tab',
-          async () => {
-            await page.getByRole('tab', { name: 'MECLİS ÜYELERİ', exact: true }).click();
-            await page
-              .getByRole('tab', { name: 'MECLİS ÜYELERİ', exact: true, selected: true })
-              .waitFor();
-            await page
-              .getByRole('button', { name: / MECLİS ÜYELERİ$/ })
-              .first()
-              .click();
-            await page.getByRole('button', { name: / MECLİS ÜYELERİ$/, expanded: true }).waitFor();
-          },
-        ],
-        [
-          'the vote sheet',
-          async () => {
-            await page.getByRole('button', { name: /^Memnuniyet oyu ver/ }).click();
-            // A dialog once it has slid in.
-            await page.getByRole('dialog', { name: 'Memnuniyet Endeksi' }).waitFor();
-            await page.getByRole('button', { name: 'Memnunum' }).waitFor();
-          },
-        ],
-        [
-          'the open side menu',
-          async () => {
-            await page.getByRole('button', { name: 'Kapat' }).click();
-            await page.getByRole('button', { name: 'Menüyü aç' }).click();
-            await page.getByRole('button', { name: 'Menüyü kapat' }).waitFor();
-          },
-        ],
-        [
-          'the metropolitan list',
-          async () => {
-            await page
-              .getByRole('button', { name: 'BÜYÜKŞEHİR BELEDİYELERİ', exact: true })
-              .click();
-            await page.getByRole('button', { name: 'İzmir Büyükşehir Belediyesi' }).waitFor();
-          },
-        ],
-        [
-          'the city list',
-          async () => {
-            await openMenuEntry(page, 'ŞEHİR BELEDİYELERİ');
-            await page.getByRole('button', { name: 'Bolu Belediyesi' }).waitFor();
-          },
-        ],
-        [
-          'the district list',
-          async () => {
-            await openMenuEntry(page, 'İLÇE BELEDİYELERİ');
-            await page.getByPlaceholder('Belediye ara').fill('konak');
-            await page
-              .getByRole('button', { name: 'Konak Belediyesi', exact: true })
-              .first()
-              .waitFor();
-          },
-        ],
-        [
-          'the search',
-          async () => {
-            await openMenuEntry(page, 'ARA');
-            await page.getByPlaceholder(/Belediye/).fill('kahraman');
-            await page
-              .getByRole('button', { name: 'Kahramanmaraş Büyükşehir Belediyesi' })
-              .waitFor();
-          },
-        ],
-        [
-          'the ranking',
-          async () => {
-            await openMenuEntry(page, 'EN BAŞARILI BELEDİYELER');
-            await page.getByText('En Başarılı Belediyeler', { exact: true }).waitFor();
-            await page
-              .getByRole('button', { name: / Oy\)$/ })
-              .first()
-              .waitFor();
-          },
-        ],
-        [
-          'the KVKK page',
-          async () => {
-            await openMenuEntry(page, 'KVKK AÇIK RIZA VE BİLGİLENDİRME FORMU');
-            await page
-              .getByText('KVKK Açık Rıza ve Bilgilendirme Formu', { exact: true })
-              .waitFor();
-          },
-        ],
-        [
-          'the about page',
-          async () => {
-            await openMenuEntry(page, 'HAKKIMIZDA');
-            await page.getByTitle('Hakkımızda').waitFor();
-          },
-        ],
-      ];
-      assert.deepEqual(await checkScreens(page, screens), []);
-      assert.deepEqual(nullPictures, []);
+  // At a phone-sized desktop window and in a phone's browser.
+  for (const screen of WINDOWS) {
+    test(`the main screens pass axe-core with no serious finding; targets are 44 × 44 (${screen})`, async () => {
+      const page = await openApp(browser(), service(), KONAK, '', { screen });
+      const nullPictures = watchPictures(page);
+      await journey(`accessibility-main-screens-${screen}`, page, async () => {
+        const screens: Screen[] = [
+          [
+            'the municipality page',
+            async () => {
+              await page
+                .getByRole('tab', { name: 'BAŞKAN', exact: true })
+                .waitFor({ timeout: 15000 });
+              // Opened from a position, the page has no municipality popup of its own.
+              await page
+                .getByRole('tab', { name: 'BAŞKAN', exact: true, selected: true })
+                .waitFor();
+            },
+          ],
+          [
+            'the council tab',
+            async () => {
+              await page.getByRole('tab', { name: 'MECLİS ÜYELERİ', exact: true }).click();
+              await page
+                .getByRole('tab', { name: 'MECLİS ÜYELERİ', exact: true, selected: true })
+                .waitFor();
+              await page
+                .getByRole('button', { name: / MECLİS ÜYELERİ$/ })
+                .first()
+                .click();
+              await page
+                .getByRole('button', { name: / MECLİS ÜYELERİ$/, expanded: true })
+                .waitFor();
+            },
+          ],
+          [
+            'the vote sheet',
+            async () => {
+              await page.getByRole('button', { name: /^Memnuniyet oyu ver/ }).click();
+              // A dialog once it has slid in.
+              await page.getByRole('dialog', { name: 'Memnuniyet Endeksi' }).waitFor();
+              await page.getByRole('button', { name: 'Memnunum' }).waitFor();
+            },
+          ],
+          [
+            'the open side menu',
+            async () => {
+              await page.getByRole('button', { name: 'Kapat' }).click();
+              await page.getByRole('button', { name: 'Menüyü aç' }).click();
+              await page.getByRole('button', { name: 'Menüyü kapat' }).waitFor();
+            },
+          ],
+          [
+            'the metropolitan list',
+            async () => {
+              await page
+                .getByRole('button', { name: 'BÜYÜKŞEHİR BELEDİYELERİ', exact: true })
+                .click();
+              await page.getByRole('button', { name: 'İzmir Büyükşehir Belediyesi' }).waitFor();
+            },
+          ],
+          [
+            'the city list',
+            async () => {
+              await openMenuEntry(page, 'ŞEHİR BELEDİYELERİ');
+              await page.getByRole('button', { name: 'Bolu Belediyesi' }).waitFor();
+            },
+          ],
+          [
+            'the district list',
+            async () => {
+              await openMenuEntry(page, 'İLÇE BELEDİYELERİ');
+              await page.getByPlaceholder('Belediye ara').fill('konak');
+              await page
+                .getByRole('button', { name: 'Konak Belediyesi', exact: true })
+                .first()
+                .waitFor();
+            },
+          ],
+          [
+            'the search',
+            async () => {
+              await openMenuEntry(page, 'ARA');
+              await page.getByPlaceholder(/Belediye/).fill('kahraman');
+              await page
+                .getByRole('button', { name: 'Kahramanmaraş Büyükşehir Belediyesi' })
+                .waitFor();
+            },
+          ],
+          [
+            'the ranking',
+            async () => {
+              await openMenuEntry(page, 'EN BAŞARILI BELEDİYELER');
+              await page.getByText('En Başarılı Belediyeler', { exact: true }).waitFor();
+              await page
+                .getByRole('button', { name: / Oy\)$/ })
+                .first()
+                .waitFor();
+            },
+          ],
+          [
+            'the KVKK page',
+            async () => {
+              await openMenuEntry(page, 'KVKK AÇIK RIZA VE BİLGİLENDİRME FORMU');
+              await page
+                .getByText('KVKK Açık Rıza ve Bilgilendirme Formu', { exact: true })
+                .waitFor();
+            },
+          ],
+          [
+            'the about page',
+            async () => {
+              await openMenuEntry(page, 'HAKKIMIZDA');
+              await page.getByTitle('Hakkımızda').waitFor();
+            },
+          ],
+        ];
+        assert.deepEqual(await checkScreens(page, screens), []);
+        assert.deepEqual(nullPictures, []);
+      });
     });
-  });
+  }
 
   test("a party's page passes axe-core, its rows open and close", async () => {
     const page = await openApp(browser(), service(), KONAK);
@@ -412,195 +423,206 @@ describe('accessibility', () => {
     });
   });
 
-  test('the surveys, the account forms and the requests pass axe-core for a guest', async () => {
-    const page = await openApp(browser(), service(), KIZILAY);
-    await journey('accessibility-guest-forms', page, async () => {
-      const { findings, structure } = await walkScreens(page, [
-        [
-          "a municipality's surveys",
-          async () => {
-            await closePopupIfShown(page);
-            await page.getByRole('tab', { name: 'ANKET', exact: true }).click();
-            await page.getByRole('button', { name: 'Oy Ver' }).first().waitFor();
-          },
-        ],
-        [
-          'the survey list',
-          async () => {
-            await openMenuEntry(page, 'ANKETLER');
-            await page.getByRole('button', { name: 'Oy Ver' }).first().waitFor();
-          },
-        ],
-        [
-          'the sign-in form',
-          async () => {
-            await page.getByRole('button', { name: 'Menüyü aç' }).click();
-            await page.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
-            await page.getByLabel('Telefon Numarası').waitFor();
-          },
-        ],
-        [
-          'the sign-up form',
-          async () => {
-            await page.goto(new URL('kayit-ol', service().url).href);
-            await page.getByRole('combobox', { name: 'Eğitim Durumu' }).waitFor({ timeout: 15000 });
-            // Every entry of every select has a name; the empty choice is its placeholder.
-            const blanks = await page
-              .locator('select option')
-              .evaluateAll((options) => options.filter((option) => !option.textContent?.trim()));
-            assert.equal(blanks.length, 0, 'nameless entries');
-          },
-        ],
-        [
-          'an error of the sign-up form',
-          async () => {
-            await page.getByRole('button', { name: 'Kayıt Ol', exact: true }).click();
-            await page.getByRole('dialog', { name: 'Uyarı' }).waitFor();
-          },
-        ],
-        [
-          'the KVKK text',
-          async () => {
-            await page.getByRole('button', { name: 'Tamam' }).click();
-            // Closing the warning leads to the field it was about, marked as such.
-            await page.waitForFunction(
-              () =>
-                document.activeElement?.getAttribute('aria-label') === 'Ad Soyad' &&
-                document.activeElement.getAttribute('aria-invalid') === 'true',
-            );
-            await page.getByRole('link', { name: /^Velmora uygulamasına kayıt olarak/ }).click();
-            await page
-              .getByRole('dialog', { name: 'KVKK Açık Rıza ve Bilgilendirme Formu' })
-              .waitFor();
-          },
-        ],
-        [
-          'the empty request list',
-          async () => {
-            await page.goto(new URL('istek-ve-sikayet', service().url).href);
-            await page
-              .getByRole('button', { name: '+ Yeni İstek ve Şikayet Bildirimi' })
-              .waitFor({ timeout: 15000 });
-          },
-        ],
-        [
-          'the request form',
-          async () => {
-            await page.getByRole('button', { name: '+ Yeni İstek ve Şikayet Bildirimi' }).click();
-            await page.getByLabel('Ad Soyad').fill('Deniz Kaya');
-            await page.getByLabel('E-posta Adresi').fill('deniz@example.org');
-            await page
-              .getByRole('combobox', { name: 'Belediye' })
-              .selectOption({ label: 'Çankaya Belediyesi' }, { timeout: 15000 });
-            await page.getByLabel('Mesajınızı yazınız.').fill('Parktaki bank kırık.');
-          },
-        ],
-        [
-          'the request list with a record',
-          async () => {
-            await page.getByRole('button', { name: 'Gönder', exact: true }).click();
-            await page.getByRole('button', { name: 'Tamam' }).click({ timeout: 15000 });
-            await page.getByRole('button', { name: 'Listeyi yenile' }).click();
-            await page.getByRole('button', { name: /^Çankaya Belediyesi .* Bekliyor$/ }).waitFor();
-          },
-        ],
-        [
-          'a request record',
-          async () => {
-            await page.getByRole('button', { name: /^Çankaya Belediyesi .* Bekliyor$/ }).click();
-            await page.getByRole('button', { name: 'Kapat' }).waitFor();
-          },
-        ],
-        [
-          'the survey page',
-          async () => {
-            await page.goto(new URL(`anket/${await openSurveyGuid()}`, service().url).href);
-            await page.getByRole('button', { name: 'Oy Ver' }).waitFor({ timeout: 15000 });
-          },
-        ],
-      ]);
-      assert.deepEqual({ findings, structure }, { findings: [], structure: [] });
+  // At a phone-sized desktop window and in a phone's browser.
+  for (const screen of WINDOWS) {
+    test(`the surveys, the account forms and the requests pass axe-core for a guest (${screen})`, async () => {
+      const page = await openApp(browser(), service(), KIZILAY, '', { screen });
+      await journey(`accessibility-guest-forms-${screen}`, page, async () => {
+        const { findings, structure } = await walkScreens(page, [
+          [
+            "a municipality's surveys",
+            async () => {
+              await closePopupIfShown(page);
+              await page.getByRole('tab', { name: 'ANKET', exact: true }).click();
+              await page.getByRole('button', { name: 'Oy Ver' }).first().waitFor();
+            },
+          ],
+          [
+            'the survey list',
+            async () => {
+              await openMenuEntry(page, 'ANKETLER');
+              await page.getByRole('button', { name: 'Oy Ver' }).first().waitFor();
+            },
+          ],
+          [
+            'the sign-in form',
+            async () => {
+              await page.getByRole('button', { name: 'Menüyü aç' }).click();
+              await page.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
+              await page.getByLabel('Telefon Numarası').waitFor();
+            },
+          ],
+          [
+            'the sign-up form',
+            async () => {
+              await page.goto(new URL('kayit-ol', service().url).href);
+              await page
+                .getByRole('combobox', { name: 'Eğitim Durumu' })
+                .waitFor({ timeout: 15000 });
+              // Every entry of every select has a name; the empty choice is its placeholder.
+              const blanks = await page
+                .locator('select option')
+                .evaluateAll((options) => options.filter((option) => !option.textContent?.trim()));
+              assert.equal(blanks.length, 0, 'nameless entries');
+            },
+          ],
+          [
+            'an error of the sign-up form',
+            async () => {
+              await page.getByRole('button', { name: 'Kayıt Ol', exact: true }).click();
+              await page.getByRole('dialog', { name: 'Uyarı' }).waitFor();
+            },
+          ],
+          [
+            'the KVKK text',
+            async () => {
+              await page.getByRole('button', { name: 'Tamam' }).click();
+              // Closing the warning leads to the field it was about, marked as such.
+              await page.waitForFunction(
+                () =>
+                  document.activeElement?.getAttribute('aria-label') === 'Ad Soyad' &&
+                  document.activeElement.getAttribute('aria-invalid') === 'true',
+              );
+              await page.getByRole('link', { name: /^Velmora uygulamasına kayıt olarak/ }).click();
+              await page
+                .getByRole('dialog', { name: 'KVKK Açık Rıza ve Bilgilendirme Formu' })
+                .waitFor();
+            },
+          ],
+          [
+            'the empty request list',
+            async () => {
+              await page.goto(new URL('istek-ve-sikayet', service().url).href);
+              await page
+                .getByRole('button', { name: '+ Yeni İstek ve Şikayet Bildirimi' })
+                .waitFor({ timeout: 15000 });
+            },
+          ],
+          [
+            'the request form',
+            async () => {
+              await page.getByRole('button', { name: '+ Yeni İstek ve Şikayet Bildirimi' }).click();
+              await page.getByLabel('Ad Soyad').fill('Deniz Kaya');
+              await page.getByLabel('E-posta Adresi').fill('deniz@example.org');
+              await page
+                .getByRole('combobox', { name: 'Belediye' })
+                .selectOption({ label: 'Çankaya Belediyesi' }, { timeout: 15000 });
+              await page.getByLabel('Mesajınızı yazınız.').fill('Parktaki bank kırık.');
+            },
+          ],
+          [
+            'the request list with a record',
+            async () => {
+              await page.getByRole('button', { name: 'Gönder', exact: true }).click();
+              await page.getByRole('button', { name: 'Tamam' }).click({ timeout: 15000 });
+              await page.getByRole('button', { name: 'Listeyi yenile' }).click();
+              await page
+                .getByRole('button', { name: /^Çankaya Belediyesi .* Bekliyor$/ })
+                .waitFor();
+            },
+          ],
+          [
+            'a request record',
+            async () => {
+              await page.getByRole('button', { name: /^Çankaya Belediyesi .* Bekliyor$/ }).click();
+              await page.getByRole('button', { name: 'Kapat' }).waitFor();
+            },
+          ],
+          [
+            'the survey page',
+            async () => {
+              await page.goto(new URL(`anket/${await openSurveyGuid()}`, service().url).href);
+              await page.getByRole('button', { name: 'Oy Ver' }).waitFor({ timeout: 15000 });
+            },
+          ],
+        ]);
+        assert.deepEqual({ findings, structure }, { findings: [], structure: [] });
+      });
     });
-  });
+  }
 
-  test('the rewards, their windows and a coupon pass axe-core', async () => {
-    const survey = await rewardedAccount();
-    const page = await openApp(browser(), service(), KIZILAY);
-    await journey('accessibility-rewards', page, async () => {
-      await closePopupIfShown(page);
-      await page.getByRole('button', { name: 'Menüyü aç' }).click();
-      await page.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
-      await page.getByLabel('Telefon Numarası').fill(REWARDED_PHONE.replace(/\D/g, ''));
-      await page.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
-      await page.getByLabel('Onay kodu').fill(await service().smsCode(REWARDED_PHONE));
-      await page.getByRole('button', { name: 'Onayla', exact: true }).click();
-      await page.getByText('Ece Yıldız (demo)', { exact: true }).waitFor();
-      await page.getByRole('button', { name: 'ANKETLER', exact: true }).click();
-      const card = page.locator(`[aria-label="Anket: ${survey.question}"]`);
-      await card.getByRole('radio').first().click({ timeout: 15000 });
-      await card.getByRole('button', { name: 'Oy Ver' }).click();
-      await page.getByRole('button', { name: 'Evet', exact: true }).click();
-      await page.getByText('Tebrikler', { exact: true }).waitFor({ timeout: 15000 });
-      const { findings, structure } = await walkScreens(page, [
-        [
-          'the reward of an answer',
-          async () => {
-            await page.getByRole('dialog', { name: 'Tebrikler' }).waitFor();
-          },
-        ],
-        [
-          'an answered survey',
-          async () => {
-            await page.getByRole('button', { name: 'Tamam' }).click();
-            await card.getByRole('button', { name: 'Oy Ver' }).waitFor({ state: 'detached' });
-          },
-        ],
-        [
-          'the profile with points',
-          async () => {
-            await openMenuEntry(page, 'PROFİLİM');
-            await page.getByLabel(`Toplam: ${survey.point} Puan`).waitFor();
-          },
-        ],
-        [
-          'the donation window',
-          async () => {
-            await page.getByRole('button', { name: 'Bağış Yap', exact: true }).click();
-            await page.getByRole('dialog', { name: 'Puanlarınızı Bağışlayın' }).waitFor();
-            await page.getByRole('radio').first().waitFor();
-          },
-        ],
-        [
-          'the purchase window',
-          async () => {
-            await page.getByRole('button', { name: 'Bağış penceresini kapat' }).click();
-            await page.getByRole('button', { name: 'Ürün Satın Al', exact: true }).click();
-            await page.getByRole('dialog', { name: /Ürün/ }).waitFor();
-            await page.getByRole('radio', { name: /Lira$/ }).first().waitFor();
-          },
-        ],
-        [
-          'a coupon',
-          async () => {
-            await page.getByRole('radio', { name: 'Fidan Katkısı (demo), 0.25 Lira' }).click();
-            await page.getByRole('radio', { name: 'İlçe Ödülü ile Öde' }).click();
-            await page.getByRole('button', { name: 'Satın Al', exact: true }).click();
-            await page.getByRole('button', { name: 'Tamam' }).click({ timeout: 15000 });
-            await page.getByRole('tab', { name: 'Ürünlerim' }).click();
-            await page.getByRole('button', { name: /Kupon kodunu kopyala$/ }).waitFor();
-          },
-        ],
-        [
-          'the answered surveys with an answer',
-          async () => {
-            await page.getByRole('tab', { name: 'Anketlerim' }).click();
-            await page.getByLabel(new RegExp(`^Çankaya Belediyesi: `)).first().waitFor();
-          },
-        ],
-      ]);
-      assert.deepEqual({ findings, structure }, { findings: [], structure: [] });
+  // At a phone-sized desktop window and in a phone's browser.
+  for (const screen of WINDOWS) {
+    test(`the rewards, their windows and a coupon pass axe-core (${screen})`, async () => {
+      const phone = REWARDED_PHONES[screen];
+      const survey = await rewardedAccount(screen);
+      const page = await openApp(browser(), service(), KIZILAY, '', { screen });
+      await journey(`accessibility-rewards-${screen}`, page, async () => {
+        await closePopupIfShown(page);
+        await page.getByRole('button', { name: 'Menüyü aç' }).click();
+        await page.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
+        await page.getByLabel('Telefon Numarası').fill(phone.replace(/\D/g, ''));
+        await page.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
+        await page.getByLabel('Onay kodu').fill(await service().smsCode(phone));
+        await page.getByRole('button', { name: 'Onayla', exact: true }).click();
+        await page.getByText('Ece Yıldız (demo)', { exact: true }).waitFor();
+        await page.getByRole('button', { name: 'ANKETLER', exact: true }).click();
+        const card = page.locator(`[aria-label="Anket: ${survey.question}"]`);
+        await card.getByRole('radio').first().click({ timeout: 15000 });
+        await card.getByRole('button', { name: 'Oy Ver' }).click();
+        await page.getByRole('button', { name: 'Evet', exact: true }).click();
+        await page.getByText('Tebrikler', { exact: true }).waitFor({ timeout: 15000 });
+        const { findings, structure } = await walkScreens(page, [
+          [
+            'the reward of an answer',
+            async () => {
+              await page.getByRole('dialog', { name: 'Tebrikler' }).waitFor();
+            },
+          ],
+          [
+            'an answered survey',
+            async () => {
+              await page.getByRole('button', { name: 'Tamam' }).click();
+              await card.getByRole('button', { name: 'Oy Ver' }).waitFor({ state: 'detached' });
+            },
+          ],
+          [
+            'the profile with points',
+            async () => {
+              await openMenuEntry(page, 'PROFİLİM');
+              await page.getByLabel(`Toplam: ${survey.point} Puan`).waitFor();
+            },
+          ],
+          [
+            'the donation window',
+            async () => {
+              await page.getByRole('button', { name: 'Bağış Yap', exact: true }).click();
+              await page.getByRole('dialog', { name: 'Puanlarınızı Bağışlayın' }).waitFor();
+              await page.getByRole('radio').first().waitFor();
+            },
+          ],
+          [
+            'the purchase window',
+            async () => {
+              await page.getByRole('button', { name: 'Bağış penceresini kapat' }).click();
+              await page.getByRole('button', { name: 'Ürün Satın Al', exact: true }).click();
+              await page.getByRole('dialog', { name: /Ürün/ }).waitFor();
+              await page.getByRole('radio', { name: /Lira$/ }).first().waitFor();
+            },
+          ],
+          [
+            'a coupon',
+            async () => {
+              await page.getByRole('radio', { name: 'Fidan Katkısı (demo), 0.25 Lira' }).click();
+              await page.getByRole('radio', { name: 'İlçe Ödülü ile Öde' }).click();
+              await page.getByRole('button', { name: 'Satın Al', exact: true }).click();
+              await page.getByRole('button', { name: 'Tamam' }).click({ timeout: 15000 });
+              await page.getByRole('tab', { name: 'Ürünlerim' }).click();
+              await page.getByRole('button', { name: /Kupon kodunu kopyala$/ }).waitFor();
+            },
+          ],
+          [
+            'the answered surveys with an answer',
+            async () => {
+              await page.getByRole('tab', { name: 'Anketlerim' }).click();
+              await page.getByLabel(new RegExp(`^Çankaya Belediyesi: `)).first().waitFor();
+            },
+          ],
+        ]);
+        assert.deepEqual({ findings, structure }, { findings: [], structure: [] });
+      });
     });
-  });
+  }
 
   test('asked for less motion, the menu, the vote sheet and the alerts appear in place', async () => {
     const page = await openApp(browser(), service(), null);
