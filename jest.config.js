@@ -3,6 +3,7 @@ module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src', '<rootDir>/protocol'],
   setupFiles: ['<rootDir>/jest.setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.js'],
   // A file's first render loads and compiles most of the app: on a machine busy with other work
   // that alone has passed the default 5 s. A test that hangs still fails, a minute later.
   testTimeout: 60_000,

@@ -170,11 +170,38 @@ async function rewardedSurvey(): Promise<{ question: string; point: number; mone
 }
 
 describe('the keyboard alone', () => {
-  test('the side menu takes focus, keeps the page out of reach and gives focus back', async () => {
+  test('tab rows follow the arrows; the side menu takes focus, keeps the page out of reach and gives focus back', async () => {
     const page = await openApp(browser(), service(), KIZILAY, '', { screen: 'desktop' });
     await journey('keyboard-menu', page, async () => {
       await page.getByRole('tab', { name: 'BAŞKAN', exact: true }).waitFor({ timeout: 15000 });
-      await tabTo(page, 'Menüyü aç');
+      // The tab row: one Tab stop, the arrows move and choose (round the ends), Home and End go
+      // to the ends. First, as coming back from a form reloads the page on its first tab.
+      await tabTo(page, 'BAŞKAN');
+      assert.equal((await focused(page)).selected, 'true');
+      const selected = (name: string) =>
+        page.getByRole('tab', { name, exact: true, selected: true }).waitFor();
+      await page.keyboard.press('ArrowRight');
+      await expectFocus(page, 'ANKET');
+      await selected('ANKET');
+      await page.keyboard.press('End');
+      const last = await focused(page);
+      assert.equal(last.role, 'tab');
+      await selected(last.name);
+      await page.keyboard.press('ArrowRight');
+      await selected('BAŞKAN');
+      await page.keyboard.press('ArrowLeft');
+      await selected(last.name);
+      await page.keyboard.press('Home');
+      await selected('BAŞKAN');
+      await expectFocus(page, 'BAŞKAN');
+      // Tab leaves the row (for the next one's chosen tab).
+      const row = () =>
+        page.evaluate(() => document.activeElement?.closest('[role="tablist"]')?.textContent);
+      const firstRow = await row();
+      await page.keyboard.press('Tab');
+      assert.notEqual(await row(), firstRow);
+
+      await tabTo(page, 'Menüyü aç', { back: true });
       await page.keyboard.press('Enter');
       await expectFocus(page, 'Giriş Yap');
 
@@ -192,6 +219,14 @@ describe('the keyboard alone', () => {
         await page.keyboard.press(press % 3 === 2 ? 'Shift+Tab' : 'Tab');
         assert.deepEqual(await inMenuOrOverlay(), { pageInert: true, onPage: false });
       }
+
+      // The menu's social links are links too, to their addresses.
+      await tabTo(page, 'Facebook');
+      assert.equal((await focused(page)).tag, 'a');
+      assert.match(
+        String(await page.evaluate(() => document.activeElement?.getAttribute('href'))),
+        /^https:\/\//,
+      );
 
       // A form opened from the menu takes focus; Escape closes it and gives focus back to the menu.
       await tabTo(page, 'Giriş Yap');
@@ -212,28 +247,6 @@ describe('the keyboard alone', () => {
       const opened = page.context().waitForEvent('page');
       await page.keyboard.press('Enter');
       await (await opened).close();
-      await tabTo(page, 'Menüyü aç', { back: true });
-
-      // The tab row: one Tab stop, the arrows move and choose, Home and End go to the ends.
-      await tabTo(page, 'BAŞKAN');
-      assert.equal((await focused(page)).selected, 'true');
-      await page.keyboard.press('ArrowRight');
-      await expectFocus(page, 'ANKET');
-      await page.getByRole('tab', { name: 'ANKET', exact: true, selected: true }).waitFor();
-      await page.keyboard.press('End');
-      const last = await focused(page);
-      assert.equal(last.role, 'tab');
-      await page.getByRole('tab', { name: last.name, exact: true, selected: true }).waitFor();
-      await page.keyboard.press('Home');
-      await page.getByRole('tab', { name: 'BAŞKAN', exact: true, selected: true }).waitFor();
-      await page.keyboard.press('ArrowLeft');
-      await page.getByRole('tab', { name: last.name, exact: true, selected: true }).waitFor();
-      // Tab leaves the row (for the next one's chosen tab).
-      const row = () =>
-        page.evaluate(() => document.activeElement?.closest('[role="tablist"]')?.textContent);
-      const firstRow = await row();
-      await page.keyboard.press('Tab');
-      assert.notEqual(await row(), firstRow);
     });
   });
 
@@ -415,6 +428,14 @@ describe('the keyboard alone', () => {
       // A request sent, then its record opened and closed again.
       await menuEntry(page, 'İSTEK VE ŞİKAYET FORMU');
       await tabTo(page, '+ Yeni İstek ve Şikayet Bildirimi');
+      await page.keyboard.press('Enter');
+      await expectFocus(page, 'Kapat');
+      // Escape closes the form and focus is back on what opened it.
+      await page.keyboard.press('Escape');
+      await page
+        .getByText('İstek ve Şikayet Formu', { exact: true })
+        .waitFor({ state: 'detached' });
+      await expectFocus(page, '+ Yeni İstek ve Şikayet Bildirimi');
       await page.keyboard.press('Enter');
       await expectFocus(page, 'Kapat');
       await tabTo(page, 'Ad Soyad', { most: 3 });

@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -19,8 +20,16 @@ async function openRecordList(page: Page) {
   await page.getByRole('button', { name: 'İSTEK VE ŞİKAYET FORMU', exact: true }).click();
 }
 
-/** The municipality's side: the operator signs in on its own page and answers the record. */
+/**
+ * The municipality's side: the operator signs in on its own page and answers the record. The
+ * page's own policy lets its typeface load, so the console stays clean.
+ */
 async function replyAsOperator(operator: Page) {
+  const problems: string[] = [];
+  operator.on('console', (message) => {
+    if (message.type() === 'error') problems.push(message.text());
+  });
+  operator.on('pageerror', (error) => problems.push(error.message));
   await operator.goto(new URL('operator/', service().url).href);
   await operator.getByLabel('Operatör parolası').fill(OPERATOR_PASSWORD);
   await operator.getByRole('button', { name: 'Giriş yap' }).click();
@@ -30,6 +39,12 @@ async function replyAsOperator(operator: Page) {
   await record.getByRole('textbox').fill(`<p>${REPLY}</p><script>alert(1)</script>`);
   await record.getByRole('button', { name: 'Yanıtı gönder' }).click();
   await operator.getByRole('status').getByText('Yanıt kaydedildi.').waitFor();
+  assert.ok(
+    await operator.evaluate(() =>
+      document.fonts.ready.then((fonts) => fonts.check('16px Georama')),
+    ),
+  );
+  assert.deepEqual(problems, []);
 }
 
 describe('requests and complaints', () => {

@@ -13,6 +13,7 @@ import { DrawPool } from './files/drawPool';
 import { PictureStore } from './files/pictures';
 import { registerFileRoutes } from './files/routes';
 import { installCompression } from './http/compression';
+import { capConnectionsPerAddress } from './http/connections';
 import { answerError, installErrorHandler, installNotFoundHandler } from './http/errors';
 import { answerClientError, installSecurityHeaders } from './http/headers';
 import { webFileOptions } from './http/webFiles';
@@ -31,7 +32,9 @@ import { seedRewards } from './rewards/seed';
 import {
   DEFAULT_ANSWERED_SURVEYS_LIMIT,
   DEFAULT_LIMITS,
+  DEFAULT_OPERATOR_RULES,
   normalisePublicUrl,
+  type OperatorRules,
   type PopupMode,
   type ServerLimits,
   DEFAULT_SESSION_IDLE_DAYS,
@@ -71,6 +74,8 @@ export interface ServerOptions {
   frameAncestors?: string;
   /** Opens the municipality operator page; without it the page stays shut. */
   operatorPassword?: string | null;
+  /** Wrong operator passwords taken, and the operator session's and reply's limits. */
+  operator?: Partial<OperatorRules>;
   /** Where sign-in codes go; the development outbox in the data folder unless given. */
   sms?: SmsGateway;
   /** Entries of the answered-survey history sent at most; 500 unless told. */
@@ -126,6 +131,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
 
   app.server.maxConnections = limits.maxConnections;
+  capConnectionsPerAddress(
+    app.server,
+    limits.maxConnectionsPerAddress,
+    options.trustProxy ?? false,
+  );
 
   let services: VelmoraServices | null = null;
   app.decorate('velmora', {
@@ -195,6 +205,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       db,
       password: options.operatorPassword ? new OperatorPassword(options.operatorPassword) : null,
       secureCookie: publicUrl.startsWith('https:'),
+      rules: { ...DEFAULT_OPERATOR_RULES, ...options.operator },
     });
     registerFileRoutes(scope, {
       pictures: new PictureStore(municipalities, profilePictures, drawPool.draw),

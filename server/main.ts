@@ -36,6 +36,7 @@ async function main() {
     trustProxy: settings.trustProxy,
     frameAncestors: settings.frameAncestors,
     operatorPassword: settings.operatorPassword,
+    operator: settings.operator,
     answeredSurveysLimit: settings.answeredSurveysLimit,
     rewardHashSecret: settings.rewardHashSecret,
     ...(settings.smsHttp ? { sms: new HttpSmsGateway(settings.smsHttp) } : {}),

@@ -29,6 +29,7 @@ export interface Settings {
   /** A PostgreSQL connection address; null keeps the SQLite file in the data folder. */
   databaseUrl: string | null;
   operatorPassword: string | null;
+  operator: OperatorRules;
   /** Entries of the answered-survey history sent at most, the newest. */
   answeredSurveysLimit: number;
   /** Key of the hashes of phone numbers paid a survey's reward; null keeps one in the data folder. */
@@ -99,6 +100,40 @@ const SIGN_IN_SETTINGS: Record<keyof SignInRules, string> = {
 
 export const DEFAULT_SESSION_IDLE_DAYS = 90;
 
+/** The operator page's limits: what a password guesser gets, and what a session and a reply may be. */
+export interface OperatorRules {
+  /** Wrong passwords one client address may send within the window. */
+  wrongTriesPerAddress: number;
+  /** Wrong passwords from all addresses together within the window; past it nobody signs in. */
+  wrongTriesInAll: number;
+  tryWindowMinutes: number;
+  /**
+   * A wrong or refused try is answered only after this long, so that a client waiting for its
+   * answers gets through few tries and costs the service little.
+   */
+  wrongTryDelayMs: number;
+  sessionHours: number;
+  /** Characters of a reply, as typed and as stored. */
+  replyCharacters: number;
+}
+
+export const DEFAULT_OPERATOR_RULES: OperatorRules = {
+  wrongTriesPerAddress: 5,
+  wrongTriesInAll: 100,
+  tryWindowMinutes: 15,
+  wrongTryDelayMs: 1_000,
+  sessionHours: 8,
+  replyCharacters: 10_000,
+};
+
+const OPERATOR_SETTINGS: Record<keyof OperatorRules, string> = {
+  wrongTriesPerAddress: 'VELMORA_OPERATOR_TRIES_PER_ADDRESS',
+  wrongTriesInAll: 'VELMORA_OPERATOR_TRIES_IN_ALL',
+  tryWindowMinutes: 'VELMORA_OPERATOR_TRY_WINDOW_MINUTES',
+  wrongTryDelayMs: 'VELMORA_OPERATOR_WRONG_TRY_DELAY_MS',
+  sessionHours: 'VELMORA_OPERATOR_SESSION_HOURS',
+  replyCharacters: 'VELMORA_OPERATOR_REPLY_CHARACTERS',
+};
 /** Far more than a resident's district and city ask in years; the history is sent whole. */
 export const DEFAULT_ANSWERED_SURVEYS_LIMIT = 500;
 
@@ -113,6 +148,8 @@ export interface ServerLimits {
   keepAliveTimeoutMs: number;
   bodyLimitBytes: number;
   maxConnections: number;
+  /** Connections one client address may hold at once; trusted proxies are held only to the above. */
+  maxConnectionsPerAddress: number;
 }
 
 export const DEFAULT_LIMITS: ServerLimits = {
@@ -123,6 +160,7 @@ export const DEFAULT_LIMITS: ServerLimits = {
   // The app's largest body is a form of a few kilobytes.
   bodyLimitBytes: 256 * 1024,
   maxConnections: 1_000,
+  maxConnectionsPerAddress: 100,
 };
 
 const LIMIT_SETTINGS: Record<keyof ServerLimits, string> = {
@@ -132,6 +170,7 @@ const LIMIT_SETTINGS: Record<keyof ServerLimits, string> = {
   keepAliveTimeoutMs: 'VELMORA_KEEP_ALIVE_TIMEOUT_MS',
   bodyLimitBytes: 'VELMORA_BODY_LIMIT_BYTES',
   maxConnections: 'VELMORA_MAX_CONNECTIONS',
+  maxConnectionsPerAddress: 'VELMORA_MAX_CONNECTIONS_PER_ADDRESS',
 };
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -210,6 +249,7 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
     frameAncestors: text('VELMORA_FRAME_ANCESTORS') ?? "'self'",
     databaseUrl,
     operatorPassword: text('VELMORA_OPERATOR_PASSWORD') ?? null,
+    operator: group(DEFAULT_OPERATOR_RULES, OPERATOR_SETTINGS),
     answeredSurveysLimit: positive(
       'VELMORA_ANSWERED_SURVEYS_LIMIT',
       DEFAULT_ANSWERED_SURVEYS_LIMIT,

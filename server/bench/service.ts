@@ -20,7 +20,12 @@ export async function spawnService(env: Record<string, string>): Promise<Service
   const port = await freePort();
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: `${__dirname}/../..`,
-    env: { ...process.env, VELMORA_LOG_LEVEL: process.env.DBG_LOG ?? 'silent', ...env, VELMORA_PORT: String(port) },
+    env: {
+      ...process.env,
+      VELMORA_LOG_LEVEL: process.env.DBG_LOG ?? 'silent',
+      ...env,
+      VELMORA_PORT: String(port),
+    },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));

@@ -4,6 +4,8 @@
  * the settings of the environment, so its memory is not mixed with the clients'.
  *
  *   node --import tsx server/bench/slow-bodies.ts [clients=1000] [kilobytes=900]
+ *
+ * Clients come from 127.0.0.2 onwards (Linux answers on all of 127.0.0.0/8).
  */
 import fs from 'node:fs';
 import net from 'node:net';
@@ -30,7 +32,9 @@ async function main() {
   let open = 0;
   const chunk = Buffer.alloc(64 * 1024, 'a');
   for (let i = 0; i < clients; i += 1) {
-    const socket = net.connect(port, '127.0.0.1');
+    // Twenty clients to a loopback address, so the cap per address is not what turns them away.
+    const from = `127.0.0.${2 + Math.floor(i / 20)}`;
+    const socket = net.connect({ port, host: '127.0.0.1', localAddress: from });
     socket.on('error', () => {});
     socket.resume();
     open += 1;

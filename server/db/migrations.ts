@@ -653,14 +653,38 @@ export const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0014_operator_sign_in_tries': {
+    async up(db) {
+      await db.schema
+        .createTable('operator_sign_in_tries')
+        .addColumn('id', 'integer', (col) => col.primaryKey())
+        .addColumn('client_hash', 'text', (col) => col.notNull())
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .execute();
+      await db.schema
+        .createIndex('operator_sign_in_tries_client_index')
+        .on('operator_sign_in_tries')
+        .columns(['client_hash', 'created_at'])
+        .execute();
+      await db.schema
+        .createIndex('operator_sign_in_tries_time_index')
+        .on('operator_sign_in_tries')
+        .column('created_at')
+        .execute();
+    },
+  },
 };
+
+/** The migrator's own tables: which migrations ran, and the lock held while they run. */
+export const MIGRATION_TABLE = 'schema_migrations';
+export const MIGRATION_LOCK_TABLE = 'schema_migrations_lock';
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<MigrationResultSet> {
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => migrations },
-    migrationTableName: 'schema_migrations',
-    migrationLockTableName: 'schema_migrations_lock',
+    migrationTableName: MIGRATION_TABLE,
+    migrationLockTableName: MIGRATION_LOCK_TABLE,
   });
   const outcome = await migrator.migrateToLatest();
   if (outcome.error) {

@@ -328,6 +328,14 @@ export interface OperatorSessionTable {
   expires_at: string;
 }
 
+/** A wrong operator password (or one being checked), counted against its address and in all. */
+export interface OperatorSignInTryTable {
+  id: Generated<number>;
+  /** SHA-256 of the client's address in hex. */
+  client_hash: string;
+  created_at: string;
+}
+
 export type NotificationTagKind = 'all' | 'city' | 'district' | 'user';
 
 /** One notification as it was sent, to every device carrying its tag. */
@@ -453,6 +461,7 @@ export interface Database {
   key_checks: KeyCheckTable;
   wac_records: WacRecordTable;
   operator_sessions: OperatorSessionTable;
+  operator_sign_in_tries: OperatorSignInTryTable;
   notifications: NotificationTable;
   user_notifications: UserNotificationTable;
   organisations: OrganisationTable;

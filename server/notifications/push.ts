@@ -31,6 +31,8 @@ export class OutboxPush implements PushTransport {
     if (this.sent.length > 100) this.sent.shift();
     if (this.dataDir === null) return;
     const line = `${JSON.stringify({ at: new Date().toISOString(), ...message })}\n`;
+    // With PostgreSQL nothing else creates the data folder.
+    await fs.promises.mkdir(this.dataDir, { recursive: true });
     await fs.promises.appendFile(path.join(this.dataDir, 'push-outbox.log'), line, { mode: 0o600 });
   }
 }

@@ -1,5 +1,5 @@
 // The operator page's work from a shell, for scripts: lists waiting records and writes replies
-// straight into the service's database (VELMORA_DATA_DIR).
+// straight into the service's database (VELMORA_DATABASE_URL, or the SQLite file of VELMORA_DATA_DIR).
 //
 //   npm run operator -- list                      municipalities with waiting records
 //   npm run operator -- list <municipality_guid>  that municipality's waiting records
@@ -15,8 +15,7 @@ import { announce, AnnouncementError, parseTag } from '../notifications/send';
 import { findMunicipalityByGuid } from '../places/store';
 import { readSettings } from '../settings';
 
-import { REPLY_LIMIT } from './operator';
-import { cleanReplyHtml } from './sanitise';
+import { replyToStore } from './operator';
 import { municipalitiesWithOpenRecords, openRecordsOf, writeReply } from './store';
 
 const USAGE = `Kullanım:
@@ -33,7 +32,7 @@ async function main(args: string[]): Promise<number> {
     return 2;
   }
   const settings = readSettings(process.env);
-  const db = await openDatabase(settings.dataDir);
+  const db = await openDatabase(settings.dataDir, settings.databaseUrl);
   try {
     if (command === 'notify')
       return await notify(db, settings.dataDir, settings.publicUrl, args.slice(1));
@@ -69,17 +68,18 @@ async function main(args: string[]): Promise<number> {
       console.error(USAGE);
       return 2;
     }
-    const raw = fs.readFileSync(second === '-' ? 0 : second, 'utf8');
-    if (raw.length > REPLY_LIMIT) {
-      console.error(`Yanıt en fazla ${REPLY_LIMIT} karakter olabilir.`);
+    const raw = fs.readFileSync(second === '-' ? 0 : second, 'utf8').trim();
+    const limit = settings.operator.replyCharacters;
+    const prepared = replyToStore(raw, limit);
+    if ('problem' in prepared) {
+      console.error(
+        prepared.problem === 'long'
+          ? `Yanıt en fazla ${limit} karakter olabilir.`
+          : 'Yanıt boş (izin verilmeyen içerik temizlendi).',
+      );
       return 1;
     }
-    const clean = cleanReplyHtml(raw);
-    if (clean === '') {
-      console.error('Yanıt boş (izin verilmeyen içerik temizlendi).');
-      return 1;
-    }
-    const outcome = await writeReply(db, first, clean);
+    const outcome = await writeReply(db, first, prepared.html);
     if (outcome !== 'replied') {
       console.error(
         outcome === 'not_found' ? `Kayıt bulunamadı: ${first}` : 'Bu kayıt zaten yanıtlanmış.',

@@ -1,4 +1,6 @@
-import { createHmac, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { promisify } from 'node:util';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -7,9 +9,11 @@ import { type Db, nowText } from '../db/database';
 import { readFields, readIdentifier, readText } from '../http/fields';
 import { escapeHtml } from '../lib/html';
 import { findMunicipalityByGuid } from '../places/store';
+import type { OperatorRules } from '../settings';
 import { htmlPage } from '../site/pages';
 
 import { cleanReplyHtml } from './sanitise';
+import { admitTry, forgetTry, type TryVerdict } from './signInTries';
 import { municipalitiesWithOpenRecords, openRecordsOf, writeReply } from './store';
 
 // The municipality's side of requests and complaints: one shared operator password, set by
@@ -17,10 +21,17 @@ import { municipalitiesWithOpenRecords, openRecordsOf, writeReply } from './stor
 
 export const OPERATOR_PATH = '/operator/';
 const COOKIE = 'velmora_operator';
-const SESSION_HOURS = 8;
-export const REPLY_LIMIT = 10_000;
 
-/** The password is kept only as a salted scrypt hash, compared in constant time. */
+const scryptAsync = promisify(scrypt) as (
+  password: string,
+  salt: Buffer,
+  length: number,
+) => Promise<Buffer>;
+
+/**
+ * The password is kept only as a salted scrypt hash, compared in constant time. A try is hashed
+ * in the thread pool: some 60 ms of work on the event loop would hold up every other request.
+ */
 export class OperatorPassword {
   private readonly salt = randomBytes(16);
   private readonly hash: Buffer;
@@ -29,9 +40,29 @@ export class OperatorPassword {
     this.hash = scryptSync(password, this.salt, 32);
   }
 
-  matches(candidate: string): boolean {
-    return timingSafeEqual(scryptSync(candidate, this.salt, 32), this.hash);
+  async matches(candidate: string): Promise<boolean> {
+    return timingSafeEqual(await scryptAsync(candidate, this.salt, 32), this.hash);
   }
+}
+
+/** Line breaks as a text box counts them: browsers send each one as CR LF. */
+function typedReply(raw: string): string {
+  return raw.replace(/\r\n?/g, '\n');
+}
+
+export type ReplyProblem = 'long' | 'empty';
+
+/** The reply as stored, or why it cannot be: the limit holds for what was typed and what is kept. */
+export function replyToStore(
+  raw: string,
+  limit: number,
+): { html: string } | { problem: ReplyProblem } {
+  const typed = typedReply(raw);
+  if (typed.length > limit) return { problem: 'long' };
+  const html = cleanReplyHtml(typed);
+  if (html === '') return { problem: 'empty' };
+  // Escaping can make the kept HTML longer than the text ("<" becomes "&lt;").
+  return html.length > limit ? { problem: 'long' } : { html };
 }
 
 interface Session {
@@ -105,7 +136,8 @@ function sendPage(reply: FastifyReply, status: number, title: string, body: stri
     .header('x-frame-options', 'DENY')
     .header(
       'content-security-policy',
-      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+      // Georama comes from the site's fonts; no script runs at all.
+      "default-src 'none'; style-src 'unsafe-inline'; font-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
     )
     .header('referrer-policy', 'same-origin')
     .send(htmlPage(title, body));
@@ -122,6 +154,21 @@ const STYLE = `<style>
   form.stack textarea{width:100%;min-height:120px}
   form.stack button{margin-top:8px;min-height:44px}
 </style>`;
+
+function waitText(seconds: number): string {
+  return `Lütfen ${Math.ceil(seconds / 60)} dakika sonra tekrar deneyin.`;
+}
+
+function tooManyTries(reply: FastifyReply, verdict: Extract<TryVerdict, { admitted: false }>) {
+  reply.header('retry-after', String(verdict.waitSeconds));
+  return loginPage(
+    reply,
+    429,
+    verdict.scope === 'address'
+      ? `Çok fazla yanlış parola denendi. ${waitText(verdict.waitSeconds)}`
+      : `Çok fazla yanlış parola denendiği için operatör girişi geçici olarak kapalı. ${waitText(verdict.waitSeconds)}`,
+  );
+}
 
 function loginPage(reply: FastifyReply, status: number, error?: string) {
   return sendPage(
@@ -145,13 +192,37 @@ function dateText(iso: string): string {
     : date.toLocaleString('tr-TR', { timeZone: 'Europe/Istanbul' });
 }
 
+function noticeFor(query: Record<string, unknown>, replyLimit: number): string {
+  const status = (text: string) => `<p role="status">${text}</p>`;
+  const alert = (text: string) => `<p class="error" role="alert">${text}</p>`;
+  if (query.sent === '1') return status('Yanıt kaydedildi.');
+  switch (query.error) {
+    case 'empty':
+      return alert('Yanıt boş olamaz (izin verilmeyen içerik temizlendi). Yanıt kaydedilmedi.');
+    case 'long':
+      return alert(`Yanıt en fazla ${replyLimit} karakter olabilir. Yanıt kaydedilmedi.`);
+    case 'answered':
+      return alert('Bu kayıt zaten yanıtlanmış; ilk yanıt korundu, yeni yanıt kaydedilmedi.');
+    case 'unknown':
+      return alert('Yanıtlanacak kayıt bulunamadı; yanıt kaydedilmedi.');
+    default:
+      return '';
+  }
+}
+
 export function registerOperatorRoutes(
   app: FastifyInstance,
   {
     db,
     password,
     secureCookie,
-  }: { db: Db; password: OperatorPassword | null; secureCookie: boolean },
+    rules,
+  }: {
+    db: Db;
+    password: OperatorPassword | null;
+    secureCookie: boolean;
+    rules: OperatorRules;
+  },
 ) {
   const closed = (reply: FastifyReply) =>
     sendPage(
@@ -180,14 +251,7 @@ export function registerOperatorRoutes(
     const query = request.query as Record<string, unknown>;
     const guid = typeof query.municipality === 'string' ? query.municipality : null;
     const municipality = guid === null ? null : await findMunicipalityByGuid(db, guid);
-    const notice =
-      query.sent === '1'
-        ? '<p role="status">Yanıt kaydedildi.</p>'
-        : query.error === 'empty'
-          ? '<p class="error" role="alert">Yanıt boş olamaz (izin verilmeyen içerik temizlendi).</p>'
-          : query.error === 'long'
-            ? `<p class="error" role="alert">Yanıt en fazla ${REPLY_LIMIT} karakter olabilir.</p>`
-            : '';
+    const notice = noticeFor(query, rules.replyCharacters);
 
     if (municipality === null) {
       const rows = await municipalitiesWithOpenRecords(db);
@@ -217,7 +281,7 @@ export function registerOperatorRoutes(
 <input type="hidden" name="wac_guid" value="${escapeHtml(record.wac_guid)}">
 <input type="hidden" name="municipality" value="${escapeHtml(municipality.municipalityGuid)}">
 <label for="reply-${escapeHtml(record.wac_guid)}">Yanıt (HTML: p, b, i, u, ul, ol, li, a)</label>
-<textarea id="reply-${escapeHtml(record.wac_guid)}" name="reply" maxlength="${REPLY_LIMIT}" required></textarea>
+<textarea id="reply-${escapeHtml(record.wac_guid)}" name="reply" maxlength="${rules.replyCharacters}" required></textarea>
 <button type="submit">Yanıtı gönder</button>
 </form>
 </section>`,
@@ -237,9 +301,19 @@ ${cards || '<p>Bu belediyenin yanıt bekleyen kaydı yok.</p>'}${logout}`,
     if (password === null) return closed(reply);
     if (!fromOwnOrigin(request))
       return loginPage(reply, 403, 'Bu form başka bir siteden gönderilemez.');
+    // The connection's address, or the forwarded one behind a trusted proxy.
+    const verdict = await admitTry(db, request.ip, rules);
+    if (!verdict.admitted) {
+      await sleep(rules.wrongTryDelayMs);
+      return tooManyTries(reply, verdict);
+    }
     const fields = readFields(request.body) ?? {};
     const candidate = readText(fields, 'password') ?? '';
-    if (!password.matches(candidate)) return loginPage(reply, 401, 'Parola yanlış.');
+    if (!(await password.matches(candidate))) {
+      await sleep(rules.wrongTryDelayMs);
+      return loginPage(reply, 401, 'Parola yanlış.');
+    }
+    await forgetTry(db, verdict.tryId);
 
     const token = newToken();
     const now = new Date();
@@ -248,12 +322,12 @@ ${cards || '<p>Bu belediyenin yanıt bekleyen kaydı yok.</p>'}${logout}`,
       .values({
         token_hash: hashToken(token),
         created_at: nowText(now),
-        expires_at: nowText(new Date(now.getTime() + SESSION_HOURS * 3_600_000)),
+        expires_at: nowText(new Date(now.getTime() + rules.sessionHours * 3_600_000)),
       })
       .execute();
     // Sessions that ran out are of no use to anyone.
     await db.deleteFrom('operator_sessions').where('expires_at', '<=', nowText(now)).execute();
-    setCookie(reply, token, SESSION_HOURS * 3600);
+    setCookie(reply, token, rules.sessionHours * 3600);
     return reply.redirect(OPERATOR_PATH, 303);
   });
 
@@ -270,19 +344,24 @@ ${cards || '<p>Bu belediyenin yanıt bekleyen kaydı yok.</p>'}${logout}`,
     const back = readIdentifier(fields, 'municipality');
     const target = (extra: string) =>
       `${OPERATOR_PATH}?${back === null ? '' : `municipality=${encodeURIComponent(back)}&`}${extra}`;
-    const raw = readText(fields, 'reply') ?? '';
-    if (raw.length > REPLY_LIMIT) return reply.redirect(target('error=long'), 303);
-    const clean = cleanReplyHtml(raw);
-    if (clean === '' || guid === null) return reply.redirect(target('error=empty'), 303);
-    await writeReply(db, guid, clean);
-    return reply.redirect(target('sent=1'), 303);
+    if (guid === null) return reply.redirect(target('error=unknown'), 303);
+    const prepared = replyToStore(readText(fields, 'reply') ?? '', rules.replyCharacters);
+    if ('problem' in prepared) return reply.redirect(target(`error=${prepared.problem}`), 303);
+    const outcome = await writeReply(db, guid, prepared.html);
+    const result = {
+      replied: 'sent=1',
+      already_answered: 'error=answered',
+      not_found: 'error=unknown',
+    };
+    return reply.redirect(target(result[outcome]), 303);
   });
 
+  // Whoever holds the cookie may end its session, form token or not: signing out must not leave
+  // a session alive on the service that a copied cookie could still use.
   app.post(`${OPERATOR_PATH}logout`, async (request, reply) => {
-    const session = await sessionOf(db, request);
-    const fields = readFields(request.body) ?? {};
-    if (session !== null && fromOwnOrigin(request) && carriesFormToken(session, fields)) {
-      await db.deleteFrom('operator_sessions').where('id', '=', session.id).execute();
+    const token = cookieValue(request);
+    if (token !== null) {
+      await db.deleteFrom('operator_sessions').where('token_hash', '=', hashToken(token)).execute();
     }
     setCookie(reply, '', 0);
     return reply.redirect(OPERATOR_PATH, 303);

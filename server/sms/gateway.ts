@@ -38,6 +38,8 @@ export class OutboxGateway implements SmsGateway {
     this.messages.push(message);
     if (this.messages.length > KEPT_IN_MEMORY) this.messages.shift();
     if (this.file !== null) {
+      // With PostgreSQL nothing else creates the data folder.
+      await fs.promises.mkdir(path.dirname(this.file), { recursive: true });
       await fs.promises.appendFile(this.file, `${JSON.stringify(message)}\n`, { mode: 0o600 });
     }
   }

@@ -4,6 +4,7 @@ import { before, describe, it } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
+import { buildServer } from '../app';
 import { loggerOptions } from '../http/logging';
 
 import { postJson, startServer } from './helpers';
@@ -48,6 +49,34 @@ describe('unreadable bodies', () => {
   it('takes a request without any body as one without fields', async () => {
     const response = await app.inject({ method: 'POST', url: '/api/getFooter' });
     assert.equal(response.json().result, 'success');
+  });
+});
+
+describe('a fault of the service', () => {
+  it('answers 500 with the general Turkish message, never the text of the error', async () => {
+    const faulty = buildServer();
+    const fault = () => {
+      throw new Error('SQLITE_CORRUPT: velmora.sqlite at /srv/velmora/server/data');
+    };
+    faulty.post('/api/failingRoute', fault);
+    faulty.get('/operator/failing-page', fault);
+    await faulty.ready();
+    try {
+      for (const [method, url] of [
+        ['POST', '/api/failingRoute'],
+        ['GET', '/operator/failing-page'],
+      ] as const) {
+        const response = await faulty.inject({ method, url });
+        assert.equal(response.statusCode, 500, url);
+        assert.deepEqual(response.json(), {
+          result: 'error',
+          msg: 'Beklenmeyen bir hata oluştu. Lütfen daha sonra tekrar deneyiniz.',
+        });
+        assert.doesNotMatch(response.body, /SQLITE|velmora\.sqlite|srv|at .*\.ts/);
+      }
+    } finally {
+      await faulty.close();
+    }
   });
 });
 

@@ -35,6 +35,31 @@ function stalledUpload(port: number): Promise<{ socket: net.Socket; closed: Prom
   });
 }
 
+/**
+ * `count` clients from another loopback address that begin their headers and never finish them;
+ * resolves once the service has taken or turned away every one of them.
+ */
+async function slowHeaders(app: FastifyInstance, port: number, count: number) {
+  let seen = 0;
+  const allSeen = new Promise<void>((resolve) => {
+    const note = () => {
+      seen += 1;
+      if (seen === count) resolve();
+    };
+    app.server.on('connection', note);
+    app.server.on('drop', note);
+  });
+  const sockets = Array.from({ length: count }, () => {
+    const socket = net.connect({ port, host: '127.0.0.1', localAddress: '127.0.0.2' }, () =>
+      socket.write('GET /api/getFooter HTTP/1.1\r\nHost: x\r\n'),
+    );
+    socket.on('error', () => {});
+    return socket;
+  });
+  await allSeen;
+  return sockets;
+}
+
 describe('slow and stalled clients', () => {
   it('drops unfinished bodies once the request time is up, and keeps serving others', async () => {
     const app = await startServer({ limits: { requestTimeoutMs: 1_000, idleTimeoutMs: 60_000 } });
@@ -57,6 +82,34 @@ describe('slow and stalled clients', () => {
     await extra.closed;
     assert.equal(held.filter((client) => client.socket.destroyed).length, 0);
     for (const client of held) client.socket.destroy();
+  });
+
+  it('keeps room for other addresses while one address holds all it may', async () => {
+    const app = await startServer({ limits: { maxConnections: 20, maxConnectionsPerAddress: 5 } });
+    const port = await listening(app);
+    const attack = await slowHeaders(app, port, 30);
+
+    const answer = await fetch(`http://127.0.0.1:${port}/api/getFooter`, { method: 'POST' });
+    assert.equal(((await answer.json()) as { result: string }).result, 'success');
+    const open = await new Promise<number>((resolve, reject) =>
+      app.server.getConnections((error, count) => (error ? reject(error) : resolve(count))),
+    );
+    assert.ok(open <= 6, `${open} connections open`);
+    for (const socket of attack) socket.destroy();
+  });
+
+  it('holds a trusted proxy, which speaks for many clients, only to the overall cap', async () => {
+    const app = await startServer({
+      limits: { maxConnections: 20, maxConnectionsPerAddress: 5 },
+      trustProxy: '127.0.0.2',
+    });
+    const port = await listening(app);
+    const proxied = await slowHeaders(app, port, 10);
+    const open = await new Promise<number>((resolve, reject) =>
+      app.server.getConnections((error, count) => (error ? reject(error) : resolve(count))),
+    );
+    assert.equal(open, 10);
+    for (const socket of proxied) socket.destroy();
   });
 
   it('refuses a body over the limit in the usual envelope', async () => {

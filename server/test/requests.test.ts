@@ -1,9 +1,13 @@
 import assert from 'node:assert/strict';
+import { Writable } from 'node:stream';
 import { before, describe, it } from 'node:test';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, InjectOptions } from 'fastify';
 
+import { hashToken } from '../account/tokens';
 import { createSession, createUser } from '../account/users';
+import { nowText } from '../db/database';
+import { loggerOptions } from '../http/logging';
 import type { PlaceLists } from '../places/store';
 
 import { formBody, placeGuids, postForm, postJson, startServer } from './helpers';
@@ -67,14 +71,23 @@ async function signedInUser(phone: string) {
   return (await createSession(app.velmora.db, user.id)).token;
 }
 
-/** Answers a record directly, as the operator page would. */
-async function operatorSession() {
-  const login = await app.inject({
+function signIn(
+  server: FastifyInstance,
+  password: string,
+  from: Pick<InjectOptions, 'remoteAddress' | 'headers'> = {},
+) {
+  return server.inject({
     method: 'POST',
     url: '/operator/login',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: formBody([['password', PASSWORD]]),
+    remoteAddress: from.remoteAddress,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...from.headers },
+    payload: formBody([['password', password]]),
   });
+}
+
+/** Answers a record directly, as the operator page would. */
+async function operatorSession() {
+  const login = await signIn(app, PASSWORD);
   assert.equal(login.statusCode, 303);
   const cookie = String(login.headers['set-cookie']).split(';')[0];
   const page = await app.inject({ method: 'GET', url: '/operator/', headers: { cookie } });
@@ -90,6 +103,33 @@ function postReply(headers: Record<string, string>, fields: [string, string][]) 
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
     payload: formBody(fields),
   });
+}
+
+/** Replies to the record and follows the page back, as the browser does; the notice it shows. */
+async function replyAndRead(wacGuid: string, text: string) {
+  const { cookie, formToken } = await operatorSession();
+  const posted = await postReply({ cookie }, [
+    ['form_token', formToken],
+    ['wac_guid', wacGuid],
+    ['municipality', cankaya],
+    ['reply', text],
+  ]);
+  assert.equal(posted.statusCode, 303);
+  const page = await app.inject({
+    method: 'GET',
+    url: String(posted.headers.location),
+    headers: { cookie },
+  });
+  return /<p (?:class="error" )?role="(?:status|alert)">([^<]*)<\/p>/.exec(page.body)?.[1];
+}
+
+async function storedAnswer(wacGuid: string) {
+  const row = await app.velmora.db
+    .selectFrom('wac_records')
+    .select('answer_html')
+    .where('wac_guid', '=', wacGuid)
+    .executeTakeFirstOrThrow();
+  return row.answer_html;
 }
 
 describe('sending a request or complaint', () => {
@@ -262,14 +302,29 @@ describe('the operator page', () => {
       [
         'reply',
         '<p onclick="steal()">Onarıldı.</p><script>alert(1)</script><img src=x onerror=alert(1)>' +
-          '<a href="javascript:alert(1)">tıkla</a> <a href="https://example.org/duyuru">duyuru</a>',
+          '<a href="javascript:alert(1)">tıkla</a> <a href="https://example.org/duyuru">duyuru</a>' +
+          ' <a href="https://example.org/harita" onclick="steal()" onmouseover=steal()>harita</a>',
       ],
     ]);
     const [replied] = await list('clean-phone');
     assert.equal(
       replied.answer?.message,
-      '<p>Onarıldı.</p><a>tıkla</a> <a href="https://example.org/duyuru">duyuru</a>',
+      '<p>Onarıldı.</p><a>tıkla</a> <a href="https://example.org/duyuru">duyuru</a>' +
+        ' <a href="https://example.org/harita">harita</a>',
     );
+  });
+
+  it('lets its own typeface load and nothing else', async () => {
+    const page = await app.inject({ method: 'GET', url: '/operator/' });
+    const policy = String(page.headers['content-security-policy']);
+    assert.match(policy, /default-src 'none'/);
+    assert.match(policy, /font-src 'self'(;|$)/);
+    assert.doesNotMatch(policy, /script-src/);
+    const fonts = [...page.body.matchAll(/url\((\/[^)]+)\)/g)].map((match) => match[1]);
+    assert.equal(fonts.length, 3);
+    for (const font of fonts) {
+      assert.equal((await app.inject({ method: 'GET', url: font })).statusCode, 200, font);
+    }
   });
 
   it('escapes what senders wrote when it lists their records', async () => {
@@ -288,5 +343,207 @@ describe('the operator page', () => {
     assert.ok(!page.body.includes('<img src=x'));
     assert.ok(!page.body.includes('<script>x()'));
     assert.ok(page.body.includes('&lt;img src=x onerror=alert(1)&gt;'));
+  });
+});
+
+describe('an operator reply', () => {
+  async function waitingRecord(deviceId: string) {
+    await send(deviceId, { message: 'Otobüs durağının camı kırık.' });
+    return (await list(deviceId))[0].wac_guid;
+  }
+
+  it('is written once: a second reply keeps the first and says so', async () => {
+    const guid = await waitingRecord('twice-phone');
+    assert.equal(await replyAndRead(guid, '<p>Cam değiştirildi.</p>'), 'Yanıt kaydedildi.');
+    assert.equal(
+      await replyAndRead(guid, '<p>İkinci yanıt</p>'),
+      'Bu kayıt zaten yanıtlanmış; ilk yanıt korundu, yeni yanıt kaydedilmedi.',
+    );
+    assert.equal(await storedAnswer(guid), '<p>Cam değiştirildi.</p>');
+  });
+
+  it('to a record that does not exist says so', async () => {
+    assert.equal(
+      await replyAndRead('5a8c1d2e-0000-4000-8000-000000000000', '<p>Yanıt</p>'),
+      'Yanıtlanacak kayıt bulunamadı; yanıt kaydedilmedi.',
+    );
+  });
+
+  const refused = 'Yanıt en fazla 10000 karakter olabilir. Yanıt kaydedilmedi.';
+  const lengths: [string, string, string | null][] = [
+    ['one character over the limit', 'a'.repeat(10_001), refused],
+    // Kept as "&amp;": five times the limit in the app.
+    ['within the limit as typed but not as kept', '&'.repeat(10_000), refused],
+    // Browsers send the text box's line breaks as CR LF; the box counted one character each.
+    ['at the limit with line breaks', `${'satır\r\n'.repeat(1_666)}abcd`, 'Yanıt kaydedildi.'],
+  ];
+  for (const [what, text, notice] of lengths) {
+    it(`${what} is ${notice === refused ? 'refused' : 'taken'} by the service`, async () => {
+      const guid = await waitingRecord(`long-phone-${what}`);
+      assert.equal(await replyAndRead(guid, text), notice);
+      const stored = await storedAnswer(guid);
+      if (notice === refused) assert.equal(stored, null);
+      else assert.equal(stored?.length, 10_000);
+    });
+  }
+});
+
+describe('the operator session', () => {
+  async function setExpiry(cookie: string, expiresAt: Date) {
+    await app.velmora.db
+      .updateTable('operator_sessions')
+      .set({ expires_at: nowText(expiresAt) })
+      .where('token_hash', '=', hashToken(cookie.split('=')[1]))
+      .execute();
+  }
+
+  it('ends at its expiry: the sign-in page again, and a reply is refused and stores nothing', async () => {
+    await send('expiry-phone', { message: 'Çeşme akıtıyor.' });
+    const [record] = await list('expiry-phone');
+    const { cookie, formToken } = await operatorSession();
+    const reply = () =>
+      postReply({ cookie }, [
+        ['form_token', formToken],
+        ['wac_guid', record.wac_guid],
+        ['reply', '<p>Bakılacak.</p>'],
+      ]);
+    const page = async () =>
+      (await app.inject({ method: 'GET', url: '/operator/', headers: { cookie } })).body;
+
+    // A minute either side of now, so a comparison in mixed units fails one way or the other.
+    await setExpiry(cookie, new Date(Date.now() + 60_000));
+    assert.match(await page(), /Yanıt bekleyen istek ve şikayetler/);
+
+    await setExpiry(cookie, new Date(Date.now() - 60_000));
+    assert.match(await page(), /Operatör parolası/);
+    const refusedReply = await reply();
+    assert.equal(refusedReply.statusCode, 401);
+    assert.match(refusedReply.body, /Oturumunuz sona erdi/);
+    assert.equal((await list('expiry-phone'))[0].is_answered, 'n');
+  });
+
+  it('ends on the service at sign-out, with or without the form token', async () => {
+    for (const withToken of [true, false]) {
+      const { cookie, formToken } = await operatorSession();
+      const out = await app.inject({
+        method: 'POST',
+        url: '/operator/logout',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
+        payload: withToken ? formBody([['form_token', formToken]]) : '',
+      });
+      assert.equal(out.statusCode, 303);
+      assert.match(String(out.headers['set-cookie']), /Max-Age=0/);
+      const stored = await app.velmora.db
+        .selectFrom('operator_sessions')
+        .select('id')
+        .where('token_hash', '=', hashToken(cookie.split('=')[1]))
+        .execute();
+      assert.deepEqual(stored, [], `signed out ${withToken ? 'with' : 'without'} the form token`);
+    }
+  });
+});
+
+describe('operator sign-in', () => {
+  // A short wait after a wrong try keeps the file quick; the wait itself is the bench's to show.
+  const RULES = { wrongTriesPerAddress: 3, wrongTriesInAll: 5, wrongTryDelayMs: 10 };
+
+  it('stops an address after its wrong tries, even with the right password; others sign in', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    // Behind a proxy the limit counts the address it forwards, and only that proxy is believed.
+    const server = await startServer({
+      operatorPassword: PASSWORD,
+      operator: { ...RULES, wrongTriesInAll: 50 },
+      trustProxy: '10.0.0.1',
+      logger: { ...loggerOptions('trace'), stream },
+    });
+    const viaProxy = (client: string) => ({
+      remoteAddress: '10.0.0.1',
+      headers: { 'x-forwarded-for': client },
+    });
+
+    const wrong = [];
+    for (let i = 0; i < 3; i += 1) {
+      wrong.push((await signIn(server, 'yanlis-parola-1', viaProxy('198.51.100.1'))).statusCode);
+    }
+    assert.deepEqual(wrong, [401, 401, 401]);
+    const stopped = await signIn(server, PASSWORD, viaProxy('198.51.100.1'));
+    assert.equal(stopped.statusCode, 429);
+    assert.match(
+      stopped.body,
+      /Çok fazla yanlış parola denendi\. Lütfen 15 dakika sonra tekrar deneyin\./,
+    );
+    assert.ok(Number(stopped.headers['retry-after']) > 14 * 60);
+    assert.equal(stopped.headers['set-cookie'], undefined);
+
+    assert.equal((await signIn(server, PASSWORD, viaProxy('198.51.100.2'))).statusCode, 303);
+    // A client that names itself in the header is not a proxy: its tries count as its own.
+    const spoofed = [];
+    for (let i = 0; i < 4; i += 1) {
+      spoofed.push(
+        (
+          await signIn(server, 'yanlis-parola-2', {
+            remoteAddress: '203.0.113.7',
+            headers: { 'x-forwarded-for': `198.51.100.${10 + i}` },
+          })
+        ).statusCode,
+      );
+    }
+    assert.deepEqual(spoofed, [401, 401, 401, 429]);
+
+    const log = lines.join('');
+    for (const secret of [PASSWORD, 'yanlis-parola-1', 'yanlis-parola-2']) {
+      assert.ok(!log.includes(secret), 'no password reaches the log');
+    }
+  });
+
+  it('stops everyone once the wrong tries in all reach the limit', async () => {
+    const server = await startServer({ operatorPassword: PASSWORD, operator: RULES });
+    for (const [client, tries] of [
+      ['203.0.113.1', 3],
+      ['203.0.113.2', 2],
+    ] as const) {
+      for (let i = 0; i < tries; i += 1) {
+        assert.equal((await signIn(server, 'yanlis', { remoteAddress: client })).statusCode, 401);
+      }
+    }
+    const stopped = await signIn(server, PASSWORD, { remoteAddress: '203.0.113.3' });
+    assert.equal(stopped.statusCode, 429);
+    assert.match(stopped.body, /operatör girişi geçici olarak kapalı\. Lütfen 15 dakika sonra/);
+  });
+
+  it('lets through no more tries than the limit when they come at once', async () => {
+    const server = await startServer({ operatorPassword: PASSWORD, operator: RULES });
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, () => signIn(server, 'yanlis', { remoteAddress: '203.0.113.9' })),
+    );
+    const statuses = answers.map((answer) => answer.statusCode);
+    const checked = statuses.filter((status) => status === 401).length;
+    assert.ok(checked <= 3, statuses.join(' '));
+    assert.equal(statuses.filter((status) => status !== 401 && status !== 429).length, 0);
+    const kept = await server.velmora.db
+      .selectFrom('operator_sign_in_tries')
+      .select('id')
+      .execute();
+    assert.equal(kept.length, checked);
+    // Tries racing each other may all be turned away; one at a time, the address gets the rest
+    // of its tries and no more.
+    const later = [];
+    for (let i = 0; i < 3; i += 1) {
+      later.push((await signIn(server, 'yanlis', { remoteAddress: '203.0.113.9' })).statusCode);
+    }
+    assert.deepEqual(later, [
+      ...Array<number>(3 - checked).fill(401),
+      ...Array<number>(checked).fill(429),
+    ]);
+    assert.equal(
+      (await signIn(server, PASSWORD, { remoteAddress: '203.0.113.9' })).statusCode,
+      429,
+    );
   });
 });

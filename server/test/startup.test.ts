@@ -13,15 +13,25 @@ import { DATABASE_FILE_NAME, openDatabase } from '../db/database';
 import { migrations } from '../db/migrations';
 import { runSeedOnce } from '../db/seeds';
 import { kurusToLira, liraTextToKurus } from '../lib/money';
+import { OutboxPush } from '../notifications/push';
 import {
   DEFAULT_LIMITS,
+  DEFAULT_OPERATOR_RULES,
   DEFAULT_SIGN_IN_RULES,
   DEFAULT_VOTE_RULES,
   readSettings,
   SettingsError,
 } from '../settings';
+import { OUTBOX_FILE_NAME, OutboxGateway } from '../sms/gateway';
 
-import { postJson, startServer, tempDir } from './helpers';
+import {
+  freshPostgresDatabase,
+  ON_POSTGRES,
+  postForm,
+  postJson,
+  startServer,
+  tempDir,
+} from './helpers';
 
 describe('data folder', () => {
   it('is created on first start, seeded once and kept across restarts', async () => {
@@ -52,6 +62,33 @@ describe('data folder', () => {
       applied.rows.map((row) => row.name),
       Object.keys(migrations),
     );
+  });
+
+  // With PostgreSQL the database makes no folder, so the outboxes must make their own.
+  it('is made by the outboxes when nothing else made it', async () => {
+    const dataDir = path.join(tempDir(), 'nested', 'data');
+    await new OutboxGateway(dataDir).send('5550001122', 'Velmora onay kodunuz: 123456.');
+    await new OutboxPush(dataDir).send({
+      tag: { kind: 'all', value: null },
+      title: 'Duyuru',
+      message: 'Metin',
+      data: null,
+    });
+    assert.ok(fs.existsSync(path.join(dataDir, OUTBOX_FILE_NAME)));
+    assert.ok(fs.existsSync(path.join(dataDir, 'push-outbox.log')));
+  });
+
+  it('is not needed for sign-in codes on PostgreSQL', { skip: !ON_POSTGRES }, async () => {
+    const dataDir = path.join(tempDir(), 'not-made-yet');
+    const server = await startServer({ databaseUrl: await freshPostgresDatabase(), dataDir });
+    await createUser(server.velmora.db, {
+      name: 'Ece Demir (demo)',
+      phone: '5550001122',
+      phoneVerified: true,
+    });
+    const sent = await postForm(server, 'loginUser', [['phone', '(555) 000 1122']]);
+    assert.equal(sent.body.result, 'success', sent.body.msg);
+    assert.ok(fs.existsSync(path.join(dataDir, OUTBOX_FILE_NAME)));
   });
 });
 
@@ -141,6 +178,7 @@ describe('settings', () => {
       frameAncestors: "'self'",
       databaseUrl: null,
       operatorPassword: null,
+      operator: DEFAULT_OPERATOR_RULES,
       answeredSurveysLimit: 500,
       rewardHashSecret: null,
       smsHttp: null,
@@ -160,6 +198,7 @@ describe('settings', () => {
         VELMORA_LOG_LEVEL: 'warn',
         VELMORA_REQUEST_TIMEOUT_MS: '20000',
         VELMORA_MAX_CONNECTIONS: '50',
+        VELMORA_MAX_CONNECTIONS_PER_ADDRESS: '8',
         VELMORA_GUEST_VOTES_PER_MUNICIPALITY: '2',
         VELMORA_RANKING_MINIMUM_VOTES: '30',
         VELMORA_CODES_PER_ADDRESS_PER_HOUR: '100',
@@ -170,6 +209,12 @@ describe('settings', () => {
         VELMORA_FRAME_ANCESTORS: "'self' https://app.example.org",
         VELMORA_DATABASE_URL: 'postgres://velmora@db.internal/velmora',
         VELMORA_OPERATOR_PASSWORD: ' geheim ',
+        VELMORA_OPERATOR_TRIES_PER_ADDRESS: '3',
+        VELMORA_OPERATOR_TRIES_IN_ALL: '40',
+        VELMORA_OPERATOR_TRY_WINDOW_MINUTES: '30',
+        VELMORA_OPERATOR_WRONG_TRY_DELAY_MS: '250',
+        VELMORA_OPERATOR_SESSION_HOURS: '2',
+        VELMORA_OPERATOR_REPLY_CHARACTERS: '4000',
         VELMORA_SMS: 'http',
         VELMORA_SMS_HTTP_URL: 'https://sms.example.org/send',
         VELMORA_SMS_HTTP_TOKEN: 'gateway-secret',
@@ -189,7 +234,12 @@ describe('settings', () => {
       publicUrl: 'https://velmora.example.org/demo/',
       corsOrigin: 'https://app.example.org',
       logLevel: 'warn',
-      limits: { ...DEFAULT_LIMITS, requestTimeoutMs: 20000, maxConnections: 50 },
+      limits: {
+        ...DEFAULT_LIMITS,
+        requestTimeoutMs: 20000,
+        maxConnections: 50,
+        maxConnectionsPerAddress: 8,
+      },
       votes: { ...DEFAULT_VOTE_RULES, guestVotesPerMunicipality: 2, rankingMinimumVotes: 30 },
       signIn: {
         ...DEFAULT_SIGN_IN_RULES,
@@ -202,6 +252,14 @@ describe('settings', () => {
       frameAncestors: "'self' https://app.example.org",
       databaseUrl: 'postgres://velmora@db.internal/velmora',
       operatorPassword: 'geheim',
+      operator: {
+        wrongTriesPerAddress: 3,
+        wrongTriesInAll: 40,
+        tryWindowMinutes: 30,
+        wrongTryDelayMs: 250,
+        sessionHours: 2,
+        replyCharacters: 4000,
+      },
       answeredSurveysLimit: 50,
       rewardHashSecret: REWARD_SECRET,
       smsHttp: {
@@ -220,6 +278,7 @@ describe('settings', () => {
     { VELMORA_PUBLIC_URL: 'ftp://example.org/' },
     { VELMORA_LOG_LEVEL: 'loud' },
     { VELMORA_MAX_CONNECTIONS: '0' },
+    { VELMORA_OPERATOR_TRIES_PER_ADDRESS: 'many' },
     { VELMORA_SESSION_IDLE_DAYS: 'forever' },
     { VELMORA_CODES_PER_HOUR: '-1' },
     { VELMORA_DATABASE_URL: 'mysql://db/velmora' },

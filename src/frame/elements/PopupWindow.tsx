@@ -66,14 +66,12 @@ export function PopupWindow({ visible, image, shade, onClose, pictureAccessibili
       onRequestClose={onClose}
     >
       <View style={[styles.shade, { backgroundColor: shade }]}>
-        {/* Behind the card, so that a tap on the card is not one on the shade; the close control
-            and Escape are the ways for the keyboard and the screen reader. */}
-        <Pressable
-          accessible={false}
-          focusable={false}
-          aria-hidden
-          onPress={onClose}
+        {/* Behind the card, so that a tap on the card is not one on the shade. Not a control:
+            the close button and Escape are the ways for the keyboard and the screen reader. */}
+        <View
           style={StyleSheet.absoluteFill}
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={onClose}
         />
         <View style={[styles.card, { width: cardWidth(window) }]}>
           <Pressable

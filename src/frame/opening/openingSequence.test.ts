@@ -1,6 +1,7 @@
 import { act } from '@testing-library/react-native';
 
 import { showAlert } from '../../platform/alert';
+import { closedAnnouncements } from '../../platform/closedAnnouncements';
 import { position } from '../../platform/position';
 import { push } from '../../platform/push';
 import { aUser } from '../../test/builders';
@@ -297,6 +298,27 @@ describe('store filling', () => {
     expect(store.getState().popup.image).toBeNull(); // reset at once
     await settle();
     expect(store.getState().popup).toEqual(popup);
+  });
+
+  test('a picture already closed here (in this browser tab) counts as shown', async () => {
+    const closed = jest
+      .spyOn(closedAnnouncements, 'has')
+      .mockImplementation((image) => image === 'p.jpg');
+    service.answer('api/getPopup', {
+      body: { result: 'success', popup: { title: 'Duyuru', mobile_image: 'p.jpg' } },
+    });
+    currentPosition.mockResolvedValue(null);
+    startPass();
+    await settle();
+    expect(store.getState().popup).toEqual({
+      title: 'Duyuru',
+      image: 'p.jpg',
+      hasPopup: true,
+      show: true,
+    });
+    // Nothing to close, so the warning does not wait.
+    expect(alertMock).toHaveBeenCalledWith('Uyarı!', NO_LOCATION);
+    closed.mockRestore();
   });
 });
 

@@ -1,0 +1,3 @@
+import { mainFlows } from './mainFlows';
+
+mainFlows('phone');

@@ -1,0 +1,103 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+
+import { createUser } from '../account/users';
+import { DATABASE_FILE_NAME } from '../db/database';
+
+import {
+  freshPostgresDatabase,
+  ON_POSTGRES,
+  postForm,
+  postJson,
+  startServer,
+  tempDir,
+} from './helpers';
+
+const ROOT = path.join(__dirname, '..', '..');
+
+/** `npm run operator -- …` as a script runs it, with only the service's own settings. */
+function operator(env: Record<string, string>, args: string[], input = '') {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/requests/cli.ts', ...args], {
+    cwd: ROOT,
+    env: { PATH: process.env.PATH ?? '', ...env },
+  });
+  let stdout = '';
+  let stderr = '';
+  child.stdout.on('data', (chunk) => (stdout += chunk));
+  child.stderr.on('data', (chunk) => (stderr += chunk));
+  child.stdin.end(input);
+  return new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) =>
+    child.once('close', (code) => resolve({ code, stdout, stderr })),
+  );
+}
+
+/**
+ * The service and the command line on one database: on PostgreSQL (when the tests run there)
+ * with a data folder that does not exist yet, else on the SQLite file of a data folder.
+ */
+async function sharedDatabase(): Promise<{
+  app: Awaited<ReturnType<typeof startServer>>;
+  dataDir: string;
+  env: Record<string, string>;
+}> {
+  if (ON_POSTGRES) {
+    const databaseUrl = await freshPostgresDatabase();
+    const dataDir = path.join(tempDir(), 'not-made-yet');
+    const app = await startServer({ databaseUrl, dataDir });
+    return { app, dataDir, env: { VELMORA_DATABASE_URL: databaseUrl, VELMORA_DATA_DIR: dataDir } };
+  }
+  const dataDir = tempDir();
+  const app = await startServer({ dataDir });
+  return { app, dataDir, env: { VELMORA_DATA_DIR: dataDir } };
+}
+
+describe('the operator command line', () => {
+  it('works on the database the service uses', async () => {
+    const { app, dataDir, env } = await sharedDatabase();
+    const db = app.velmora.db;
+    await createUser(db, { name: 'Kerem Aydın (demo)', phone: '5550007701' });
+    await createUser(db, { name: 'Sibel Öztürk (demo)', phone: '5550007702' });
+    const users = await db
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .executeTakeFirstOrThrow();
+
+    const notified = await operator(env, ['notify', 'all', 'Su kesintisi', 'Yarın 10.00-14.00.']);
+    assert.equal(notified.code, 0, notified.stderr);
+    assert.match(notified.stdout, new RegExp(`; ${Number(users.count)} kullanıcının listesine`));
+    assert.ok(Number(users.count) >= 2);
+
+    const guid = (await postJson(app, 'getPlaces')).body.all_municipalities[0].municipality_guid;
+    const sent = await postForm(app, 'sendWacForm', [
+      ['name', 'Kerem Aydın'],
+      ['email', 'kerem@example.org'],
+      ['municipality_guid', guid],
+      ['message', 'Parktaki bank kırık.'],
+      ['device_id', 'cli-phone'],
+      ['ip_address', '10.0.0.1'],
+    ]);
+    assert.equal(sent.body.result, 'success');
+    const listed = await operator(env, ['list', guid]);
+    assert.equal(listed.code, 0, listed.stderr);
+    const [waiting] = JSON.parse(listed.stdout) as { wac_guid: string; message: string }[];
+    assert.equal(waiting.message, 'Parktaki bank kırık.');
+
+    const first = await operator(env, ['reply', waiting.wac_guid, '-'], '<p>Onarıldı.</p>');
+    assert.equal(first.code, 0, first.stderr);
+    const second = await operator(env, ['reply', waiting.wac_guid, '-'], '<p>İkinci yanıt</p>');
+    assert.deepEqual([second.code, second.stderr.trim()], [1, 'Bu kayıt zaten yanıtlanmış.']);
+    const stored = await db
+      .selectFrom('wac_records')
+      .select('answer_html')
+      .where('wac_guid', '=', waiting.wac_guid)
+      .executeTakeFirstOrThrow();
+    assert.equal(stored.answer_html, '<p>Onarıldı.</p>');
+
+    // The notification went to the push outbox of the data folder, and no stray SQLite file was made.
+    assert.ok(fs.existsSync(path.join(dataDir, 'push-outbox.log')));
+    assert.equal(fs.existsSync(path.join(dataDir, DATABASE_FILE_NAME)), !ON_POSTGRES);
+  });
+});
