@@ -120,6 +120,16 @@ export function DonationSheet({ visible, organisations, onDonated, onClose }: Pr
               );
             })}
           </ScrollView>
+          {/* Seen, not heard: the field itself carries the same name. */}
+          <Text
+            face="semiBold"
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no"
+            style={styles.amountLabel}
+          >
+            Bağış miktarı
+          </Text>
           <View style={styles.field}>
             <TextInput
               accessibilityLabel="Bağış miktarı"
@@ -172,6 +182,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: colors.white,
   },
+  amountLabel: { fontSize: fontSize.sm, color: colors.text },
   input: {
     flex: 1,
     minHeight: MIN_TAP_SIZE,
