@@ -10,6 +10,7 @@ import { kurusToLira } from '../lib/money';
 import { keepClaimsOf } from '../surveys/claims';
 import type { RewardKey } from '../surveys/rewardKey';
 
+import { closeCodes } from './codes';
 import { formatPhone, normalisePhone } from './phone';
 import { hashToken, newToken } from './tokens';
 
@@ -425,7 +426,9 @@ export async function deleteAccount(
     if (user === null) return;
     await keepClaimsOf(trx, rewardKey, userId, user.phone);
     await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
-    await trx.deleteFrom('sms_codes').where('phone', '=', user.phone).execute();
+    // Closed, not deleted: they still count against the number's and the address's hourly
+    // limits, which deleting and registering again would otherwise start afresh.
+    await closeCodes(trx, user.phone, now);
     await trx.deleteFrom('user_notifications').where('user_id', '=', userId).execute();
     // The ledger keeps its rows; the balances it sums go to zero with the account.
     if (user.points || user.money_kurus || user.city_money_kurus || user.district_money_kurus) {
