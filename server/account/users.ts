@@ -4,7 +4,7 @@ import { type Kysely, sql } from 'kysely';
 
 import type { Sent } from '../../protocol/fields';
 import type { UserRecord as UserRecordSchema } from '../../protocol/user';
-import { nowText, withTransaction } from '../db/database';
+import { isPostgres, nowText, withTransaction } from '../db/database';
 import type { Database, UserRow } from '../db/schema';
 import { kurusToLira } from '../lib/money';
 import { keepClaimsOf } from '../surveys/claims';
@@ -422,6 +422,14 @@ export async function deleteAccount(
   now: Date = new Date(),
 ) {
   await withTransaction(db, async (trx) => {
+    // Locked before the balances are read (PostgreSQL), so a reward or a purchase for this
+    // account either commits first and is read, or waits and then finds the account gone.
+    await trx
+      .selectFrom('users')
+      .select('id')
+      .where('id', '=', userId)
+      .$if(isPostgres(trx), (query) => query.forUpdate())
+      .executeTakeFirst();
     const user = await findUserById(trx, userId);
     if (user === null) return;
     await keepClaimsOf(trx, rewardKey, userId, user.phone);
