@@ -269,7 +269,7 @@ describe(`the hourly SMS budget under parallel requests to two processes on ${EN
   });
 });
 
-describe(`answers and the deletion of their account at once, on two processes on ${ENGINE}`, () => {
+describe(`answers and deletions of their account at once, on two processes on ${ENGINE}`, () => {
   const { services, db } = twoProcesses({});
 
   it('leave every balance the sum of its ledger rows, and answer each request', async () => {
@@ -311,19 +311,29 @@ describe(`answers and the deletion of their account at once, on two processes on
           ]),
         ),
       );
-      const deletion = api(
-        services[round % 2],
-        'deleteUser',
-        formBody([
-          ['phone', phone],
-          ['token', token],
-        ]),
+      // Deleted twice at once, as a second tap would.
+      const deletions = [0, 1].map((k) =>
+        api(
+          services[(round + k) % 2],
+          'deleteUser',
+          formBody([
+            ['phone', phone],
+            ['token', token],
+          ]),
+        ),
       );
-      const results = await Promise.all([...answers, deletion]);
+      const saved = await Promise.all(answers);
+      const deleted = await Promise.all(deletions);
       assert.deepEqual(
-        results.map((result) => [result.status, result.body.result]),
-        results.map(() => [200, 'success']),
+        saved.map((result) => [result.status, result.body.result]),
+        saved.map(() => [200, 'success']),
       );
+      // The later deletion may find the session already gone, and is refused.
+      assert.deepEqual(
+        deleted.map((result) => result.status),
+        [200, 200],
+      );
+      assert.ok(deleted.some((result) => result.body.result === 'success'));
     }
 
     const rows = await db()
