@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { useRef, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, type View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { SheetCloseButton } from '../frame/elements/CloseIcon';
+import { useDialogFocus } from '../platform/focus';
 import { Text, TextInput, type TextInputProps } from '../ui/Text';
 import { colors, fontSize, spacing } from '../ui/theme';
 
@@ -15,8 +16,10 @@ type Props = { title: string; subtitle: string; children: ReactNode };
  */
 export function FormModal({ title, subtitle, children }: Props) {
   const navigation = useNavigation();
+  const view = useRef<View>(null);
+  useDialogFocus(view, () => navigation.goBack());
   return (
-    <SafeAreaView style={styles.page}>
+    <SafeAreaView ref={view} style={styles.page}>
       <SheetCloseButton onPress={() => navigation.goBack()} style={styles.close} />
       <ScrollView
         keyboardShouldPersistTaps="handled"

@@ -11,7 +11,10 @@ import { device } from '../platform/device';
 import { refusalText } from '../service/refusal';
 import { useOneRequest } from '../service/useOneRequest';
 import { Button } from '../ui/Button';
+import { Link } from '../ui/Link';
+import { spaceToggles } from '../ui/roving';
 import { Select, type SelectItem } from '../ui/Select';
+import { tapRoom } from '../ui/tapRoom';
 import { Text } from '../ui/Text';
 import { colors, fontSize, spacing } from '../ui/theme';
 
@@ -71,6 +74,7 @@ export function SignUpModal() {
   };
 
   const oneRequest = useOneRequest();
+  const toggleConsent = () => setForm((current) => ({ ...current, consent: !current.consent }));
 
   const register = async () => {
     const problem = checkSignUp(form, new Date().getFullYear());
@@ -170,21 +174,24 @@ export function SignUpModal() {
           accessibilityRole="checkbox"
           accessibilityLabel="Üyelik koşullarını ve KVKK metinlerini kabul ediyorum"
           aria-checked={form.consent}
-          hitSlop={8}
-          onPress={() => change({ consent: !form.consent })}
-          style={[styles.box, form.consent && styles.boxChecked]}
+          onPress={toggleConsent}
+          {...spaceToggles(toggleConsent)}
+          style={styles.boxTouch}
         >
-          {form.consent && <Text style={styles.tick}>✓</Text>}
+          <View style={[styles.box, form.consent && styles.boxChecked]}>
+            {form.consent && <Text style={styles.tick}>✓</Text>}
+          </View>
         </Pressable>
-        <Pressable
-          accessibilityRole="link"
+        {/* The text's own address is the KVKK page; here it opens over the form instead. */}
+        <Link
+          href="/kvkk"
           accessibilityLabel={CONSENT_TEXT}
           accessibilityHint="KVKK metnini açar"
           onPress={() => setKvkkShown(true)}
           style={styles.consentTextTouch}
         >
           <Text style={styles.consentText}>{CONSENT_TEXT}</Text>
-        </Pressable>
+        </Link>
       </View>
       <Button label="Kayıt Ol" onPress={() => void register()} />
       <KvkkSheet visible={kvkkShown} onClose={() => setKvkkShown(false)} />
@@ -201,6 +208,8 @@ const styles = StyleSheet.create({
   places: { flexDirection: 'row', flexWrap: 'wrap', columnGap: spacing.md },
   place: { flexGrow: 1, flexBasis: PLACE_MIN_WIDTH },
   consent: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
+  // The web ignores hitSlop: room around the box makes the control 44 × 44 in place.
+  boxTouch: tapRoom(BOX_SIZE, BOX_SIZE),
   box: {
     width: BOX_SIZE,
     height: BOX_SIZE,

@@ -1,6 +1,14 @@
 import { useLinkTo } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Linking, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import {
+  type AccessibilityActionEvent,
+  FlatList,
+  Linking,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { list, read } from '../../protocol/fields';
@@ -15,6 +23,7 @@ import { appPath } from '../platform/appAddress';
 import { SwipeRow } from '../platform/swipeRow';
 import { webAddress } from '../service/links';
 import { DateBadge } from '../ui/DateBadge';
+import { Link } from '../ui/Link';
 import { Text } from '../ui/Text';
 import { colors, fontSize, spacing } from '../ui/theme';
 
@@ -104,6 +113,27 @@ function NotificationRow({ entry, onDelete }: { entry: NotificationEntry; onDele
     else Linking.openURL(link).catch(() => undefined);
   };
 
+  const rowProps = {
+    accessibilityLabel: `${entry.title}. ${entry.message}`,
+    // Swiping is no way for a screen reader: the row offers its deletion as an action.
+    accessibilityActions: [{ name: 'delete', label: 'Sil' }],
+    onAccessibilityAction: (event: AccessibilityActionEvent) => {
+      if (event.nativeEvent.actionName === 'delete') onDelete();
+    },
+    style: styles.row,
+  };
+  const content = (
+    <>
+      <View style={styles.texts}>
+        <Text face="bold" style={styles.title}>
+          {entry.title}
+        </Text>
+        <Text style={styles.message}>{entry.message}</Text>
+      </View>
+      <DateBadge text={entry.notification_date} />
+    </>
+  );
+
   return (
     <SwipeRow
       actionLabel="Sil"
@@ -112,25 +142,15 @@ function NotificationRow({ entry, onDelete }: { entry: NotificationEntry; onDele
       onAction={onDelete}
       style={styles.rowContainer}
     >
-      <Pressable
-        accessibilityRole={link !== null ? 'link' : undefined}
-        accessibilityLabel={`${entry.title}. ${entry.message}`}
-        // Swiping is no way for a screen reader: the row offers its deletion as an action.
-        accessibilityActions={[{ name: 'delete', label: 'Sil' }]}
-        onAccessibilityAction={(event) => {
-          if (event.nativeEvent.actionName === 'delete') onDelete();
-        }}
-        onPress={openLink}
-        style={styles.row}
-      >
-        <View style={styles.texts}>
-          <Text face="bold" style={styles.title}>
-            {entry.title}
-          </Text>
-          <Text style={styles.message}>{entry.message}</Text>
-        </View>
-        <DateBadge text={entry.notification_date} />
-      </Pressable>
+      {link !== null ? (
+        <Link href={link} onPress={openLink} {...rowProps}>
+          {content}
+        </Link>
+      ) : (
+        <Pressable onPress={openLink} {...rowProps}>
+          {content}
+        </Pressable>
+      )}
     </SwipeRow>
   );
 }

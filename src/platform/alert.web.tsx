@@ -1,10 +1,12 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { MIN_TAP_SIZE } from '../ui/tapRoom';
 import { Text } from '../ui/Text';
 import { colors, fontSize, spacing } from '../ui/theme';
 
 import type { AlertButton, ShowAlert } from './alert';
+import { focusBack, markFocus, swallowKeyUp } from './focus';
 
 // react-native-web's Alert does nothing, so the web draws its own dialog. Dialogs queue up:
 // the one shown first must be answered first, as on a phone.
@@ -49,6 +51,15 @@ export function AlertHost() {
     () => undefined,
   );
 
+  // Answered, a dialog gives focus back to where it was, or near it when that has gone (the
+  // button of a window the answer closed).
+  const currentId = current?.id;
+  useEffect(() => {
+    if (currentId === undefined) return;
+    const mark = markFocus();
+    return () => focusBack(mark);
+  }, [currentId]);
+
   // Listened for here rather than through the modal, which ignores keys until it has faded in.
   useEffect(() => {
     const escape = current && escapeButton(current);
@@ -56,6 +67,9 @@ export function AlertHost() {
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Escape') return;
       event.stopPropagation();
+      // Answered here: the form or menu under the dialog does not close on the same key.
+      event.preventDefault();
+      swallowKeyUp('Escape');
       answer(current, escape);
     };
     document.addEventListener('keydown', onKey);
@@ -65,7 +79,15 @@ export function AlertHost() {
   if (!current) return null;
 
   return (
-    <Modal transparent visible animationType="fade" aria-label={current.title || current.message}>
+    // A modal of its own for each dialog: focus goes to its buttons when it shows and back to where
+    // it was when it is answered, also for dialogs that follow each other.
+    <Modal
+      key={current.id}
+      transparent
+      visible
+      animationType="fade"
+      aria-label={current.title || current.message}
+    >
       <View style={styles.shade}>
         <View accessibilityRole="alert" style={styles.dialog}>
           {current.title !== '' && (
@@ -124,7 +146,12 @@ const styles = StyleSheet.create({
   messageArea: { flexShrink: 1, marginBottom: spacing.md },
   message: { fontSize: fontSize.md, textAlign: 'center' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
-  button: { paddingVertical: spacing.md, paddingHorizontal: spacing.md },
+  button: {
+    minHeight: MIN_TAP_SIZE,
+    justifyContent: 'center',
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.md,
+  },
   buttonText: { fontSize: fontSize.md, color: colors.blue },
   destructive: { color: colors.red },
 });

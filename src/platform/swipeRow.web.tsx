@@ -22,6 +22,8 @@ export function SwipeRow({
   style,
 }: SwipeRowProps) {
   const [offset, setOffset] = useState(0);
+  // The keyboard reaches the action by Tab: focused, it slides the row open as a swipe would.
+  const [focused, setFocused] = useState(false);
   const row = useRef<View>(null);
   const offsetNow = useRef(0);
 
@@ -95,19 +97,29 @@ export function SwipeRow({
     };
   }, [actionWidth]);
 
+  const shownOffset = focused ? -actionWidth : offset;
+  // After the row in the page, so Tab meets the row first; drawn under it.
   return (
     <View style={[styles.container, style]}>
-      <View style={[styles.actions, { width: actionWidth }]}>
+      <View ref={row} style={[styles.row, { transform: [{ translateX: shownOffset }] }]}>
+        {children}
+      </View>
+      <View
+        style={[
+          styles.actions,
+          { width: actionWidth },
+          // Hidden while covered: its colour would show at the row's rounded corners.
+          shownOffset === 0 && styles.covered,
+        ]}
+      >
         <SwipeAction
           label={actionLabel}
           color={actionColor}
           width={actionWidth}
           onPress={onAction}
-          uncovered={offset < 0}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
         />
-      </View>
-      <View ref={row} style={[styles.row, { transform: [{ translateX: offset }] }]}>
-        {children}
       </View>
     </View>
   );
@@ -115,6 +127,7 @@ export function SwipeRow({
 
 const styles = StyleSheet.create({
   container: { overflow: 'hidden' },
-  actions: { position: 'absolute', top: 0, right: 0, bottom: 0, flexDirection: 'row' },
-  row: { touchAction: 'pan-y', userSelect: 'none' } as object,
+  actions: { position: 'absolute', top: 0, right: 0, bottom: 0, flexDirection: 'row', zIndex: 0 },
+  covered: { opacity: 0 },
+  row: { zIndex: 1, touchAction: 'pan-y', userSelect: 'none' } as object,
 });

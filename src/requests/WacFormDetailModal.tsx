@@ -1,12 +1,15 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useStore } from 'react-redux';
 
+import { SheetCloseButton } from '../frame/elements/CloseIcon';
 import type { RootStackParamList } from '../frame/navigation/routes';
 import type { AppState } from '../frame/store/store';
+import { useDialogFocus } from '../platform/focus';
 import { DateBadge } from '../ui/DateBadge';
 import { Html } from '../ui/Html';
+import { tapRoom } from '../ui/tapRoom';
 import { Text } from '../ui/Text';
 import { colors, fontSize, spacing } from '../ui/theme';
 
@@ -31,6 +34,8 @@ export function WacFormDetailModal() {
   const store = useStore<AppState>();
   const { width } = useWindowDimensions();
   const record = handedRecord(route.params?.wacform);
+  const view = useRef<View>(null);
+  useDialogFocus(view, () => navigation.goBack());
 
   useEffect(() => {
     // Once per opening; the list's copy is not changed, so a later opening marks again.
@@ -45,13 +50,16 @@ export function WacFormDetailModal() {
   }, []);
 
   return (
-    <View style={styles.page}>
+    <View ref={view} style={styles.page}>
+      {/* A tap on the top edge closes the record too; the icon shows the way out. */}
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Kapat"
+        accessible={false}
+        tabIndex={-1}
         onPress={() => navigation.goBack()}
         style={styles.closeStrip}
-      />
+      >
+        <SheetCloseButton onPress={() => navigation.goBack()} style={styles.close} />
+      </Pressable>
       <ScrollView contentContainerStyle={styles.content}>
         {record === null ? (
           <Text style={styles.missing}>
@@ -84,8 +92,8 @@ export function WacFormDetailModal() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  // Invisible, but as tall as a finger: a tap on the top edge closes the record.
-  closeStrip: { height: 44 },
+  closeStrip: { minHeight: 44, alignItems: 'flex-end', paddingHorizontal: spacing.lg },
+  close: { marginTop: spacing.sm, ...tapRoom(20, 20) },
   content: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xl },
   card: {
     backgroundColor: colors.white,

@@ -1,17 +1,20 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { WAC_MESSAGE_MAX_LENGTH } from '../../protocol/requests';
 import { isEmail } from '../account/checks';
+import { SheetCloseButton } from '../frame/elements/CloseIcon';
 import { selectDevice, selectUser } from '../frame/store/selectors';
 import { useCatalogue } from '../frame/store/useCatalogue';
 import { showAlert } from '../platform/alert';
+import { useDialogFocus } from '../platform/focus';
 import { refusalText } from '../service/refusal';
 import { useOneRequest } from '../service/useOneRequest';
 import { Button } from '../ui/Button';
 import { Select, type SelectItem } from '../ui/Select';
+import { tapRoom } from '../ui/tapRoom';
 import { Text, TextInput } from '../ui/Text';
 import { colors, fieldBox, fontSize, spacing } from '../ui/theme';
 
@@ -47,6 +50,8 @@ export function WacFormModal() {
   const [values, setValues] = useState<Values>(EMPTY);
   // "Gönder" stays enabled, but a second tap while the first is on its way sends nothing twice.
   const oneRequest = useOneRequest();
+  const view = useRef<View>(null);
+  useDialogFocus(view, () => navigation.goBack());
 
   const set =
     <F extends keyof Values>(field: F) =>
@@ -82,75 +87,79 @@ export function WacFormModal() {
   };
 
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
-      <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.form}>
-        <Text face="bold" accessibilityRole="header" style={styles.title}>
-          İstek ve Şikayet Formu
-        </Text>
-        <Text style={styles.lead}>
-          Aşağıdaki formu doldurarak ilgili belediye hakkındaki istek ve şikayetlerinizi
-          iletebilirsiniz.
-        </Text>
-        <TextInput
-          accessibilityLabel="Ad Soyad"
-          placeholder="Ad Soyad"
-          value={values.name ?? ''}
-          onChangeText={set('name')}
-          autoCorrect={false}
-          clearButtonMode="always"
-          autoComplete="name"
-          maxLength={100}
-          style={styles.field}
-        />
-        <TextInput
-          accessibilityLabel="E-posta Adresi"
-          placeholder="E-posta Adresi"
-          value={values.email ?? ''}
-          onChangeText={(text) => set('email')(text.toLowerCase())}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          clearButtonMode="always"
-          autoComplete="email"
-          maxLength={254}
-          style={styles.field}
-        />
-        <View style={styles.select}>
-          <Select
-            title="Belediye"
-            placeholder="Lütfen belediye seçiniz"
-            items={municipalities}
-            selected={values.municipality}
-            onChange={set('municipality')}
+    <View ref={view} style={styles.page}>
+      <ScrollView
+        style={styles.page}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Pressable accessible={false} tabIndex={-1} onPress={Keyboard.dismiss} style={styles.form}>
+          <SheetCloseButton onPress={() => navigation.goBack()} style={styles.close} />
+          <Text face="bold" accessibilityRole="header" style={styles.title}>
+            İstek ve Şikayet Formu
+          </Text>
+          <Text style={styles.lead}>
+            Aşağıdaki formu doldurarak ilgili belediye hakkındaki istek ve şikayetlerinizi
+            iletebilirsiniz.
+          </Text>
+          <TextInput
+            accessibilityLabel="Ad Soyad"
+            placeholder="Ad Soyad"
+            value={values.name ?? ''}
+            onChangeText={set('name')}
+            autoCorrect={false}
+            clearButtonMode="always"
+            autoComplete="name"
+            maxLength={100}
+            style={styles.field}
           />
-        </View>
-        <TextInput
-          accessibilityLabel="Mesajınızı yazınız."
-          placeholder="Mesajınızı yazınız."
-          value={values.message ?? ''}
-          onChangeText={set('message')}
-          multiline
-          numberOfLines={5}
-          textAlignVertical="top"
-          autoCorrect={false}
-          clearButtonMode="always"
-          maxLength={WAC_MESSAGE_MAX_LENGTH}
-          style={[styles.field, styles.message]}
-        />
-        <Button label="Gönder" onPress={() => void send()} style={styles.send} />
-      </Pressable>
-    </ScrollView>
+          <TextInput
+            accessibilityLabel="E-posta Adresi"
+            placeholder="E-posta Adresi"
+            value={values.email ?? ''}
+            onChangeText={(text) => set('email')(text.toLowerCase())}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            clearButtonMode="always"
+            autoComplete="email"
+            maxLength={254}
+            style={styles.field}
+          />
+          <View style={styles.select}>
+            <Select
+              title="Belediye"
+              placeholder="Lütfen belediye seçiniz"
+              items={municipalities}
+              selected={values.municipality}
+              onChange={set('municipality')}
+            />
+          </View>
+          <TextInput
+            accessibilityLabel="Mesajınızı yazınız."
+            placeholder="Mesajınızı yazınız."
+            value={values.message ?? ''}
+            onChangeText={set('message')}
+            multiline
+            numberOfLines={5}
+            textAlignVertical="top"
+            autoCorrect={false}
+            clearButtonMode="always"
+            maxLength={WAC_MESSAGE_MAX_LENGTH}
+            style={[styles.field, styles.message]}
+          />
+          <Button label="Gönder" onPress={() => void send()} style={styles.send} />
+        </Pressable>
+      </ScrollView>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   content: { flexGrow: 1 },
-  form: { flex: 1, padding: spacing.lg, paddingTop: spacing.xxl },
+  form: { flex: 1, padding: spacing.lg },
+  close: { alignSelf: 'flex-end', ...tapRoom(20, 20) },
   title: { fontSize: fontSize.xl, marginBottom: spacing.sm },
   lead: { fontSize: fontSize.md, marginBottom: spacing.lg },
   field: { ...fieldBox, fontSize: fontSize.md, marginBottom: spacing.md },

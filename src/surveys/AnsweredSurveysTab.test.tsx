@@ -114,17 +114,31 @@ test('a refused load shows its message and the empty text; a broken one keeps th
 });
 
 describe('removal', () => {
-  async function askToRemove() {
+  const ways = {
+    // A tap on the button the swipe uncovers (the keyboard reaches it on the web).
+    button: () => fireEvent.press(screen.getByRole('button', { name: 'Sil' })),
+    // A screen reader cannot swipe: the row offers the same removal as an action.
+    screenReader: () =>
+      fireEvent(screen.getByLabelText(/^Çankaya Belediyesi: /), 'accessibilityAction', {
+        nativeEvent: { actionName: 'delete' },
+      }),
+  };
+
+  async function askToRemove(way: keyof typeof ways = 'button') {
     service.answer('api/myAnsweredSurveys', history([anEntry()]));
     await showTab();
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Sil' }));
+      ways[way]();
     });
     expect(jest.mocked(showAlert).mock.calls.at(-1)?.slice(0, 2)).toEqual([
       'Uyarı!',
       "'Parka bisiklet yolu yapılsın mı?' anket kaydını siliyorsunuz. Bu anket bilgisini artık profilinizde göremeyeceksiniz. İşlemi onaylıyor musunuz?",
     ]);
   }
+
+  test('the screen reader\'s "Sil" asks the same question', async () => {
+    await askToRemove('screenReader');
+  });
 
   test('"Hayır" sends nothing', async () => {
     await askToRemove();

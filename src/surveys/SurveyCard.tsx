@@ -5,6 +5,9 @@ import { selectIsSignedIn } from '../frame/store/selectors';
 import { fileUrl } from '../service/files';
 import { webAddress } from '../service/links';
 import { Button } from '../ui/Button';
+import { Link } from '../ui/Link';
+import { useRovingGroup } from '../ui/roving';
+import { MIN_TAP_SIZE } from '../ui/tapRoom';
 import { Text } from '../ui/Text';
 import { colors, fontSize, spacing } from '../ui/theme';
 
@@ -64,17 +67,25 @@ export function SurveyCard({ survey, heading, alwaysWhite = false, onChoose, onS
       )}
       {parts.givenAnswer && <AnswerRow survey={survey} />}
       {parts.finalResults && <SurveyResults survey={survey} />}
-      {parts.banner && (
-        <Pressable
-          accessibilityRole={survey.link === null ? 'image' : 'link'}
-          accessibilityLabel="Anket görseli"
-          onPress={() => openBannerLink(survey.link)}
-          disabled={survey.link === null}
-        >
-          <Image source={{ uri: fileUrl('im/', survey.banner) }} style={styles.banner} />
-        </Pressable>
-      )}
+      {parts.banner && <Banner survey={survey} />}
     </View>
+  );
+}
+
+function Banner({ survey }: { survey: Survey }) {
+  const picture = <Image source={{ uri: fileUrl('im/', survey.banner) }} style={styles.banner} />;
+  const address = webAddress(survey.link);
+  if (address === null) {
+    return (
+      <View accessible accessibilityRole="image" accessibilityLabel="Anket görseli">
+        {picture}
+      </View>
+    );
+  }
+  return (
+    <Link href={address} accessibilityLabel="Anket görseli" onPress={() => openBannerLink(address)}>
+      {picture}
+    </Link>
   );
 }
 
@@ -84,9 +95,16 @@ function AnswerRow({ survey, onChoose }: { survey: Survey; onChoose?: (code: 'e'
     { code: 'e', label: survey.answer_label_1 },
     { code: 'h', label: survey.answer_label_2 },
   ] as const;
+  const chosenIndex = answers.findIndex(({ code }) => code === survey.user_answer);
+  const keys = useRovingGroup({
+    kind: 'radio',
+    count: answers.length,
+    chosen: chosenIndex === -1 ? null : chosenIndex,
+    choose: (index) => onChoose?.(answers[index].code),
+  });
   return (
     <View style={styles.answers} accessibilityRole={onChoose ? 'radiogroup' : undefined}>
-      {answers.map(({ code, label }) => {
+      {answers.map(({ code, label }, index) => {
         const chosen = survey.user_answer === code;
         return (
           <Pressable
@@ -97,6 +115,7 @@ function AnswerRow({ survey, onChoose }: { survey: Survey; onChoose?: (code: 'e'
             aria-disabled={!onChoose}
             disabled={!onChoose}
             onPress={() => onChoose?.(code)}
+            {...(onChoose ? keys(index) : {})}
             style={[styles.answer, chosen && styles.chosen]}
           >
             <Text face="semiBold" style={[styles.answerText, chosen && styles.chosenText]}>
@@ -131,6 +150,8 @@ const styles = StyleSheet.create({
   answers: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.sm },
   answer: {
     flex: 1,
+    minHeight: MIN_TAP_SIZE,
+    justifyContent: 'center',
     paddingVertical: spacing.sm,
     paddingHorizontal: spacing.sm,
     borderRadius: 8,

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useRovingGroup } from './roving';
 import { MIN_TAP_SIZE } from './tapRoom';
 import { Text } from './Text';
 import { colors, fontSize, spacing } from './theme';
@@ -21,9 +22,15 @@ export function ChoiceTabs<L extends string>({
   color,
   style,
 }: Props<L>) {
+  const keys = useRovingGroup({
+    kind: 'tab',
+    count: labels.length,
+    chosen: labels.indexOf(selected),
+    choose: (index) => onSelect(labels[index]),
+  });
   return (
     <View style={[styles.row, style]} accessibilityRole="tablist">
-      {labels.map((label) => {
+      {labels.map((label, index) => {
         const isSelected = label === selected;
         return (
           <Pressable
@@ -32,6 +39,7 @@ export function ChoiceTabs<L extends string>({
             accessibilityLabel={label}
             aria-selected={isSelected}
             onPress={() => onSelect(label)}
+            {...keys(index)}
             style={[styles.tab, { borderColor: color }, isSelected && { backgroundColor: color }]}
           >
             <Text

@@ -8,19 +8,19 @@ type Props = {
   color: string;
   width: number;
   onPress: () => void;
-  /** False while the row covers it: then neither a tab stop nor read out (web). */
-  uncovered?: boolean;
+  onFocus?: () => void;
+  onBlur?: () => void;
 };
 
 /** The button a swiped row uncovers at its right end. */
-export function SwipeAction({ label, color, width, onPress, uncovered = true }: Props) {
+export function SwipeAction({ label, color, width, onPress, onFocus, onBlur }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      aria-hidden={!uncovered}
-      tabIndex={uncovered ? 0 : -1}
       onPress={onPress}
+      onFocus={onFocus}
+      onBlur={onBlur}
       style={[styles.action, { width, backgroundColor: color }]}
     >
       <Text face="semiBold" style={styles.label}>

@@ -9,6 +9,8 @@ import { fileUrl } from '../../service/files';
 import { refusalText } from '../../service/refusal';
 import { useOneRequest } from '../../service/useOneRequest';
 import { Button } from '../../ui/Button';
+import { useRovingGroup } from '../../ui/roving';
+import { MIN_TAP_SIZE } from '../../ui/tapRoom';
 import { Text, TextInput } from '../../ui/Text';
 import { choiceBox, choiceBoxChosen, colors, fontSize, spacing } from '../../ui/theme';
 import { donatePoint } from '../api';
@@ -33,6 +35,12 @@ export function DonationSheet({ visible, organisations, onDonated, onClose }: Pr
   const [selected, setSelected] = useState<number | null>(null);
   const [amount, setAmount] = useState<string | null>(null);
   const oneRequest = useOneRequest();
+  const keys = useRovingGroup({
+    kind: 'radio',
+    count: organisations.length,
+    chosen: selected,
+    choose: setSelected,
+  });
 
   const close = () => {
     setSelected(null);
@@ -87,7 +95,11 @@ export function DonationSheet({ visible, organisations, onDonated, onClose }: Pr
         <Image source={noOrganisation} style={styles.empty} resizeMode="contain" />
       ) : (
         <>
-          <ScrollView style={styles.grid} contentContainerStyle={styles.gridContent}>
+          <ScrollView
+            style={styles.grid}
+            contentContainerStyle={styles.gridContent}
+            accessibilityRole="radiogroup"
+          >
             {organisations.map((organisation, index) => {
               const chosen = index === selected;
               return (
@@ -97,6 +109,7 @@ export function DonationSheet({ visible, organisations, onDonated, onClose }: Pr
                   accessibilityLabel={organisation.short_name}
                   aria-checked={chosen}
                   onPress={() => setSelected(chosen ? null : index)}
+                  {...keys(index)}
                   style={[styles.tile, chosen && styles.chosen]}
                 >
                   <Image source={{ uri: fileUrl('org/', organisation.logo) }} style={styles.logo} />
@@ -159,7 +172,18 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: colors.white,
   },
-  input: { flex: 1, padding: spacing.md, fontSize: fontSize.md, color: colors.text },
-  all: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
+  input: {
+    flex: 1,
+    minHeight: MIN_TAP_SIZE,
+    padding: spacing.md,
+    fontSize: fontSize.md,
+    color: colors.text,
+  },
+  all: {
+    minHeight: MIN_TAP_SIZE,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+  },
   allText: { fontSize: fontSize.sm, color: colors.brown },
 });

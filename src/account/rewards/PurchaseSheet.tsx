@@ -10,6 +10,8 @@ import { refusalText } from '../../service/refusal';
 import { useOneRequest } from '../../service/useOneRequest';
 import { Button } from '../../ui/Button';
 import { CornerTag } from '../../ui/CornerTag';
+import { useRovingGroup } from '../../ui/roving';
+import { MIN_TAP_SIZE } from '../../ui/tapRoom';
 import { Text } from '../../ui/Text';
 import { choiceBox, choiceBoxChosen, colors, fontSize, spacing } from '../../ui/theme';
 import { buyProduct } from '../api';
@@ -50,6 +52,18 @@ export function PurchaseSheet({
   const user = useSelector(selectUser);
   const [selected, setSelected] = useState<number | null>(null);
   const oneRequest = useOneRequest();
+  const productKeys = useRovingGroup({
+    kind: 'radio',
+    count: products.length,
+    chosen: selected,
+    choose: setSelected,
+  });
+  const sourceKeys = useRovingGroup({
+    kind: 'radio',
+    count: SOURCES.length,
+    chosen: SOURCES.findIndex((option) => option.source === source),
+    choose: (index) => onSourceChange(SOURCES[index].source),
+  });
 
   const close = () => {
     setSelected(null);
@@ -111,7 +125,7 @@ export function PurchaseSheet({
         <Image source={noProduct} style={styles.empty} resizeMode="contain" />
       ) : (
         <>
-          <ScrollView style={styles.list}>
+          <ScrollView style={styles.list} accessibilityRole="radiogroup">
             {products.map((product, index) => {
               const chosen = index === selected;
               return (
@@ -121,6 +135,7 @@ export function PurchaseSheet({
                   accessibilityLabel={`${product.title}, ${product.price} Lira`}
                   aria-checked={chosen}
                   onPress={() => setSelected(chosen ? null : index)}
+                  {...productKeys(index)}
                   style={[styles.row, chosen && styles.chosen]}
                 >
                   <Image source={{ uri: fileUrl('product/', product.logo) }} style={styles.logo} />
@@ -136,7 +151,7 @@ export function PurchaseSheet({
             })}
           </ScrollView>
           <View style={styles.sources} accessibilityRole="radiogroup">
-            {SOURCES.map((option) => {
+            {SOURCES.map((option, index) => {
               const checked = option.source === source;
               return (
                 <Pressable
@@ -145,6 +160,7 @@ export function PurchaseSheet({
                   accessibilityLabel={option.label}
                   aria-checked={checked}
                   onPress={() => onSourceChange(option.source)}
+                  {...sourceKeys(index)}
                   style={styles.source}
                 >
                   <View style={[styles.radio, checked && styles.radioOn]} />
@@ -179,7 +195,7 @@ const styles = StyleSheet.create({
   title: { fontSize: fontSize.md, color: colors.blue },
   desc: { fontSize: fontSize.xs, color: colors.text },
   sources: { gap: spacing.sm },
-  source: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  source: { minHeight: MIN_TAP_SIZE, flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   radio: { width: 18, height: 18, borderRadius: 9, borderWidth: 2, borderColor: colors.blue },
   radioOn: { backgroundColor: colors.blue },
   sourceText: { fontSize: fontSize.sm, color: colors.text },

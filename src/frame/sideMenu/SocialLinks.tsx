@@ -1,8 +1,9 @@
-import { Image, Linking, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Linking, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { showAlert } from '../../platform/alert';
 import { webAddress } from '../../service/links';
+import { Link } from '../../ui/Link';
 import { tapRoom } from '../../ui/tapRoom';
 import { spacing } from '../../ui/theme';
 import { selectFooter } from '../store/selectors';
@@ -35,15 +36,15 @@ export function SocialLinks() {
         const url = webAddress(links[key]);
         if (url === null) return null;
         return (
-          <Pressable
+          <Link
             key={key}
-            accessibilityRole="link"
+            href={url}
             accessibilityLabel={label}
             onPress={() => open(url)}
             style={iconTapRoom}
           >
             <Image source={icon} style={styles.icon} />
-          </Pressable>
+          </Link>
         );
       })}
     </View>

@@ -1,5 +1,6 @@
 import { FlatList, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 
+import { useRovingGroup } from '../../ui/roving';
 import { Text } from '../../ui/Text';
 import { colors, fontSize, spacing } from '../../ui/theme';
 
@@ -14,6 +15,12 @@ type Props = {
 /** A row of tabs sharing the screen width equally; the selected one in dark blue. */
 export function TabBar({ name, labels, selected, onSelect }: Props) {
   const tabWidth = useWindowDimensions().width / labels.length;
+  const keys = useRovingGroup({
+    kind: 'tab',
+    count: labels.length,
+    chosen: selected,
+    choose: onSelect,
+  });
 
   return (
     <FlatList
@@ -33,6 +40,7 @@ export function TabBar({ name, labels, selected, onSelect }: Props) {
             accessibilityLabel={item}
             aria-selected={isSelected}
             onPress={() => onSelect(index)}
+            {...keys(index)}
             style={[styles.tab, { width: tabWidth }, isSelected && styles.selected]}
           >
             <Text face="semiBold" style={styles.label} numberOfLines={2}>

@@ -1,7 +1,8 @@
-import { Image, Linking, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, Linking, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { webAddress } from '../../service/links';
 import { Html } from '../../ui/Html';
+import { Link } from '../../ui/Link';
 import { tapRoom } from '../../ui/tapRoom';
 import { Text } from '../../ui/Text';
 import { colors, fontSize, spacing } from '../../ui/theme';
@@ -77,15 +78,15 @@ export function MayorSection({ detail }: { detail: MunicipalityDetail }) {
             const address = webAddress(person[field]);
             if (address === null) return null;
             return (
-              <Pressable
+              <Link
                 key={field}
-                accessibilityRole="link"
+                href={address}
                 accessibilityLabel={label}
                 onPress={() => openAddress(address)}
                 style={socialTapRoom}
               >
                 <Image source={icon} resizeMode="contain" style={styles.socialIcon} />
-              </Pressable>
+              </Link>
             );
           })}
         </View>
