@@ -136,12 +136,73 @@ function entrySources(db: Db, reader: Reader) {
       // A notification read from its tag has a row of this user's only once it was deleted.
       .where('user_notifications.id', 'is', null)
       .where('notifications.last_user_id', '>=', reader.id);
+  return [stored, ...tagKeys(reader).map(([kind, value]) => tagged(kind, value))];
+}
+
+/** The tags that name this user. */
+function tagKeys(reader: Reader): [NotificationTagKind, string | null][] {
   return [
-    stored,
-    tagged('all', null),
-    ...(reader.city_guid === null ? [] : [tagged('city', reader.city_guid)]),
-    ...(reader.district_guid === null ? [] : [tagged('district', reader.district_guid)]),
-    tagged('user', reader.user_guid),
+    ['all', null],
+    ...(reader.city_guid === null
+      ? []
+      : [['city', reader.city_guid] as [NotificationTagKind, string]]),
+    ...(reader.district_guid === null
+      ? []
+      : [['district', reader.district_guid] as [NotificationTagKind, string]]),
+    ['user', reader.user_guid],
+  ];
+}
+
+/**
+ * The unread entries, those after the user's mark without a reading time, in parts: the
+ * entries stored with a row per recipient, and for each tag its notifications less those this
+ * user deleted (read from the tag index alone).
+ */
+function unreadCounts(db: Db, reader: Reader): Promise<number>[] {
+  const count = (query: { executeTakeFirstOrThrow(): Promise<{ count: number }> }) =>
+    query.executeTakeFirstOrThrow().then((row) => Number(row.count));
+  const tags = tagKeys(reader);
+  const stored = entrySources(db, reader)[0];
+  return [
+    count(
+      stored
+        .clearSelect()
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .where('notifications.id', '>', reader.read_through)
+        .where('user_notifications.read_at', 'is', null),
+    ),
+    ...tags.map(([kind, value]) =>
+      count(
+        db
+          .selectFrom('notifications')
+          .select((eb) => eb.fn.countAll<number>().as('count'))
+          .where('tag_kind', '=', kind)
+          .$if(value !== null, (query) => query.where('tag_value', '=', value))
+          .where('last_user_id', '>=', reader.id)
+          .where('id', '>', reader.read_through),
+      ),
+    ),
+    count(
+      db
+        .selectFrom('user_notifications')
+        .innerJoin('notifications', 'notifications.id', 'user_notifications.notification_id')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .where('user_notifications.user_id', '=', reader.id)
+        .where('notifications.last_user_id', '>=', reader.id)
+        .where('notifications.id', '>', reader.read_through)
+        .where((eb) =>
+          eb.or(
+            tags.map(([kind, value]) =>
+              value === null
+                ? eb('notifications.tag_kind', '=', kind)
+                : eb.and([
+                    eb('notifications.tag_kind', '=', kind),
+                    eb('notifications.tag_value', '=', value),
+                  ]),
+            ),
+          ),
+        ),
+    ).then((deleted) => -deleted),
   ];
 }
 
@@ -173,18 +234,10 @@ export async function notificationListOf(
   if (reader === null) return { unreaded: 0, notifications: [] };
   const [rows, ...unread] = await Promise.all([
     newestEntries(db, reader, limit),
-    // Those after the user's mark, of which those without a reading time.
-    ...entrySources(db, reader).map((source) =>
-      source
-        .clearSelect()
-        .select((eb) => eb.fn.countAll<number>().as('count'))
-        .where('notifications.id', '>', reader.read_through)
-        .where('user_notifications.read_at', 'is', null)
-        .executeTakeFirstOrThrow(),
-    ),
+    ...unreadCounts(db, reader),
   ]);
   return {
-    unreaded: unread.reduce((sum, { count }) => sum + Number(count), 0),
+    unreaded: unread.reduce((sum, count) => sum + count, 0),
     notifications: rows.map((row) => ({
       un_guid: row.un_guid,
       title: row.title,
