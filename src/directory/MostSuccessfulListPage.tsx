@@ -17,16 +17,18 @@ const emblemInset = spacing.md;
 export function MostSuccessfulListPage() {
   const sideMenu = useSideMenu();
   // No alert for a failed ranking: the notice in its place offers to try again.
-  const { state, retry } = useServiceLoad('ranking', getMostSuccessfulMunicipalities, {
+  const ranking = useServiceLoad(getMostSuccessfulMunicipalities, {
+    refusal: 'notice',
+    failure: 'notice',
     isEmpty: (entries) => entries.length === 0,
   });
 
   return (
     <View style={styles.page}>
       <HeaderBar title="En Başarılı Belediyeler" />
-      <LoadNotice state={state} onRetry={retry} />
+      <LoadNotice state={ranking.state} onRetry={ranking.refresh} />
       <FlatList
-        data={state.kind === 'loaded' ? state.data : []}
+        data={ranking.data ?? []}
         keyExtractor={(entry, index) => `${index}-${entry.municipality_guid}`}
         contentContainerStyle={styles.list}
         renderItem={({ item }) => (

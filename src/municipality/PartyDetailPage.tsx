@@ -4,7 +4,6 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-
 
 import { HeaderBar } from '../frame/elements/HeaderBar';
 import { type AllPagesParamList } from '../frame/navigation/routes';
-import { showAlert } from '../platform/alert';
 import { useServiceLoad } from '../service/useServiceLoad';
 import { LoadFailed } from '../ui/LoadState';
 import { Text } from '../ui/Text';
@@ -17,11 +16,16 @@ export function PartyDetailPage() {
   const { params } = useRoute<RouteProp<AllPagesParamList, 'PartyDetailPage'>>();
   const navigation = useNavigation();
   const partyGuid = params?.partyGuid ?? '';
-  const { state, retry } = useServiceLoad(partyGuid, () => getPartyDetail(partyGuid), {
+  const { state, refresh } = useServiceLoad(() => getPartyDetail(partyGuid), {
+    key: partyGuid,
+    refusal: {
+      alert: ['Uyarı', 'Parti bilgisine erişilemiyor. Lüften daha sonra tekrar deneyiniz'],
+      then: 'notice',
+    },
     onRefusal: () => {
-      showAlert('Uyarı', 'Parti bilgisine erişilemiyor. Lüften daha sonra tekrar deneyiniz');
       if (navigation.canGoBack()) navigation.goBack();
     },
+    failure: 'notice',
     isEmpty: (party) => party.party.name === '' && party.municipalities.length === 0,
   });
 
@@ -38,7 +42,7 @@ export function PartyDetailPage() {
             style={styles.spinner}
           />
         ) : (
-          <LoadFailed onRetry={retry} />
+          <LoadFailed onRetry={refresh} />
         )}
       </View>
     );
