@@ -1,3 +1,5 @@
+import type * as Settings from './settings';
+
 function timeoutBuiltWith(value: string | undefined): number {
   const before = process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS;
   if (value === undefined) delete process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS;
@@ -5,7 +7,7 @@ function timeoutBuiltWith(value: string | undefined): number {
   try {
     let read = 0;
     jest.isolateModules(() => {
-      read = (require('./settings') as typeof import('./settings')).requestTimeoutMs;
+      read = (require('./settings') as typeof Settings).requestTimeoutMs;
     });
     return read;
   } finally {
