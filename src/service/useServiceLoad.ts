@@ -104,7 +104,8 @@ export function useServiceLoad<T>(request: LoadRequest<T>, options: LoadOptions<
       const policy = result.kind === 'refusal' ? now.options.refusal : now.options.failure;
       if (typeof policy === 'object' && 'alert' in policy) {
         const [title, message] = policy.alert;
-        showAlert(title, typeof message === 'function' ? message(msg) : message);
+        if (message === undefined) showAlert(title);
+        else showAlert(title, typeof message === 'function' ? message(msg) : message);
         shown = policy.then ?? 'keep';
       } else {
         shown = policy;
