@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { HeaderBar } from '../frame/elements/HeaderBar';
+import { PageBody } from '../frame/elements/PageBody';
 import { useSideMenu } from '../frame/navigation/sideMenu';
 import { refreshSession } from '../frame/opening/openingSequence';
 import type { AppState } from '../frame/store/store';
@@ -10,6 +11,7 @@ import { showAlert } from '../platform/alert';
 import { refusalText } from '../service/refusal';
 import { AnsweredSurveysTab } from '../surveys/AnsweredSurveysTab';
 import { ChoiceTabs } from '../ui/ChoiceTabs';
+import { TabPanel } from '../ui/TabPanel';
 import { colors, spacing } from '../ui/theme';
 
 import { deleteUser } from './api';
@@ -57,20 +59,26 @@ export function ProfilePage() {
   return (
     <View style={styles.page}>
       <HeaderBar title="Profilim" />
-      <ChoiceTabs
-        labels={tabs}
-        selected={tab}
-        onSelect={setTab}
-        color={colors.blue}
-        style={styles.tabs}
-      />
-      {tab === 'Profilim' && (
-        <ScrollView style={styles.content}>
-          <RewardsPanel lists={rewardLists} />
-        </ScrollView>
-      )}
-      {tab === 'Anketlerim' && <AnsweredSurveysTab />}
-      {tab === 'Bilgilerim' && <PersonalDataPanel onDelete={confirmDeletion} />}
+      <PageBody>
+        <ChoiceTabs
+          name="Profil bölümleri"
+          group="profil"
+          labels={tabs}
+          selected={tab}
+          onSelect={setTab}
+          color={colors.blue}
+          style={styles.tabs}
+        />
+        <TabPanel group="profil" index={tabs.indexOf(tab)} style={styles.content}>
+          {tab === 'Profilim' && (
+            <ScrollView style={styles.content}>
+              <RewardsPanel lists={rewardLists} />
+            </ScrollView>
+          )}
+          {tab === 'Anketlerim' && <AnsweredSurveysTab />}
+          {tab === 'Bilgilerim' && <PersonalDataPanel onDelete={confirmDeletion} />}
+        </TabPanel>
+      </PageBody>
     </View>
   );
 }

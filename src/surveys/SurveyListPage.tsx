@@ -5,6 +5,7 @@ import { useStore } from 'react-redux';
 import { SearchField } from '../directory/SearchField';
 import { HeaderBar } from '../frame/elements/HeaderBar';
 import { LoadingOverlay } from '../frame/elements/LoadingOverlay';
+import { PageBody } from '../frame/elements/PageBody';
 import { type AppState } from '../frame/store/store';
 import { refusalText } from '../service/refusal';
 import { useServiceLoad } from '../service/useServiceLoad';
@@ -62,33 +63,35 @@ export function SurveyListPage() {
   return (
     <View style={styles.page}>
       <HeaderBar title="Anketler" />
-      <SearchField placeholder="Belediye ismi giriniz" value={query} onChangeText={search} />
-      {shown.length > 0 ? (
-        <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
-          {shown.map((survey, index) => (
-            <SurveyCard
-              key={`${survey.survey_guid}-${index}`}
-              survey={survey}
-              heading={municipalityName(survey)}
-              onChoose={choose}
-              onSubmit={submit}
-            />
-          ))}
-        </ScrollView>
-      ) : surveys.state.kind !== 'loaded' ? (
-        <ActivityIndicator
-          size="small"
-          color={colors.blue}
-          accessibilityLabel="Anketler yükleniyor"
-          style={styles.indicator}
-        />
-      ) : (
-        <Text style={styles.empty}>
-          {query === ''
-            ? 'Oy kullanabileceğiniz anket bulunmamaktadır.'
-            : 'Arama kriterlerinize uygun anket bulunmamaktadır.'}
-        </Text>
-      )}
+      <PageBody>
+        <SearchField placeholder="Belediye ismi giriniz" value={query} onChangeText={search} />
+        {shown.length > 0 ? (
+          <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+            {shown.map((survey, index) => (
+              <SurveyCard
+                key={`${survey.survey_guid}-${index}`}
+                survey={survey}
+                heading={municipalityName(survey)}
+                onChoose={choose}
+                onSubmit={submit}
+              />
+            ))}
+          </ScrollView>
+        ) : surveys.state.kind !== 'loaded' ? (
+          <ActivityIndicator
+            size="small"
+            color={colors.blue}
+            accessibilityLabel="Anketler yükleniyor"
+            style={styles.indicator}
+          />
+        ) : (
+          <Text style={styles.empty}>
+            {query === ''
+              ? 'Oy kullanabileceğiniz anket bulunmamaktadır.'
+              : 'Arama kriterlerinize uygun anket bulunmamaktadır.'}
+          </Text>
+        )}
+      </PageBody>
       {sending && <LoadingOverlay />}
     </View>
   );

@@ -51,10 +51,10 @@ export function OpeningPage() {
       subscribe: store.subscribe,
       navigation: {
         toMunicipality: (params) => {
-        // Its record is asked for now, while the page is still to be built.
-        if (navigation.isFocused()) startDetailLoad(params, store.getState());
-        openFirstScreen({ name: 'MunicipalityListPage', params });
-      },
+          // Its record is asked for now, while the page is still to be built.
+          if (navigation.isFocused()) startDetailLoad(params, store.getState());
+          openFirstScreen({ name: 'MunicipalityListPage', params });
+        },
         toLanding: () => openFirstScreen({ name: 'LandingPage' }),
       },
     });
@@ -74,7 +74,7 @@ export function OpeningPage() {
   const drawn = useAfterFirstPaint();
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <ScrollView role="main" style={styles.page} contentContainerStyle={styles.content}>
       {drawn && (
         <>
           <AnnouncementPopup />
