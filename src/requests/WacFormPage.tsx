@@ -1,11 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
-import { useStore } from 'react-redux';
 
 import { HeaderBar } from '../frame/elements/HeaderBar';
 import { ReloadButton } from '../frame/elements/ReloadButton';
-import type { AppState } from '../frame/store/store';
+import { useAppStore } from '../frame/store/hooks';
 import { showAlert } from '../platform/alert';
 import { Button } from '../ui/Button';
 import { CornerTag } from '../ui/CornerTag';
@@ -22,7 +21,7 @@ const NEW_RECORD = '+ Yeni İstek ve Şikayet Bildirimi';
 
 export function WacFormPage() {
   const navigation = useNavigation();
-  const store = useStore<AppState>();
+  const store = useAppStore();
   const [records, setRecords] = useState<WacRecord[]>([]);
   // The first load starts with the page.
   const [busy, setBusy] = useState(true);

@@ -1,11 +1,10 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { useStore } from 'react-redux';
 
 import { SearchField } from '../directory/SearchField';
 import { HeaderBar } from '../frame/elements/HeaderBar';
 import { LoadingOverlay } from '../frame/elements/LoadingOverlay';
-import { type AppState } from '../frame/store/store';
+import { useAppStore } from '../frame/store/hooks';
 import { showAlert } from '../platform/alert';
 import { refusalText } from '../service/refusal';
 import { Text } from '../ui/Text';
@@ -20,7 +19,7 @@ import { useSurveyAnswering } from './useSurveyAnswering';
 
 /** The "ANKETLER" page: the open surveys of the device's place, narrowed by municipality name. */
 export function SurveyListPage() {
-  const store = useStore<AppState>();
+  const store = useAppStore();
   const [loaded, setLoaded] = useState(false);
   const [query, setQuery] = useState('');
   const all = useRef<Survey[]>([]);

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useStore } from 'react-redux';
 
-import type { AppState } from '../../frame/store/store';
+import { useAppStore } from '../../frame/store/hooks';
 import { showAlert } from '../../platform/alert';
 import type { ServiceResult } from '../../service/endpoint';
 import { getOrganisations, getProducts, getUserDonations, getUserProducts } from '../api';
@@ -23,7 +22,7 @@ const CATALOGUE_DELAY_MS = 600;
  * reports its own refusal; a transport failure keeps what the list had.
  */
 export function useRewardLists(): RewardLists {
-  const store = useStore<AppState>();
+  const store = useAppStore();
   const [organisations, setOrganisations] = useState<Organisation[]>([]);
   const [donations, setDonations] = useState<Donation[]>([]);
   const [products, setProducts] = useState<Product[]>([]);

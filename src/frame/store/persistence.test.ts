@@ -1,7 +1,8 @@
+import { emptyUser } from '../../account/userSlice';
 import { aUser } from '../../test/builders';
 
 import { createPersistor, STORAGE_KEY } from './persistence';
-import { emptyUser, initialFooter, initialLocation } from './slices';
+import { initialFooter, initialLocation } from './slices';
 import { createAppStore } from './store';
 
 function memoryStorage(initial: Record<string, string> = {}) {

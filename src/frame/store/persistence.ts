@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { tokenVault as defaultVault, type TokenVault } from '../../platform/tokenVault';
 import type { UserRecord } from '../records';
 
-import type { PersistedState } from './actions';
+import type { PersistedState } from './restore';
 import type { FooterSlice, LocationSlice } from './slices';
 import type { AppStore } from './store';
 

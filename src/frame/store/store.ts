@@ -1,19 +1,20 @@
 import { combineReducers, legacy_createStore as createStore } from 'redux';
 
+import { userReducer } from '../../account/userSlice';
+import { notificationsReducer } from '../../notifications/notificationsSlice';
+
 import {
-  authReducer,
   deviceReducer,
   footerReducer,
   locationReducer,
   municipalityPopupReducer,
-  notificationReducer,
   placesReducer,
   popupReducer,
 } from './reducers';
 
 export const rootReducer = combineReducers({
-  user: authReducer,
-  notifications: notificationReducer,
+  user: userReducer,
+  notifications: notificationsReducer,
   location: locationReducer,
   device: deviceReducer,
   places: placesReducer,

@@ -1,10 +1,9 @@
 import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useDispatch, useStore } from 'react-redux';
 
 import { type AllPagesParamList } from '../../frame/navigation/routes';
 import { useSideMenu } from '../../frame/navigation/sideMenu';
-import { type AppState } from '../../frame/store/store';
+import { useAppDispatch, useAppStore } from '../../frame/store/hooks';
 import { showAlert } from '../../platform/alert';
 import { type MunicipalityDetail } from '../types';
 
@@ -36,8 +35,8 @@ const firstTabs: SelectedTabs = { main: 0, sub: 0 };
  */
 export function useMunicipalityDetail() {
   const route = useRoute<DetailRoute>();
-  const store = useStore<AppState>();
-  const dispatch = useDispatch();
+  const store = useAppStore();
+  const dispatch = useAppDispatch();
   const sideMenu = useSideMenu();
   // A record that came while the page was being built is drawn with it.
   const [record, setRecord] = useState<MunicipalityDetail | null>(() => {
