@@ -50,6 +50,10 @@ type ArgName<F> = F extends string
         : never;
 type OptionalArg<F> = F extends { omit: 'absent' } ? ArgName<F> : never;
 type FieldOf<E extends Endpoint> = E['fields'][number];
+type WireName<F> = F extends string ? F : F extends { name: infer K extends string } ? K : never;
+
+/** The names of the fields a body of the endpoint carries, as they travel. */
+export type FieldName<E extends Endpoint> = WireName<FieldOf<E>>;
 
 /** The arguments a body is built from, named after its fields. */
 export type BodyArgs<E extends Endpoint> = {

@@ -1,7 +1,7 @@
 // The service's endpoints: one entry each, in the order of the service's index.
 import { Footer, Popup } from './content';
 import { endpoint } from './endpoint';
-import { list, record, textOrNull } from './fields';
+import { list, number, record, textOrNull } from './fields';
 import { MunicipalityDetail, MunicipalityPopupRecord, PartyDetail } from './municipality';
 import { FreshNotificationList, NotificationList } from './notifications';
 import {
@@ -142,7 +142,8 @@ export const sendMunicipalityVote = endpoint({
     'district_guid',
   ],
   bearer: false,
-  answer: nothing,
+  // The municipality's totals after the vote; the app reads only `msg`.
+  answer: record({ total_like: number(), total_dislike: number() }),
 });
 
 export const getPartyDetail = endpoint({

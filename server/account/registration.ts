@@ -1,6 +1,6 @@
+import type { registerUser } from '../../protocol/endpoints';
 import { EMAIL_PATTERN } from '../../protocol/user';
-import type { Fields } from '../http/fields';
-import { readIdentifier, readText } from '../http/fields';
+import type { FieldsOf } from '../http/api';
 
 import { normalisePhone } from './phone';
 import type { NewUserInput } from './users';
@@ -21,20 +21,23 @@ const MIN_AGE = 16;
 export type RegistrationCheck = { input: NewUserInput } | { refusal: string };
 
 /** The form of `api/registerUser`, checked as the app checks it, and then some. */
-export function readRegistration(fields: Fields, now: Date = new Date()): RegistrationCheck {
-  const name = readText(fields, 'name') ?? '';
+export function readRegistration(
+  fields: FieldsOf<typeof registerUser>,
+  now: Date = new Date(),
+): RegistrationCheck {
+  const name = fields.text('name') ?? '';
   if (name.length < 3 || name.length > 100) {
     return { refusal: 'Lütfen adınızı soyadınızı giriniz.' };
   }
-  const email = (readText(fields, 'email') ?? '').toLowerCase();
+  const email = (fields.text('email') ?? '').toLowerCase();
   if (email.length > 254 || !EMAIL_PATTERN.test(email)) {
     return { refusal: 'Lütfen geçerli bir eposta adresi giriniz.' };
   }
-  const phone = normalisePhone(readText(fields, 'phone') ?? '');
+  const phone = normalisePhone(fields.text('phone') ?? '');
   if (phone === null) return { refusal: 'Lütfen telefon numaranızı eksiksiz giriniz.' };
 
   const limitYear = now.getUTCFullYear() - MIN_AGE;
-  const yearText = readText(fields, 'birthyear') ?? '';
+  const yearText = fields.text('birthyear') ?? '';
   const birthyear = Number(yearText);
   if (!/^\d{4}$/.test(yearText) || birthyear < 1900) {
     return { refusal: 'Lütfen doğum yılınızı 4 haneli olarak giriniz.' };
@@ -43,12 +46,12 @@ export function readRegistration(fields: Fields, now: Date = new Date()): Regist
     return { refusal: `Doğum yılınız ${limitYear} ve öncesi olmalıdır.` };
   }
 
-  const cityGuid = readIdentifier(fields, 'city_guid');
+  const cityGuid = fields.identifier('city_guid');
   if (cityGuid === null) return { refusal: 'Lütfen şehrinizi seçiniz.' };
-  const districtGuid = readIdentifier(fields, 'district_guid');
+  const districtGuid = fields.identifier('district_guid');
   if (districtGuid === null) return { refusal: 'Lütfen ilçenizi seçiniz.' };
 
-  const education = readIdentifier(fields, 'education');
+  const education = fields.identifier('education');
   if (education !== null && !EDUCATION_LEVELS.has(education)) {
     return { refusal: 'Lütfen eğitim durumunuzu listeden seçiniz.' };
   }

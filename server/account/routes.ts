@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
+import * as endpoints from '../../protocol/endpoints';
 import { type Db, withTransaction } from '../db/database';
 import { apiRoute } from '../http/api';
 import { refusal, success } from '../http/envelope';
-import { bearerToken, readText } from '../http/fields';
+import { bearerToken } from '../http/fields';
 import { notificationListOf } from '../notifications/store';
 import type { SignInRules } from '../settings';
 import type { SmsGateway } from '../sms/gateway';
@@ -117,7 +118,7 @@ export function registerAccountRoutes(
     return null;
   }
 
-  apiRoute(app, 'user', async (_fields, request) => {
+  apiRoute(app, endpoints.getUser, async (_fields, request) => {
     const token = bearerToken(request.headers.authorization);
     if (token === null) {
       return refusal('Oturum bilgisi bulunamadı. Lütfen giriş yapınız.');
@@ -129,8 +130,8 @@ export function registerAccountRoutes(
     return success('Kullanıcı bilgileri gönderildi.', { user: toUserRecord(user, token) });
   });
 
-  apiRoute(app, 'loginUser', async (fields, request) => {
-    const phone = normalisePhone(readText(fields, 'phone') ?? '');
+  apiRoute(app, endpoints.loginUser, async (fields, request) => {
+    const phone = normalisePhone(fields.text('phone') ?? '');
     if (phone === null) return refusal(ACCOUNT_MESSAGES.invalidPhone);
     // Sign-in has to say when a number has no account; it says nothing more.
     if ((await findUserByPhone(db, phone)) === null) return refusal(ACCOUNT_MESSAGES.unknownPhone);
@@ -143,7 +144,7 @@ export function registerAccountRoutes(
     return refused === null ? success(ACCOUNT_MESSAGES.codeSent) : refusal(refused);
   });
 
-  apiRoute(app, 'registerUser', async (fields, request) => {
+  apiRoute(app, endpoints.registerUser, async (fields, request) => {
     const form = readRegistration(fields);
     if ('refusal' in form) return refusal(form.refusal);
     const phone = normalisePhone(form.input.phone) as string;
@@ -160,11 +161,10 @@ export function registerAccountRoutes(
     return refused === null ? success(ACCOUNT_MESSAGES.registered) : refusal(refused);
   });
 
-  apiRoute(app, 'verifyCode', async (fields) => {
-    const phone = normalisePhone(readText(fields, 'phone') ?? '');
+  apiRoute(app, endpoints.verifyCode, async (fields) => {
+    const phone = normalisePhone(fields.text('phone') ?? '');
     // Taken as typed: a code with spaces around it is not the code.
-    const raw = fields.code;
-    const code = typeof raw === 'string' ? raw : '';
+    const code = fields.exactText('code') ?? '';
     if (phone === null) return refusal(ACCOUNT_MESSAGES.codeExpired);
 
     const check = await checkCode(db, phone, code, rules);
@@ -182,9 +182,9 @@ export function registerAccountRoutes(
     });
   });
 
-  apiRoute(app, 'deleteUser', async (fields) => {
-    const token = readText(fields, 'token') ?? '';
-    const phone = normalisePhone(readText(fields, 'phone') ?? '');
+  apiRoute(app, endpoints.deleteUser, async (fields) => {
+    const token = fields.text('token') ?? '';
+    const phone = normalisePhone(fields.text('phone') ?? '');
     const user = token === '' ? null : await findSessionUser(db, token);
     // The token must belong to the account of the number given, or nothing happens.
     if (user === null || phone === null || user.phone !== phone) {

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
+import * as endpoints from '../../protocol/endpoints';
 import { apiRoute } from '../http/api';
 import { success } from '../http/envelope';
-import { prepareAnswer, sendPrepared } from '../http/prepared';
+import { prepareAnswer } from '../http/prepared';
 import type { PopupMode } from '../settings';
 
 import { buildFooter } from './footer';
@@ -13,7 +14,7 @@ export function registerContentRoutes(app: FastifyInstance, { popup }: { popup: 
   const footer = prepareAnswer(success('Alt bilgi gönderildi.', { ...buildFooter() }));
   const announcement = buildPopup(popup);
 
-  apiRoute(app, 'getFooter', (_fields, request, reply) => sendPrepared(request, reply, footer));
+  apiRoute(app, endpoints.getFooter, () => footer);
 
-  apiRoute(app, 'getPopup', () => success('Duyuru gönderildi.', { popup: announcement }));
+  apiRoute(app, endpoints.getPopup, () => success('Duyuru gönderildi.', { popup: announcement }));
 }

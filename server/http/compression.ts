@@ -3,8 +3,6 @@ import { gzip, gzipSync } from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 
-import { acceptsGzip } from './api';
-
 const gzipAsync = promisify(gzip);
 
 /** Smaller answers are not worth the time packing takes. */
@@ -27,5 +25,16 @@ export function installCompression(app: FastifyInstance) {
     reply.header('content-encoding', 'gzip');
     reply.removeHeader('content-length');
     return bytes <= PACK_HERE_BYTES ? gzipSync(payload) : gzipAsync(payload);
+  });
+}
+
+/** Whether the client takes gzip, honouring "gzip;q=0" as a refusal. */
+export function acceptsGzip(header: string | string[] | undefined): boolean {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  return text.split(',').some((entry) => {
+    const [coding, ...params] = entry.trim().toLowerCase().split(';');
+    if (coding.trim() !== 'gzip' && coding.trim() !== '*') return false;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
   });
 }

@@ -3,15 +3,18 @@ import type { Sent } from '../../protocol/fields';
 
 export type Envelope = Sent<typeof EnvelopeSchema> & Record<string, unknown>;
 
-export function success<T extends Record<string, unknown>>(
-  msg: string,
-  fields?: T,
-): { result: 'success'; msg: string } & T {
+/** A success envelope carrying the fields `T`. */
+export type Success<T = object> = { result: 'success'; msg: string } & T;
+
+/** A refusal carries nothing but its text. */
+export type Refusal = { result: 'error'; msg: string };
+
+export function success<T extends Record<string, unknown>>(msg: string, fields?: T): Success<T> {
   return { result: 'success', msg, ...(fields as T) };
 }
 
 /** A refusal travels with status 200: the client takes any other status for a broken connection. */
-export function refusal(msg: string): Envelope {
+export function refusal(msg: string): Refusal {
   return { result: 'error', msg };
 }
 

@@ -74,3 +74,46 @@ export function readIdentifier(fields: Fields, name: string): string | null {
   const text = readText(fields, name);
   return text === null || text === '' || text === 'null' ? null : text;
 }
+
+/** A text field exactly as sent, spacing and all; the first of a field named twice. */
+export function readExactText(fields: Fields, name: string): string | null {
+  const raw = fields[name];
+  const value = Array.isArray(raw) ? raw[0] : raw;
+  return typeof value === 'string' ? value : null;
+}
+
+/**
+ * The fields of one body, read only by the names `N` allows: a route's reader takes the names
+ * its contract entry lists, so a misspelt or unlisted field is a type error. Written as
+ * function properties, not methods, so that a reader of fewer names is no reader of more.
+ */
+export interface FieldReader<N extends string> {
+  readonly text: (name: N) => string | null;
+  readonly exactText: (name: N) => string | null;
+  readonly identifier: (name: N) => string | null;
+  readonly number: (name: N) => number | null;
+  readonly wholeNumber: (name: N) => number | null;
+}
+
+class BodyReader implements FieldReader<string> {
+  constructor(private readonly fields: Fields) {}
+  text(name: string) {
+    return readText(this.fields, name);
+  }
+  exactText(name: string) {
+    return readExactText(this.fields, name);
+  }
+  identifier(name: string) {
+    return readIdentifier(this.fields, name);
+  }
+  number(name: string) {
+    return readNumber(this.fields, name);
+  }
+  wholeNumber(name: string) {
+    return readWholeNumber(this.fields, name);
+  }
+}
+
+export function fieldReader<N extends string>(fields: Fields): FieldReader<N> {
+  return new BodyReader(fields);
+}

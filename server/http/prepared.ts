@@ -3,19 +3,25 @@ import { gzipSync } from 'node:zlib';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { acceptsGzip } from './api';
+import { acceptsGzip } from './compression';
 
-/** An answer that never changes while the service runs, serialised and packed once. */
-export interface PreparedAnswer {
-  json: string;
-  gzipped: Buffer;
-  etag: string;
+/**
+ * An answer that never changes while the service runs, serialised and packed once; `T` is the
+ * answer it was made from, so a route's prepared answer is checked like any other.
+ */
+export class PreparedAnswer<T extends object = object> {
+  declare readonly answer: T;
+  constructor(
+    readonly json: string,
+    readonly gzipped: Buffer,
+    readonly etag: string,
+  ) {}
 }
 
-export function prepareAnswer(envelope: object): PreparedAnswer {
+export function prepareAnswer<T extends object>(envelope: T): PreparedAnswer<T> {
   const json = JSON.stringify(envelope);
   const etag = `"${createHash('sha256').update(json).digest('base64url').slice(0, 27)}"`;
-  return { json, gzipped: gzipSync(json), etag };
+  return new PreparedAnswer<T>(json, gzipSync(json), etag);
 }
 
 function matchesEtag(header: string | undefined, etag: string): boolean {

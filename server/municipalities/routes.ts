@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
+import * as endpoints from '../../protocol/endpoints';
 import { findSessionUser } from '../account/users';
 import type { Db } from '../db/database';
 import { apiRoute } from '../http/api';
 import { refusal, success } from '../http/envelope';
-import { type Fields, readIdentifier, readText } from '../http/fields';
-import { prepareAnswer, sendPrepared } from '../http/prepared';
+import type { FieldReader } from '../http/fields';
+import { prepareAnswer } from '../http/prepared';
 import {
   findMunicipalityByGuid,
   listMunicipalitiesInCategory,
@@ -48,12 +49,12 @@ export function registerMunicipalityRoutes(
   const municipalityOfCity = rememberFound(municipalityForCity);
 
   /** What an identifier field names; null when the field is missing, empty or "null". */
-  const named = async <T>(
-    fields: Fields,
-    field: string,
+  const named = async <N extends string, T>(
+    fields: FieldReader<N>,
+    field: NoInfer<N>,
     find: (db: Db, guid: string) => Promise<T | null>,
   ): Promise<T | null> => {
-    const guid = readIdentifier(fields, field);
+    const guid = fields.identifier(field);
     return guid ? find(db, guid) : null;
   };
 
@@ -62,16 +63,15 @@ export function registerMunicipalityRoutes(
     const rows = await listMunicipalitiesInCategory(db, guid);
     return rows && prepareAnswer(success('Belediye listesi gönderildi.', { data: rows }));
   });
-  apiRoute(app, 'getMunicipalityList', async (fields, request, reply) => {
+  apiRoute(app, endpoints.getMunicipalityList, async (fields) => {
     const list = await named(fields, 'category_guid', categoryList);
-    if (!list) return refusal('Belediye türü bulunamadı. Lütfen tekrar deneyiniz.');
-    return sendPrepared(request, reply, list);
+    return list ?? refusal('Belediye türü bulunamadı. Lütfen tekrar deneyiniz.');
   });
 
   // Votes taken here drop the ranking at once; those of other processes show within seconds.
   let ranking: { at: number; entries: Promise<RankingEntry[]> } | null = null;
   const dropRanking = () => (ranking = null);
-  apiRoute(app, 'getMostSuccessfulMunicipalities', async () => {
+  apiRoute(app, endpoints.getMostSuccessfulMunicipalities, async () => {
     if (!ranking || Date.now() - ranking.at > RANKING_MAX_AGE_MS) {
       ranking = { at: Date.now(), entries: mostSuccessful(db, votes.rankingMinimumVotes) };
       ranking.entries.catch(dropRanking);
@@ -80,7 +80,7 @@ export function registerMunicipalityRoutes(
   });
 
   const detail = async (
-    fields: Fields,
+    fields: FieldReader<'device_id' | 'token'>,
     municipality: MunicipalitySummary | null,
     missing: string,
   ) => {
@@ -94,13 +94,14 @@ export function registerMunicipalityRoutes(
     });
   };
 
-  const municipalityOf = (fields: Fields) => named(fields, 'municipality_guid', municipalityByGuid);
+  const municipalityOf = (fields: FieldReader<'municipality_guid'>) =>
+    named(fields, 'municipality_guid', municipalityByGuid);
 
-  apiRoute(app, 'getMunicipalityDetail', async (fields) =>
+  apiRoute(app, endpoints.getMunicipalityDetail, async (fields) =>
     detail(fields, await municipalityOf(fields), NOT_FOUND),
   );
 
-  apiRoute(app, 'getDistrictMunicipalityDetail', async (fields) =>
+  apiRoute(app, endpoints.getDistrictMunicipalityDetail, async (fields) =>
     detail(
       fields,
       await named(fields, 'district_guid', municipalityOfDistrict),
@@ -109,7 +110,7 @@ export function registerMunicipalityRoutes(
   );
 
   // The body names city_guid twice: the city to show first, then the device's location.
-  apiRoute(app, 'getCityMunicipalityDetail', async (fields) =>
+  apiRoute(app, endpoints.getCityMunicipalityDetail, async (fields) =>
     detail(
       fields,
       await named(fields, 'city_guid', municipalityOfCity),
@@ -117,7 +118,7 @@ export function registerMunicipalityRoutes(
     ),
   );
 
-  apiRoute(app, 'getMunicipalityPopup', async (fields) => {
+  apiRoute(app, endpoints.getMunicipalityPopup, async (fields) => {
     const municipality = await municipalityOf(fields);
     if (!municipality) return refusal(NOT_FOUND);
     const popup = await db
@@ -137,22 +138,22 @@ export function registerMunicipalityRoutes(
     );
   });
 
-  apiRoute(app, 'sendMunicipalityVote', async (fields, request) => {
+  apiRoute(app, endpoints.sendMunicipalityVote, async (fields, request) => {
     const municipality = await municipalityOf(fields);
     if (!municipality) return refusal('Oy vermek istediğiniz belediye bulunamadı.');
 
-    const deviceId = readIdentifier(fields, 'device_id');
+    const deviceId = fields.identifier('device_id');
     if (deviceId === null) {
       return refusal('Cihaz bilginiz alınamadı. Lütfen uygulamayı yeniden açıp tekrar deneyiniz.');
     }
 
-    const liked = readText(fields, 'liked');
+    const liked = fields.text('liked');
     if (liked !== '0' && liked !== '1') {
       return refusal('Oyunuz okunamadı. Lütfen "Memnunum" ya da "Değilim" seçiniz.');
     }
 
     // A guest sends no token (empty or "null"); a token that is sent must belong to a live session.
-    const token = readIdentifier(fields, 'token') ?? '';
+    const token = fields.identifier('token') ?? '';
     let userId: number | null = null;
     if (token !== '') {
       const user = await findSessionUser(db, token);
@@ -180,7 +181,7 @@ export function registerMunicipalityRoutes(
     });
   });
 
-  apiRoute(app, 'getPartyDetail', async (fields) => {
+  apiRoute(app, endpoints.getPartyDetail, async (fields) => {
     const party = await named(fields, 'party_guid', loadPartyDetail);
     if (!party) return refusal('Aradığınız parti bulunamadı.');
     return success('Parti bilgileri gönderildi.', { ...party });

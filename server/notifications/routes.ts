@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import * as endpoints from '../../protocol/endpoints';
 import { findSessionUser } from '../account/users';
 import type { Db } from '../db/database';
 import { apiRoute } from '../http/api';
 import { refusal, success } from '../http/envelope';
-import { bearerToken, readIdentifier } from '../http/fields';
+import { bearerToken } from '../http/fields';
 
 import { deleteEntry, markAllRead, notificationListOf } from './store';
 
@@ -17,7 +18,7 @@ async function userOf(db: Db, request: FastifyRequest) {
 }
 
 export function registerNotificationRoutes(app: FastifyInstance, { db }: { db: Db }) {
-  apiRoute(app, 'notifications', async (_fields, request) => {
+  apiRoute(app, endpoints.notifications, async (_fields, request) => {
     const user = await userOf(db, request);
     if (user === null) return refusal(NO_SESSION);
     return success('Bildirimler gönderildi.', {
@@ -25,7 +26,7 @@ export function registerNotificationRoutes(app: FastifyInstance, { db }: { db: D
     });
   });
 
-  apiRoute(app, 'markNotificationsAsReaded', async (_fields, request) => {
+  apiRoute(app, endpoints.markNotificationsAsReaded, async (_fields, request) => {
     const user = await userOf(db, request);
     if (user === null) return refusal(NO_SESSION);
     await markAllRead(db, user.id);
@@ -34,10 +35,10 @@ export function registerNotificationRoutes(app: FastifyInstance, { db }: { db: D
     });
   });
 
-  apiRoute(app, 'deleteNotification', async (fields, request) => {
+  apiRoute(app, endpoints.deleteNotification, async (fields, request) => {
     const user = await userOf(db, request);
     if (user === null) return refusal(NO_SESSION);
-    const unGuid = readIdentifier(fields, 'un_guid');
+    const unGuid = fields.identifier('un_guid');
     if (unGuid === null || !(await deleteEntry(db, user.id, unGuid))) {
       return refusal('Bildirim bulunamadı.');
     }

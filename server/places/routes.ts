@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
+import * as endpoints from '../../protocol/endpoints';
 import { apiRoute } from '../http/api';
 import { refusal, success } from '../http/envelope';
-import { readNumber } from '../http/fields';
-import { prepareAnswer, sendPrepared } from '../http/prepared';
+import { prepareAnswer } from '../http/prepared';
 
 import type { Locator } from './geocode';
 import type { PlaceLists, PlaceRef } from './store';
@@ -16,11 +16,11 @@ export interface PlaceRoutesContext {
 export function registerPlaceRoutes(app: FastifyInstance, { lists, locate }: PlaceRoutesContext) {
   // Some thousand items per list and the same on every start: serialise and pack them once.
   const places = prepareAnswer(success('Yer bilgileri gönderildi.', { ...lists }));
-  apiRoute(app, 'getPlaces', (_fields, request, reply) => sendPrepared(request, reply, places));
+  apiRoute(app, endpoints.getPlaces, () => places);
 
-  apiRoute(app, 'reverseGeocode', (fields) => {
-    const lat = readNumber(fields, 'lat');
-    const lon = readNumber(fields, 'lon');
+  apiRoute(app, endpoints.reverseGeocode, (fields) => {
+    const lat = fields.number('lat');
+    const lon = fields.number('lon');
     if (lat === null || lon === null || Math.abs(lat) > 90 || Math.abs(lon) > 180) {
       return refusal('Konum bilginiz okunamadı. Lütfen tekrar deneyiniz.');
     }

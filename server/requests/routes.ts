@@ -1,38 +1,37 @@
 import type { FastifyInstance } from 'fastify';
 
+import * as endpoints from '../../protocol/endpoints';
+import { WAC_MESSAGE_MAX_LENGTH } from '../../protocol/requests';
 import { EMAIL_PATTERN } from '../../protocol/user';
 import { findSessionUser } from '../account/users';
 import type { Db } from '../db/database';
 import { apiRoute } from '../http/api';
-import { type Envelope, refusal, success } from '../http/envelope';
-import { type Fields, readIdentifier } from '../http/fields';
+import { type Refusal, refusal, success } from '../http/envelope';
+import type { FieldReader } from '../http/fields';
 import { findMunicipalityByGuid } from '../places/store';
 
 import { addWacRecord, type Asker, markAsRead, recordsOf, toWire } from './store';
 
-export const LIMITS = { name: 100, email: 254, message: 5000 } as const;
+// The message's limit is the app's too: its field takes no more.
+export const LIMITS = { name: 100, email: 254, message: WAC_MESSAGE_MAX_LENGTH } as const;
 
 const NO_DEVICE = 'Cihaz bilginiz alınamadı. Lütfen uygulamayı yeniden açıp tekrar deneyiniz.';
 const EXPIRED = 'Oturum süresi dolmuştur. Lütfen tekrar giriş yapınız.';
 
-/** A text field exactly as sent: the message is kept with its spacing. */
-function rawText(fields: Fields, name: string): string | null {
-  const raw = fields[name];
-  const value = Array.isArray(raw) ? raw[0] : raw;
-  return typeof value === 'string' ? value : null;
-}
-
 /** The device, and the user when a token came; a token that opens no session is refused. */
-async function askerOf(db: Db, fields: Fields): Promise<Asker | Envelope> {
-  const deviceId = readIdentifier(fields, 'device_id');
+async function askerOf(
+  db: Db,
+  fields: FieldReader<'device_id' | 'token'>,
+): Promise<Asker | Refusal> {
+  const deviceId = fields.identifier('device_id');
   if (deviceId === null) return refusal(NO_DEVICE);
-  const token = readIdentifier(fields, 'token');
+  const token = fields.identifier('token');
   if (token === null) return { deviceId, userId: null };
   const user = await findSessionUser(db, token);
   return user === null ? refusal(EXPIRED) : { deviceId, userId: user.id };
 }
 
-const isRefusal = (value: Asker | Envelope): value is Envelope => 'result' in value;
+const isRefusal = (value: Asker | Refusal): value is Refusal => 'result' in value;
 
 function checkForm(name: string, email: string, message: string): string | null {
   if (name.trim().length < 6) return 'Lütfen adınızı soyadınızı giriniz.';
@@ -49,14 +48,14 @@ function checkForm(name: string, email: string, message: string): string | null 
 }
 
 export function registerRequestRoutes(app: FastifyInstance, { db }: { db: Db }) {
-  apiRoute(app, 'sendWacForm', async (fields) => {
-    const name = rawText(fields, 'name') ?? '';
-    const email = (rawText(fields, 'email') ?? '').trim().toLowerCase();
-    const message = rawText(fields, 'message') ?? '';
+  apiRoute(app, endpoints.sendWacForm, async (fields) => {
+    const name = fields.exactText('name') ?? '';
+    const email = (fields.exactText('email') ?? '').trim().toLowerCase();
+    const message = fields.exactText('message') ?? '';
     const problem = checkForm(name, email, message);
     if (problem !== null) return refusal(problem);
 
-    const guid = readIdentifier(fields, 'municipality_guid');
+    const guid = fields.identifier('municipality_guid');
     const municipality = guid === null ? null : await findMunicipalityByGuid(db, guid);
     if (municipality === null) {
       return refusal('Lütfen istek veya şikayetinizi ileteceğiniz belediyeyi seçiniz.');
@@ -77,17 +76,17 @@ export function registerRequestRoutes(app: FastifyInstance, { db }: { db: Db }) 
     );
   });
 
-  apiRoute(app, 'getWacformList', async (fields) => {
+  apiRoute(app, endpoints.getWacformList, async (fields) => {
     const asker = await askerOf(db, fields);
     if (isRefusal(asker)) return asker;
     const records = await recordsOf(db, asker);
     return success('İstek ve şikayet kayıtlarınız gönderildi.', { wacforms: records.map(toWire) });
   });
 
-  apiRoute(app, 'markWacformAsReaded', async (fields) => {
+  apiRoute(app, endpoints.markWacformAsReaded, async (fields) => {
     const asker = await askerOf(db, fields);
     if (isRefusal(asker)) return asker;
-    const guid = readIdentifier(fields, 'wac_guid');
+    const guid = fields.identifier('wac_guid');
     const outcome = guid === null ? 'not_found' : await markAsRead(db, guid, asker);
     if (outcome === 'not_found') return refusal('İstek ve şikayet kaydı bulunamadı.');
     if (outcome === 'unanswered') return refusal('Bu kayıt henüz yanıtlanmadı.');

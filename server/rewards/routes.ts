@@ -1,16 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
+import * as endpoints from '../../protocol/endpoints';
 import { findSessionUser, findUserById, toUserRecord } from '../account/users';
 import type { Db } from '../db/database';
 import { apiRoute } from '../http/api';
 import { refusal, success } from '../http/envelope';
-import {
-  type Fields,
-  readIdentifier,
-  readText,
-  readWholeNumber,
-  STORED_INTEGER_MAX,
-} from '../http/fields';
+import { type FieldReader, STORED_INTEGER_MAX } from '../http/fields';
 
 import {
   buy,
@@ -26,8 +21,8 @@ const SHORT_OF_POINTS = 'Puanınız bu bağış için yeterli değil.';
 export const NO_SESSION = 'Oturum süresi dolmuştur. Lütfen tekrar giriş yapınız.';
 
 /** The user of the body's `token`, with the token, or null for a missing or dead session. */
-async function sessionOf(db: Db, fields: Fields) {
-  const token = readIdentifier(fields, 'token');
+async function sessionOf(db: Db, fields: FieldReader<'token'>) {
+  const token = fields.identifier('token');
   const user = token === null ? null : await findSessionUser(db, token);
   return user === null || token === null ? null : { user, token };
 }
@@ -38,21 +33,21 @@ async function userRecordOf(db: Db, userId: number, token: string) {
 }
 
 export function registerRewardRoutes(app: FastifyInstance, { db }: { db: Db }) {
-  apiRoute(app, 'getOrganisations', async () =>
+  apiRoute(app, endpoints.getOrganisations, async () =>
     success('Organizasyonlar gönderildi.', { data: await organisationList(db) }),
   );
 
-  apiRoute(app, 'getProducts', async () =>
+  apiRoute(app, endpoints.getProducts, async () =>
     success('Ürünler gönderildi.', { data: await productList(db) }),
   );
 
-  apiRoute(app, 'getUserDonations', async (fields) => {
+  apiRoute(app, endpoints.getUserDonations, async (fields) => {
     const session = await sessionOf(db, fields);
     if (session === null) return refusal(NO_SESSION);
     return success('Bağışlarınız gönderildi.', { data: await donationList(db, session.user.id) });
   });
 
-  apiRoute(app, 'getUserProducts', async (fields) => {
+  apiRoute(app, endpoints.getUserProducts, async (fields) => {
     const session = await sessionOf(db, fields);
     if (session === null) return refusal(NO_SESSION);
     return success('Ürünleriniz gönderildi.', {
@@ -60,15 +55,15 @@ export function registerRewardRoutes(app: FastifyInstance, { db }: { db: Db }) {
     });
   });
 
-  apiRoute(app, 'donatePoint', async (fields) => {
+  apiRoute(app, endpoints.donatePoint, async (fields) => {
     const session = await sessionOf(db, fields);
     if (session === null) return refusal(NO_SESSION);
-    const org = readIdentifier(fields, 'org');
+    const org = fields.identifier('org');
     if (org === null) return refusal('Lütfen bağış yapmak istediğiniz organizasyonu seçiniz.');
-    if (readText(fields, 'donateType') !== 'point') {
+    if (fields.text('donateType') !== 'point') {
       return refusal('Yalnızca puan bağışı yapılabilir.');
     }
-    const points = readWholeNumber(fields, 'point');
+    const points = fields.wholeNumber('point');
     if (points === null || points <= 0) {
       return refusal('Lütfen bağış miktarını tam sayı olarak giriniz.');
     }
@@ -84,12 +79,12 @@ export function registerRewardRoutes(app: FastifyInstance, { db }: { db: Db }) {
     });
   });
 
-  apiRoute(app, 'buyProduct', async (fields) => {
+  apiRoute(app, endpoints.buyProduct, async (fields) => {
     const session = await sessionOf(db, fields);
     if (session === null) return refusal(NO_SESSION);
-    const product = readIdentifier(fields, 'product');
+    const product = fields.identifier('product');
     if (product === null) return refusal('Lütfen satın almak istediğiniz ürünü seçiniz.');
-    const source = readText(fields, 'get_paid_from');
+    const source = fields.text('get_paid_from');
     if (source !== 'city' && source !== 'district') {
       return refusal('Lütfen ödülünüzü kullanacağınız alanı seçiniz.');
     }

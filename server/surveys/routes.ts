@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
+import * as endpoints from '../../protocol/endpoints';
 import { findSessionUser } from '../account/users';
 import type { Db } from '../db/database';
 import { apiRoute } from '../http/api';
 import { refusal, success } from '../http/envelope';
-import { bearerToken, type Fields, readIdentifier, readText } from '../http/fields';
+import { bearerToken, type FieldReader } from '../http/fields';
 import { kurusToLira } from '../lib/money';
 import { hashDeviceId } from '../municipalities/votes';
 import { municipalityForCity, municipalityForDistrict } from '../places/store';
@@ -29,8 +30,12 @@ const NOT_FOUND = 'Aradığınız anket bulunamadı. Anket kaldırılmış olabi
 const NO_SESSION = 'Oturum süresi dolmuştur. Lütfen tekrar giriş yapınız.';
 
 /** The bearer token names the user; the body's `token` stands in when the header is missing. */
-async function historyOwner(db: Db, fields: Fields, authorization: string | undefined) {
-  const token = bearerToken(authorization) ?? readIdentifier(fields, 'token');
+async function historyOwner(
+  db: Db,
+  fields: FieldReader<'token'>,
+  authorization: string | undefined,
+) {
+  const token = bearerToken(authorization) ?? fields.identifier('token');
   return token === null ? null : findSessionUser(db, token);
 }
 
@@ -65,7 +70,7 @@ export function registerSurveyRoutes(
   app: FastifyInstance,
   { db, rewardKey, historyLimit }: { db: Db; rewardKey: RewardKey; historyLimit: number },
 ) {
-  apiRoute(app, 'myAnsweredSurveys', async (fields, request) => {
+  apiRoute(app, endpoints.myAnsweredSurveys, async (fields, request) => {
     const user = await historyOwner(db, fields, request.headers.authorization);
     if (user === null) return refusal(NO_SESSION);
     return success('Anketleriniz gönderildi.', {
@@ -73,10 +78,10 @@ export function registerSurveyRoutes(
     });
   });
 
-  apiRoute(app, 'removeSurveyRecord', async (fields, request) => {
+  apiRoute(app, endpoints.removeSurveyRecord, async (fields, request) => {
     const user = await historyOwner(db, fields, request.headers.authorization);
     if (user === null) return refusal(NO_SESSION);
-    const guid = readIdentifier(fields, 'survey');
+    const guid = fields.identifier('survey');
     if (guid === null || !(await removeFromHistory(db, user.id, guid))) {
       return refusal('Silmek istediğiniz anket kaydı bulunamadı.');
     }
@@ -86,10 +91,10 @@ export function registerSurveyRoutes(
   });
 
   // The open surveys of the device's district and of its city, the district's first.
-  apiRoute(app, 'getSurveys', async (fields) => {
+  apiRoute(app, endpoints.getSurveys, async (fields) => {
     const now = new Date();
-    const districtGuid = readIdentifier(fields, 'district_guid');
-    const cityGuid = readIdentifier(fields, 'city_guid');
+    const districtGuid = fields.identifier('district_guid');
+    const cityGuid = fields.identifier('city_guid');
     // A device whose position was never placed simply has no surveys near it.
     if (districtGuid === null && cityGuid === null)
       return success('Anketler gönderildi.', { surveys: [] });
@@ -105,29 +110,29 @@ export function registerSurveyRoutes(
     return success('Anketler gönderildi.', { surveys });
   });
 
-  apiRoute(app, 'getSurveyInfo', async (fields) => {
-    const guid = readIdentifier(fields, 'survey_guid');
+  apiRoute(app, endpoints.getSurveyInfo, async (fields) => {
+    const guid = fields.identifier('survey_guid');
     const row = guid === null ? null : await findSurvey(db, guid);
     if (!row) return refusal(NOT_FOUND);
     const [survey] = await surveyRecords(db, [row], await viewerOf(db, fields), 'name');
     return success('Anket bilgisi gönderildi.', { survey });
   });
 
-  apiRoute(app, 'sendSurveyAnswer', async (fields) => {
-    const guid = readIdentifier(fields, 'survey_guid');
+  apiRoute(app, endpoints.sendSurveyAnswer, async (fields) => {
+    const guid = fields.identifier('survey_guid');
     const survey = guid === null ? null : await findSurvey(db, guid);
     if (!survey) return refusal(NOT_FOUND);
 
-    const answer = readText(fields, 'answer');
+    const answer = fields.text('answer');
     if (answer !== 'e' && answer !== 'h') return refusal('Lütfen anket yanıtınızı seçiniz.');
 
-    const deviceId = readIdentifier(fields, 'device_id');
+    const deviceId = fields.identifier('device_id');
     if (deviceId === null) {
       return refusal('Cihaz bilginiz alınamadı. Lütfen uygulamayı yeniden açıp tekrar deneyiniz.');
     }
 
     // A guest sends no token; a token that is sent must belong to a live session.
-    const token = readIdentifier(fields, 'token');
+    const token = fields.identifier('token');
     const user = token === null ? null : await findSessionUser(db, token);
     if (token !== null && user === null) {
       return refusal('Oturum süresi dolmuştur. Lütfen tekrar giriş yapınız.');

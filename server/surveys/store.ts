@@ -3,7 +3,7 @@ import type { Survey } from '../../protocol/surveys';
 import { findSessionUser, type UserWithPlace } from '../account/users';
 import { type Db, nowText, withTransaction } from '../db/database';
 import type { MunicipalityKind } from '../db/schema';
-import { type Fields, readIdentifier } from '../http/fields';
+import type { FieldReader } from '../http/fields';
 import { hashDeviceId } from '../municipalities/votes';
 import { book } from '../rewards/ledger';
 
@@ -17,9 +17,12 @@ export interface Viewer {
 }
 
 /** Reads never refuse a stale token: its holder sees the surveys as a guest would. */
-export async function viewerOf(db: Db, fields: Fields): Promise<Viewer> {
-  const deviceId = readIdentifier(fields, 'device_id');
-  const token = readIdentifier(fields, 'token');
+export async function viewerOf(
+  db: Db,
+  fields: FieldReader<'device_id' | 'token'>,
+): Promise<Viewer> {
+  const deviceId = fields.identifier('device_id');
+  const token = fields.identifier('token');
   return {
     deviceHash: deviceId === null ? null : hashDeviceId(deviceId),
     user: token === null ? null : await findSessionUser(db, token),

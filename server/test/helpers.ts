@@ -10,7 +10,7 @@ import pg from 'pg';
 
 import { type Endpoint, Envelope } from '../../protocol/endpoint';
 import * as endpoints from '../../protocol/endpoints';
-import { checkStrict } from '../../protocol/fields';
+import { checkStrict, type Field } from '../../protocol/fields';
 import { buildServer, type ServerOptions } from '../app';
 import type { PlaceLists } from '../places/store';
 
@@ -71,19 +71,33 @@ const byPath = new Map<string, Endpoint>(
   Object.values(endpoints).map((entry) => [entry.path, entry]),
 );
 
+/** The fields a record schema lists; null for one that keeps any other field. */
+function listedFields(schema: Field['strict']): string[] | null {
+  const parts = 'pipe' in schema ? (schema.pipe as readonly { type: string }[]) : [schema];
+  const shape = parts.find((part) => part.type === 'object') as
+    { entries: Record<string, unknown> } | undefined;
+  return shape ? Object.keys(shape.entries) : null;
+}
+
 /**
  * Every answer a test receives must carry `result` and `msg`, and a success answer must meet its
- * endpoint's schema in the strict form, with no field left to the app's fallbacks.
+ * endpoint's schema in the strict form, with no field left to the app's fallbacks and none sent
+ * that the entry does not list.
  */
 export function assertAnswerMeetsProtocol(name: string, body: unknown) {
   const entry = byPath.get(`api/${name}`);
   if (!entry) return;
-  for (const schema of (body as { result?: unknown } | null)?.result === 'success'
-    ? [Envelope, entry.answer]
-    : [Envelope]) {
+  const succeeded = (body as { result?: unknown } | null)?.result === 'success';
+  for (const schema of succeeded ? [Envelope, entry.answer] : [Envelope]) {
     const check = checkStrict(schema, body);
     assert.ok(check.ok, `api/${name} answer:\n${check.ok ? '' : check.problems.join('\n')}`);
   }
+  const listed = succeeded ? listedFields(entry.answer.strict) : null;
+  if (listed === null) return;
+  const unlisted = Object.keys(body as object).filter(
+    (key) => key !== 'result' && key !== 'msg' && !listed.includes(key),
+  );
+  assert.deepEqual(unlisted, [], `api/${name} sends fields its entry does not list`);
 }
 
 /** Sends a JSON body, `{}` unless given, the way the client sends its field-less requests. */

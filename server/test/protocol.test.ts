@@ -14,14 +14,24 @@ before(async () => {
 });
 
 describe('the wire contract', () => {
+  const listed: string[] = Object.values(endpoints).map((entry) => entry.path);
+  const served = () =>
+    [...app.printRoutes({ commonPrefix: false }).matchAll(/\/(api\/\w+) \(([^)]*)\)/g)]
+      .filter((match) => match[2].split(', ').includes('POST'))
+      .map((match) => match[1]);
+
   it('lists every endpoint the service serves', () => {
-    const served = [...app.printRoutes({ commonPrefix: false }).matchAll(/\/(api\/\w+) \(/g)].map(
-      (match) => match[1],
-    );
-    assert.ok(served.length > 10, 'no endpoints found in the route table');
-    const listed = new Set<string>(Object.values(endpoints).map((entry) => entry.path));
+    assert.ok(served().length > 10, 'no endpoints found in the route table');
     assert.deepEqual(
-      served.filter((path) => !listed.has(path)),
+      served().filter((path) => !listed.includes(path)),
+      [],
+    );
+  });
+
+  it('is served in full: every endpoint it lists takes a POST', () => {
+    const routes = new Set(served());
+    assert.deepEqual(
+      listed.filter((path) => !routes.has(path)),
       [],
     );
   });
@@ -42,5 +52,15 @@ describe('the wire contract', () => {
       city_guid: 'c-34',
       district_guid: null,
     });
+  });
+
+  it('refuses a success answer that sends a field its entry does not list', () => {
+    const answer = { result: 'success', msg: '', city_guid: 'c-34', district_guid: null };
+    assert.throws(
+      () => assertAnswerMeetsProtocol('reverseGeocode', { ...answer, plate_code: '34' }),
+      /plate_code/,
+    );
+    // A refusal carries nothing else, and is not held to the answer's fields.
+    assertAnswerMeetsProtocol('reverseGeocode', { result: 'error', msg: 'Konum okunamadı.' });
   });
 });
