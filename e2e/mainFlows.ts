@@ -305,7 +305,8 @@ export function mainFlows(screen: Screen) {
         await confirmAlert(page, /Çankaya Belediyesi yetkililerine iletildi/);
 
         // Whole on its card in the list, and on the record's own page above it.
-        const card = page.getByRole('button', { name: 'Çankaya Belediyesi, Bekliyor' });
+        // A card is named by all it shows: the municipality, the message, its day and state.
+        const card = page.getByRole('button', { name: /^Çankaya Belediyesi.*Bekliyor$/s });
         await card.getByText(message, { exact: true }).waitFor();
         await card.click();
         await page.getByText(message, { exact: true }).nth(1).waitFor();
@@ -317,16 +318,17 @@ export function mainFlows(screen: Screen) {
     if (screen === 'phone') {
       test('a screen opened by its address, and reloaded, offers the whole catalogue', async () => {
         const places = await service().api('api/getPlaces');
-        const cities = places.cities.length + 2;
-        const municipalities = places.municipalities.length + 2;
+        // The district list's city select keeps an empty entry of its own, a choice there.
+        const cities = places.cities.length + 1;
+        const municipalities = places.municipalities.length + 1;
         for (const [path, entries] of [
           ['/kayit-ol', cities],
-          ['/ilce-belediyeleri', cities],
+          ['/ilce-belediyeleri', cities + 1],
           ['/istek-ve-sikayet/yeni', municipalities],
         ] as const) {
           const page = await open(path, null);
           await journey(`${screen}-catalogue${path.replaceAll('/', '-')}`, page, async () => {
-            // With the placeholder and the empty entry.
+            // With the placeholder, the empty choice of a browser's select.
             const offered = () =>
               page.waitForFunction(
                 (count) =>

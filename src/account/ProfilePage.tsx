@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { HeaderBar } from '../frame/elements/HeaderBar';
+import { PageBody } from '../frame/elements/PageBody';
 import { useSideMenu } from '../frame/navigation/sideMenu';
 import { refreshSession } from '../frame/opening/openingSequence';
 import { useAppStore } from '../frame/store/hooks';
@@ -9,6 +10,7 @@ import { showAlert } from '../platform/alert';
 import { refusalText } from '../service/refusal';
 import { AnsweredSurveysTab } from '../surveys/AnsweredSurveysTab';
 import { ChoiceTabs } from '../ui/ChoiceTabs';
+import { TabPanel } from '../ui/TabPanel';
 import { colors, spacing } from '../ui/theme';
 
 import { deleteUser } from './api';
@@ -56,20 +58,26 @@ export function ProfilePage() {
   return (
     <View style={styles.page}>
       <HeaderBar title="Profilim" />
-      <ChoiceTabs
-        labels={tabs}
-        selected={tab}
-        onSelect={setTab}
-        color={colors.blue}
-        style={styles.tabs}
-      />
-      {tab === 'Profilim' && (
-        <ScrollView style={styles.content}>
-          <RewardsPanel lists={rewardLists} />
-        </ScrollView>
-      )}
-      {tab === 'Anketlerim' && <AnsweredSurveysTab />}
-      {tab === 'Bilgilerim' && <PersonalDataPanel onDelete={confirmDeletion} />}
+      <PageBody>
+        <ChoiceTabs
+          name="Profil bölümleri"
+          group="profil"
+          labels={tabs}
+          selected={tab}
+          onSelect={setTab}
+          color={colors.blue}
+          style={styles.tabs}
+        />
+        <TabPanel group="profil" index={tabs.indexOf(tab)} style={styles.content}>
+          {tab === 'Profilim' && (
+            <ScrollView style={styles.content}>
+              <RewardsPanel lists={rewardLists} />
+            </ScrollView>
+          )}
+          {tab === 'Anketlerim' && <AnsweredSurveysTab />}
+          {tab === 'Bilgilerim' && <PersonalDataPanel onDelete={confirmDeletion} />}
+        </TabPanel>
+      </PageBody>
     </View>
   );
 }

@@ -8,10 +8,12 @@ import { showAlert } from '../platform/alert';
 import { refusalText } from '../service/refusal';
 import { useOneRequest } from '../service/useOneRequest';
 import { Button } from '../ui/Button';
+import { FormField } from '../ui/FormField';
+import { useFieldWarnings } from '../ui/useFieldWarnings';
 
 import { verifyCode, type DevicePlatform } from './api';
 import { checkCode } from './checks';
-import { FormField, FormModal } from './FormModal';
+import { FormModal } from './FormModal';
 import { openSession } from './session';
 
 /** The code step: a confirmed code opens the session and closes the screen. */
@@ -21,11 +23,12 @@ export function VerifyModal() {
   const store = useAppStore();
   const [code, setCode] = useState<string | null>(null);
   const oneRequest = useOneRequest();
+  const warnings = useFieldWarnings<'code'>('Uyarı!');
 
   const confirm = async () => {
     const problem = checkCode(code);
     if (problem !== null || code === null) {
-      showAlert('Uyarı!', problem ?? '');
+      warnings.warn('code', problem ?? '');
       return;
     }
     const answer = await oneRequest(() =>
@@ -52,11 +55,16 @@ export function VerifyModal() {
       subtitle="Kayıtlı telefon numaranıza gönderilen onay kodunu aşağıdaki alana giriniz."
     >
       <FormField
+        ref={warnings.fieldRef('code')}
+        invalid={warnings.invalid === 'code'}
         placeholder="Onay kodu"
         autoFocus
         maxLength={6}
         value={code ?? ''}
-        onChangeText={setCode}
+        onChangeText={(text) => {
+          warnings.edited('code');
+          setCode(text);
+        }}
         autoCorrect={false}
         autoCapitalize="none"
         textContentType="oneTimeCode"

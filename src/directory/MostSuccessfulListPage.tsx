@@ -1,6 +1,7 @@
 import { FlatList, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { HeaderBar } from '../frame/elements/HeaderBar';
+import { PageBody } from '../frame/elements/PageBody';
 import { useSideMenu } from '../frame/navigation/sideMenu';
 import { pictureSource } from '../service/files';
 import { useServiceLoad } from '../service/useServiceLoad';
@@ -24,27 +25,29 @@ export function MostSuccessfulListPage() {
   return (
     <View style={styles.page}>
       <HeaderBar title="En Başarılı Belediyeler" />
-      <LoadNotice state={state} onRetry={retry} />
-      <FlatList
-        data={state.kind === 'loaded' ? state.data : []}
-        keyExtractor={(entry, index) => `${index}-${entry.municipality_guid}`}
-        contentContainerStyle={styles.list}
-        renderItem={({ item }) => (
-          <RankingCard
-            entry={item}
-            onPress={
-              // An entry without an identifier names no municipality the page could open.
-              item.municipality_guid === ''
-                ? undefined
-                : () =>
-                    sideMenu.navigate('MunicipalityDetailPage', {
-                      municipality_guid: item.municipality_guid,
-                      district_guid: null,
-                    })
-            }
-          />
-        )}
-      />
+      <PageBody>
+        <LoadNotice state={state} onRetry={retry} />
+        <FlatList
+          data={state.kind === 'loaded' ? state.data : []}
+          keyExtractor={(entry, index) => `${index}-${entry.municipality_guid}`}
+          contentContainerStyle={styles.list}
+          renderItem={({ item }) => (
+            <RankingCard
+              entry={item}
+              onPress={
+                // An entry without an identifier names no municipality the page could open.
+                item.municipality_guid === ''
+                  ? undefined
+                  : () =>
+                      sideMenu.navigate('MunicipalityDetailPage', {
+                        municipality_guid: item.municipality_guid,
+                        district_guid: null,
+                      })
+              }
+            />
+          )}
+        />
+      </PageBody>
     </View>
   );
 }

@@ -21,6 +21,7 @@ export function Policy() {
       <HeaderBar title="KVKK Açık Rıza ve Bilgilendirme Formu" />
       {/* Focusable, so that a keyboard alone can scroll a text without links. */}
       <ScrollView
+        role="main"
         focusable
         showsVerticalScrollIndicator={false}
         contentContainerStyle={styles.content}

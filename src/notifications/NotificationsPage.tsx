@@ -85,6 +85,7 @@ export function Notifications() {
     <View style={styles.page}>
       <HeaderBar title="Bildirimler" />
       <FlatList
+        role="main"
         data={shown}
         keyExtractor={(entry, index) => entry.un_guid || `entry-${index}`}
         contentContainerStyle={styles.list}

@@ -59,7 +59,7 @@ export function WacFormDetailModal() {
       >
         <SheetCloseButton onPress={() => navigation.goBack()} style={styles.close} />
       </Pressable>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView role="main" contentContainerStyle={styles.content}>
         {record === null ? (
           <Text style={styles.missing}>
             Bu kayıt açılamadı. Lütfen İstek ve Şikayet Listesi&apos;nden tekrar açınız.
@@ -67,7 +67,7 @@ export function WacFormDetailModal() {
         ) : (
           <>
             <View style={styles.card}>
-              <WacCardText name={record.municipality.name} message={record.wac_message} />
+              <WacCardText name={record.municipality.name} message={record.wac_message} heading />
               <DateBadge text={record.created_at} />
             </View>
             {record.answer !== null && (

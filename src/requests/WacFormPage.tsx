@@ -64,13 +64,14 @@ export function WacFormPage() {
     <View style={styles.page}>
       <HeaderBar title="İstek ve Şikayet Listesi" />
       <FlatList
+        role="main"
         data={records}
         keyExtractor={(record, index) => record.wac_guid || `record-${index}`}
         contentContainerStyle={styles.list}
         refreshControl={<RefreshControl refreshing={busy} onRefresh={load} />}
         ListHeaderComponent={
           <View>
-            <Text face="bold" accessibilityRole="header" style={styles.title}>
+            <Text face="bold" accessibilityRole="header" aria-level={2} style={styles.title}>
               İstek ve Şikayet Listesi
             </Text>
             <Text style={styles.lead}>
@@ -110,9 +111,9 @@ function WacCard({ record, onPress }: { record: WacRecord; onPress: () => void }
   const answered = record.is_answered === 'y';
   const state = answered ? 'Yanıtlandı' : 'Bekliyor';
   return (
+    // Named by all it shows, in that order: whom, what, when and how it stands.
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${record.municipality.name}, ${state}`}
       accessibilityHint="Kaydı açar"
       onPress={onPress}
       style={[styles.card, record.is_readed === 'y' && styles.read]}

@@ -159,7 +159,7 @@ const styles = StyleSheet.create({
     width: SIZE,
     height: SIZE,
     borderRadius: SIZE / 2,
-    backgroundColor: colors.brown,
+    backgroundColor: colors.brownDeep,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -167,6 +167,6 @@ const styles = StyleSheet.create({
   circleUnit: { color: colors.white, fontSize: fontSize.xs },
   rule: { width: 28, height: 1, backgroundColor: colors.white, marginVertical: spacing.xxs },
   body: { flex: 1, gap: spacing.xs },
-  municipality: { color: colors.brown, fontSize: fontSize.sm },
+  municipality: { color: colors.brownDeep, fontSize: fontSize.sm },
   question: { color: colors.text, fontSize: fontSize.md },
 });

@@ -9,6 +9,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HeaderBar } from '../frame/elements/HeaderBar';
+import { PageBody } from '../frame/elements/PageBody';
 import { type RootStackParamList } from '../frame/navigation/routes';
 import { useAppStore } from '../frame/store/hooks';
 import { showAlert } from '../platform/alert';
@@ -65,31 +66,32 @@ export function SurveyDetailPage() {
   return (
     <View style={styles.page}>
       <HeaderBar title="Anket Detayı" hasDrawer={false} />
-      {survey === null ? (
-        <ActivityIndicator
-          size="large"
-          color={colors.blue}
-          accessibilityLabel="Anket yükleniyor"
-          style={styles.indicator}
-        />
-      ) : (
-        <ScrollView style={styles.scroll} contentContainerStyle={styles.body}>
-          <SurveyCard
-            survey={survey}
-            heading={municipalityName(survey)}
-            alwaysWhite
-            onChoose={choose}
-            onSubmit={submit}
+      <PageBody>
+        {survey === null ? (
+          <ActivityIndicator
+            size="large"
+            color={colors.blue}
+            accessibilityLabel="Anket yükleniyor"
+            style={styles.indicator}
           />
-        </ScrollView>
-      )}
-      <View style={[styles.footer, { paddingBottom: insets.bottom + spacing.md }]}>
-        <Button
-          label="Anasayfa"
-          accessibilityLabel="Anasayfaya dön"
-          onPress={() => navigation.navigate('OpeningPage', undefined, { pop: true })}
-        />
-      </View>
+        ) : (
+          <ScrollView style={styles.scroll} contentContainerStyle={styles.body}>
+            <SurveyCard
+              survey={survey}
+              heading={municipalityName(survey)}
+              alwaysWhite
+              onChoose={choose}
+              onSubmit={submit}
+            />
+          </ScrollView>
+        )}
+        <View style={[styles.footer, { paddingBottom: insets.bottom + spacing.md }]}>
+          <Button
+            label="Anasayfa"
+            onPress={() => navigation.navigate('OpeningPage', undefined, { pop: true })}
+          />
+        </View>
+      </PageBody>
     </View>
   );
 }

@@ -4,6 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { SearchField } from '../directory/SearchField';
 import { HeaderBar } from '../frame/elements/HeaderBar';
 import { LoadingOverlay } from '../frame/elements/LoadingOverlay';
+import { PageBody } from '../frame/elements/PageBody';
 import { useAppStore } from '../frame/store/hooks';
 import { showAlert } from '../platform/alert';
 import { refusalText } from '../service/refusal';
@@ -65,33 +66,35 @@ export function SurveyListPage() {
   return (
     <View style={styles.page}>
       <HeaderBar title="Anketler" />
-      <SearchField placeholder="Belediye ismi giriniz" value={query} onChangeText={search} />
-      {shown.length > 0 ? (
-        <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
-          {shown.map((survey, index) => (
-            <SurveyCard
-              key={`${survey.survey_guid}-${index}`}
-              survey={survey}
-              heading={municipalityName(survey)}
-              onChoose={choose}
-              onSubmit={submit}
-            />
-          ))}
-        </ScrollView>
-      ) : !loaded ? (
-        <ActivityIndicator
-          size="small"
-          color={colors.blue}
-          accessibilityLabel="Anketler yükleniyor"
-          style={styles.indicator}
-        />
-      ) : (
-        <Text style={styles.empty}>
-          {query === ''
-            ? 'Oy kullanabileceğiniz anket bulunmamaktadır.'
-            : 'Arama kriterlerinize uygun anket bulunmamaktadır.'}
-        </Text>
-      )}
+      <PageBody>
+        <SearchField placeholder="Belediye ismi giriniz" value={query} onChangeText={search} />
+        {shown.length > 0 ? (
+          <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+            {shown.map((survey, index) => (
+              <SurveyCard
+                key={`${survey.survey_guid}-${index}`}
+                survey={survey}
+                heading={municipalityName(survey)}
+                onChoose={choose}
+                onSubmit={submit}
+              />
+            ))}
+          </ScrollView>
+        ) : !loaded ? (
+          <ActivityIndicator
+            size="small"
+            color={colors.blue}
+            accessibilityLabel="Anketler yükleniyor"
+            style={styles.indicator}
+          />
+        ) : (
+          <Text style={styles.empty}>
+            {query === ''
+              ? 'Oy kullanabileceğiniz anket bulunmamaktadır.'
+              : 'Arama kriterlerinize uygun anket bulunmamaktadır.'}
+          </Text>
+        )}
+      </PageBody>
       {sending && <LoadingOverlay />}
     </View>
   );

@@ -119,6 +119,16 @@ export function DonationSheet({ visible, organisations, onDonated, onClose }: Pr
               );
             })}
           </ScrollView>
+          {/* Seen, not heard: the field itself carries the same name. */}
+          <Text
+            face="semiBold"
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no"
+            style={styles.amountLabel}
+          >
+            Bağış miktarı
+          </Text>
           <View style={styles.field}>
             <TextInput
               accessibilityLabel="Bağış miktarı"
@@ -149,7 +159,7 @@ export function DonationSheet({ visible, organisations, onDonated, onClose }: Pr
 }
 
 const styles = StyleSheet.create({
-  balance: { fontSize: fontSize.md, color: colors.brown },
+  balance: { fontSize: fontSize.md, color: colors.brownDeep },
   empty: { width: '100%', height: 220 },
   grid: { maxHeight: 320 },
   gridContent: { flexDirection: 'row', flexWrap: 'wrap' },
@@ -171,6 +181,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: colors.white,
   },
+  amountLabel: { fontSize: fontSize.sm, color: colors.text },
   input: {
     flex: 1,
     minHeight: MIN_TAP_SIZE,
@@ -184,5 +195,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
   },
-  allText: { fontSize: fontSize.sm, color: colors.brown },
+  allText: { fontSize: fontSize.sm, color: colors.brownDeep },
 });

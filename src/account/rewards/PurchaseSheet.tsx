@@ -144,7 +144,7 @@ export function PurchaseSheet({
                     </Text>
                     <Text style={styles.desc}>{product.shortdesc}</Text>
                   </View>
-                  <CornerTag text={`${product.price} Lira`} color={colors.brown} />
+                  <CornerTag text={`${product.price} Lira`} color={colors.brownDeep} />
                 </Pressable>
               );
             })}
@@ -176,7 +176,7 @@ export function PurchaseSheet({
 }
 
 const styles = StyleSheet.create({
-  balance: { fontSize: fontSize.sm, color: colors.brown },
+  balance: { fontSize: fontSize.sm, color: colors.brownDeep },
   empty: { width: '100%', height: 220 },
   list: { maxHeight: 300 },
   row: {

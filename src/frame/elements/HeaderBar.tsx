@@ -68,7 +68,8 @@ export const HeaderBar = memo(function HeaderBar({ title, hasDrawer = true }: He
   };
 
   return (
-    <View>
+    // The page's header landmark; its title is the screen's one first-level heading.
+    <View role="banner">
       <ImageBackground
         source={band}
         resizeMode="contain"
@@ -89,7 +90,13 @@ export const HeaderBar = memo(function HeaderBar({ title, hasDrawer = true }: He
         </Pressable>
       </ImageBackground>
       <View style={styles.titleBar}>
-        <Text face="semiBold" style={styles.title} numberOfLines={1}>
+        <Text
+          face="semiBold"
+          role={title ? 'heading' : undefined}
+          aria-level={1}
+          style={styles.title}
+          numberOfLines={1}
+        >
           {title || ''}
         </Text>
         {hasDrawer && (

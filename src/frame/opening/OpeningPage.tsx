@@ -73,7 +73,7 @@ export function OpeningPage() {
   const drawn = useAfterFirstPaint();
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <ScrollView role="main" style={styles.page} contentContainerStyle={styles.content}>
       {drawn && (
         <>
           <AnnouncementPopup />

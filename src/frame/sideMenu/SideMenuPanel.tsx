@@ -51,7 +51,7 @@ export function SideMenuPanel() {
     ]);
 
   return (
-    <View style={styles.panel}>
+    <View role="navigation" aria-label="Menü" style={styles.panel}>
       <ScrollView contentContainerStyle={styles.scroll}>
         {signedIn ? <Greeting /> : <GuestInvitation />}
         <View style={styles.separator} />
