@@ -41,7 +41,7 @@ export const emptyUser: UserSlice = {
 };
 
 // `LOGIN` replaces the user whole: no field of the one before survives.
-export function userReducer(
+export function authReducer(
   state: UserSlice = emptyUser,
   action: UserAction | RestoreAction,
 ): UserSlice {

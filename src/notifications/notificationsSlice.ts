@@ -12,7 +12,7 @@ export type NotificationsAction =
 export const initialNotifications: NotificationsSlice = { unreaded: 0, notifications: [] };
 
 // `SET_NOTIFICATIONS` replaces the slice whole; `RESTORE_NOTIFICATIONS` empties it (sign-out).
-export function notificationsReducer(
+export function notificationReducer(
   state: NotificationsSlice = initialNotifications,
   action: NotificationsAction,
 ): NotificationsSlice {

@@ -1,7 +1,7 @@
 import { combineReducers, legacy_createStore as createStore } from 'redux';
 
-import { userReducer } from '../../account/userSlice';
-import { notificationsReducer } from '../../notifications/notificationsSlice';
+import { authReducer } from '../../account/userSlice';
+import { notificationReducer } from '../../notifications/notificationsSlice';
 
 import {
   deviceReducer,
@@ -13,8 +13,8 @@ import {
 } from './reducers';
 
 export const rootReducer = combineReducers({
-  user: userReducer,
-  notifications: notificationsReducer,
+  user: authReducer,
+  notifications: notificationReducer,
   location: locationReducer,
   device: deviceReducer,
   places: placesReducer,
