@@ -9,15 +9,14 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { list, read } from '../../protocol/fields';
 import { NotificationEntry } from '../../protocol/notifications';
 import { HeaderBar } from '../frame/elements/HeaderBar';
 import { ReloadButton } from '../frame/elements/ReloadButton';
 import { stateFromPath } from '../frame/navigation/linking';
+import { useAppDispatch, useAppSelector, useAppStore } from '../frame/store/hooks';
 import { selectNotifications } from '../frame/store/selectors';
-import type { AppState } from '../frame/store/store';
 import { showAlert } from '../platform/alert';
 import { appPath } from '../platform/appAddress';
 import { SwipeRow } from '../platform/swipeRow';
@@ -41,9 +40,9 @@ const entries = list(NotificationEntry);
 const DELETE_WIDTH = 50;
 
 export function Notifications() {
-  const dispatch = useDispatch();
-  const store = useStore<AppState>();
-  const slice = useSelector(selectNotifications);
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const slice = useAppSelector(selectNotifications);
   const shown = useMemo(() => read(entries, slice.notifications), [slice.notifications]);
 
   const replace = (notifications: NotificationList | null) => {

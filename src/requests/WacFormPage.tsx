@@ -1,11 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
-import { useStore } from 'react-redux';
 
 import { HeaderBar } from '../frame/elements/HeaderBar';
 import { ReloadButton } from '../frame/elements/ReloadButton';
-import type { AppState } from '../frame/store/store';
+import { useAppStore } from '../frame/store/hooks';
 import { useServiceLoad } from '../service/useServiceLoad';
 import { Button } from '../ui/Button';
 import { CornerTag } from '../ui/CornerTag';
@@ -27,7 +26,7 @@ const unavailable = {
 
 export function WacFormPage() {
   const navigation = useNavigation();
-  const store = useStore<AppState>();
+  const store = useAppStore();
   const list = useServiceLoad(
     () => {
       const { device, user } = store.getState();

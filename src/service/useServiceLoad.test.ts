@@ -1,7 +1,12 @@
 import { act, renderHookAsync } from '@testing-library/react-native';
 
 import { showAlert } from '../platform/alert';
-import { heldAnswer, installFakeService, type FakeAnswer, type FakeService } from '../test/fakeService';
+import {
+  heldAnswer,
+  installFakeService,
+  type FakeAnswer,
+  type FakeService,
+} from '../test/fakeService';
 
 import { callEndpoint } from './endpoint';
 import { emptyJson } from './httpService';
@@ -91,7 +96,11 @@ describe('a first load that brings nothing', () => {
 
   test.each<[string, Partial<LoadOptions<List>>, 'failed' | List]>([
     ['taken as it is', {}, []],
-    ['the notice when the screen counts it as nothing', { isEmpty: (list) => !list.length }, 'failed'],
+    [
+      'the notice when the screen counts it as nothing',
+      { isEmpty: (list) => !list.length },
+      'failed',
+    ],
   ])('an empty success is %s', async (_, options, expected) => {
     service.answer('api/probe', answers.empty);
     const { result } = await aLoad({ refusal: 'keep', failure: 'keep', ...options });
@@ -178,7 +187,8 @@ describe('answers that no longer count', () => {
     const held: ((value: FakeAnswer) => void)[] = [];
     service.answer('api/probe', () => new Promise((resolve) => held.push(resolve)));
     const { result, rerenderAsync } = await renderHookAsync(
-      ({ key }: { key: string }) => useServiceLoad(probe, { key, refusal: 'keep', failure: 'keep' }),
+      ({ key }: { key: string }) =>
+        useServiceLoad(probe, { key, refusal: 'keep', failure: 'keep' }),
       { initialProps: { key: 'a' } },
     );
     await act(async () => held[0]({ body: { result: 'success', value: ['a'] } }));

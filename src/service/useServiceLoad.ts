@@ -126,10 +126,7 @@ export function useServiceLoad<T>(request: LoadRequest<T>, options: LoadOptions<
    * Sends an action whose answer is the new content (a removal answered with the list left),
    * judged like a load; resolves with the answer once applied, or null when it was dropped.
    */
-  const refreshWith = useCallback(
-    (send: () => Promise<ServiceResult<T>>) => run(send),
-    [run],
-  );
+  const refreshWith = useCallback((send: () => Promise<ServiceResult<T>>) => run(send), [run]);
 
   /** Back to the indicator, dropping the answers on their way. */
   const clear = useCallback(() => {

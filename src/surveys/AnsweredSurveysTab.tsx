@@ -1,7 +1,6 @@
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { useStore } from 'react-redux';
 
-import type { AppState } from '../frame/store/store';
+import { useAppStore } from '../frame/store/hooks';
 import { showAlert } from '../platform/alert';
 import { SwipeRow } from '../platform/swipeRow';
 import { refusalText } from '../service/refusal';
@@ -20,7 +19,7 @@ const EMPTY =
 
 /** The "Anketlerim" tab: the surveys the user answered, loaded afresh each time it is shown. */
 export function AnsweredSurveysTab() {
-  const store = useStore<AppState>();
+  const store = useAppStore();
   const identity = () => {
     const { user, device } = store.getState();
     return { token: user.api_token, device_id: device.device_id };

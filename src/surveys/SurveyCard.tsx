@@ -1,6 +1,6 @@
 import { Image, Linking, Pressable, StyleSheet, View } from 'react-native';
-import { useSelector } from 'react-redux';
 
+import { useAppSelector } from '../frame/store/hooks';
 import { selectIsSignedIn } from '../frame/store/selectors';
 import { fileUrl } from '../service/files';
 import { webAddress } from '../service/links';
@@ -34,7 +34,7 @@ function openBannerLink(link: string | null) {
 }
 
 export function SurveyCard({ survey, heading, alwaysWhite = false, onChoose, onSubmit }: Props) {
-  const signedIn = useSelector(selectIsSignedIn);
+  const signedIn = useAppSelector(selectIsSignedIn);
   const parts = cardParts(survey, signedIn);
   const white = alwaysWhite || survey.completed === 'n';
 

@@ -7,12 +7,11 @@ import {
 import { useReducer } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useStore } from 'react-redux';
 
 import { HeaderBar } from '../frame/elements/HeaderBar';
 import { PageBody } from '../frame/elements/PageBody';
 import { type RootStackParamList } from '../frame/navigation/routes';
-import { type AppState } from '../frame/store/store';
+import { useAppStore } from '../frame/store/hooks';
 import { refusalText } from '../service/refusal';
 import { useServiceLoad } from '../service/useServiceLoad';
 import { Button } from '../ui/Button';
@@ -27,7 +26,7 @@ import { useSurveyAnswering } from './useSurveyAnswering';
 export function SurveyDetailPage() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'SurveyDetailPage'>>();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  const store = useStore<AppState>();
+  const store = useAppStore();
   const insets = useSafeAreaInsets();
   const surveyGuid = params?.survey ?? '';
   // Until the survey it names arrives, the page shows its indicator; a later notification opens

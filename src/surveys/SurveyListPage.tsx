@@ -1,12 +1,11 @@
 import { useReducer, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { useStore } from 'react-redux';
 
 import { SearchField } from '../directory/SearchField';
 import { HeaderBar } from '../frame/elements/HeaderBar';
 import { LoadingOverlay } from '../frame/elements/LoadingOverlay';
 import { PageBody } from '../frame/elements/PageBody';
-import { type AppState } from '../frame/store/store';
+import { useAppStore } from '../frame/store/hooks';
 import { refusalText } from '../service/refusal';
 import { useServiceLoad } from '../service/useServiceLoad';
 import { Text } from '../ui/Text';
@@ -23,7 +22,7 @@ const noSurveys: Survey[] = [];
 
 /** The "ANKETLER" page: the open surveys of the device's place, narrowed by municipality name. */
 export function SurveyListPage() {
-  const store = useStore<AppState>();
+  const store = useAppStore();
   const surveys = useServiceLoad(
     () => {
       const { location, device, user } = store.getState();

@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
-import { useStore } from 'react-redux';
 
-import type { AppState } from '../../frame/store/store';
+import { useAppStore } from '../../frame/store/hooks';
 import type { ServiceResult } from '../../service/endpoint';
 import { useServiceLoad, type LoadOptions } from '../../service/useServiceLoad';
 import { getOrganisations, getProducts, getUserDonations, getUserProducts } from '../api';
@@ -35,7 +34,7 @@ async function buyable(pending: Promise<ServiceResult<Product[]>>) {
 
 /** The profile page's four lists: the user's own at once, the catalogue 600 ms later. */
 export function useRewardLists(): RewardLists {
-  const store = useStore<AppState>();
+  const store = useAppStore();
   const token = () => store.getState().user.api_token;
   const donations = useServiceLoad(() => getUserDonations(token()), policies);
   const ownedProducts = useServiceLoad(() => getUserProducts(token()), policies);

@@ -1,10 +1,9 @@
 import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useDispatch, useStore } from 'react-redux';
 
 import { type AllPagesParamList } from '../../frame/navigation/routes';
 import { useSideMenu } from '../../frame/navigation/sideMenu';
-import { type AppState } from '../../frame/store/store';
+import { useAppDispatch, useAppStore } from '../../frame/store/hooks';
 import { useServiceLoad } from '../../service/useServiceLoad';
 import { type MunicipalityDetail } from '../types';
 
@@ -36,8 +35,8 @@ const firstTabs: SelectedTabs = { main: 0, sub: 0 };
  */
 export function useMunicipalityDetail() {
   const route = useRoute<DetailRoute>();
-  const store = useStore<AppState>();
-  const dispatch = useDispatch();
+  const store = useAppStore();
+  const dispatch = useAppDispatch();
   const sideMenu = useSideMenu();
   const [tabs, setTabs] = useState<SelectedTabs>(firstTabs);
 
@@ -57,7 +56,8 @@ export function useMunicipalityDetail() {
       const { params, sideMenu: menu } = latest.current;
       const load = chooseDetailLoad(params?.municipality_guid, params?.params);
       if (load.kind === 'list') {
-        if (load.route === 'MetropolitanListPage') menu.handOver(load.route, { district_guid: null });
+        if (load.route === 'MetropolitanListPage')
+          menu.handOver(load.route, { district_guid: null });
         else menu.handOver(load.route);
         return null;
       }
