@@ -231,8 +231,7 @@ describe('a screen with a schedule of its own', () => {
     service.answer('api/probe', answers.success);
     const { result } = await aLoad({ refusal: { show: [] }, failure: 'keep' });
     await answered();
-    act(() => result.current.set(['elle']));
-    expect(result.current.data).toEqual(['elle']);
+    expect(result.current.data).toEqual(['yeni']);
 
     service.answer('api/remove', answers.refusal);
     let outcome: unknown;

@@ -135,17 +135,12 @@ export function useServiceLoad<T>(request: LoadRequest<T>, options: LoadOptions<
     setView({ key: latest.current.key, state: waiting });
   }, []);
 
-  /** The screen's own change to what it shows, until the next load replaces it. */
-  const set = useCallback((data: T) => {
-    setView({ key: latest.current.key, state: { kind: 'loaded', data } });
-  }, []);
-
   useEffect(() => {
     if (!manual) refresh();
   }, [key, manual, refresh]);
 
   const data = state.kind === 'loaded' ? state.data : null;
-  return { state, data, pending, refresh, refreshWith, clear, set };
+  return { state, data, pending, refresh, refreshWith, clear };
 }
 
 export type ServiceLoad<T> = ReturnType<typeof useServiceLoad<T>>;
