@@ -1,9 +1,10 @@
 // Every screen of the app, declared once: its route name, the title of the browser's tab, its
 // address when that is one fixed segment, its side-menu entry, and whether its code loads later.
-// The navigators, the addresses, the titles and the side menu are read from here; a new page is
+// The navigators, the addresses, the titles and the side menu are read from here. A new page is
 // an entry here plus its screen (in `laterScreens.ts` when it loads later, else in `screens.tsx`)
-// and, with a menu entry, its place in `menuOrder`: the compiler names what is missing. Addresses with a record in them (`/belediye/<guid>`) are
-// written in `linking.ts`; a page's own parameters, when it has any, in `routes.ts`.
+// and, with a menu entry, its place in `menuOrder`; the compiler names what is missing.
+// Addresses with a record in them (`/belediye/<guid>`) are written in `linking.ts`; a page's own
+// parameters, when it has any, in `routes.ts`.
 import type { RootRouteName, SideMenuRouteName } from './routes';
 import type { SideMenuParams } from './sideMenu';
 
@@ -26,7 +27,7 @@ type SideMenuPage = Page & {
   params?: object;
 };
 
-/** The stack's routes but the side-menu frame (`MunicipalityListPage`, whose screen is `AllPages`). */
+/** The stack's routes but the side-menu frame `MunicipalityListPage` (its screen: `AllPages`). */
 const stackPageTable = {
   OpeningPage: { title: null, later: false, presentation: 'page' },
   LandingPage: { title: 'Anasayfa', segment: 'baslangic', later: false, presentation: 'page' },
