@@ -42,16 +42,15 @@ export function Policy() {
  */
 function MissingText() {
   const dispatch = useAppDispatch();
-  const { state, retry } = useServiceLoad(
-    'footer',
+  const footer = useServiceLoad(
     async () => {
       const result = await getFooter();
       if (result.kind === 'success') dispatch({ type: 'SET_FOOTER_DATA', payload: result.data });
       return result;
     },
-    { isEmpty: (footer) => !footer.kvkk },
+    { refusal: 'notice', failure: 'notice', isEmpty: (texts) => !texts.kvkk },
   );
-  return <LoadNotice state={state} onRetry={retry} />;
+  return <LoadNotice state={footer.state} onRetry={footer.refresh} />;
 }
 
 const styles = StyleSheet.create({
