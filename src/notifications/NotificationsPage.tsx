@@ -143,7 +143,7 @@ function NotificationRow({ entry, onDelete }: { entry: NotificationEntry; onDele
   return (
     <SwipeRow
       actionLabel="Sil"
-      actionColor="#e91e63"
+      actionColor={colors.deleteNotification}
       actionWidth={DELETE_WIDTH}
       onAction={onDelete}
       style={styles.rowContainer}
@@ -170,12 +170,12 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     padding: spacing.md,
     borderWidth: 1,
-    borderColor: '#e4dcd3',
+    borderColor: colors.cardLine,
     overflow: 'hidden',
   },
   texts: { paddingRight: 96 },
   title: { fontSize: fontSize.md, marginBottom: spacing.xs },
   message: { fontSize: fontSize.md },
-  emptyBox: { backgroundColor: '#e5e7eb', borderRadius: 8, padding: spacing.lg },
+  emptyBox: { backgroundColor: colors.readBox, borderRadius: 8, padding: spacing.lg },
   emptyText: { fontSize: fontSize.md, textAlign: 'center' },
 });

@@ -100,7 +100,7 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     marginBottom: spacing.md,
     borderWidth: 1,
-    borderColor: '#e4dcd3',
+    borderColor: colors.cardLine,
     overflow: 'hidden',
   },
   reply: { paddingRight: 96 },

@@ -15,8 +15,6 @@ import { cardParts, earnedLine, rewardText } from './figures';
 import { SurveyResults } from './SurveyResults';
 import { type Survey } from './types';
 
-const CLOSED_BACKGROUND = '#e2e2e2';
-
 type Props = {
   survey: Survey;
   /** The municipality's name, as the host knows it. */
@@ -41,7 +39,7 @@ export function SurveyCard({ survey, heading, alwaysWhite = false, onChoose, onS
   return (
     <View
       accessibilityLabel={`Anket: ${survey.question}`}
-      style={[styles.card, { backgroundColor: white ? colors.white : CLOSED_BACKGROUND }]}
+      style={[styles.card, { backgroundColor: white ? colors.white : colors.closedCard }]}
     >
       {parts.reward && (
         <Text face="semiBold" style={styles.reward}>
@@ -135,7 +133,7 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     borderRadius: 10,
     gap: spacing.xs,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.08,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },

@@ -166,6 +166,6 @@ const styles = StyleSheet.create({
   card: badgedCard,
   orgLogo: { width: 52, height: 52, borderRadius: 26, borderWidth: 1, borderColor: colors.brown },
   cardText: { flex: 1, fontSize: fontSize.sm, color: colors.text },
-  empty: { padding: spacing.lg, backgroundColor: '#ececec', borderRadius: 8 },
+  empty: { padding: spacing.lg, backgroundColor: colors.emptyBox, borderRadius: 8 },
   emptyText: { fontSize: fontSize.sm, color: colors.muted, textAlign: 'center' },
 });

@@ -1,5 +1,5 @@
 import { pathFromState, stateFromPath } from './linking';
-import { entriesOf, sideMenuPages, stackPages } from './pages';
+import { entriesOf, menuOrder, sideMenuPages, stackPages } from './pages';
 
 // Addresses with a record in them, written in linking.ts: no fixed segment may take their place.
 const RECORD_ADDRESSES = ['belediye', 'ilce', 'sehir', 'parti', 'anket'];
@@ -26,3 +26,7 @@ test.each(fixed.filter(([name]) => name !== 'VerifyModal'))(
     expect(pathFromState(state!)).toBe(`/${segment}`);
   },
 );
+
+test('the menu places each page with a menu entry once', () => {
+  expect(new Set(menuOrder).size).toBe(menuOrder.length);
+});

@@ -1,9 +1,10 @@
 // Every screen of the app, declared once: its route name, the title of the browser's tab, its
 // address when that is one fixed segment, its side-menu entry, and whether its code loads later.
-// The navigators, the addresses, the titles and the side menu are read from here; a new page is
-// an entry here plus its screen (in `laterScreens.ts` when it loads later, else in `screens.tsx`;
-// the compiler names the one missing). Addresses with a record in them (`/belediye/<guid>`) are
-// written in `linking.ts`; a page's own parameters, when it has any, in `routes.ts`.
+// The navigators, the addresses, the titles and the side menu are read from here. A new page is
+// an entry here plus its screen (in `laterScreens.ts` when it loads later, else in `screens.tsx`)
+// and, with a menu entry, its place in `menuOrder`; the compiler names what is missing.
+// Addresses with a record in them (`/belediye/<guid>`) are written in `linking.ts`; a page's own
+// parameters, when it has any, in `routes.ts`.
 import type { RootRouteName, SideMenuRouteName } from './routes';
 import type { SideMenuParams } from './sideMenu';
 
@@ -20,13 +21,13 @@ type StackPage = Page & { presentation: 'page' | 'modal' };
 
 type SideMenuPage = Page & {
   title: string;
-  /** Its entry in the side menu, which lists the entries in the order of this table. */
+  /** Its entry in the side menu; `menuOrder` places it. */
   menu?: { text: string; signedInOnly?: boolean };
   /** The record it opens with from its menu entry and from its address. */
   params?: object;
 };
 
-/** The stack's routes but the side-menu frame (`MunicipalityListPage`, whose screen is `AllPages`). */
+/** The stack's routes but the side-menu frame `MunicipalityListPage` (its screen: `AllPages`). */
 const stackPageTable = {
   OpeningPage: { title: null, later: false, presentation: 'page' },
   LandingPage: { title: 'Anasayfa', segment: 'baslangic', later: false, presentation: 'page' },
@@ -44,30 +45,9 @@ const stackPageTable = {
   WacFormDetailModal: { title: 'İstek ve Şikayet Kaydı', later: true, presentation: 'modal' },
 } as const satisfies Record<Exclude<RootRouteName, 'MunicipalityListPage'>, StackPage>;
 
-/** The side-menu frame's pages; the menu shows those with an entry, in this order. */
+/** The side-menu frame's pages, in the navigator's order. */
 const sideMenuPageTable = {
   MunicipalityDetailPage: { title: 'Belediye', later: false },
-  InsideLandingPage: { title: 'Anasayfa', segment: 'belediyeler', later: false },
-  PartyDetailPage: { title: 'Parti', later: true },
-  ProfilePage: {
-    title: 'Profilim',
-    segment: 'profilim',
-    later: true,
-    menu: { text: 'PROFİLİM', signedInOnly: true },
-  },
-  Notifications: {
-    title: 'Bildirimler',
-    segment: 'bildirimler',
-    later: true,
-    menu: { text: 'BİLDİRİMLER', signedInOnly: true },
-  },
-  SurveyListPage: {
-    title: 'Anketler',
-    segment: 'anketler',
-    later: true,
-    menu: { text: 'ANKETLER' },
-  },
-  SearchModal: { title: 'Ara', segment: 'ara', later: true, menu: { text: 'ARA' } },
   MetropolitanListPage: {
     title: 'Büyükşehir Belediyeleri',
     segment: 'buyuksehir-belediyeleri',
@@ -75,23 +55,35 @@ const sideMenuPageTable = {
     menu: { text: 'BÜYÜKŞEHİR BELEDİYELERİ' },
     params: { district_guid: null },
   },
-  CityListPage: {
-    title: 'Şehir Belediyeleri',
-    segment: 'sehir-belediyeleri',
-    later: true,
-    menu: { text: 'ŞEHİR BELEDİYELERİ' },
-  },
   CountyListPage: {
     title: 'İlçe Belediyeleri',
     segment: 'ilce-belediyeleri',
     later: true,
     menu: { text: 'İLÇE BELEDİYELERİ' },
   },
+  CityListPage: {
+    title: 'Şehir Belediyeleri',
+    segment: 'sehir-belediyeleri',
+    later: true,
+    menu: { text: 'ŞEHİR BELEDİYELERİ' },
+  },
   MostSuccessfulListPage: {
     title: 'En Başarılı Belediyeler',
     segment: 'en-basarili-belediyeler',
     later: true,
     menu: { text: 'EN BAŞARILI BELEDİYELER' },
+  },
+  ProfilePage: {
+    title: 'Profilim',
+    segment: 'profilim',
+    later: true,
+    menu: { text: 'PROFİLİM', signedInOnly: true },
+  },
+  SurveyListPage: {
+    title: 'Anketler',
+    segment: 'anketler',
+    later: true,
+    menu: { text: 'ANKETLER' },
   },
   WacFormPage: {
     title: 'İstek ve Şikayet Listesi',
@@ -111,12 +103,44 @@ const sideMenuPageTable = {
     later: true,
     menu: { text: 'HAKKIMIZDA' },
   },
+  Notifications: {
+    title: 'Bildirimler',
+    segment: 'bildirimler',
+    later: true,
+    menu: { text: 'BİLDİRİMLER', signedInOnly: true },
+  },
+  InsideLandingPage: { title: 'Anasayfa', segment: 'belediyeler', later: false },
+  PartyDetailPage: { title: 'Parti', later: true },
+  SearchModal: { title: 'Ara', segment: 'ara', later: true, menu: { text: 'ARA' } },
 } as const satisfies Record<string, SideMenuPage>;
 
 export type StackPageTable = typeof stackPageTable;
 export type SideMenuPageTable = typeof sideMenuPageTable;
 
 export const stackPages: { readonly [R in keyof StackPageTable]: StackPage } = stackPageTable;
+
+/** The pages with a menu entry, in the order the menu shows them. */
+export const menuOrder = [
+  'ProfilePage',
+  'Notifications',
+  'SurveyListPage',
+  'SearchModal',
+  'MetropolitanListPage',
+  'CityListPage',
+  'CountyListPage',
+  'MostSuccessfulListPage',
+  'WacFormPage',
+  'Policy',
+  'AboutUs',
+] as const satisfies readonly MenuRouteName[];
+
+type MenuRouteName = {
+  [R in keyof SideMenuPageTable]: SideMenuPageTable[R] extends { menu: object } ? R : never;
+}[keyof SideMenuPageTable];
+
+// A page with a menu entry that `menuOrder` leaves out is a type error here, which names it.
+type Unplaced = Exclude<MenuRouteName, (typeof menuOrder)[number]>;
+export const everyMenuEntryPlaced: [Unplaced] extends [never] ? true : Unplaced = true;
 
 /** The side-menu pages, each opening record checked against its own route's parameters. */
 export const sideMenuPages: {

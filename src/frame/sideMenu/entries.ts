@@ -1,4 +1,4 @@
-import { entriesOf, sideMenuPages } from '../navigation/pages';
+import { menuOrder, sideMenuPages } from '../navigation/pages';
 import type { SideMenuRouteName } from '../navigation/routes';
 import type { SideMenuParams } from '../navigation/sideMenu';
 
@@ -11,8 +11,10 @@ export type MenuEntry = {
   };
 }[SideMenuRouteName];
 
-/** The side-menu pages with a menu entry (`pages.ts`), in the order the menu shows them. */
-export const menuEntries: readonly MenuEntry[] = entriesOf(sideMenuPages).flatMap(
-  ([route, { menu, params }]) =>
-    menu ? [{ text: menu.text, route, params, signedInOnly: menu.signedInOnly } as MenuEntry] : [],
-);
+/** The side-menu pages' menu entries (`pages.ts`), in the order the menu shows them. */
+export const menuEntries: readonly MenuEntry[] = menuOrder.flatMap((route) => {
+  const { menu, params } = sideMenuPages[route];
+  return menu
+    ? [{ text: menu.text, route, params, signedInOnly: menu.signedInOnly } as MenuEntry]
+    : [];
+});

@@ -102,7 +102,7 @@ describe('stored records are read as the service sends them', () => {
   const stored = (slices: object) =>
     memoryStorage({ [STORAGE_KEY]: JSON.stringify({ version: 1, tokenSealed: true, ...slices }) });
 
-  test('a mistyped user field reads as its fallback; the rest, unlisted ones too, as stored', async () => {
+  test('a mistyped user field reads as its fallback, the rest (unlisted too) as stored', async () => {
     const user = { ...aUser(), name: 42, phone: ['x'], vl_point: { points: 3 }, sms_ok: 'y' };
     const { store } = await startWith(stored({ user }), memoryVault('kept'));
     expect(store.getState().user).toEqual({
