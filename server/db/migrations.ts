@@ -673,6 +673,23 @@ export const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0015_registration_codes': {
+    async up(db) {
+      // Each registration's details travel with its own code, so the code that is typed decides
+      // whose details the account gets. One column at a time: SQLite adds no more per statement.
+      const columns = [
+        ['registration_name', 'text'],
+        ['registration_email', 'text'],
+        ['registration_birthyear', 'integer'],
+        ['registration_city_id', 'integer'],
+        ['registration_district_id', 'integer'],
+        ['registration_education', 'text'],
+      ] as const;
+      for (const [name, type] of columns) {
+        await db.schema.alterTable('sms_codes').addColumn(name, type).execute();
+      }
+    },
+  },
 };
 
 /** The migrator's own tables: which migrations ran, and the lock held while they run. */
