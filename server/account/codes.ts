@@ -4,6 +4,7 @@ import { type Kysely, sql } from 'kysely';
 
 import { isPostgres, nowText, withTransaction } from '../db/database';
 import type { Database } from '../db/schema';
+import { addressKey } from '../http/addressKey';
 import { DEFAULT_SIGN_IN_RULES, type SignInRules } from '../settings';
 
 export const CODE_LENGTH = 6;
@@ -15,9 +16,11 @@ function codeHash(salt: string, phone: string, code: string): string {
   return createHash('sha256').update(`${salt}:${phone}:${code}`, 'utf8').digest('hex');
 }
 
-/** The client address as stored: its SHA-256, never the address itself. */
+/** The client address as stored: the SHA-256 of its key (an IPv6 client by its /64), never the address itself. */
 export function clientHashOf(client: string): string {
-  return createHash('sha256').update(`sms-client:${client}`, 'utf8').digest('hex');
+  return createHash('sha256')
+    .update(`sms-client:${addressKey(client)}`, 'utf8')
+    .digest('hex');
 }
 
 /** Six digits from the system's cryptographic generator. */

@@ -515,6 +515,26 @@ describe('operator sign-in', () => {
     }
   });
 
+  it('counts the addresses of one IPv6 /64 as one client', async () => {
+    const server = await startServer({
+      operatorPassword: PASSWORD,
+      operator: { ...RULES, wrongTriesInAll: 50 },
+    });
+    const statuses = [];
+    for (const remoteAddress of ['2001:db8:5:6::1', '2001:db8:5:6::2', '2001:db8:5:6:a:b:c:d']) {
+      statuses.push((await signIn(server, 'yanlis', { remoteAddress })).statusCode);
+    }
+    assert.deepEqual(statuses, [401, 401, 401]);
+    assert.equal(
+      (await signIn(server, PASSWORD, { remoteAddress: '2001:db8:5:6::9' })).statusCode,
+      429,
+    );
+    assert.equal(
+      (await signIn(server, PASSWORD, { remoteAddress: '2001:db8:5:7::1' })).statusCode,
+      303,
+    );
+  });
+
   it('stops everyone once the wrong tries in all reach the limit', async () => {
     const server = await startServer({ operatorPassword: PASSWORD, operator: RULES });
     for (const [client, tries] of [

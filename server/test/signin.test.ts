@@ -419,6 +419,36 @@ describe('what codes cost', () => {
     assert.deepEqual(results, ['success', 'success', 'error']);
   });
 
+  it('counts the addresses of one IPv6 /64 as one client, and an IPv4 address in IPv6 notation as itself', async () => {
+    const server = await startServer({
+      trustProxy: '127.0.0.1',
+      signIn: { codesPerAddressPerHour: 2 },
+    });
+    const results = [];
+    for (const address of [
+      '2001:db8:1:2::a',
+      '2001:db8:1:2::b',
+      '2001:db8:1:2:ffff::1',
+      '2001:db8:1:3::a',
+      '198.51.100.9',
+      '::ffff:198.51.100.9',
+      '198.51.100.9',
+    ]) {
+      results.push(
+        (await postForm(server, 'registerUser', registration(aPhone()), from(address))).body.result,
+      );
+    }
+    assert.deepEqual(results, [
+      'success',
+      'success',
+      'error',
+      'success',
+      'success',
+      'success',
+      'error',
+    ]);
+  });
+
   const deletionCycles = [
     {
       limit: 'the number',
