@@ -690,6 +690,13 @@ export const migrations: Record<string, Migration> = {
       }
     },
   },
+  '0016_operator_notices': {
+    async up(db) {
+      // What the last form of the session did, shown once by the next page: an address cannot
+      // carry it, so a link cannot make the page claim a reply was saved.
+      await db.schema.alterTable('operator_sessions').addColumn('notice', 'text').execute();
+    },
+  },
 };
 
 /** The migrator's own tables: which migrations ran, and the lock held while they run. */

@@ -336,6 +336,8 @@ export interface OperatorSessionTable {
   token_hash: string;
   created_at: string;
   expires_at: string;
+  /** What the session's last reply form did ("replied", "long", …), until a page shows it. */
+  notice: string | null;
 }
 
 /** A wrong operator password (or one being checked), counted against its address and in all. */
