@@ -4,7 +4,13 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { expectNoSeriousViolations, seriousViolations } from './axe';
-import { journey, openApp, setUpServiceAndBrowser } from './harness';
+import {
+  closeMunicipalityPopup,
+  journey,
+  municipalityPopupAnswer,
+  openApp,
+  setUpServiceAndBrowser,
+} from './harness';
 
 const { service, browser } = setUpServiceAndBrowser();
 
@@ -648,7 +654,9 @@ describe('accessibility', () => {
       assert.deepEqual(await moving(), [], 'the alert');
       await page.getByRole('button', { name: 'Tamam' }).click();
       await page.getByRole('button', { name: 'BÜYÜKŞEHİR BELEDİYELERİ', exact: true }).click();
+      const popupAnswer = municipalityPopupAnswer(page);
       await page.getByRole('button', { name: 'İzmir Büyükşehir Belediyesi' }).click();
+      await closeMunicipalityPopup(page, popupAnswer);
       await page.getByRole('button', { name: /^Memnuniyet oyu ver/ }).click({ timeout: 15000 });
       await page.getByRole('button', { name: 'Memnunum' }).waitFor();
       assert.deepEqual(await moving(), [], 'the vote sheet');

@@ -6,8 +6,10 @@ import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import {
+  closeMunicipalityPopup,
   isInsideWindow,
   journey,
+  municipalityPopupAnswer,
   openApp,
   pageWidth,
   screens,
@@ -105,18 +107,6 @@ async function closePopups(page: Page, count: number, where: string) {
   }
 }
 
-/** The municipality's own popup, when the service has one for it, closed by its button. */
-async function closeMunicipalityPopup(page: Page, answer: Promise<{ json(): Promise<any> }>) {
-  const { result, popup } = await (await answer).json();
-  if (result !== 'success' || !popup?.mobile_image) return;
-  await expectInside(closeButton(page), 'the municipality popup');
-  await closeButton(page).click();
-  await closeButton(page).waitFor({ state: 'detached' });
-}
-
-const municipalityPopupAnswer = (page: Page) =>
-  page.waitForResponse((answer) => answer.url().endsWith('api/getMunicipalityPopup'));
-
 async function openMenuEntry(page: Page, entry: string | RegExp) {
   await page.getByRole('button', { name: 'Menüyü aç' }).click();
   await page.getByRole('button', { name: entry, exact: typeof entry === 'string' }).click();
@@ -193,7 +183,9 @@ export function mainFlows(screen: Screen) {
         await page.getByRole('button', { name: 'Kadıköy Belediyesi' }).click();
         await page.getByRole('tab', { name: 'BAŞKAN', exact: true }).waitFor({ timeout: 15000 });
         await page.getByText('Kadıköy Belediyesi', { exact: true }).first().waitFor();
-        await closeMunicipalityPopup(page, opened);
+        await closeMunicipalityPopup(page, opened, (close) =>
+          expectInside(close, 'the municipality popup'),
+        );
         await expectFits(page, screen, "Kadıköy's page");
       });
 

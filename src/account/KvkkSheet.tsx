@@ -1,8 +1,8 @@
 import { Modal, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useSelector } from 'react-redux';
 
 import { SheetCloseButton } from '../frame/elements/CloseIcon';
+import { useAppSelector } from '../frame/store/hooks';
 import { selectFooter } from '../frame/store/selectors';
 import { Html } from '../ui/Html';
 import { useModalAnimation } from '../ui/motion';
@@ -12,7 +12,7 @@ const tagsStyles = { a: { color: colors.text, textDecorationLine: 'none' } } as 
 
 /** The consent text over the registration form; closing it leaves the form as it was. */
 export function KvkkSheet({ visible, onClose }: { visible: boolean; onClose: () => void }) {
-  const { kvkk } = useSelector(selectFooter);
+  const { kvkk } = useAppSelector(selectFooter);
   const { width } = useWindowDimensions();
   const animation = useModalAnimation('slide');
   return (

@@ -1,12 +1,11 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useStore } from 'react-redux';
 
 import { HeaderBar } from '../frame/elements/HeaderBar';
 import { PageBody } from '../frame/elements/PageBody';
 import { useSideMenu } from '../frame/navigation/sideMenu';
 import { refreshSession } from '../frame/opening/openingSequence';
-import type { AppState } from '../frame/store/store';
+import { useAppStore } from '../frame/store/hooks';
 import { showAlert } from '../platform/alert';
 import { refusalText } from '../service/refusal';
 import { AnsweredSurveysTab } from '../surveys/AnsweredSurveysTab';
@@ -23,7 +22,7 @@ const tabs = ['Profilim', 'Anketlerim', 'Bilgilerim'] as const;
 
 /** The signed-in user's page; it starts on "Profilim" and renews the session each time it opens. */
 export function ProfilePage() {
-  const store = useStore<AppState>();
+  const store = useAppStore();
   const sideMenu = useSideMenu();
   const [tab, setTab] = useState<(typeof tabs)[number]>('Profilim');
   // Sent before the session refresh, with the token held when the page opens.

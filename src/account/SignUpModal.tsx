@@ -1,10 +1,9 @@
 import { NavigationContainerRefContext, useNavigation } from '@react-navigation/native';
 import { useContext, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import { useStore } from 'react-redux';
 
+import { useAppStore } from '../frame/store/hooks';
 import { selectPlaces } from '../frame/store/selectors';
-import type { AppState } from '../frame/store/store';
 import { useCatalogue } from '../frame/store/useCatalogue';
 import { showAlert } from '../platform/alert';
 import { device } from '../platform/device';
@@ -47,7 +46,7 @@ const initialForm: SignUpForm = {
 export function SignUpModal() {
   const navigation = useNavigation();
   const root = useContext(NavigationContainerRefContext);
-  const store = useStore<AppState>();
+  const store = useAppStore();
   const cities = useCatalogue('cities');
   const [platform] = useState(device.platformName);
   const [form, setForm] = useState(initialForm);

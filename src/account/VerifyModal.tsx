@@ -1,10 +1,9 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { Platform } from 'react-native';
-import { useStore } from 'react-redux';
 
 import type { RootStackParamList } from '../frame/navigation/routes';
-import type { AppState } from '../frame/store/store';
+import { useAppStore } from '../frame/store/hooks';
 import { showAlert } from '../platform/alert';
 import { refusalText } from '../service/refusal';
 import { useOneRequest } from '../service/useOneRequest';
@@ -21,7 +20,7 @@ import { openSession } from './session';
 export function VerifyModal() {
   const navigation = useNavigation();
   const { params } = useRoute<RouteProp<RootStackParamList, 'VerifyModal'>>();
-  const store = useStore<AppState>();
+  const store = useAppStore();
   const [code, setCode] = useState<string | null>(null);
   const oneRequest = useOneRequest();
   const warnings = useFieldWarnings<'code'>('Uyarı!');

@@ -18,7 +18,9 @@ const emblemInset = spacing.md;
 export function MostSuccessfulListPage() {
   const sideMenu = useSideMenu();
   // No alert for a failed ranking: the notice in its place offers to try again.
-  const { state, retry } = useServiceLoad('ranking', getMostSuccessfulMunicipalities, {
+  const ranking = useServiceLoad(getMostSuccessfulMunicipalities, {
+    refusal: 'notice',
+    failure: 'notice',
     isEmpty: (entries) => entries.length === 0,
   });
 
@@ -26,9 +28,9 @@ export function MostSuccessfulListPage() {
     <View style={styles.page}>
       <HeaderBar title="En Başarılı Belediyeler" />
       <PageBody>
-        <LoadNotice state={state} onRetry={retry} />
+        <LoadNotice state={ranking.state} onRetry={ranking.refresh} />
         <FlatList
-          data={state.kind === 'loaded' ? state.data : []}
+          data={ranking.data ?? []}
           keyExtractor={(entry, index) => `${index}-${entry.municipality_guid}`}
           contentContainerStyle={styles.list}
           renderItem={({ item }) => (

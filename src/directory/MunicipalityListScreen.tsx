@@ -23,7 +23,7 @@ type Props = {
   searchFieldProps?: Omit<TextInputProps, 'value' | 'onChangeText'>;
   items: readonly MunicipalityListItem[];
   /** The list's own load, for pages that ask the service for it. */
-  load?: { state: LoadState<unknown>; retry: () => void };
+  load?: { state: LoadState<unknown>; refresh: () => void };
   /** Whether typed text that matches nothing is answered with a line saying so. */
   saysNoResult?: boolean;
   /** Every opener but the metropolitan list also says that no district is meant. */
@@ -82,7 +82,7 @@ export function MunicipalityListScreen({
           value={searchText}
           onChangeText={onSearchTextChange}
         />
-        {load && <LoadNotice state={load.state} onRetry={load.retry} />}
+        {load && <LoadNotice state={load.state} onRetry={load.refresh} />}
         {saysNoResult && searchText !== '' && items.length === 0 && (
           <Text style={styles.noResult}>Aramanızla eşleşen belediye bulunamadı.</Text>
         )}

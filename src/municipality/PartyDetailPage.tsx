@@ -5,7 +5,6 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-
 import { HeaderBar } from '../frame/elements/HeaderBar';
 import { PageBody } from '../frame/elements/PageBody';
 import { type AllPagesParamList } from '../frame/navigation/routes';
-import { showAlert } from '../platform/alert';
 import { useServiceLoad } from '../service/useServiceLoad';
 import { DataTable } from '../ui/DataTable';
 import { LoadFailed } from '../ui/LoadState';
@@ -19,11 +18,16 @@ export function PartyDetailPage() {
   const { params } = useRoute<RouteProp<AllPagesParamList, 'PartyDetailPage'>>();
   const navigation = useNavigation();
   const partyGuid = params?.partyGuid ?? '';
-  const { state, retry } = useServiceLoad(partyGuid, () => getPartyDetail(partyGuid), {
+  const { state, refresh } = useServiceLoad(() => getPartyDetail(partyGuid), {
+    key: partyGuid,
+    refusal: {
+      alert: ['Uyarı', 'Parti bilgisine erişilemiyor. Lüften daha sonra tekrar deneyiniz'],
+      then: 'notice',
+    },
     onRefusal: () => {
-      showAlert('Uyarı', 'Parti bilgisine erişilemiyor. Lüften daha sonra tekrar deneyiniz');
       if (navigation.canGoBack()) navigation.goBack();
     },
+    failure: 'notice',
     isEmpty: (party) => party.party.name === '' && party.municipalities.length === 0,
   });
 
@@ -41,7 +45,7 @@ export function PartyDetailPage() {
               style={styles.spinner}
             />
           ) : (
-            <LoadFailed onRetry={retry} />
+            <LoadFailed onRetry={refresh} />
           )}
         </PageBody>
       </View>

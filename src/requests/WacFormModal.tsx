@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useSelector } from 'react-redux';
 
 import { WAC_MESSAGE_MAX_LENGTH } from '../../protocol/requests';
 import { isEmail } from '../account/checks';
 import { SheetCloseButton } from '../frame/elements/CloseIcon';
+import { useAppSelector } from '../frame/store/hooks';
 import { selectDevice, selectUser } from '../frame/store/selectors';
 import { useCatalogue } from '../frame/store/useCatalogue';
 import { showAlert } from '../platform/alert';
@@ -60,8 +60,8 @@ export function firstProblem({
 
 export function WacFormModal() {
   const navigation = useNavigation();
-  const device = useSelector(selectDevice);
-  const user = useSelector(selectUser);
+  const device = useAppSelector(selectDevice);
+  const user = useAppSelector(selectUser);
   const municipalities = useCatalogue('municipalities');
   const [values, setValues] = useState<Values>(EMPTY);
   // "Gönder" stays enabled, but a second tap while the first is on its way sends nothing twice.

@@ -1,12 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
-import { useStore } from 'react-redux';
 
 import { HeaderBar } from '../frame/elements/HeaderBar';
 import { ReloadButton } from '../frame/elements/ReloadButton';
-import type { AppState } from '../frame/store/store';
-import { showAlert } from '../platform/alert';
+import { useAppStore } from '../frame/store/hooks';
+import { useServiceLoad } from '../service/useServiceLoad';
 import { Button } from '../ui/Button';
 import { CornerTag } from '../ui/CornerTag';
 import { DateBadge } from '../ui/DateBadge';
@@ -19,45 +18,27 @@ import type { WacRecord } from './types';
 import { WacCardText } from './WacCardText';
 
 const NEW_RECORD = '+ Yeni İstek ve Şikayet Bildirimi';
+const noRecords: WacRecord[] = [];
+// Whatever went wrong, the list keeps what it had.
+const unavailable = {
+  alert: ['Uyarı!', 'İstek ve Şikayet listesi alınamadı. Lütfen daha sonra tekrar deneyiniz.'],
+} as const;
 
 export function WacFormPage() {
   const navigation = useNavigation();
-  const store = useStore<AppState>();
-  const [records, setRecords] = useState<WacRecord[]>([]);
-  // The first load starts with the page.
-  const [busy, setBusy] = useState(true);
-  const open = useRef(true);
-
-  const fetchList = useCallback(() => {
-    const { device, user } = store.getState();
-    return getWacformList({ device_id: device.device_id, token: user.api_token }).then((result) => {
-      if (!open.current) return;
-      setBusy(false);
-      if (result.kind === 'success') {
-        setRecords(result.data);
-      } else {
-        showAlert(
-          'Uyarı!',
-          'İstek ve Şikayet listesi alınamadı. Lütfen daha sonra tekrar deneyiniz.',
-        );
-      }
-    });
-  }, [store]);
-
-  const load = useCallback(() => {
-    setBusy(true);
-    void fetchList();
-  }, [fetchList]);
+  const store = useAppStore();
+  const list = useServiceLoad(
+    () => {
+      const { device, user } = store.getState();
+      return getWacformList({ device_id: device.device_id, token: user.api_token });
+    },
+    { refusal: unavailable, failure: unavailable },
+  );
+  const records = list.data ?? noRecords;
+  const busy = list.pending;
+  const load = list.refresh;
 
   useEffect(() => onRecordSent(load), [load]);
-
-  useEffect(() => {
-    open.current = true;
-    void fetchList();
-    return () => {
-      open.current = false;
-    };
-  }, [fetchList]);
 
   const newRecord = () => navigation.navigate('WacFormModal');
 
@@ -143,12 +124,12 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.xxl + spacing.md,
     marginBottom: spacing.md,
     borderWidth: 1,
-    borderColor: '#e4dcd3',
+    borderColor: colors.cardLine,
     overflow: 'hidden',
   },
-  read: { backgroundColor: '#e5e7eb' },
+  read: { backgroundColor: colors.readBox },
   emptyBox: {
-    backgroundColor: '#e5e7eb',
+    backgroundColor: colors.readBox,
     borderRadius: 8,
     padding: spacing.lg,
     marginBottom: spacing.lg,

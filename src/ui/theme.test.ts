@@ -13,15 +13,14 @@ function contrast(first: string, second: string): number {
   return (light + 0.05) / (dark + 0.05);
 }
 
-// The grey of closed survey cards and of empty lists' boxes.
-const CLOSED_CARD = '#e2e2e2';
-const EMPTY_BOX = '#ececec';
+// The greys of closed survey cards, of empty lists' boxes and of read request records.
+const { closedCard: CLOSED_CARD, emptyBox: EMPTY_BOX, readBox: READ_BOX } = colors;
 
 test.each([
   ['deep brown text', colors.brownDeep, [colors.white, colors.page, CLOSED_CARD, EMPTY_BOX]],
   ['white on deep brown', colors.white, [colors.brownDeep]],
   ['grey text', colors.muted, [colors.white, colors.page, CLOSED_CARD, EMPTY_BOX]],
-  ['blue text', colors.text, [colors.white, colors.page, CLOSED_CARD]],
+  ['blue text', colors.text, [colors.white, colors.page, CLOSED_CARD, READ_BOX]],
   ['white on the badges', colors.white, [colors.blue, colors.green, colors.red, colors.orange]],
 ])('%s reads at 4.5:1 at least', (_, foreground, backgrounds) => {
   for (const background of backgrounds) {

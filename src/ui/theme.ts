@@ -16,6 +16,20 @@ export const colors = {
   red: '#bc3d39',
   // Orange dark enough for white letters (4.9:1): badges of what is still waiting.
   orange: '#ad5b00',
+  black: '#000000',
+  // Greys of boxes: closed survey cards, empty lists, read request records and empty
+  // notification and request lists.
+  closedCard: '#e2e2e2',
+  emptyBox: '#ececec',
+  readBox: '#e5e7eb',
+  // The thin beige line around notification and request cards.
+  cardLine: '#e4dcd3',
+  // The crosses that close a popup and a sheet.
+  popupCross: '#222222',
+  sheetCross: '#6f7e90',
+  // The swipe-to-delete actions behind a notification and an answered survey.
+  deleteNotification: '#e91e63',
+  deleteSurvey: '#e00000',
   shade: 'rgba(0, 0, 0, 0.45)',
 } as const;
 

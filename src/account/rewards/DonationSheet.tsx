@@ -1,9 +1,8 @@
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useSelector, useStore } from 'react-redux';
 
+import { useAppSelector, useAppStore } from '../../frame/store/hooks';
 import { selectUser } from '../../frame/store/selectors';
-import type { AppState } from '../../frame/store/store';
 import { showAlert } from '../../platform/alert';
 import { fileUrl } from '../../service/files';
 import { refusalText } from '../../service/refusal';
@@ -30,8 +29,8 @@ type Props = {
 
 /** Donates points to one organisation; a refusal leaves the window open with its choices. */
 export function DonationSheet({ visible, organisations, onDonated, onClose }: Props) {
-  const store = useStore<AppState>();
-  const points = useSelector(selectUser).vl_point;
+  const store = useAppStore();
+  const points = useAppSelector(selectUser).vl_point;
   const [selected, setSelected] = useState<number | null>(null);
   const [amount, setAmount] = useState<string | null>(null);
   const oneRequest = useOneRequest();

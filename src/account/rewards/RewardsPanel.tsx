@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { useSelector } from 'react-redux';
 
+import { useAppSelector } from '../../frame/store/hooks';
 import { selectUser } from '../../frame/store/selectors';
 import { showAlert } from '../../platform/alert';
 import { fileUrl } from '../../service/files';
@@ -24,7 +24,7 @@ type SubTab = (typeof SUB_TABS)[number];
 
 /** The "Profilim" tab: balances, the two windows that spend them, and what they bought. */
 export function RewardsPanel({ lists }: { lists: RewardLists }) {
-  const user = useSelector(selectUser);
+  const user = useAppSelector(selectUser);
   const [donating, setDonating] = useState(false);
   const [buying, setBuying] = useState(false);
   const [subTab, setSubTab] = useState<SubTab>('Bağışlarım');
@@ -166,6 +166,6 @@ const styles = StyleSheet.create({
   card: badgedCard,
   orgLogo: { width: 52, height: 52, borderRadius: 26, borderWidth: 1, borderColor: colors.brown },
   cardText: { flex: 1, fontSize: fontSize.sm, color: colors.text },
-  empty: { padding: spacing.lg, backgroundColor: '#ececec', borderRadius: 8 },
+  empty: { padding: spacing.lg, backgroundColor: colors.emptyBox, borderRadius: 8 },
   emptyText: { fontSize: fontSize.sm, color: colors.muted, textAlign: 'center' },
 });

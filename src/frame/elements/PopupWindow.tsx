@@ -80,7 +80,7 @@ export function PopupWindow({ visible, image, shade, onClose, pictureAccessibili
             onPress={onClose}
             style={[styles.close, closeTapRoom]}
           >
-            <PopupCloseIcon color="#000" />
+            <PopupCloseIcon color={colors.black} />
           </Pressable>
           {visible && namesFile(image) && (
             <Image

@@ -8,7 +8,6 @@ import {
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet } from 'react-native';
-import { useStore } from 'react-redux';
 
 import { startDetailLoad } from '../../municipality/detail/firstLoad';
 import { Text } from '../../ui/Text';
@@ -17,7 +16,7 @@ import { useAfterFirstPaint } from '../../ui/useAfterFirstPaint';
 import { AnnouncementPopup } from '../elements/AnnouncementPopup';
 import { BrandHeader } from '../elements/BrandHeader';
 import type { RootStackParamList } from '../navigation/routes';
-import type { AppStore } from '../store/store';
+import { useAppStore } from '../store/hooks';
 
 import { runOpeningPass } from './openingSequence';
 
@@ -29,7 +28,7 @@ type FirstScreen =
 const LOGO_BOX_ASPECT = 2;
 
 export function OpeningPage() {
-  const store = useStore() as AppStore;
+  const store = useAppStore();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
 
   const pass = useCallback(() => {
