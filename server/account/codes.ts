@@ -16,7 +16,7 @@ function codeHash(salt: string, phone: string, code: string): string {
   return createHash('sha256').update(`${salt}:${phone}:${code}`, 'utf8').digest('hex');
 }
 
-/** The client address as stored: the SHA-256 of its key (an IPv6 client's /64), never the address. */
+/** The client address as stored: the SHA-256 of its key (IPv6 by its /64), never the address. */
 export function clientHashOf(client: string): string {
   return createHash('sha256')
     .update(`sms-client:${addressKey(client)}`, 'utf8')

@@ -28,7 +28,9 @@ function ipv6Groups(address: string): number[] | null {
   const tail = /(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(text);
   if (tail) {
     const [a, b, c, d] = tail.slice(1).map(Number);
-    text = `${text.slice(0, tail.index)}${((a << 8) | b).toString(16)}:${((c << 8) | d).toString(16)}`;
+    const high = ((a << 8) | b).toString(16);
+    const low = ((c << 8) | d).toString(16);
+    text = `${text.slice(0, tail.index)}${high}:${low}`;
   }
   const [head, rest] = text.split('::');
   const left = head === '' ? [] : head.split(':');
