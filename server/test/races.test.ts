@@ -356,10 +356,13 @@ describe(`answers and deletions of their account at once, on two processes on ${
       );
       const saved = await Promise.all(answers);
       const deleted = await Promise.all(deletions);
-      assert.deepEqual(
-        saved.map((result) => [result.status, result.body.result]),
-        saved.map(() => [200, 'success']),
-      );
+      // An answer whose session is looked up after a deletion has ended it is refused as such.
+      for (const result of saved) {
+        assert.equal(result.status, 200);
+        if (result.body.result !== 'success') {
+          assert.equal(result.body.msg, 'Oturum süresi dolmuştur. Lütfen tekrar giriş yapınız.');
+        }
+      }
       // The later deletion may find the session already gone, and is refused.
       assert.deepEqual(
         deleted.map((result) => result.status),
