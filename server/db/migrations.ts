@@ -673,7 +673,31 @@ export const migrations: Record<string, Migration> = {
         .execute();
     },
   },
-  '0015_vote_totals': {
+  '0015_registration_codes': {
+    async up(db) {
+      // Each registration's details travel with its own code, so the code that is typed decides
+      // whose details the account gets. One column at a time: SQLite adds no more per statement.
+      const columns = [
+        ['registration_name', 'text'],
+        ['registration_email', 'text'],
+        ['registration_birthyear', 'integer'],
+        ['registration_city_id', 'integer'],
+        ['registration_district_id', 'integer'],
+        ['registration_education', 'text'],
+      ] as const;
+      for (const [name, type] of columns) {
+        await db.schema.alterTable('sms_codes').addColumn(name, type).execute();
+      }
+    },
+  },
+  '0016_operator_notices': {
+    async up(db) {
+      // What the last form of the session did, shown once by the next page: an address cannot
+      // carry it, so a link cannot make the page claim a reply was saved.
+      await db.schema.alterTable('operator_sessions').addColumn('notice', 'text').execute();
+    },
+  },
+  '0017_vote_totals': {
     async up(db) {
       // From here on a vote moves its municipality's totals by one instead of recounting, so
       // they start counted: a row for every municipality, from the votes as they stand.
@@ -693,7 +717,7 @@ export const migrations: Record<string, Migration> = {
       );
     },
   },
-  '0016_notifications_by_tag': {
+  '0018_notifications_by_tag': {
     async up(db) {
       // A notification is read from its tag instead of being copied into every list.
       await db.schema.alterTable('notifications').addColumn('last_user_id', 'integer').execute();
