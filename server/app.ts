@@ -31,7 +31,9 @@ import { registerRewardRoutes } from './rewards/routes';
 import { seedRewards } from './rewards/seed';
 import {
   DEFAULT_ANSWERED_SURVEYS_LIMIT,
+  DEFAULT_DETAIL_CACHE_RULES,
   DEFAULT_LIMITS,
+  type DetailCacheRules,
   DEFAULT_OPERATOR_RULES,
   normalisePublicUrl,
   type OperatorRules,
@@ -78,6 +80,8 @@ export interface ServerOptions {
   operator?: Partial<OperatorRules>;
   /** Where sign-in codes go; the development outbox in the data folder unless given. */
   sms?: SmsGateway;
+  /** What a process keeps of the detail answers; the defaults unless told. */
+  detailCache?: Partial<DetailCacheRules>;
   /** Entries of the answered-survey history sent at most; 500 unless told. */
   answeredSurveysLimit?: number;
   /** Key of the hashes of paid phone numbers; kept in the data folder (or made) unless given. */
@@ -192,7 +196,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     registerContentRoutes(scope, { popup: options.popup ?? 'picture' });
     registerAccountRoutes(scope, { db, sms, rewardKey, rules: signIn });
     if (sms instanceof OutboxGateway) registerOutboxRoute(scope, sms);
-    registerMunicipalityRoutes(scope, { db, publicUrl, votes });
+    registerMunicipalityRoutes(scope, {
+      db,
+      publicUrl,
+      votes,
+      detailCache: { ...DEFAULT_DETAIL_CACHE_RULES, ...options.detailCache },
+    });
     registerSurveyRoutes(scope, {
       db,
       rewardKey,

@@ -38,6 +38,7 @@ async function main() {
     operatorPassword: settings.operatorPassword,
     operator: settings.operator,
     answeredSurveysLimit: settings.answeredSurveysLimit,
+    detailCache: settings.detailCache,
     rewardHashSecret: settings.rewardHashSecret,
     ...(settings.smsHttp ? { sms: new HttpSmsGateway(settings.smsHttp) } : {}),
   });

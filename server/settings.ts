@@ -32,6 +32,7 @@ export interface Settings {
   operator: OperatorRules;
   /** Entries of the answered-survey history sent at most, the newest. */
   answeredSurveysLimit: number;
+  detailCache: DetailCacheRules;
   /** Key of the hashes of phone numbers paid a survey's reward; null keeps one in the data folder. */
   rewardHashSecret: string | null;
   /** null: the development outbox. */
@@ -134,6 +135,31 @@ const OPERATOR_SETTINGS: Record<keyof OperatorRules, string> = {
   sessionHours: 'VELMORA_OPERATOR_SESSION_HOURS',
   replyCharacters: 'VELMORA_OPERATOR_REPLY_CHARACTERS',
 };
+/** What a service process keeps of the detail answers, each bounded. */
+export interface DetailCacheRules {
+  /** Municipalities whose packed detail answer is kept (the least recently asked go first). */
+  municipalities: number;
+  /**
+   * Answers to a municipality's listed surveys kept beside its detail, so that a viewer's own
+   * answers are known without a query; a municipality with more asks the database instead.
+   */
+  answersPerMunicipality: number;
+  /** Session lookups kept (the least recently used go first). */
+  sessions: number;
+}
+
+export const DEFAULT_DETAIL_CACHE_RULES: DetailCacheRules = {
+  municipalities: 2_000,
+  answersPerMunicipality: 20_000,
+  sessions: 20_000,
+};
+
+const DETAIL_CACHE_SETTINGS: Record<keyof DetailCacheRules, string> = {
+  municipalities: 'VELMORA_DETAIL_CACHE_MUNICIPALITIES',
+  answersPerMunicipality: 'VELMORA_DETAIL_CACHE_ANSWERS',
+  sessions: 'VELMORA_SESSION_CACHE_ENTRIES',
+};
+
 /** Far more than a resident's district and city ask in years; the history is sent whole. */
 export const DEFAULT_ANSWERED_SURVEYS_LIMIT = 500;
 
@@ -254,6 +280,7 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
       'VELMORA_ANSWERED_SURVEYS_LIMIT',
       DEFAULT_ANSWERED_SURVEYS_LIMIT,
     ),
+    detailCache: group(DEFAULT_DETAIL_CACHE_RULES, DETAIL_CACHE_SETTINGS),
     rewardHashSecret,
   };
 }

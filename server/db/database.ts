@@ -56,6 +56,7 @@ export async function openDatabase(
   const db = new Kysely<Database>({
     dialect: new ImmediateSqliteDialect({ database: reusingStatements(sqlite) }),
   });
+  sqliteHandles.set(db, sqlite);
   // Kysely runs SQLite migrations outside a transaction; one of our own lets an interrupted
   // migration leave nothing behind, and makes a second process starting at once wait for it.
   try {
@@ -68,6 +69,13 @@ export async function openDatabase(
     throw error;
   }
   return db;
+}
+
+const sqliteHandles = new WeakMap<Db, SQLite.Database>();
+
+/** The SQLite connection behind a handle opened here; null for PostgreSQL. */
+export function sqliteHandle(db: Db): SQLite.Database | null {
+  return sqliteHandles.get(db) ?? null;
 }
 
 const INT8 = 20;
