@@ -32,6 +32,8 @@ import { seedRewards } from './rewards/seed';
 import {
   DEFAULT_ANSWERED_SURVEYS_LIMIT,
   DEFAULT_DETAIL_CACHE_RULES,
+  DEFAULT_LIST_LIMITS,
+  type ListLimits,
   DEFAULT_LIMITS,
   type DetailCacheRules,
   DEFAULT_OPERATOR_RULES,
@@ -84,6 +86,10 @@ export interface ServerOptions {
   detailCache?: Partial<DetailCacheRules>;
   /** Entries of the answered-survey history sent at most; 500 unless told. */
   answeredSurveysLimit?: number;
+  /** Entries the other lists send at most; the defaults unless told. */
+  lists?: Partial<ListLimits>;
+  /** How long a write waits for another process's lock on the SQLite file; 5 s unless told. */
+  sqliteLockTimeoutMs?: number;
   /** Key of the hashes of paid phone numbers; kept in the data folder (or made) unless given. */
   rewardHashSecret?: string | null;
 }
@@ -112,6 +118,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const publicUrl = normalisePublicUrl(options.publicUrl ?? 'http://localhost:8787/');
   const corsOrigin = options.corsOrigin ?? '*';
   const sms = options.sms ?? new OutboxGateway(dataDir);
+  const listLimits = { ...DEFAULT_LIST_LIMITS, ...options.lists };
 
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const votes = { ...DEFAULT_VOTE_RULES, ...options.votes };
@@ -194,21 +201,28 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
     registerPlaceRoutes(scope, { lists, locate: createLocator(points) });
     registerContentRoutes(scope, { popup: options.popup ?? 'picture' });
-    registerAccountRoutes(scope, { db, sms, rewardKey, rules: signIn });
+    registerAccountRoutes(scope, {
+      db,
+      sms,
+      rewardKey,
+      rules: signIn,
+      notificationsLimit: listLimits.notifications,
+    });
     if (sms instanceof OutboxGateway) registerOutboxRoute(scope, sms);
     registerMunicipalityRoutes(scope, {
       db,
       publicUrl,
       votes,
       detailCache: { ...DEFAULT_DETAIL_CACHE_RULES, ...options.detailCache },
+      closedSurveysLimit: listLimits.closedSurveys,
     });
     registerSurveyRoutes(scope, {
       db,
       rewardKey,
       historyLimit: options.answeredSurveysLimit ?? DEFAULT_ANSWERED_SURVEYS_LIMIT,
     });
-    registerRequestRoutes(scope, { db });
-    registerNotificationRoutes(scope, { db });
+    registerRequestRoutes(scope, { db, limit: listLimits.requests });
+    registerNotificationRoutes(scope, { db, limit: listLimits.notifications });
     registerRewardRoutes(scope, { db });
     registerOperatorRoutes(scope, {
       db,

@@ -39,6 +39,8 @@ async function main() {
     operator: settings.operator,
     answeredSurveysLimit: settings.answeredSurveysLimit,
     detailCache: settings.detailCache,
+    lists: settings.lists,
+    sqliteLockTimeoutMs: settings.sqliteLockTimeoutMs,
     rewardHashSecret: settings.rewardHashSecret,
     ...(settings.smsHttp ? { sms: new HttpSmsGateway(settings.smsHttp) } : {}),
   });

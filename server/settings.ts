@@ -33,6 +33,9 @@ export interface Settings {
   /** Entries of the answered-survey history sent at most, the newest. */
   answeredSurveysLimit: number;
   detailCache: DetailCacheRules;
+  lists: ListLimits;
+  /** How long a write waits for another process's lock on the SQLite file before it fails. */
+  sqliteLockTimeoutMs: number;
   /** Key of the hashes of phone numbers paid a survey's reward; null keeps one in the data folder. */
   rewardHashSecret: string | null;
   /** null: the development outbox. */
@@ -160,6 +163,30 @@ const DETAIL_CACHE_SETTINGS: Record<keyof DetailCacheRules, string> = {
   sessions: 'VELMORA_SESSION_CACHE_ENTRIES',
 };
 
+/** Entries the other lists send at most; the newest, far more than a user gathers in a year. */
+export interface ListLimits {
+  /** Of a user's notifications (the unread count still counts them all). */
+  notifications: number;
+  /** Of a device's and user's requests and complaints. */
+  requests: number;
+  /** Closed surveys in a municipality's detail, the newest, after every open one. */
+  closedSurveys: number;
+}
+
+export const DEFAULT_LIST_LIMITS: ListLimits = {
+  notifications: 200,
+  requests: 200,
+  closedSurveys: 50,
+};
+
+const LIST_SETTINGS: Record<keyof ListLimits, string> = {
+  notifications: 'VELMORA_NOTIFICATIONS_LIMIT',
+  requests: 'VELMORA_REQUESTS_LIMIT',
+  closedSurveys: 'VELMORA_CLOSED_SURVEYS_LIMIT',
+};
+
+export const DEFAULT_SQLITE_LOCK_TIMEOUT_MS = 5000;
+
 /** Far more than a resident's district and city ask in years; the history is sent whole. */
 export const DEFAULT_ANSWERED_SURVEYS_LIMIT = 500;
 
@@ -281,6 +308,8 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
       DEFAULT_ANSWERED_SURVEYS_LIMIT,
     ),
     detailCache: group(DEFAULT_DETAIL_CACHE_RULES, DETAIL_CACHE_SETTINGS),
+    lists: group(DEFAULT_LIST_LIMITS, LIST_SETTINGS),
+    sqliteLockTimeoutMs: positive('VELMORA_SQLITE_LOCK_TIMEOUT_MS', DEFAULT_SQLITE_LOCK_TIMEOUT_MS),
     rewardHashSecret,
   };
 }

@@ -77,6 +77,7 @@ export class DetailCache {
     private readonly db: Db,
     private readonly publicUrl: string,
     private readonly rules: DetailCacheRules,
+    private readonly closedSurveysLimit: number,
   ) {
     this.stamp = changeStamp(db);
   }
@@ -142,7 +143,11 @@ export class DetailCache {
 
   private async build(m: MunicipalitySummary, now: Date): Promise<Entry> {
     const base = await loadMunicipalityDetail(this.db, m, this.publicUrl);
-    const rows = await surveysOf(this.db, [m.id], { openOnly: false, now });
+    const rows = await surveysOf(this.db, [m.id], {
+      openOnly: false,
+      now,
+      closedLimit: this.closedSurveysLimit,
+    });
     const answers = await this.indexAnswers(rows);
     const unanswered = prepareAnswer(
       success(SENT, {

@@ -27,6 +27,8 @@ export interface MunicipalityRoutesContext {
   publicUrl: string;
   votes: VoteRules;
   detailCache: DetailCacheRules;
+  /** Closed surveys the detail sends at most, the newest, after every open one. */
+  closedSurveysLimit: number;
 }
 
 const VOTE_REFUSALS: Record<VoteRefusal, string> = {
@@ -41,9 +43,9 @@ const NOT_FOUND = 'Aradığınız belediye bulunamadı. Lütfen listeden tekrar 
 
 export function registerMunicipalityRoutes(
   app: FastifyInstance,
-  { db, publicUrl, votes, detailCache }: MunicipalityRoutesContext,
+  { db, publicUrl, votes, detailCache, closedSurveysLimit }: MunicipalityRoutesContext,
 ) {
-  const details = new DetailCache(db, publicUrl, detailCache);
+  const details = new DetailCache(db, publicUrl, detailCache, closedSurveysLimit);
   const municipalityByGuid = rememberFound(findMunicipalityByGuid);
   const municipalityOfDistrict = rememberFound(municipalityForDistrict);
   const municipalityOfCity = rememberFound(municipalityForCity);

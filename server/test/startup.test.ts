@@ -180,6 +180,8 @@ describe('settings', () => {
       operatorPassword: null,
       operator: DEFAULT_OPERATOR_RULES,
       answeredSurveysLimit: 500,
+      lists: { notifications: 200, requests: 200, closedSurveys: 50 },
+      sqliteLockTimeoutMs: 5000,
       rewardHashSecret: null,
       smsHttp: null,
     });
@@ -221,6 +223,10 @@ describe('settings', () => {
         VELMORA_SMS_SENDER: 'BELEDIYE',
         VELMORA_REWARD_HASH_SECRET: REWARD_SECRET,
         VELMORA_ANSWERED_SURVEYS_LIMIT: '50',
+        VELMORA_NOTIFICATIONS_LIMIT: '30',
+        VELMORA_REQUESTS_LIMIT: '40',
+        VELMORA_CLOSED_SURVEYS_LIMIT: '5',
+        VELMORA_SQLITE_LOCK_TIMEOUT_MS: '2500',
       },
       '/srv/velmora',
     );
@@ -261,6 +267,8 @@ describe('settings', () => {
         replyCharacters: 4000,
       },
       answeredSurveysLimit: 50,
+      lists: { notifications: 30, requests: 40, closedSurveys: 5 },
+      sqliteLockTimeoutMs: 2500,
       rewardHashSecret: REWARD_SECRET,
       smsHttp: {
         url: 'https://sms.example.org/send',
