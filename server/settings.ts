@@ -14,6 +14,10 @@ export interface Settings {
   publicUrl: string;
   corsOrigin: string;
   logLevel: string;
+  /** Log lines are written together at most this long after the first of them… */
+  logFlushMs: number;
+  /** …or once this many bytes have gathered. */
+  logBufferBytes: number;
   limits: ServerLimits;
   votes: VoteRules;
   signIn: SignInRules;
@@ -294,6 +298,8 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
     publicUrl: normalisePublicUrl(text('VELMORA_PUBLIC_URL') ?? 'http://localhost:8787/'),
     corsOrigin: text('VELMORA_CORS_ORIGIN') ?? '*',
     logLevel,
+    logFlushMs: positive('VELMORA_LOG_FLUSH_MS', 100),
+    logBufferBytes: positive('VELMORA_LOG_BUFFER_BYTES', 65_536),
     limits: group(DEFAULT_LIMITS, LIMIT_SETTINGS),
     votes: group(DEFAULT_VOTE_RULES, VOTE_SETTINGS),
     signIn: group(DEFAULT_SIGN_IN_RULES, SIGN_IN_SETTINGS),

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+
+import type SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 
 import { type Db, sqliteHandle } from './database';
@@ -7,9 +10,10 @@ import { type Db, sqliteHandle } from './database';
  * other: what was read while it stayed the same is still what the database holds. Read it
  * before reading what is kept, so that a write in between shows as a change next time.
  *
- * SQLite: the file's `data_version` moves with every commit of another connection, and this
- * connection's own changes are counted by `total_changes()`; both are read without a query
- * plan or a wait. PostgreSQL: the current snapshot (`xmin:xmax:in-progress`) moves with every
+ * SQLite: this connection's own changes are counted by `total_changes()`, and another
+ * connection's commit moves the header of the WAL index (the `-shm` file, whose layout is
+ * SQLite's documented file format), which is what `PRAGMA data_version` compares too; reading
+ * the header is one small read instead of a pragma's file locks. PostgreSQL: the current snapshot (`xmin:xmax:in-progress`) moves with every
  * transaction that writes, and with nothing else; one query serves all callers that asked
  * while the previous one was on its way, and each caller gets one begun after it asked, so a
  * write committed before the call is always seen.
@@ -18,12 +22,7 @@ export type ChangeStamp = () => string | Promise<string>;
 
 export function changeStamp(db: Db): ChangeStamp {
   const sqlite = sqliteHandle(db);
-  if (sqlite) {
-    const statement = sqlite
-      .prepare('select data_version, total_changes() from pragma_data_version')
-      .raw();
-    return () => (statement.get() as [number, number]).join(':');
-  }
+  if (sqlite) return sqliteStamp(sqlite);
   let current: Promise<string> | null = null;
   let next: Promise<string> | null = null;
   const ask = (): Promise<string> => {
@@ -49,4 +48,49 @@ export function changeStamp(db: Db): ChangeStamp {
     next = null;
     return (current = ask());
   }
+}
+
+/** Both copies of the WAL-index header: a writer changes them one after the other. */
+const HEADER_BYTES = 96;
+
+function sqliteStamp(sqlite: SQLite.Database): ChangeStamp {
+  const own = sqlite.prepare('select total_changes()').pluck();
+  const others = othersStamp(sqlite);
+  return () => `${others()}:${own.get() as number}`;
+}
+
+/** What moves when another connection commits; nothing can for a database in memory. */
+function othersStamp(sqlite: SQLite.Database): () => number | string {
+  if (sqlite.memory) return () => 0;
+  const mode = sqlite.pragma('journal_mode', { simple: true }) as string;
+  let shm: number | null = null;
+  if (mode.toLowerCase() === 'wal') {
+    try {
+      shm = fs.openSync(`${sqlite.name}-shm`, 'r');
+    } catch {
+      shm = null;
+    }
+  }
+  if (shm === null) {
+    const version = sqlite.prepare('pragma data_version').pluck();
+    return () => version.get() as number;
+  }
+  const fd = shm;
+  const header = Buffer.alloc(HEADER_BYTES);
+  const seen = Buffer.alloc(HEADER_BYTES);
+  let generation = 0;
+  return () => {
+    const read = fs.readSync(fd, header, 0, HEADER_BYTES, 0);
+    const whole = read === HEADER_BYTES && header.compare(header, 0, 48, 48, 96) === 0;
+    if (!whole) {
+      // Caught half-written: a change, and whatever comes next is one too.
+      seen.fill(0);
+      return ++generation;
+    }
+    if (!header.equals(seen)) {
+      header.copy(seen);
+      generation += 1;
+    }
+    return generation;
+  };
 }

@@ -12,7 +12,6 @@ import {
   type AnswerRow,
   answersOf,
   isClosed,
-  remainingText,
   type SurveyRow,
   surveysOf,
   toRecord,
@@ -35,8 +34,8 @@ interface AnswerIndex {
 interface Entry {
   base: MunicipalityDetailRecord;
   rows: SurveyRow[];
-  /** How the surveys' time left and state read when it was made. */
-  wording: string;
+  /** Until when the surveys' time left and open or closed state read as when it was made. */
+  validUntil: number;
   /** Null when there were more answers than are kept: a viewer's are then asked for. */
   answers: AnswerIndex | null;
   /** The whole answer of a viewer who answered none of the surveys, packed once. */
@@ -49,9 +48,27 @@ interface Slot {
   entry: Entry | null;
 }
 
-/** What the time left and the open or closed state of each survey read at `now`. */
-function wordingOf(rows: readonly SurveyRow[], now: Date): string {
-  return rows.map((row) => `${isClosed(row, now) ? 'y' : 'n'}${remainingText(row, now)}`).join('|');
+const MINUTE_MS = 60_000;
+
+/**
+ * The first moment after `now` at which a survey's time left or open state may read otherwise.
+ * Both count whole minutes (or hours, which are whole minutes) down to the close, so the
+ * wording holds while the time left stays above the next whole minute below it.
+ */
+export function wordingHoldsUntil(rows: readonly SurveyRow[], now: Date): number {
+  let until = Infinity;
+  for (const row of rows) {
+    if (isClosed(row, now)) continue;
+    const closesAt = Date.parse(row.closes_at);
+    const left = closesAt - now.getTime();
+    // Exactly on a whole minute the hours' wording turns a moment later: hold it no longer.
+    const holds =
+      left % MINUTE_MS === 0
+        ? now.getTime() + 1
+        : closesAt - Math.floor(left / MINUTE_MS) * MINUTE_MS;
+    until = Math.min(until, holds);
+  }
+  return until;
 }
 
 const GUEST: Viewer = { deviceHash: null, user: null };
@@ -120,7 +137,7 @@ export class DetailCache {
     if (slot && slot.stamp === stamp) {
       // One being made was read after the stamp too: it is as new as one made now.
       if (slot.entry === null) return slot.building;
-      if (slot.entry.wording === wordingOf(slot.entry.rows, now)) {
+      if (now.getTime() < slot.entry.validUntil) {
         this.slots.delete(m.id);
         this.slots.set(m.id, slot);
         return slot.entry;
@@ -157,7 +174,7 @@ export class DetailCache {
         },
       }),
     );
-    return { base, rows, wording: wordingOf(rows, now), answers, unanswered };
+    return { base, rows, validUntil: wordingHoldsUntil(rows, now), answers, unanswered };
   }
 
   private async indexAnswers(rows: readonly SurveyRow[]): Promise<AnswerIndex | null> {
@@ -190,7 +207,11 @@ export class DetailCache {
   }
 
   /** The token's account as `findSessionUser` finds it, asked again only when it may differ. */
-  private async sessionUser(token: string, stamp: string, now: Date): Promise<UserWithPlace | null> {
+  private async sessionUser(
+    token: string,
+    stamp: string,
+    now: Date,
+  ): Promise<UserWithPlace | null> {
     const key = hashToken(token);
     const known = this.sessions.get(key);
     if (known && known.stamp === stamp && now.getTime() < known.recheckAt) {
