@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 
-import type { FastifyLoggerOptions } from 'fastify';
+import type { FastifyInstance, FastifyLoggerOptions } from 'fastify';
 
 /**
  * The service's logger settings. A request is logged by method and path alone, with its
@@ -14,6 +14,21 @@ export function loggerOptions(level: string): FastifyLoggerOptions {
       req: (request) => ({ method: request.method, path: request.url?.split('?')[0] }),
     },
   };
+}
+
+/**
+ * One line per request, once it is answered, with the request's method and path (the
+ * serializer above), the status and the time taken; Fastify's own request logging, a line
+ * when the request comes and another when it is answered, is turned off.
+ */
+export function installRequestLog(app: FastifyInstance) {
+  app.addHook('onResponse', (request, reply, done) => {
+    request.log.info(
+      { req: request, res: reply, responseTime: reply.elapsedTime },
+      'request completed',
+    );
+    done();
+  });
 }
 
 /**
