@@ -25,9 +25,11 @@ let there: FastifyInstance;
 let places: PlaceLists;
 
 before(async () => {
-  const store = ON_POSTGRES
-    ? { databaseUrl: await freshPostgresDatabase() }
-    : { dataDir: tempDir() };
+  // One reward key for both, as a deployment gives every process.
+  const store = {
+    rewardHashSecret: 'detail-cache-test-key-'.padEnd(64, 'x'),
+    ...(ON_POSTGRES ? { databaseUrl: await freshPostgresDatabase() } : { dataDir: tempDir() }),
+  };
   here = await startServer(store);
   there = await startServer(store);
   places = (await postJson(here, 'getPlaces')).body;
