@@ -16,7 +16,7 @@ import { installCompression } from './http/compression';
 import { capConnectionsPerAddress } from './http/connections';
 import { answerError, installErrorHandler, installNotFoundHandler } from './http/errors';
 import { answerClientError, installSecurityHeaders } from './http/headers';
-import { installRequestLog } from './http/logging';
+import { OneLinePerRequest } from './http/logging';
 import { webFileOptions } from './http/webFiles';
 import { listProfilePictures } from './municipalities/pictures';
 import { registerMunicipalityRoutes } from './municipalities/routes';
@@ -127,7 +127,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   const app = Fastify({
     logger: options.logger ?? false,
-    disableRequestLogging: true,
+    logController: new OneLinePerRequest(),
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
@@ -161,7 +161,6 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   installErrorHandler(app);
   installSecurityHeaders(app, options.frameAncestors ?? "'self'");
   installCompression(app);
-  if (options.logger) installRequestLog(app);
   installNotFoundHandler(app, webDir);
 
   app.register(cors, {

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import type SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 
-import { type Db, sqliteHandle } from './database';
+import { type Db, isPostgres, sqliteHandle } from './database';
 
 /**
  * A text that changes whenever anything is written to the database, by this process or by any
@@ -21,8 +21,13 @@ import { type Db, sqliteHandle } from './database';
 export type ChangeStamp = () => string | Promise<string>;
 
 export function changeStamp(db: Db): ChangeStamp {
-  const sqlite = sqliteHandle(db);
-  if (sqlite) return sqliteStamp(sqlite);
+  if (!isPostgres(db)) {
+    const sqlite = sqliteHandle(db);
+    // Without the connection itself its own changes could not be told apart.
+    if (!sqlite)
+      throw new Error('The change stamp needs the SQLite connection the database opened');
+    return sqliteStamp(sqlite);
+  }
   let current: Promise<string> | null = null;
   let next: Promise<string> | null = null;
   const ask = (): Promise<string> => {

@@ -1,6 +1,11 @@
 import fs from 'node:fs';
 
-import type { FastifyInstance, FastifyLoggerOptions } from 'fastify';
+import {
+  type FastifyLoggerOptions,
+  type FastifyReply,
+  type FastifyRequest,
+  LogController,
+} from 'fastify';
 
 /**
  * The service's logger settings. A request is logged by method and path alone, with its
@@ -18,17 +23,30 @@ export function loggerOptions(level: string): FastifyLoggerOptions {
 
 /**
  * One line per request, once it is answered, with the request's method and path (the
- * serializer above), the status and the time taken; Fastify's own request logging, a line
- * when the request comes and another when it is answered, is turned off.
+ * serializer above), the status and the time taken, instead of Fastify's two (one when the
+ * request comes, one when it is answered).
  */
-export function installRequestLog(app: FastifyInstance) {
-  app.addHook('onResponse', (request, reply, done) => {
-    request.log.info(
-      { req: request, res: reply, responseTime: reply.elapsedTime },
-      'request completed',
-    );
-    done();
-  });
+export class OneLinePerRequest extends LogController {
+  override incomingRequest() {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ) {
+    if (this.isLogDisabled(request)) return;
+    if (error) {
+      reply.log.error(
+        { req: request, res: reply, err: error, responseTime: reply.elapsedTime },
+        'request errored',
+      );
+    } else {
+      reply.log.info(
+        { req: request, res: reply, responseTime: reply.elapsedTime },
+        'request completed',
+      );
+    }
+  }
 }
 
 /**
