@@ -151,6 +151,8 @@ export interface DetailCacheRules {
    * answers are known without a query; a municipality with more asks the database instead.
    */
   answersPerMunicipality: number;
+  /** Answers of viewers who answered some of the surveys kept packed per municipality, by what they show. */
+  variantsPerMunicipality: number;
   /** Session lookups kept (the least recently used go first). */
   sessions: number;
 }
@@ -158,12 +160,14 @@ export interface DetailCacheRules {
 export const DEFAULT_DETAIL_CACHE_RULES: DetailCacheRules = {
   municipalities: 2_000,
   answersPerMunicipality: 20_000,
+  variantsPerMunicipality: 64,
   sessions: 20_000,
 };
 
 const DETAIL_CACHE_SETTINGS: Record<keyof DetailCacheRules, string> = {
   municipalities: 'VELMORA_DETAIL_CACHE_MUNICIPALITIES',
   answersPerMunicipality: 'VELMORA_DETAIL_CACHE_ANSWERS',
+  variantsPerMunicipality: 'VELMORA_DETAIL_CACHE_VARIANTS',
   sessions: 'VELMORA_SESSION_CACHE_ENTRIES',
 };
 

@@ -40,6 +40,11 @@ interface Entry {
   answers: AnswerIndex | null;
   /** The whole answer of a viewer who answered none of the surveys, packed once. */
   unanswered: PreparedAnswer<DetailAnswer>;
+  /**
+   * Answers of viewers who answered some, packed once each, by what they show: the same
+   * answers and earnings read the same whoever gave them.
+   */
+  variants: Map<string, PreparedAnswer<DetailAnswer>>;
 }
 
 interface Slot {
@@ -124,12 +129,24 @@ export class DetailCache {
           )
         : ownAnswers(entry.answers, viewer);
     if (own.size === 0) return entry.unanswered;
-    return success(SENT, {
+    const userId = viewer.user?.id;
+    let shown = '';
+    for (const [surveyId, row] of own) {
+      const earned = row.user_id !== null && row.user_id === userId;
+      shown += `${surveyId}${row.answer}${earned ? `${row.earned_points}/${row.earned_money_kurus}` : ''};`;
+    }
+    const kept = entry.variants.get(shown);
+    if (kept) return kept;
+    const answer = success(SENT, {
       data: {
         ...entry.base,
         surveys: entry.rows.map((row) => toRecord(row, own.get(row.id), viewer, 'object', now)),
       },
     });
+    if (entry.variants.size >= this.rules.variantsPerMunicipality) return answer;
+    const packed = prepareAnswer(answer);
+    entry.variants.set(shown, packed);
+    return packed;
   }
 
   private async entry(m: MunicipalitySummary, stamp: string, now: Date): Promise<Entry> {
@@ -174,7 +191,14 @@ export class DetailCache {
         },
       }),
     );
-    return { base, rows, validUntil: wordingHoldsUntil(rows, now), answers, unanswered };
+    return {
+      base,
+      rows,
+      validUntil: wordingHoldsUntil(rows, now),
+      answers,
+      unanswered,
+      variants: new Map(),
+    };
   }
 
   private async indexAnswers(rows: readonly SurveyRow[]): Promise<AnswerIndex | null> {
