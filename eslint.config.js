@@ -8,6 +8,12 @@ const noValibot = {
   message: 'Read answers with the schemas and `read` of protocol/.',
 };
 
+const untypedStoreHooks = {
+  name: 'react-redux',
+  importNames: ['useDispatch', 'useSelector', 'useStore'],
+  message: 'Use useAppDispatch, useAppSelector and useAppStore of src/frame/store/hooks.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -56,10 +62,11 @@ module.exports = defineConfig([
     },
   },
   {
-    // The app reads answers through protocol/, never with valibot directly.
+    // The app reads answers through protocol/, never with valibot directly, and uses the store
+    // through its typed hooks.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     rules: {
-      'no-restricted-imports': ['error', { paths: [noValibot] }],
+      'no-restricted-imports': ['error', { paths: [noValibot, untypedStoreHooks] }],
     },
   },
   {
@@ -77,6 +84,7 @@ module.exports = defineConfig([
               message: 'Use the wrappers in src/ui (Text, TextInput) and src/platform/alert.',
             },
             noValibot,
+            untypedStoreHooks,
           ],
         },
       ],

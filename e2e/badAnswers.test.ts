@@ -116,4 +116,34 @@ describe('the app under bad answers', () => {
       await page.getByText('Çankaya Belediyesi', { exact: true }).first().waitFor();
     });
   });
+
+  test('a request the service never answers ends in the failure notice, and "Tekrar dene" loads again', async () => {
+    // The ranking's first request is held for as long as the page lives; later ones go through.
+    const held: Route[] = [];
+    const page = await openApp(
+      browser(),
+      service(),
+      KIZILAY,
+      '/en-basarili-belediyeler',
+      async (context) => {
+        await context.route(/\/api\/getMostSuccessfulMunicipalities$/, (route: Route) =>
+          held.length === 0 ? void held.push(route) : route.continue(),
+        );
+      },
+    );
+    await journey('no-answer', page, async () => {
+      await page.getByText('En Başarılı Belediyeler', { exact: true }).waitFor();
+      // The app gives up after its time-out (15 s by default), as when there is no connection.
+      await page
+        .getByText('Bilgiler alınamadı. Bağlantınızı kontrol edip tekrar deneyin.')
+        .waitFor({ timeout: 60000 });
+      assert.equal(held.length, 1);
+      await page.getByRole('button', { name: 'Tekrar dene', exact: true }).click();
+      await page
+        .getByRole('button', { name: /\(\d+ Oy\)$/ })
+        .first()
+        .waitFor({ timeout: 15000 });
+      assert.equal(await page.getByText('Bilgiler alınamadı.', { exact: false }).count(), 0);
+    });
+  });
 });

@@ -211,6 +211,28 @@ export async function openApp(
   return page;
 }
 
+/** The service's answer to the municipality popup the page asks for next (its page asks on focus). */
+export const municipalityPopupAnswer = (page: Page) =>
+  page.waitForResponse((answer) => answer.url().endsWith('api/getMunicipalityPopup'));
+
+/**
+ * A municipality may greet with its popup, which covers the page until closed: when `answer`
+ * carries a picture, waits for the popup (`check` looks at its close button) and closes it.
+ */
+export async function closeMunicipalityPopup(
+  page: Page,
+  answer: ReturnType<typeof municipalityPopupAnswer>,
+  check?: (close: Locator) => Promise<void>,
+) {
+  const { result, popup } = await (await answer).json();
+  if (result !== 'success' || !popup?.mobile_image) return;
+  const close = page.getByRole('button', { name: 'Duyuruyu kapat' });
+  await close.waitFor({ timeout: 15000 });
+  await check?.(close);
+  await close.click();
+  await close.waitFor({ state: 'detached' });
+}
+
 /** How wide the page is laid out next to the window it shows in, in CSS pixels. */
 export function pageWidth(page: Page): Promise<{ page: number; window: number }> {
   return page.evaluate(() => ({

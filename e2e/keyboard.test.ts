@@ -46,7 +46,11 @@ async function expectFocus(page: Page, name: string | RegExp) {
   await page.waitForFunction(
     ([source, flags]) => {
       const element = document.activeElement;
-      const label = element?.getAttribute('aria-label') ?? element?.getAttribute('placeholder');
+      // A control without a label of its own is named by what it shows.
+      const label =
+        element?.getAttribute('aria-label') ??
+        element?.getAttribute('placeholder') ??
+        element?.textContent?.trim();
       return label != null && new RegExp(source, flags).test(label);
     },
     typeof name === 'string'
@@ -449,13 +453,13 @@ describe('the keyboard alone', () => {
 
       await tabTo(page, 'Listeyi yenile');
       await page.keyboard.press('Enter');
-      await page.getByRole('button', { name: 'Mamak Belediyesi, Bekliyor' }).waitFor();
-      await tabTo(page, /^Mamak Belediyesi, Bekliyor/);
+      await page.getByRole('button', { name: /^Mamak Belediyesi.*Bekliyor$/ }).waitFor();
+      await tabTo(page, /^Mamak Belediyesi.*Bekliyor$/);
       await page.keyboard.press('Enter');
       await page.getByText(MESSAGE).last().waitFor();
       await expectFocus(page, 'Kapat');
       await page.keyboard.press('Escape');
-      await expectFocus(page, /^Mamak Belediyesi, Bekliyor/);
+      await expectFocus(page, /^Mamak Belediyesi.*Bekliyor$/);
     });
   });
 });

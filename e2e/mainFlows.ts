@@ -6,8 +6,10 @@ import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import {
+  closeMunicipalityPopup,
   isInsideWindow,
   journey,
+  municipalityPopupAnswer,
   openApp,
   pageWidth,
   screens,
@@ -105,18 +107,6 @@ async function closePopups(page: Page, count: number, where: string) {
   }
 }
 
-/** The municipality's own popup, when the service has one for it, closed by its button. */
-async function closeMunicipalityPopup(page: Page, answer: Promise<{ json(): Promise<any> }>) {
-  const { result, popup } = await (await answer).json();
-  if (result !== 'success' || !popup?.mobile_image) return;
-  await expectInside(closeButton(page), 'the municipality popup');
-  await closeButton(page).click();
-  await closeButton(page).waitFor({ state: 'detached' });
-}
-
-const municipalityPopupAnswer = (page: Page) =>
-  page.waitForResponse((answer) => answer.url().endsWith('api/getMunicipalityPopup'));
-
 async function openMenuEntry(page: Page, entry: string | RegExp) {
   await page.getByRole('button', { name: 'Menüyü aç' }).click();
   await page.getByRole('button', { name: entry, exact: typeof entry === 'string' }).click();
@@ -193,7 +183,9 @@ export function mainFlows(screen: Screen) {
         await page.getByRole('button', { name: 'Kadıköy Belediyesi' }).click();
         await page.getByRole('tab', { name: 'BAŞKAN', exact: true }).waitFor({ timeout: 15000 });
         await page.getByText('Kadıköy Belediyesi', { exact: true }).first().waitFor();
-        await closeMunicipalityPopup(page, opened);
+        await closeMunicipalityPopup(page, opened, (close) =>
+          expectInside(close, 'the municipality popup'),
+        );
         await expectFits(page, screen, "Kadıköy's page");
       });
 
@@ -305,7 +297,8 @@ export function mainFlows(screen: Screen) {
         await confirmAlert(page, /Çankaya Belediyesi yetkililerine iletildi/);
 
         // Whole on its card in the list, and on the record's own page above it.
-        const card = page.getByRole('button', { name: 'Çankaya Belediyesi, Bekliyor' });
+        // A card is named by all it shows: the municipality, the message, its day and state.
+        const card = page.getByRole('button', { name: /^Çankaya Belediyesi.*Bekliyor$/s });
         await card.getByText(message, { exact: true }).waitFor();
         await card.click();
         await page.getByText(message, { exact: true }).nth(1).waitFor();
@@ -317,16 +310,17 @@ export function mainFlows(screen: Screen) {
     if (screen === 'phone') {
       test('a screen opened by its address, and reloaded, offers the whole catalogue', async () => {
         const places = await service().api('api/getPlaces');
-        const cities = places.cities.length + 2;
-        const municipalities = places.municipalities.length + 2;
+        // The district list's city select keeps an empty entry of its own, a choice there.
+        const cities = places.cities.length + 1;
+        const municipalities = places.municipalities.length + 1;
         for (const [path, entries] of [
           ['/kayit-ol', cities],
-          ['/ilce-belediyeleri', cities],
+          ['/ilce-belediyeleri', cities + 1],
           ['/istek-ve-sikayet/yeni', municipalities],
         ] as const) {
           const page = await open(path, null);
           await journey(`${screen}-catalogue${path.replaceAll('/', '-')}`, page, async () => {
-            // With the placeholder and the empty entry.
+            // With the placeholder, the empty choice of a browser's select.
             const offered = () =>
               page.waitForFunction(
                 (count) =>

@@ -1,9 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import type { Page, Response } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { journey, openApp, setUpServiceAndBrowser } from './harness';
+import {
+  closeMunicipalityPopup,
+  journey,
+  municipalityPopupAnswer,
+  openApp,
+  setUpServiceAndBrowser,
+} from './harness';
 
 const { service, browser } = setUpServiceAndBrowser();
 
@@ -15,17 +21,6 @@ async function votes(page: Page): Promise<[number, number]> {
     page.locator(`xpath=//*[text()="${word}"]/preceding-sibling::*[1]`).first().innerText();
   return [Number(await row('Memnun')), Number(await row('Değil'))];
 }
-
-/** Some municipalities greet with a popup, which covers the page until closed. */
-async function closePopupIfShown(page: Page, popupAnswer: Promise<Response>) {
-  const { result, popup } = await (await popupAnswer).json();
-  if (result === 'success' && popup?.mobile_image) {
-    await page.getByRole('button', { name: 'Duyuruyu kapat' }).click();
-  }
-}
-
-const popupAnswerOf = (page: Page) =>
-  page.waitForResponse((answer) => answer.url().endsWith('api/getMunicipalityPopup'));
 
 /** The bar of a vote row as a share of its row, and the row's icon width, as drawn. */
 async function barGeometry(page: Page, word: string) {
@@ -89,9 +84,9 @@ describe('the municipality page', () => {
       // From Konak's page to the metropolitan municipality through the list, then a tile.
       await page.getByRole('button', { name: 'Menüyü aç' }).click();
       await page.getByRole('button', { name: 'BÜYÜKŞEHİR BELEDİYELERİ', exact: true }).click();
-      const popupAnswer = popupAnswerOf(page);
+      const popupAnswer = municipalityPopupAnswer(page);
       await page.getByRole('button', { name: 'İzmir Büyükşehir Belediyesi' }).click();
-      await closePopupIfShown(page, popupAnswer);
+      await closeMunicipalityPopup(page, popupAnswer);
       await page.getByRole('tab', { name: 'İLÇELER', exact: true }).click();
       await page.getByRole('button', { name: 'Aliağa Belediyesi', exact: true }).click();
       await page.getByRole('tab', { name: 'BAŞKAN', exact: true }).waitFor();

@@ -10,6 +10,8 @@ const { service, browser } = setUpServiceAndBrowser({ operatorPassword: OPERATOR
 
 const MESSAGE = 'Kuğulu Park girişindeki aydınlatma iki haftadır yanmıyor.';
 const REPLY = 'Arıza giderildi, ilginiz için teşekkür ederiz.';
+/** A card is named by all it shows: the municipality, the message, the day and the state. */
+const card = (state: string) => new RegExp(`^Çankaya Belediyesi ${MESSAGE} [\\d.]+ ${state}$`);
 
 async function openRecordList(page: Page) {
   await page.getByRole('button', { name: 'Tamam' }).click({ timeout: 15000 });
@@ -67,7 +69,7 @@ describe('requests and complaints', () => {
 
       // Back on the list, which reloads when asked to.
       await page.getByRole('button', { name: 'Listeyi yenile' }).click();
-      await page.getByRole('button', { name: 'Çankaya Belediyesi, Bekliyor' }).waitFor();
+      await page.getByRole('button', { name: card('Bekliyor') }).waitFor();
 
       const operator = await page.context().newPage();
       await replyAsOperator(operator);
@@ -77,7 +79,7 @@ describe('requests and complaints', () => {
       const marked = page.waitForResponse((answer) =>
         answer.url().endsWith('api/markWacformAsReaded'),
       );
-      await page.getByRole('button', { name: 'Çankaya Belediyesi, Yanıtlandı' }).click();
+      await page.getByRole('button', { name: card('Yanıtlandı') }).click();
       await page.getByText(REPLY).waitFor();
       await marked;
       await page.getByRole('button', { name: 'Kapat' }).click();
@@ -85,8 +87,11 @@ describe('requests and complaints', () => {
       // The reply counts as read from the next load on: the card turns grey.
       await page.getByRole('button', { name: 'Listeyi yenile' }).click();
       await page.waitForFunction(() =>
-        [...document.querySelectorAll('[aria-label="Çankaya Belediyesi, Yanıtlandı"]')].some(
-          (card) => getComputedStyle(card).backgroundColor === 'rgb(229, 231, 235)',
+        [...document.querySelectorAll('button')].some(
+          (shown) =>
+            shown.textContent?.startsWith('Çankaya Belediyesi') &&
+            shown.textContent.endsWith('Yanıtlandı') &&
+            getComputedStyle(shown).backgroundColor === 'rgb(229, 231, 235)',
         ),
       );
     });

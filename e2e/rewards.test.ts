@@ -125,7 +125,7 @@ describe('rewards', () => {
 
       await page.getByRole('tab', { name: 'Ürünlerim' }).click();
       const coupon = page.getByRole('button', {
-        name: 'Fidan Katkısı (demo) kupon kodunu kopyala',
+        name: /^Fidan Katkısı \(demo\) Kod: VLM-\S+ [\d.]+ Kupon kodunu kopyala$/,
       });
       const shown = await coupon.getByText(/^Kod: /).textContent();
       await coupon.click();

@@ -123,7 +123,7 @@ describe('surveys', () => {
       await page.getByText(open.question, { exact: true }).waitFor();
       await page.getByRole('button', { name: 'Oy Ver' }).waitFor();
 
-      await page.getByRole('button', { name: 'Anasayfaya dön' }).click();
+      await page.getByRole('main').getByRole('button', { name: 'Anasayfa', exact: true }).click();
       await page.getByText('Anket Detayı', { exact: true }).waitFor({ state: 'detached' });
       await page.getByRole('tab', { name: 'BAŞKAN', exact: true }).waitFor({ timeout: 15000 });
       await page.getByText('Çankaya Belediyesi', { exact: true }).first().waitFor();

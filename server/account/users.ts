@@ -4,12 +4,13 @@ import { type Kysely, sql } from 'kysely';
 
 import type { Sent } from '../../protocol/fields';
 import type { UserRecord as UserRecordSchema } from '../../protocol/user';
-import { nowText, withTransaction } from '../db/database';
+import { isPostgres, nowText, withTransaction } from '../db/database';
 import type { Database, UserRow } from '../db/schema';
 import { kurusToLira } from '../lib/money';
 import { keepClaimsOf } from '../surveys/claims';
 import type { RewardKey } from '../surveys/rewardKey';
 
+import { closeCodes } from './codes';
 import { formatPhone, normalisePhone } from './phone';
 import { hashToken, newToken } from './tokens';
 
@@ -445,11 +446,21 @@ export async function deleteAccount(
   now: Date = new Date(),
 ) {
   await withTransaction(db, async (trx) => {
+    // Locked before the balances are read (PostgreSQL), so a reward or a purchase for this
+    // account either commits first and is read, or waits and then finds the account gone.
+    await trx
+      .selectFrom('users')
+      .select('id')
+      .where('id', '=', userId)
+      .$if(isPostgres(trx), (query) => query.forUpdate())
+      .executeTakeFirst();
     const user = await findUserById(trx, userId);
     if (user === null) return;
     await keepClaimsOf(trx, rewardKey, userId, user.phone);
     await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
-    await trx.deleteFrom('sms_codes').where('phone', '=', user.phone).execute();
+    // Closed, not deleted: they still count against the number's and the address's hourly
+    // limits, which deleting and registering again would otherwise start afresh.
+    await closeCodes(trx, user.phone, now);
     await trx.deleteFrom('user_notifications').where('user_id', '=', userId).execute();
     // The ledger keeps its rows; the balances it sums go to zero with the account.
     if (user.points || user.money_kurus || user.city_money_kurus || user.district_money_kurus) {

@@ -248,8 +248,9 @@ export function registerOperatorRoutes(
     const hidden = `<input type="hidden" name="form_token" value="${session.formToken}">`;
     const logout = `<form method="post" action="${OPERATOR_PATH}logout">${hidden}<button type="submit">Çıkış yap</button></form>`;
 
-    const query = request.query as Record<string, unknown>;
-    const guid = typeof query.municipality === 'string' ? query.municipality : null;
+    // Read as a form is: an address with a NUL in it (which PostgreSQL takes nowhere) names none.
+    const query = readFields(request.query) ?? {};
+    const guid = readIdentifier(query, 'municipality');
     const municipality = guid === null ? null : await findMunicipalityByGuid(db, guid);
     const notice = noticeFor(query, rules.replyCharacters);
 

@@ -1,7 +1,7 @@
 import type { Sent } from '../../protocol/fields';
 import type { Survey } from '../../protocol/surveys';
 import { findSessionUser, type UserWithPlace } from '../account/users';
-import { type Db, nowText, withTransaction } from '../db/database';
+import { type Db, isPostgres, nowText, withTransaction } from '../db/database';
 import type { MunicipalityKind } from '../db/schema';
 import { chunk } from '../db/seeds';
 import type { FieldReader } from '../http/fields';
@@ -306,12 +306,25 @@ export async function answerSurvey(
       .executeTakeFirst();
     if (!current || isClosed(current, now)) return { kind: 'closed' };
 
+    // An account deleted since its session was read answers as a guest would. Its row is locked
+    // (PostgreSQL) so that a deletion running at the same time waits for the reward, and reads it.
+    const live =
+      user !== null &&
+      (await trx
+        .selectFrom('users')
+        .select('id')
+        .where('id', '=', user.id)
+        .where('deleted_at', 'is', null)
+        .$if(isPostgres(trx), (query) => query.forUpdate())
+        .executeTakeFirst()) !== undefined;
+    const payee = live ? user : null;
+
     const stored = await trx
       .insertInto('survey_answers')
       .values({
         survey_id: survey.id,
         device_hash: deviceHash,
-        user_id: user?.id ?? null,
+        user_id: payee?.id ?? null,
         answer,
         earned_points: 0,
         earned_money_kurus: 0,
@@ -332,7 +345,7 @@ export async function answerSurvey(
       .where('id', '=', survey.id)
       .execute();
 
-    if (!user) {
+    if (!payee) {
       return { kind: 'saved', reward: null, earnedPoints: 0, earnedMoneyKurus: 0, balances: null };
     }
 
@@ -340,8 +353,8 @@ export async function answerSurvey(
     const moneyKurus = survey.money_kurus ?? 0;
     let reward: RewardVerdict;
     if (points === 0 && moneyKurus === 0) reward = 'no_reward';
-    else if (!isResident(user, survey)) reward = 'not_resident';
-    else if (!(await claimReward(trx, rewardKey, survey, user.phone))) reward = 'paid_before';
+    else if (!isResident(payee, survey)) reward = 'not_resident';
+    else if (!(await claimReward(trx, rewardKey, survey, payee.phone))) reward = 'paid_before';
     else reward = 'paid';
 
     if (reward === 'paid') {
@@ -354,7 +367,7 @@ export async function answerSurvey(
       const district = survey.municipality_kind === 'district';
       const booked = await book(
         trx,
-        user.id,
+        payee.id,
         {
           points,
           moneyKurus,
@@ -368,7 +381,7 @@ export async function answerSurvey(
     const balances = await trx
       .selectFrom('users')
       .select(['points', 'money_kurus', 'city_money_kurus', 'district_money_kurus'])
-      .where('id', '=', user.id)
+      .where('id', '=', payee.id)
       .executeTakeFirstOrThrow();
     return {
       kind: 'saved',

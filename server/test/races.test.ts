@@ -268,3 +268,95 @@ describe(`the hourly SMS budget under parallel requests to two processes on ${EN
     });
   });
 });
+
+describe(`answers and deletions of their account at once, on two processes on ${ENGINE}`, () => {
+  const { services, db } = twoProcesses({});
+
+  it('leave every balance the sum of its ledger rows, and answer each request', async () => {
+    // The rewarded surveys of one district's own municipality, answered by its residents.
+    const surveys = await db()
+      .selectFrom('surveys')
+      .innerJoin('municipalities', 'municipalities.id', 'surveys.municipality_id')
+      .innerJoin('districts', 'districts.id', 'municipalities.district_id')
+      .select(['surveys.survey_guid', 'districts.district_guid', 'surveys.closes_at'])
+      .where('surveys.points', '>', 0)
+      .where('surveys.closed', '=', 0)
+      .orderBy('surveys.id')
+      .execute();
+    const open = surveys.filter((survey) => Date.parse(survey.closes_at) > Date.now());
+    const district = open[0].district_guid;
+    const ofDistrict = open.filter((survey) => survey.district_guid === district);
+    assert.ok(ofDistrict.length > 0);
+
+    const users: number[] = [];
+    for (let round = 0; round < 15; round += 1) {
+      const phone = `55504${String(round).padStart(5, '0')}`;
+      const user = await createUser(db(), {
+        name: 'Yanıtlayan (demo)',
+        phone,
+        districtGuid: district,
+        phoneVerified: true,
+      });
+      users.push(user.id);
+      const { token } = await createSession(db(), user.id);
+      const answers = ofDistrict.map((survey, i) =>
+        api(
+          services[i % 2],
+          'sendSurveyAnswer',
+          formBody([
+            ['survey_guid', survey.survey_guid],
+            ['answer', 'e'],
+            ['device_id', `race-delete-${round}-${i}`],
+            ['token', token],
+          ]),
+        ),
+      );
+      // Deleted twice at once, as a second tap would.
+      const deletions = [0, 1].map((k) =>
+        api(
+          services[(round + k) % 2],
+          'deleteUser',
+          formBody([
+            ['phone', phone],
+            ['token', token],
+          ]),
+        ),
+      );
+      const saved = await Promise.all(answers);
+      const deleted = await Promise.all(deletions);
+      assert.deepEqual(
+        saved.map((result) => [result.status, result.body.result]),
+        saved.map(() => [200, 'success']),
+      );
+      // The later deletion may find the session already gone, and is refused.
+      assert.deepEqual(
+        deleted.map((result) => result.status),
+        [200, 200],
+      );
+      assert.ok(deleted.some((result) => result.body.result === 'success'));
+    }
+
+    const rows = await db()
+      .selectFrom('users')
+      .leftJoin('balance_ledger', 'balance_ledger.user_id', 'users.id')
+      .select((eb) => [
+        'users.id',
+        'users.points',
+        'users.money_kurus',
+        eb.fn.coalesce(eb.fn.sum<number>('balance_ledger.points'), eb.lit(0)).as('ledger_points'),
+        eb.fn
+          .coalesce(eb.fn.sum<number>('balance_ledger.money_kurus'), eb.lit(0))
+          .as('ledger_money'),
+      ])
+      .where('users.id', 'in', users)
+      .groupBy(['users.id', 'users.points', 'users.money_kurus'])
+      .execute();
+    for (const row of rows) {
+      assert.deepEqual(
+        [row.points, row.money_kurus],
+        [Number(row.ledger_points), Number(row.ledger_money)],
+        `user ${row.id}`,
+      );
+    }
+  });
+});

@@ -344,6 +344,19 @@ describe('the operator page', () => {
     assert.ok(!page.body.includes('<script>x()'));
     assert.ok(page.body.includes('&lt;img src=x onerror=alert(1)&gt;'));
   });
+
+  it('an unreadable municipality in the address lists all municipalities, on either engine', async () => {
+    const { cookie } = await operatorSession();
+    for (const query of ['municipality=%00', `municipality=${kadikoy}%00`, 'municipality=']) {
+      const page = await app.inject({
+        method: 'GET',
+        url: `/operator/?${query}`,
+        headers: { cookie },
+      });
+      assert.equal(page.statusCode, 200, query);
+      assert.match(page.body, /<h1>Yanıt bekleyen istek ve şikayetler<\/h1>/, query);
+    }
+  });
 });
 
 describe('an operator reply', () => {

@@ -350,6 +350,35 @@ describe('what codes cost', () => {
     assert.deepEqual(results, ['success', 'success', 'error']);
   });
 
+  const deletionCycles = [
+    {
+      limit: 'the number',
+      rules: { codesPerPhonePerHour: 3 },
+      msg: 'Bu telefon numarasına çok sayıda onay kodu gönderildi. Lütfen 60 dakika sonra tekrar deneyiniz.',
+    },
+    {
+      limit: 'the address',
+      rules: { codesPerPhonePerHour: 100, codesPerAddressPerHour: 3 },
+      msg: 'Bu bağlantıdan çok sayıda onay kodu istendi. Lütfen 60 dakika sonra tekrar deneyiniz.',
+    },
+  ];
+  for (const { limit, rules, msg } of deletionCycles) {
+    it(`deleting the account and registering again does not give ${limit} its codes back`, async () => {
+      const server = await startServer({ signIn: rules });
+      const phone = aPhone();
+      for (let i = 0; i < 3; i += 1) {
+        const { token } = await signedUpUser(server, phone);
+        const deleted = await postForm(server, 'deleteUser', [
+          ['phone', phone],
+          ['token', token],
+        ]);
+        assert.equal(deleted.body.result, 'success', deleted.body.msg);
+      }
+      const again = await postForm(server, 'registerUser', registration(phone));
+      assert.deepEqual(again.body, { result: 'error', msg });
+    });
+  }
+
   it('the service sends its codes an hour in all, whatever the addresses', async () => {
     const server = await startServer({ trustProxy: '127.0.0.1', signIn: { codesPerHour: 4 } });
     const answers = [];

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { SheetCloseButton } from '../frame/elements/CloseIcon';
 import { useDialogFocus } from '../platform/focus';
-import { Text, TextInput, type TextInputProps } from '../ui/Text';
+import { Text } from '../ui/Text';
 import { colors, fontSize, spacing } from '../ui/theme';
 
 type Props = { title: string; subtitle: string; children: ReactNode };
@@ -22,6 +22,7 @@ export function FormModal({ title, subtitle, children }: Props) {
     <SafeAreaView ref={view} style={styles.page}>
       <SheetCloseButton onPress={() => navigation.goBack()} style={styles.close} />
       <ScrollView
+        role="main"
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.content}
         showsVerticalScrollIndicator={false}
@@ -36,21 +37,6 @@ export function FormModal({ title, subtitle, children }: Props) {
   );
 }
 
-type FieldProps = Omit<TextInputProps, 'placeholder'> & { placeholder: string };
-
-/** A form field, named for screen readers by its placeholder, with the platform's clear button. */
-export function FormField({ placeholder, style, ...rest }: FieldProps) {
-  return (
-    <TextInput
-      placeholder={placeholder}
-      accessibilityLabel={placeholder}
-      clearButtonMode="while-editing"
-      style={[styles.field, style]}
-      {...rest}
-    />
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   close: { alignSelf: 'flex-end', padding: spacing.lg },
@@ -61,14 +47,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     color: colors.muted,
     marginBottom: spacing.sm,
-  },
-  field: {
-    fontSize: fontSize.md,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.md,
-    borderWidth: 1,
-    borderColor: colors.blue,
-    borderRadius: 8,
-    backgroundColor: colors.white,
   },
 });

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useSelector } from 'react-redux';
 
 import type { UserRecord } from '../frame/records';
+import { useAppSelector } from '../frame/store/hooks';
 import { selectUser } from '../frame/store/selectors';
 import { Button } from '../ui/Button';
 import { MIN_TAP_SIZE } from '../ui/tapRoom';
@@ -21,7 +21,7 @@ const shown = (value: unknown) =>
 
 /** The account's data as the store holds it, read-only, and the way to delete the account. */
 export function PersonalDataPanel({ onDelete }: { onDelete: () => void }) {
-  const user = useSelector(selectUser);
+  const user = useAppSelector(selectUser);
   return (
     <ScrollView contentContainerStyle={styles.panel}>
       {rows.map(([label, field]) => (

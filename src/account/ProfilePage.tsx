@@ -1,15 +1,16 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useStore } from 'react-redux';
 
 import { HeaderBar } from '../frame/elements/HeaderBar';
+import { PageBody } from '../frame/elements/PageBody';
 import { useSideMenu } from '../frame/navigation/sideMenu';
 import { refreshSession } from '../frame/opening/openingSequence';
-import type { AppState } from '../frame/store/store';
+import { useAppStore } from '../frame/store/hooks';
 import { showAlert } from '../platform/alert';
 import { refusalText } from '../service/refusal';
 import { AnsweredSurveysTab } from '../surveys/AnsweredSurveysTab';
 import { ChoiceTabs } from '../ui/ChoiceTabs';
+import { TabPanel } from '../ui/TabPanel';
 import { colors, spacing } from '../ui/theme';
 
 import { deleteUser } from './api';
@@ -21,7 +22,7 @@ const tabs = ['Profilim', 'Anketlerim', 'Bilgilerim'] as const;
 
 /** The signed-in user's page; it starts on "Profilim" and renews the session each time it opens. */
 export function ProfilePage() {
-  const store = useStore<AppState>();
+  const store = useAppStore();
   const sideMenu = useSideMenu();
   const [tab, setTab] = useState<(typeof tabs)[number]>('Profilim');
   // Sent before the session refresh, with the token held when the page opens.
@@ -57,20 +58,26 @@ export function ProfilePage() {
   return (
     <View style={styles.page}>
       <HeaderBar title="Profilim" />
-      <ChoiceTabs
-        labels={tabs}
-        selected={tab}
-        onSelect={setTab}
-        color={colors.blue}
-        style={styles.tabs}
-      />
-      {tab === 'Profilim' && (
-        <ScrollView style={styles.content}>
-          <RewardsPanel lists={rewardLists} />
-        </ScrollView>
-      )}
-      {tab === 'Anketlerim' && <AnsweredSurveysTab />}
-      {tab === 'Bilgilerim' && <PersonalDataPanel onDelete={confirmDeletion} />}
+      <PageBody>
+        <ChoiceTabs
+          name="Profil bölümleri"
+          group="profil"
+          labels={tabs}
+          selected={tab}
+          onSelect={setTab}
+          color={colors.blue}
+          style={styles.tabs}
+        />
+        <TabPanel group="profil" index={tabs.indexOf(tab)} style={styles.content}>
+          {tab === 'Profilim' && (
+            <ScrollView style={styles.content}>
+              <RewardsPanel lists={rewardLists} />
+            </ScrollView>
+          )}
+          {tab === 'Anketlerim' && <AnsweredSurveysTab />}
+          {tab === 'Bilgilerim' && <PersonalDataPanel onDelete={confirmDeletion} />}
+        </TabPanel>
+      </PageBody>
     </View>
   );
 }

@@ -46,7 +46,8 @@ async function open(route: 'SignInModal' | 'VerifyModal', params?: object) {
   ));
 }
 
-const lastAlert = () => jest.mocked(showAlert).mock.calls.at(-1);
+// Title and message; a warning about a field also carries the button that leads back to it.
+const lastAlert = () => jest.mocked(showAlert).mock.calls.at(-1)?.slice(0, 2);
 const sentForms = () => service.requests.map((request) => [request.path, request.form]);
 const settle = () => act(async () => jest.advanceTimersByTimeAsync(0));
 

@@ -6,10 +6,12 @@ import { device } from '../platform/device';
 import { refusalText } from '../service/refusal';
 import { useOneRequest } from '../service/useOneRequest';
 import { Button } from '../ui/Button';
+import { FormField } from '../ui/FormField';
+import { useFieldWarnings } from '../ui/useFieldWarnings';
 
 import { loginUser } from './api';
 import { checkPhone } from './checks';
-import { FormField, FormModal } from './FormModal';
+import { FormModal } from './FormModal';
 import { maskPhone, FULL_PHONE_LENGTH } from './phoneMask';
 
 export const SIGN_IN_TO_CODE_MS = 300;
@@ -22,11 +24,12 @@ export function SignInModal() {
   const [platform] = useState(device.platformName);
   const [phone, setPhone] = useState<string | null>(null);
   const oneRequest = useOneRequest();
+  const warnings = useFieldWarnings<'phone'>('Uyarı');
 
   const signIn = async () => {
     const problem = checkPhone(phone);
     if (problem !== null || phone === null) {
-      showAlert('Uyarı', problem ?? '');
+      warnings.warn('phone', problem ?? '');
       return;
     }
     const answer = await oneRequest(() => loginUser(phone));
@@ -44,11 +47,16 @@ export function SignInModal() {
   return (
     <FormModal title="GİRİŞ YAP" subtitle="Kayıtlı telefon numaranız ile giriş yapabilirsiniz.">
       <FormField
+        ref={warnings.fieldRef('phone')}
+        invalid={warnings.invalid === 'phone'}
         placeholder="Telefon Numarası"
         keyboardType="numeric"
         maxLength={FULL_PHONE_LENGTH}
         value={phone ?? ''}
-        onChangeText={(text) => setPhone(maskPhone(text))}
+        onChangeText={(text) => {
+          warnings.edited('phone');
+          setPhone(maskPhone(text));
+        }}
         autoComplete="tel-national"
         textContentType="telephoneNumber"
       />

@@ -62,7 +62,8 @@ async function open() {
   ));
 }
 
-const lastAlert = () => jest.mocked(showAlert).mock.calls.at(-1);
+// Title and message; a warning about a field also carries the button that leads back to it.
+const lastAlert = () => jest.mocked(showAlert).mock.calls.at(-1)?.slice(0, 2);
 const type = (placeholder: string, text: string) =>
   fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
 
@@ -158,6 +159,20 @@ test('a chosen education level is sent by its identifier', async () => {
     'education',
     '7ec3ac17-6320-4783-b983-7b0fd8afef4e',
   ]);
+});
+
+test('a warning marks its field invalid until it changes, and its "Tamam" leads back to it', async () => {
+  await open();
+  await fillForm();
+  await type('Doğum Yılı', '2011');
+  await fireEvent.press(screen.getByRole('button', { name: 'Kayıt Ol' }));
+  const field = () => screen.getByPlaceholderText('Doğum Yılı');
+  expect(field()).toHaveProp('aria-invalid', true);
+  expect(screen.getByPlaceholderText('Ad Soyad')).not.toHaveProp('aria-invalid', true);
+  const [, , buttons] = jest.mocked(showAlert).mock.calls.at(-1)!;
+  expect(buttons).toEqual([{ text: 'Tamam', onPress: expect.any(Function) }]);
+  await type('Doğum Yılı', '1990');
+  expect(field()).not.toHaveProp('aria-invalid', true);
 });
 
 test('the limit year comes from the device clock: one year too young is refused', async () => {

@@ -1,27 +1,28 @@
 import { NavigationContainerRefContext, useNavigation } from '@react-navigation/native';
 import { useContext, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { useStore } from 'react-redux';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { useAppStore } from '../frame/store/hooks';
 import { selectPlaces } from '../frame/store/selectors';
-import type { AppState } from '../frame/store/store';
 import { useCatalogue } from '../frame/store/useCatalogue';
 import { showAlert } from '../platform/alert';
 import { device } from '../platform/device';
 import { refusalText } from '../service/refusal';
 import { useOneRequest } from '../service/useOneRequest';
 import { Button } from '../ui/Button';
+import { FormField } from '../ui/FormField';
 import { Link } from '../ui/Link';
 import { spaceToggles } from '../ui/roving';
 import { Select, type SelectItem } from '../ui/Select';
 import { tapRoom } from '../ui/tapRoom';
 import { Text } from '../ui/Text';
 import { colors, fontSize, spacing } from '../ui/theme';
+import { useFieldWarnings } from '../ui/useFieldWarnings';
 
 import { registerUser } from './api';
-import { checkSignUp, isChosen, type SignUpForm } from './checks';
+import { isChosen, signUpProblem, type SignUpForm } from './checks';
 import { educationLevels } from './education';
-import { FormField, FormModal } from './FormModal';
+import { FormModal } from './FormModal';
 import { KvkkSheet } from './KvkkSheet';
 import { FULL_PHONE_LENGTH, maskPhone } from './phoneMask';
 
@@ -45,7 +46,7 @@ const initialForm: SignUpForm = {
 export function SignUpModal() {
   const navigation = useNavigation();
   const root = useContext(NavigationContainerRefContext);
-  const store = useStore<AppState>();
+  const store = useAppStore();
   const cities = useCatalogue('cities');
   const [platform] = useState(device.platformName);
   const [form, setForm] = useState(initialForm);
@@ -54,7 +55,16 @@ export function SignUpModal() {
   const [kvkkShown, setKvkkShown] = useState(false);
   const chosenCity = useRef('');
 
-  const change = (fields: Partial<SignUpForm>) => setForm((current) => ({ ...current, ...fields }));
+  const warnings = useFieldWarnings<keyof SignUpForm>('Uyarı');
+  const change = (fields: Partial<SignUpForm>) => {
+    for (const field of Object.keys(fields)) warnings.edited(field as keyof SignUpForm);
+    setForm((current) => ({ ...current, ...fields }));
+  };
+  /** What ties a text field to the warnings about it. */
+  const checked = (field: keyof SignUpForm) => ({
+    ref: warnings.fieldRef(field),
+    invalid: warnings.invalid === field,
+  });
 
   const chooseCity = (city: SelectItem) => {
     change({ city, district: null });
@@ -77,10 +87,10 @@ export function SignUpModal() {
   const toggleConsent = () => setForm((current) => ({ ...current, consent: !current.consent }));
 
   const register = async () => {
-    const problem = checkSignUp(form, new Date().getFullYear());
+    const problem = signUpProblem(form, new Date().getFullYear());
     const { name, phone, email, birthyear, city, district } = form;
     if (problem !== null || name === null || phone === null || email === null) {
-      showAlert('Uyarı', problem ?? '');
+      warnings.warn(problem?.field ?? null, problem?.message ?? '');
       return;
     }
     if (birthyear === null || !isChosen(city) || !isChosen(district)) return;
@@ -112,13 +122,17 @@ export function SignUpModal() {
   return (
     <FormModal title="KAYIT OL" subtitle="Aşağıdaki bilgileri doldurarak kayıt olabilirsiniz.">
       <FormField
+        {...checked('name')}
         placeholder="Ad Soyad"
+        autoComplete="name"
         autoCorrect={false}
         value={form.name ?? ''}
         onChangeText={(name) => change({ name })}
       />
       <FormField
+        {...checked('phone')}
         placeholder="Telefon Numarası"
+        autoComplete="tel"
         keyboardType="numeric"
         maxLength={FULL_PHONE_LENGTH}
         autoCorrect={false}
@@ -126,7 +140,9 @@ export function SignUpModal() {
         onChangeText={(text) => change({ phone: maskPhone(text) })}
       />
       <FormField
+        {...checked('email')}
         placeholder="E-posta Adresi"
+        autoComplete="email"
         keyboardType="email-address"
         autoCapitalize="none"
         autoCorrect={false}
@@ -134,7 +150,10 @@ export function SignUpModal() {
         onChangeText={(text) => change({ email: text.toLowerCase() })}
       />
       <FormField
+        {...checked('birthyear')}
         placeholder="Doğum Yılı"
+        // The browsers' name for it; phones have their own.
+        autoComplete={Platform.OS === 'web' ? ('bday-year' as 'birthdate-year') : 'birthdate-year'}
         keyboardType="numeric"
         maxLength={4}
         autoCapitalize="none"

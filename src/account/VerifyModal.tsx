@@ -1,32 +1,34 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { Platform } from 'react-native';
-import { useStore } from 'react-redux';
 
 import type { RootStackParamList } from '../frame/navigation/routes';
-import type { AppState } from '../frame/store/store';
+import { useAppStore } from '../frame/store/hooks';
 import { showAlert } from '../platform/alert';
 import { refusalText } from '../service/refusal';
 import { useOneRequest } from '../service/useOneRequest';
 import { Button } from '../ui/Button';
+import { FormField } from '../ui/FormField';
+import { useFieldWarnings } from '../ui/useFieldWarnings';
 
 import { verifyCode, type DevicePlatform } from './api';
 import { checkCode } from './checks';
-import { FormField, FormModal } from './FormModal';
+import { FormModal } from './FormModal';
 import { openSession } from './session';
 
 /** The code step: a confirmed code opens the session and closes the screen. */
 export function VerifyModal() {
   const navigation = useNavigation();
   const { params } = useRoute<RouteProp<RootStackParamList, 'VerifyModal'>>();
-  const store = useStore<AppState>();
+  const store = useAppStore();
   const [code, setCode] = useState<string | null>(null);
   const oneRequest = useOneRequest();
+  const warnings = useFieldWarnings<'code'>('Uyarı!');
 
   const confirm = async () => {
     const problem = checkCode(code);
     if (problem !== null || code === null) {
-      showAlert('Uyarı!', problem ?? '');
+      warnings.warn('code', problem ?? '');
       return;
     }
     const answer = await oneRequest(() =>
@@ -53,11 +55,16 @@ export function VerifyModal() {
       subtitle="Kayıtlı telefon numaranıza gönderilen onay kodunu aşağıdaki alana giriniz."
     >
       <FormField
+        ref={warnings.fieldRef('code')}
+        invalid={warnings.invalid === 'code'}
         placeholder="Onay kodu"
         autoFocus
         maxLength={6}
         value={code ?? ''}
-        onChangeText={setCode}
+        onChangeText={(text) => {
+          warnings.edited('code');
+          setCode(text);
+        }}
         autoCorrect={false}
         autoCapitalize="none"
         textContentType="oneTimeCode"

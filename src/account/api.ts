@@ -1,8 +1,7 @@
 import * as endpoints from '../../protocol/endpoints';
 import { type UserRecord } from '../frame/records';
 import { type NotificationList } from '../notifications/types';
-import { bodyOf, request, type ServiceResult } from '../service/endpoint';
-import { type RequestBody } from '../service/httpService';
+import { request, type ServiceResult } from '../service/endpoint';
 
 import { type Donation, type Organisation, type OwnedProduct, type Product } from './types';
 
@@ -16,20 +15,12 @@ export type DevicePlatform = 'android' | 'ios' | 'web';
 export type Session = { user: UserRecord | null; notifications: NotificationList };
 
 /** `phone` is the masked 14-character text, as shown in the field. */
-export function loginUserBody(phone: string): RequestBody {
-  return bodyOf(endpoints.loginUser, { phone });
-}
-
 export function loginUser(phone: string): Promise<ServiceResult<null>> {
   return request(endpoints.loginUser, { phone }, () => null);
 }
 
 /** `platform` is left out after a registration, whose code screen is opened without one. */
 export type VerifyCodeArgs = { phone: string; code: string; platform?: DevicePlatform };
-
-export function verifyCodeBody(args: VerifyCodeArgs): RequestBody {
-  return bodyOf(endpoints.verifyCode, args);
-}
 
 export function verifyCode(args: VerifyCodeArgs): Promise<ServiceResult<Session>> {
   return request(endpoints.verifyCode, args, (answer): Session => answer);
@@ -49,19 +40,11 @@ export type RegisterUserArgs = {
   platform: DevicePlatform;
 };
 
-export function registerUserBody(args: RegisterUserArgs): RequestBody {
-  return bodyOf(endpoints.registerUser, args);
-}
-
 export function registerUser(args: RegisterUserArgs): Promise<ServiceResult<null>> {
   return request(endpoints.registerUser, args, () => null);
 }
 
 export type DeleteUserArgs = { phone: string; token: string };
-
-export function deleteUserBody(args: DeleteUserArgs): RequestBody {
-  return bodyOf(endpoints.deleteUser, args);
-}
 
 export function deleteUser(args: DeleteUserArgs): Promise<ServiceResult<null>> {
   return request(endpoints.deleteUser, args, () => null);
@@ -71,16 +54,8 @@ export function getOrganisations(): Promise<ServiceResult<Organisation[]>> {
   return request(endpoints.getOrganisations, {}, (answer) => answer.data);
 }
 
-export function getUserDonationsBody(token: string): RequestBody {
-  return bodyOf(endpoints.getUserDonations, { token });
-}
-
 export function getUserDonations(token: string): Promise<ServiceResult<Donation[]>> {
   return request(endpoints.getUserDonations, { token }, (answer) => answer.data);
-}
-
-export function getUserProductsBody(token: string): RequestBody {
-  return bodyOf(endpoints.getUserProducts, { token });
 }
 
 export function getUserProducts(token: string): Promise<ServiceResult<OwnedProduct[]>> {
@@ -94,10 +69,6 @@ export function getProducts(): Promise<ServiceResult<Product[]>> {
 
 export type DonatePointArgs = { token: string; org: string; point: number };
 
-export function donatePointBody(args: DonatePointArgs): RequestBody {
-  return bodyOf(endpoints.donatePoint, args);
-}
-
 /** Succeeds with the user's record after the donation, for `LOGIN`. */
 export function donatePoint(
   args: DonatePointArgs,
@@ -106,10 +77,6 @@ export function donatePoint(
 }
 
 export type BuyProductArgs = { token: string; product: string; get_paid_from: 'city' | 'district' };
-
-export function buyProductBody(args: BuyProductArgs): RequestBody {
-  return bodyOf(endpoints.buyProduct, args);
-}
 
 /** Succeeds with the user's record after the purchase, for `LOGIN`. */
 export function buyProduct(

@@ -1,4 +1,11 @@
-import { checkCode, checkPhone, checkSignUp, isEmail, type SignUpForm } from './checks';
+import {
+  checkCode,
+  checkPhone,
+  checkSignUp,
+  isEmail,
+  signUpProblem,
+  type SignUpForm,
+} from './checks';
 import { maskPhone } from './phoneMask';
 
 describe('the phone mask', () => {
@@ -112,6 +119,18 @@ describe('the registration checks', () => {
     ],
   ])('%s', (_, broken, message) => {
     expect(checkSignUp({ ...complete, ...broken }, 2026)).toBe(message);
+  });
+
+  test.each<[Partial<SignUpForm>, keyof SignUpForm]>([
+    [{ name: 'Deniz' }, 'name'],
+    [{ email: 'deniz@' }, 'email'],
+    [{ phone: null }, 'phone'],
+    [{ birthyear: '2020' }, 'birthyear'],
+    [{ city: null }, 'city'],
+    [{ district: null }, 'district'],
+    [{ consent: false }, 'consent'],
+  ])('a warning about %j names the field %s', (broken, field) => {
+    expect(signUpProblem({ ...complete, ...broken }, 2026)?.field).toBe(field);
   });
 
   test('a complete form passes', () => {

@@ -42,24 +42,38 @@ export const MIN_AGE = 16;
 export const isChosen = (choice: Choice | null): choice is Choice =>
   choice !== null && choice.value !== '';
 
+/** A check that failed: its message and the field it is about. */
+export type SignUpProblem = { field: keyof SignUpForm; message: string };
+
 /** `year` is the device's calendar year. */
-export function checkSignUp(form: SignUpForm, year: number): string | null {
+export function signUpProblem(form: SignUpForm, year: number): SignUpProblem | null {
   const limitYear = year - MIN_AGE;
-  if (form.name === null || form.name.length < 6) return 'Lütfen adınızı soyadınızı giriniz';
-  if (form.email === null) return 'Lütfen eposta adresinizi giriniz';
-  if (!isEmail(form.email)) return 'Lütfen geçerli bir eposta adresi giriniz';
+  const problem = (field: keyof SignUpForm, message: string) => ({ field, message });
+  if (form.name === null || form.name.length < 6) {
+    return problem('name', 'Lütfen adınızı soyadınızı giriniz');
+  }
+  if (form.email === null) return problem('email', 'Lütfen eposta adresinizi giriniz');
+  if (!isEmail(form.email)) return problem('email', 'Lütfen geçerli bir eposta adresi giriniz');
   const phone = checkPhone(form.phone);
-  if (phone !== null) return phone;
+  if (phone !== null) return problem('phone', phone);
   if (form.birthyear === null || form.birthyear.length !== 4) {
-    return 'Lütfen doğum yılınızı 4 haneli olarak giriniz';
+    return problem('birthyear', 'Lütfen doğum yılınızı 4 haneli olarak giriniz');
   }
   if (Number(form.birthyear) > limitYear) {
-    return `Doğum yılınız ${limitYear} ve öncesi olmalıdır`;
+    return problem('birthyear', `Doğum yılınız ${limitYear} ve öncesi olmalıdır`);
   }
-  if (!isChosen(form.city)) return 'Lütfen şehrinizi seçiniz';
-  if (!isChosen(form.district)) return 'Lütfen ilçenizi seçiniz';
+  if (!isChosen(form.city)) return problem('city', 'Lütfen şehrinizi seçiniz');
+  if (!isChosen(form.district)) return problem('district', 'Lütfen ilçenizi seçiniz');
   if (!form.consent) {
-    return 'Lütfen Üyelik Koşullarını, KVKK Metnini ve Aydınlatma Metnini kabul ettiğinizi beyan ediniz.';
+    return problem(
+      'consent',
+      'Lütfen Üyelik Koşullarını, KVKK Metnini ve Aydınlatma Metnini kabul ettiğinizi beyan ediniz.',
+    );
   }
   return null;
+}
+
+/** The message of the first failing check, or null when the form may be sent. */
+export function checkSignUp(form: SignUpForm, year: number): string | null {
+  return signUpProblem(form, year)?.message ?? null;
 }

@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import RNPickerSelect, { type Item } from 'react-native-picker-select';
 
 import type { CityItem } from '../frame/records';
@@ -15,7 +15,8 @@ type Props = {
 };
 
 const placeholder = { label: 'Lütfen şehir seçiniz', value: null };
-const noCity: Item = { label: '', value: '', key: 'no-city' };
+// A browser reads an entry without a label out as a blank: there it says what it is.
+const noCity: Item = { label: Platform.OS === 'web' ? 'Seçim yok' : '', value: '', key: 'no-city' };
 const wrapperProps = { accessibilityRole: 'button', accessibilityLabel: 'Şehir' } as const;
 // Android shows the prompt as the title of its choice dialog.
 const pickerProps = { accessibilityLabel: 'Şehirler', prompt: 'Şehir' };

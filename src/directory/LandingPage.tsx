@@ -82,7 +82,7 @@ function LandingLayout({ onChoose }: { onChoose: (choice: Choice) => void }) {
   // The lists are the next step from here: fetch them (and the rest) while the user chooses.
   useEffect(prefetchScreens, []);
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <ScrollView role="main" style={styles.page} contentContainerStyle={styles.content}>
       <BrandHeader logoBoxAspect={LOGO_ASPECT} entranceShare={ENTRANCE_SHARE} />
       <View style={styles.choices}>
         {choices.map((choice) => (

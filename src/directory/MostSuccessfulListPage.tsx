@@ -1,6 +1,7 @@
 import { FlatList, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { HeaderBar } from '../frame/elements/HeaderBar';
+import { PageBody } from '../frame/elements/PageBody';
 import { useSideMenu } from '../frame/navigation/sideMenu';
 import { pictureSource } from '../service/files';
 import { useServiceLoad } from '../service/useServiceLoad';
@@ -17,34 +18,38 @@ const emblemInset = spacing.md;
 export function MostSuccessfulListPage() {
   const sideMenu = useSideMenu();
   // No alert for a failed ranking: the notice in its place offers to try again.
-  const { state, retry } = useServiceLoad('ranking', getMostSuccessfulMunicipalities, {
+  const ranking = useServiceLoad(getMostSuccessfulMunicipalities, {
+    refusal: 'notice',
+    failure: 'notice',
     isEmpty: (entries) => entries.length === 0,
   });
 
   return (
     <View style={styles.page}>
       <HeaderBar title="En Başarılı Belediyeler" />
-      <LoadNotice state={state} onRetry={retry} />
-      <FlatList
-        data={state.kind === 'loaded' ? state.data : []}
-        keyExtractor={(entry, index) => `${index}-${entry.municipality_guid}`}
-        contentContainerStyle={styles.list}
-        renderItem={({ item }) => (
-          <RankingCard
-            entry={item}
-            onPress={
-              // An entry without an identifier names no municipality the page could open.
-              item.municipality_guid === ''
-                ? undefined
-                : () =>
-                    sideMenu.navigate('MunicipalityDetailPage', {
-                      municipality_guid: item.municipality_guid,
-                      district_guid: null,
-                    })
-            }
-          />
-        )}
-      />
+      <PageBody>
+        <LoadNotice state={ranking.state} onRetry={ranking.refresh} />
+        <FlatList
+          data={ranking.data ?? []}
+          keyExtractor={(entry, index) => `${index}-${entry.municipality_guid}`}
+          contentContainerStyle={styles.list}
+          renderItem={({ item }) => (
+            <RankingCard
+              entry={item}
+              onPress={
+                // An entry without an identifier names no municipality the page could open.
+                item.municipality_guid === ''
+                  ? undefined
+                  : () =>
+                      sideMenu.navigate('MunicipalityDetailPage', {
+                        municipality_guid: item.municipality_guid,
+                        district_guid: null,
+                      })
+              }
+            />
+          )}
+        />
+      </PageBody>
     </View>
   );
 }

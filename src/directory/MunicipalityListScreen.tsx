@@ -2,6 +2,7 @@ import { useCallback, useMemo, type ReactNode } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'react-native';
 
 import { HeaderBar } from '../frame/elements/HeaderBar';
+import { PageBody } from '../frame/elements/PageBody';
 import { useSideMenu } from '../frame/navigation/sideMenu';
 import type { MunicipalityListItem } from '../frame/records';
 import type { LoadState } from '../service/useServiceLoad';
@@ -22,7 +23,7 @@ type Props = {
   searchFieldProps?: Omit<TextInputProps, 'value' | 'onChangeText'>;
   items: readonly MunicipalityListItem[];
   /** The list's own load, for pages that ask the service for it. */
-  load?: { state: LoadState<unknown>; retry: () => void };
+  load?: { state: LoadState<unknown>; refresh: () => void };
   /** Whether typed text that matches nothing is answered with a line saying so. */
   saysNoResult?: boolean;
   /** Every opener but the metropolitan list also says that no district is meant. */
@@ -57,13 +58,7 @@ export function MunicipalityListScreen({
   );
 
   const renderItem: ListRenderItem<MunicipalityListItem> = useCallback(
-    ({ item }) => (
-      <MunicipalityCard
-        item={item}
-        geometry={geometry}
-        onOpen={openDetail}
-      />
-    ),
+    ({ item }) => <MunicipalityCard item={item} geometry={geometry} onOpen={openDetail} />,
     [geometry, openDetail],
   );
 
@@ -79,30 +74,32 @@ export function MunicipalityListScreen({
   return (
     <View style={styles.page}>
       <HeaderBar title={title} />
-      {controls}
-      <SearchField
-        placeholder="Belediye ara"
-        {...searchFieldProps}
-        value={searchText}
-        onChangeText={onSearchTextChange}
-      />
-      {load && <LoadNotice state={load.state} onRetry={load.retry} />}
-      {saysNoResult && searchText !== '' && items.length === 0 && (
-        <Text style={styles.noResult}>Aramanızla eşleşen belediye bulunamadı.</Text>
-      )}
-      {items.length > 0 && (
-        <FlatList
-          data={items}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          getItemLayout={getItemLayout}
-          initialNumToRender={6}
-          maxToRenderPerBatch={8}
-          windowSize={7}
-          keyboardShouldPersistTaps="handled"
-          keyboardDismissMode="on-drag"
+      <PageBody>
+        {controls}
+        <SearchField
+          placeholder="Belediye ara"
+          {...searchFieldProps}
+          value={searchText}
+          onChangeText={onSearchTextChange}
         />
-      )}
+        {load && <LoadNotice state={load.state} onRetry={load.refresh} />}
+        {saysNoResult && searchText !== '' && items.length === 0 && (
+          <Text style={styles.noResult}>Aramanızla eşleşen belediye bulunamadı.</Text>
+        )}
+        {items.length > 0 && (
+          <FlatList
+            data={items}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            getItemLayout={getItemLayout}
+            initialNumToRender={6}
+            maxToRenderPerBatch={8}
+            windowSize={7}
+            keyboardShouldPersistTaps="handled"
+            keyboardDismissMode="on-drag"
+          />
+        )}
+      </PageBody>
     </View>
   );
 }

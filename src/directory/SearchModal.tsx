@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
-import { useSelector } from 'react-redux';
 
+import { useAppSelector } from '../frame/store/hooks';
 import { selectPlaces } from '../frame/store/selectors';
 
 import { MunicipalityListScreen } from './MunicipalityListScreen';
@@ -16,7 +16,7 @@ const fieldProps = {
 /** The search over every municipality of the catalogue; it asks the service nothing. */
 export function SearchModal() {
   // Follows the catalogue: one that arrives while the page is open is searched at once.
-  const all = useSelector(selectPlaces).allMunicipalities;
+  const all = useAppSelector(selectPlaces).allMunicipalities;
   const keyed = useMemo(() => withNameKeys(all), [all]);
   const [text, setText] = useState('');
   const shown = useMemo(() => filterByNameKey(keyed, text), [keyed, text]);

@@ -1,14 +1,9 @@
 import * as endpoints from '../../protocol/endpoints';
 import { type RankingEntry } from '../../protocol/places';
 import { type MunicipalityListItem } from '../frame/records';
-import { bodyOf, request, type ServiceResult } from '../service/endpoint';
-import { type RequestBody } from '../service/httpService';
+import { request, type ServiceResult } from '../service/endpoint';
 
 export type { RankingEntry };
-
-export function getMunicipalityListBody(categoryGuid: string): RequestBody {
-  return bodyOf(endpoints.getMunicipalityList, { category_guid: categoryGuid });
-}
 
 export function getMunicipalityList(
   categoryGuid: string,

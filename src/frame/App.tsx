@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
@@ -14,7 +14,8 @@ import { pushAppId } from '../service/settings';
 import { fontAssets } from '../ui/fonts';
 import { colors } from '../ui/theme';
 
-import { linking } from './navigation/linking';
+import { ErrorBoundary } from './ErrorBoundary';
+import { linking, stateFromPath } from './navigation/linking';
 import { RootNavigator } from './navigation/RootNavigator';
 import { documentTitleOptions } from './navigation/titles';
 import { PersistGate } from './PersistGate';
@@ -22,6 +23,8 @@ import type { Persistor } from './store/persistence';
 import type { AppStore } from './store/store';
 
 type Props = { store: AppStore; persistor: Persistor };
+
+const theStart = stateFromPath('/') as InitialState;
 
 export function App({ store, persistor }: Props) {
   const [fontsLoaded, fontError] = useFonts(fontAssets);
@@ -38,9 +41,19 @@ export function App({ store, persistor }: Props) {
             <SafeAreaProvider initialMetrics={initialMetrics}>
               <StatusBar animated style="dark" />
               <SafeAreaView style={styles.frame}>
-                <NavigationContainer linking={linking} documentTitle={documentTitleOptions}>
-                  <RootNavigator />
-                </NavigationContainer>
+                <ErrorBoundary>
+                  {(afresh) => (
+                    <NavigationContainer
+                      linking={linking}
+                      documentTitle={documentTitleOptions}
+                      // The way back from a screen that failed to draw leads to the start, not to
+                      // the address that failed.
+                      initialState={afresh ? theStart : undefined}
+                    >
+                      <RootNavigator />
+                    </NavigationContainer>
+                  )}
+                </ErrorBoundary>
               </SafeAreaView>
               <AlertHost />
             </SafeAreaProvider>

@@ -1,15 +1,11 @@
 import * as endpoints from '../../protocol/endpoints';
-import { bodyOf, request } from '../service/endpoint';
-import { type RequestBody } from '../service/httpService';
+import { request } from '../service/endpoint';
 
 import type { FooterSlice, PlacesSlice } from './store/slices';
 
 // Endpoints of the start-up sequence and the session refresh.
 
 export type PlaceFound = { city_guid: string | null; district_guid: string | null };
-
-export const reverseGeocodeBody = (lat: number, lon: number): RequestBody =>
-  bodyOf(endpoints.reverseGeocode, { lat, lon });
 
 export function reverseGeocode(lat: number, lon: number) {
   return request(endpoints.reverseGeocode, { lat, lon }, (answer): PlaceFound => answer);

@@ -14,7 +14,7 @@ export function AboutUs() {
   return (
     <View style={styles.page}>
       <HeaderBar title="Hakkımızda" />
-      <ScrollView showsVerticalScrollIndicator={false}>
+      <ScrollView role="main" showsVerticalScrollIndicator={false}>
         <WebPage
           uri={aboutPageUrl}
           title="Hakkımızda"

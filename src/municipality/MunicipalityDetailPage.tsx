@@ -3,6 +3,7 @@ import { useDeferredValue, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { HeaderBar } from '../frame/elements/HeaderBar';
+import { PageBody } from '../frame/elements/PageBody';
 import { prefetchScreens } from '../frame/navigation/lazyScreen';
 import { type AllPagesParamList } from '../frame/navigation/routes';
 import { usePushHandlers } from '../frame/pushHandlers';
@@ -48,7 +49,9 @@ export function MunicipalityDetailPage() {
     return (
       <View style={styles.page}>
         <HeaderBar />
-        <LoadFailed onRetry={retry} />
+        <PageBody>
+          <LoadFailed onRetry={retry} />
+        </PageBody>
       </View>
     );
   }
@@ -56,7 +59,7 @@ export function MunicipalityDetailPage() {
     <View style={styles.page}>
       <HeaderBar title={record?.info.name ?? ''} />
       <MunicipalityPopup municipalityGuid={params?.municipality_guid} />
-      <ScrollView ref={body} contentContainerStyle={styles.body}>
+      <ScrollView ref={body} role="main" contentContainerStyle={styles.body}>
         {drawn && (
           <View>
             <Slides banners={detail.banners} />

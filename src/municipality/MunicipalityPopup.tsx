@@ -1,7 +1,6 @@
-import { useDispatch, useSelector } from 'react-redux';
-
 import { PopupWindow } from '../frame/elements/PopupWindow';
 import { setShowMunicipalityPopup } from '../frame/store/actions';
+import { useAppDispatch, useAppSelector } from '../frame/store/hooks';
 import { selectMunicipalityPopup } from '../frame/store/selectors';
 import { type MunicipalityPopupSlice } from '../frame/store/slices';
 
@@ -23,8 +22,8 @@ export function isMunicipalityPopupVisible(
 
 /** The municipality's own announcement picture over its detail page. */
 export function MunicipalityPopup({ municipalityGuid }: { municipalityGuid?: string }) {
-  const popup = useSelector(selectMunicipalityPopup);
-  const dispatch = useDispatch();
+  const popup = useAppSelector(selectMunicipalityPopup);
+  const dispatch = useAppDispatch();
 
   return (
     <PopupWindow

@@ -105,11 +105,13 @@ test('an open item lists its sub-mayors, their votes grouped into thousands', as
   await fireEventAsync.press(await screen.findByRole('button', { name: 'Ankara' }));
 
   expect(item('Ankara')).toBeExpanded();
+  // A table to screen readers too: each cell is read with its column's head.
+  expect(screen.getByLabelText('Ankara ilçe belediyeleri')).toHaveProp('role', 'table');
   for (const head of ['Belediye', 'Başkan', 'Toplam Oy', 'Oy Oranı']) {
-    expect(screen.getByText(head)).toBeOnTheScreen();
+    expect(screen.getByRole('columnheader', { name: head })).toBeOnTheScreen();
   }
-  expect(screen.getByText('Çankaya')).toBeOnTheScreen();
-  expect(screen.getByText('Mehmet Demir')).toBeOnTheScreen();
+  expect(screen.getByRole('cell', { name: 'Çankaya' })).toBeOnTheScreen();
+  expect(screen.getByRole('cell', { name: 'Mehmet Demir' })).toBeOnTheScreen();
   // The separator is the phone's own, so any of the usual ones will do.
   expect(screen.getByText(/^2[.,\s\u00a0\u202f]345[.,\s\u00a0\u202f]678$/)).toBeOnTheScreen();
   expect(screen.queryByText('2345678')).not.toBeOnTheScreen();

@@ -3,9 +3,10 @@ import { useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { HeaderBar } from '../frame/elements/HeaderBar';
+import { PageBody } from '../frame/elements/PageBody';
 import { type AllPagesParamList } from '../frame/navigation/routes';
-import { showAlert } from '../platform/alert';
 import { useServiceLoad } from '../service/useServiceLoad';
+import { DataTable } from '../ui/DataTable';
 import { LoadFailed } from '../ui/LoadState';
 import { Text } from '../ui/Text';
 import { colors, fontSize, spacing } from '../ui/theme';
@@ -17,11 +18,16 @@ export function PartyDetailPage() {
   const { params } = useRoute<RouteProp<AllPagesParamList, 'PartyDetailPage'>>();
   const navigation = useNavigation();
   const partyGuid = params?.partyGuid ?? '';
-  const { state, retry } = useServiceLoad(partyGuid, () => getPartyDetail(partyGuid), {
+  const { state, refresh } = useServiceLoad(() => getPartyDetail(partyGuid), {
+    key: partyGuid,
+    refusal: {
+      alert: ['Uyarı', 'Parti bilgisine erişilemiyor. Lüften daha sonra tekrar deneyiniz'],
+      then: 'notice',
+    },
     onRefusal: () => {
-      showAlert('Uyarı', 'Parti bilgisine erişilemiyor. Lüften daha sonra tekrar deneyiniz');
       if (navigation.canGoBack()) navigation.goBack();
     },
+    failure: 'notice',
     isEmpty: (party) => party.party.name === '' && party.municipalities.length === 0,
   });
 
@@ -29,17 +35,19 @@ export function PartyDetailPage() {
     return (
       <View style={styles.page}>
         <HeaderBar />
-        {state.kind === 'waiting' ? (
-          <ActivityIndicator
-            accessibilityRole="progressbar"
-            accessibilityLabel="Yükleniyor"
-            size="large"
-            color={colors.blue}
-            style={styles.spinner}
-          />
-        ) : (
-          <LoadFailed onRetry={retry} />
-        )}
+        <PageBody>
+          {state.kind === 'waiting' ? (
+            <ActivityIndicator
+              accessibilityRole="progressbar"
+              accessibilityLabel="Yükleniyor"
+              size="large"
+              color={colors.blue}
+              style={styles.spinner}
+            />
+          ) : (
+            <LoadFailed onRetry={refresh} />
+          )}
+        </PageBody>
       </View>
     );
   }
@@ -53,22 +61,24 @@ function PartyDetailLoaded({ party }: { party: PartyDetail }) {
   return (
     <View style={styles.page}>
       <HeaderBar title={party.party.name} />
-      <Text face="semiBold" style={styles.counts}>
-        {`${cities} Şehir Belediyesi, ${districts} İlçe Belediyesi toplam ${cities + districts} BELEDİYE`}
-      </Text>
-      <FlatList
-        data={party.municipalities}
-        extraData={openIndex}
-        keyExtractor={(_, index) => String(index)}
-        contentContainerStyle={styles.list}
-        renderItem={({ item, index }) => (
-          <MunicipalityItem
-            municipality={item}
-            open={index === openIndex}
-            onToggle={() => setOpenIndex(index === openIndex ? null : index)}
-          />
-        )}
-      />
+      <PageBody>
+        <Text face="semiBold" style={styles.counts}>
+          {`${cities} Şehir Belediyesi, ${districts} İlçe Belediyesi toplam ${cities + districts} BELEDİYE`}
+        </Text>
+        <FlatList
+          data={party.municipalities}
+          extraData={openIndex}
+          keyExtractor={(_, index) => String(index)}
+          contentContainerStyle={styles.list}
+          renderItem={({ item, index }) => (
+            <MunicipalityItem
+              municipality={item}
+              open={index === openIndex}
+              onToggle={() => setOpenIndex(index === openIndex ? null : index)}
+            />
+          )}
+        />
+      </PageBody>
     </View>
   );
 }
@@ -99,32 +109,25 @@ function MunicipalityItem({ municipality, open, onToggle }: ItemProps) {
         </Text>
       </Pressable>
       {open && municipality.subMayors.length > 0 && (
-        <SubMayorsTable subMayors={municipality.subMayors} />
+        <SubMayorsTable name={municipality.name} subMayors={municipality.subMayors} />
       )}
     </View>
   );
 }
 
-function SubMayorsTable({ subMayors }: { subMayors: SubMayor[] }) {
+function SubMayorsTable({ name, subMayors }: { name: string; subMayors: SubMayor[] }) {
   return (
-    <View>
-      <View style={[styles.row, styles.headRow]}>
-        {['Belediye', 'Başkan', 'Toplam Oy', 'Oy Oranı'].map((head) => (
-          <Text key={head} face="semiBold" style={[styles.cell, styles.headCell]}>
-            {head}
-          </Text>
-        ))}
-      </View>
-      {subMayors.map((subMayor, index) => (
-        <View key={index} style={[styles.row, index % 2 === 1 && styles.stripedRow]}>
-          <Text style={styles.cell}>{subMayor.name}</Text>
-          <Text style={styles.cell}>{subMayor.mayor}</Text>
-          {/* Grouped in the phone's own number format, so long counts stay readable. */}
-          <Text style={styles.cell}>{subMayor.vote.toLocaleString()}</Text>
-          <Text style={styles.cell}>{`%${subMayor.voteP}`}</Text>
-        </View>
-      ))}
-    </View>
+    <DataTable
+      name={`${name} ilçe belediyeleri`}
+      heads={['Belediye', 'Başkan', 'Toplam Oy', 'Oy Oranı']}
+      rows={subMayors.map((subMayor) => [
+        subMayor.name,
+        subMayor.mayor,
+        // Grouped in the phone's own number format, so long counts stay readable.
+        subMayor.vote.toLocaleString(),
+        `%${subMayor.voteP}`,
+      ])}
+    />
   );
 }
 
@@ -139,9 +142,4 @@ const styles = StyleSheet.create({
   itemTitle: { fontSize: fontSize.lg, marginBottom: spacing.xs },
   itemLine: { fontSize: fontSize.sm },
   openText: { color: colors.white },
-  row: { flexDirection: 'row', paddingVertical: spacing.sm, paddingHorizontal: spacing.xs },
-  headRow: { backgroundColor: colors.brownDeep },
-  stripedRow: { backgroundColor: colors.page },
-  cell: { flex: 1, fontSize: fontSize.sm, paddingHorizontal: spacing.xxs },
-  headCell: { color: colors.white },
 });

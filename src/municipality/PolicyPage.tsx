@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 
 import { getFooter } from '../frame/api';
 import { HeaderBar } from '../frame/elements/HeaderBar';
+import { useAppDispatch, useAppSelector } from '../frame/store/hooks';
 import { selectFooter } from '../frame/store/selectors';
 import { useServiceLoad } from '../service/useServiceLoad';
 import { Html } from '../ui/Html';
@@ -13,7 +13,7 @@ import { colors, spacing } from '../ui/theme';
 const tagsStyles = { a: { color: colors.text, textDecorationLine: 'none' } } as const;
 
 export function Policy() {
-  const { kvkk } = useSelector(selectFooter);
+  const { kvkk } = useAppSelector(selectFooter);
   const { width } = useWindowDimensions();
 
   return (
@@ -21,6 +21,7 @@ export function Policy() {
       <HeaderBar title="KVKK Açık Rıza ve Bilgilendirme Formu" />
       {/* Focusable, so that a keyboard alone can scroll a text without links. */}
       <ScrollView
+        role="main"
         focusable
         showsVerticalScrollIndicator={false}
         contentContainerStyle={styles.content}
@@ -40,17 +41,16 @@ export function Policy() {
  * it: the page then asks for it itself, the way start-up does, rather than wait for start-up.
  */
 function MissingText() {
-  const dispatch = useDispatch();
-  const { state, retry } = useServiceLoad(
-    'footer',
+  const dispatch = useAppDispatch();
+  const footer = useServiceLoad(
     async () => {
       const result = await getFooter();
       if (result.kind === 'success') dispatch({ type: 'SET_FOOTER_DATA', payload: result.data });
       return result;
     },
-    { isEmpty: (footer) => !footer.kvkk },
+    { refusal: 'notice', failure: 'notice', isEmpty: (texts) => !texts.kvkk },
   );
-  return <LoadNotice state={state} onRetry={retry} />;
+  return <LoadNotice state={footer.state} onRetry={footer.refresh} />;
 }
 
 const styles = StyleSheet.create({

@@ -5,8 +5,7 @@ import {
   type MunicipalityPopupRecord,
   type PartyDetail,
 } from '../../protocol/municipality';
-import { bodyOf, request, type ServiceResult } from '../service/endpoint';
-import { type RequestBody } from '../service/httpService';
+import { request, type ServiceResult } from '../service/endpoint';
 
 /** Also gives a safe empty record for an answer whose `data` is missing or broken. */
 export function readMunicipalityDetail(value: unknown): MunicipalityDetail {
@@ -21,10 +20,6 @@ export type MunicipalityDetailArgs = {
   token: string;
 };
 
-export function getMunicipalityDetailBody(args: MunicipalityDetailArgs): RequestBody {
-  return bodyOf(endpoints.getMunicipalityDetail, args);
-}
-
 export function getMunicipalityDetail(
   args: MunicipalityDetailArgs,
 ): Promise<ServiceResult<MunicipalityDetail>> {
@@ -38,12 +33,6 @@ export type DistrictMunicipalityDetailArgs = {
   city_guid: string | null;
   token: string;
 };
-
-export function getDistrictMunicipalityDetailBody(
-  args: DistrictMunicipalityDetailArgs,
-): RequestBody {
-  return bodyOf(endpoints.getDistrictMunicipalityDetail, args);
-}
 
 export function getDistrictMunicipalityDetail(
   args: DistrictMunicipalityDetailArgs,
@@ -63,18 +52,10 @@ export type CityMunicipalityDetailArgs = {
   token: string;
 };
 
-export function getCityMunicipalityDetailBody(args: CityMunicipalityDetailArgs): RequestBody {
-  return bodyOf(endpoints.getCityMunicipalityDetail, args);
-}
-
 export function getCityMunicipalityDetail(
   args: CityMunicipalityDetailArgs,
 ): Promise<ServiceResult<MunicipalityDetail>> {
   return request(endpoints.getCityMunicipalityDetail, args, (answer) => answer.data);
-}
-
-export function getMunicipalityPopupBody(municipalityGuid: string): RequestBody {
-  return bodyOf(endpoints.getMunicipalityPopup, { municipality_guid: municipalityGuid });
 }
 
 /** Null when the answer has no readable popup, which clears the slice instead of keeping it. */
@@ -99,16 +80,8 @@ export type MunicipalityVoteArgs = {
   district_guid: string | null;
 };
 
-export function sendMunicipalityVoteBody(args: MunicipalityVoteArgs): RequestBody {
-  return bodyOf(endpoints.sendMunicipalityVote, args);
-}
-
 export function sendMunicipalityVote(args: MunicipalityVoteArgs): Promise<ServiceResult<null>> {
   return request(endpoints.sendMunicipalityVote, args, () => null);
-}
-
-export function getPartyDetailBody(partyGuid: string): RequestBody {
-  return bodyOf(endpoints.getPartyDetail, { party_guid: partyGuid });
 }
 
 export function getPartyDetail(partyGuid: string): Promise<ServiceResult<PartyDetail>> {

@@ -1,5 +1,5 @@
 import { useLinkTo } from '@react-navigation/native';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo } from 'react';
 import {
   type AccessibilityActionEvent,
   FlatList,
@@ -9,64 +9,69 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { list, read } from '../../protocol/fields';
 import { NotificationEntry } from '../../protocol/notifications';
 import { HeaderBar } from '../frame/elements/HeaderBar';
 import { ReloadButton } from '../frame/elements/ReloadButton';
 import { stateFromPath } from '../frame/navigation/linking';
+import { useAppDispatch, useAppSelector, useAppStore } from '../frame/store/hooks';
 import { selectNotifications } from '../frame/store/selectors';
-import type { AppState } from '../frame/store/store';
 import { showAlert } from '../platform/alert';
 import { appPath } from '../platform/appAddress';
 import { SwipeRow } from '../platform/swipeRow';
+import { type ServiceResult } from '../service/endpoint';
 import { webAddress } from '../service/links';
+import { useServiceLoad } from '../service/useServiceLoad';
 import { DateBadge } from '../ui/DateBadge';
 import { Link } from '../ui/Link';
 import { Text } from '../ui/Text';
 import { colors, fontSize, spacing } from '../ui/theme';
 
-import { deleteNotification, getNotifications, markNotificationsAsReaded } from './api';
+import {
+  deleteNotification,
+  getNotifications,
+  markNotificationsAsReaded,
+  type NotificationsAnswer,
+} from './api';
 import type { NotificationList } from './types';
 
 const entries = list(NotificationEntry);
 const DELETE_WIDTH = 50;
 
 export function Notifications() {
-  const dispatch = useDispatch();
-  const store = useStore<AppState>();
-  const slice = useSelector(selectNotifications);
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const slice = useAppSelector(selectNotifications);
   const shown = useMemo(() => read(entries, slice.notifications), [slice.notifications]);
-  const [refreshing, setRefreshing] = useState(false);
-  const open = useRef(true);
 
   const replace = (notifications: NotificationList | null) => {
     if (notifications !== null) dispatch({ type: 'SET_NOTIFICATIONS', payload: notifications });
   };
   const token = () => store.getState().user.api_token;
-
-  useEffect(() => {
-    open.current = true;
-    // Every opening marks the list read; until the answer comes the stored list shows.
-    void markNotificationsAsReaded(token()).then((answer) => {
-      if (answer.kind === 'answer') replace(answer.notifications);
-    });
-    return () => {
-      open.current = false;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per opening
-  }, []);
-
-  const refresh = () => {
-    setRefreshing(true);
-    void getNotifications(token()).then((answer) => {
-      // The store takes the list even when the page has closed meanwhile.
-      if (answer.kind === 'answer') replace(answer.notifications);
-      else showAlert('Bildirim listesi yenilenemedi!');
-      if (open.current) setRefreshing(false);
-    });
+  // The list shows from the store; the store takes each answer's list even when the page has
+  // closed meanwhile.
+  const stored = async (
+    pending: Promise<NotificationsAnswer>,
+  ): Promise<ServiceResult<NotificationList | null>> => {
+    const answer = await pending;
+    if (answer.kind === 'failure') return answer;
+    replace(answer.notifications);
+    return { kind: 'success', data: answer.notifications, msg: '' };
   };
+
+  // Every opening marks the list read; until the answer comes the stored list shows.
+  useServiceLoad(() => stored(markNotificationsAsReaded(token())), {
+    refusal: 'keep',
+    failure: 'keep',
+  });
+  const listing = useServiceLoad(() => stored(getNotifications(token())), {
+    manual: true,
+    refusal: 'keep',
+    failure: { alert: ['Bildirim listesi yenilenemedi!'] },
+  });
+  const refreshing = listing.pending;
+  const refresh = listing.refresh;
 
   const remove = (entry: NotificationEntry) => {
     void deleteNotification({ un_guid: entry.un_guid, token: token() }).then((result) => {
@@ -86,6 +91,7 @@ export function Notifications() {
     <View style={styles.page}>
       <HeaderBar title="Bildirimler" />
       <FlatList
+        role="main"
         data={shown}
         keyExtractor={(entry, index) => entry.un_guid || `entry-${index}`}
         contentContainerStyle={styles.list}
@@ -137,7 +143,7 @@ function NotificationRow({ entry, onDelete }: { entry: NotificationEntry; onDele
   return (
     <SwipeRow
       actionLabel="Sil"
-      actionColor="#e91e63"
+      actionColor={colors.deleteNotification}
       actionWidth={DELETE_WIDTH}
       onAction={onDelete}
       style={styles.rowContainer}
@@ -164,12 +170,12 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     padding: spacing.md,
     borderWidth: 1,
-    borderColor: '#e4dcd3',
+    borderColor: colors.cardLine,
     overflow: 'hidden',
   },
   texts: { paddingRight: 96 },
   title: { fontSize: fontSize.md, marginBottom: spacing.xs },
   message: { fontSize: fontSize.md },
-  emptyBox: { backgroundColor: '#e5e7eb', borderRadius: 8, padding: spacing.lg },
+  emptyBox: { backgroundColor: colors.readBox, borderRadius: 8, padding: spacing.lg },
   emptyText: { fontSize: fontSize.md, textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 import * as endpoints from '../../protocol/endpoints';
 import { read } from '../../protocol/fields';
 import { bodyOf, bearer, request, type ServiceResult } from '../service/endpoint';
-import { httpService, type RequestBody } from '../service/httpService';
+import { httpService } from '../service/httpService';
 
 import { type NotificationList } from './types';
 
@@ -27,10 +27,6 @@ export function markNotificationsAsReaded(token: string): Promise<NotificationsA
 
 export function getNotifications(token: string): Promise<NotificationsAnswer> {
   return fetchNotificationList(endpoints.notifications, token);
-}
-
-export function deleteNotificationBody(unGuid: string): RequestBody {
-  return bodyOf(endpoints.deleteNotification, { un_guid: unGuid });
 }
 
 export type DeleteNotificationArgs = { un_guid: string; token: string };

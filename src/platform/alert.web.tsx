@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { useModalAnimation } from '../ui/motion';
 import { MIN_TAP_SIZE } from '../ui/tapRoom';
 import { Text } from '../ui/Text';
 import { colors, fontSize, spacing } from '../ui/theme';
@@ -50,6 +51,7 @@ export function AlertHost() {
     () => queue[0],
     () => undefined,
   );
+  const animation = useModalAnimation('fade');
 
   // Answered, a dialog gives focus back to where it was, or near it when that has gone (the
   // button of a window the answer closed).
@@ -85,7 +87,7 @@ export function AlertHost() {
       key={current.id}
       transparent
       visible
-      animationType="fade"
+      animationType={animation}
       aria-label={current.title || current.message}
     >
       <View style={styles.shade}>

@@ -1,4 +1,4 @@
-import { createElement } from 'react';
+import { useEffect, useRef, type FocusEvent } from 'react';
 import { View } from 'react-native';
 
 import type { WebPageProps } from './webView';
@@ -20,14 +20,44 @@ function isOwnOrigin(uri: string): boolean {
 
 // react-native-webview does not run in a browser; an iframe shows the same page.
 export function WebPage({ uri, style, title }: WebPageProps) {
+  const name = title ?? uri;
+  // A page without links of its own is out of the keyboard's reach, and so is its scrolling: a
+  // tab stop around the frame hands focus into it, where the arrows scroll. Coming back out of
+  // the frame (Shift+Tab) it keeps focus, so that the next press leaves: no trap.
+  const handedIn = useRef(false);
+
+  useEffect(() => {
+    const elsewhere = () => {
+      handedIn.current = false;
+    };
+    document.addEventListener('focusin', elsewhere);
+    return () => document.removeEventListener('focusin', elsewhere);
+  }, []);
+
+  const enter = (event: FocusEvent<HTMLDivElement>) => {
+    event.stopPropagation();
+    if (handedIn.current) {
+      handedIn.current = false;
+      return;
+    }
+    const frame = event.currentTarget.querySelector('iframe');
+    if (!frame?.contentWindow) return;
+    frame.contentWindow.focus();
+    handedIn.current = true;
+  };
+
   return (
     <View style={style}>
-      {createElement('iframe', {
-        src: uri,
-        title: title ?? uri,
-        ...(isOwnOrigin(uri) && { sandbox: OWN_ORIGIN_SANDBOX }),
-        style: { position: 'absolute', inset: 0, border: 0, width: '100%', height: '100%' },
-      })}
+      <div tabIndex={0} role="region" aria-label={name} onFocus={enter} style={fill}>
+        <iframe
+          src={uri}
+          title={name}
+          {...(isOwnOrigin(uri) && { sandbox: OWN_ORIGIN_SANDBOX })}
+          style={{ ...fill, border: 0, width: '100%', height: '100%' }}
+        />
+      </div>
     </View>
   );
 }
+
+const fill = { position: 'absolute', inset: 0 } as const;

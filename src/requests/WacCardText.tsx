@@ -6,10 +6,22 @@ import { fontSize, spacing } from '../ui/theme';
 
 // What the list's cards and the record's own page draw alike.
 
-export function WacCardText({ name, message }: { name: string; message: string }) {
+type Props = {
+  name: string;
+  message: string;
+  /** On the record's own page the municipality's name is the page's heading. */
+  heading?: boolean;
+};
+
+export function WacCardText({ name, message, heading = false }: Props) {
   return (
     <View style={styles.text}>
-      <Text face="bold" style={styles.name}>
+      <Text
+        face="bold"
+        role={heading ? 'heading' : undefined}
+        aria-level={heading ? 1 : undefined}
+        style={styles.name}
+      >
         {name}
       </Text>
       {/* The sender's own text, as long as the form let it be: shown whole. */}

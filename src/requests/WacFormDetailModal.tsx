@@ -1,11 +1,10 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { useStore } from 'react-redux';
 
 import { SheetCloseButton } from '../frame/elements/CloseIcon';
 import type { RootStackParamList } from '../frame/navigation/routes';
-import type { AppState } from '../frame/store/store';
+import { useAppStore } from '../frame/store/hooks';
 import { useDialogFocus } from '../platform/focus';
 import { DateBadge } from '../ui/DateBadge';
 import { Html } from '../ui/Html';
@@ -31,7 +30,7 @@ function handedRecord(value: unknown): WacRecord | null {
 export function WacFormDetailModal() {
   const navigation = useNavigation();
   const route = useRoute<RouteProp<RootStackParamList, 'WacFormDetailModal'>>();
-  const store = useStore<AppState>();
+  const store = useAppStore();
   const { width } = useWindowDimensions();
   const record = handedRecord(route.params?.wacform);
   const view = useRef<View>(null);
@@ -60,7 +59,7 @@ export function WacFormDetailModal() {
       >
         <SheetCloseButton onPress={() => navigation.goBack()} style={styles.close} />
       </Pressable>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView role="main" contentContainerStyle={styles.content}>
         {record === null ? (
           <Text style={styles.missing}>
             Bu kayıt açılamadı. Lütfen İstek ve Şikayet Listesi&apos;nden tekrar açınız.
@@ -68,7 +67,7 @@ export function WacFormDetailModal() {
         ) : (
           <>
             <View style={styles.card}>
-              <WacCardText name={record.municipality.name} message={record.wac_message} />
+              <WacCardText name={record.municipality.name} message={record.wac_message} heading />
               <DateBadge text={record.created_at} />
             </View>
             {record.answer !== null && (
@@ -101,7 +100,7 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     marginBottom: spacing.md,
     borderWidth: 1,
-    borderColor: '#e4dcd3',
+    borderColor: colors.cardLine,
     overflow: 'hidden',
   },
   reply: { paddingRight: 96 },

@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useSelector } from 'react-redux';
 
 import { WAC_MESSAGE_MAX_LENGTH } from '../../protocol/requests';
 import { isEmail } from '../account/checks';
 import { SheetCloseButton } from '../frame/elements/CloseIcon';
+import { useAppSelector } from '../frame/store/hooks';
 import { selectDevice, selectUser } from '../frame/store/selectors';
 import { useCatalogue } from '../frame/store/useCatalogue';
 import { showAlert } from '../platform/alert';
@@ -13,10 +13,12 @@ import { useDialogFocus } from '../platform/focus';
 import { refusalText } from '../service/refusal';
 import { useOneRequest } from '../service/useOneRequest';
 import { Button } from '../ui/Button';
+import { FormField } from '../ui/FormField';
 import { Select, type SelectItem } from '../ui/Select';
 import { tapRoom } from '../ui/tapRoom';
-import { Text, TextInput } from '../ui/Text';
-import { colors, fieldBox, fontSize, spacing } from '../ui/theme';
+import { Text } from '../ui/Text';
+import { colors, fontSize, spacing } from '../ui/theme';
+import { useFieldWarnings } from '../ui/useFieldWarnings';
 
 import { sendWacForm } from './api';
 import { recordSent } from './sentRecords';
@@ -30,22 +32,36 @@ type Values = {
 
 const EMPTY: Values = { name: null, email: null, municipality: null, message: null };
 
-/** The first failing check's message, in the order the form asks for its fields. */
-export function firstProblem({ name, email, municipality, message }: Values): string | null {
-  if (name === null || name.length < 6) return 'Lütfen adınızı soyadınızı giriniz';
-  if (email === null) return 'Lütfen eposta adresinizi giriniz';
-  if (!isEmail(email)) return 'Lütfen geçerli bir eposta adresi giriniz';
-  if (municipality === null || municipality.value === '') {
-    return 'Lütfen istek veya şikayetinizi ileteceğiniz belediyeyi seçiniz';
+/** The first failing check's field and message, in the order the form asks for its fields. */
+export function firstProblem({
+  name,
+  email,
+  municipality,
+  message,
+}: Values): { field: keyof Values; message: string } | null {
+  if (name === null || name.length < 6) {
+    return { field: 'name', message: 'Lütfen adınızı soyadınızı giriniz' };
   }
-  if (message === null || message === '') return 'Lütfen mesajınızı yazınız';
+  if (email === null) return { field: 'email', message: 'Lütfen eposta adresinizi giriniz' };
+  if (!isEmail(email)) {
+    return { field: 'email', message: 'Lütfen geçerli bir eposta adresi giriniz' };
+  }
+  if (municipality === null || municipality.value === '') {
+    return {
+      field: 'municipality',
+      message: 'Lütfen istek veya şikayetinizi ileteceğiniz belediyeyi seçiniz',
+    };
+  }
+  if (message === null || message === '') {
+    return { field: 'message', message: 'Lütfen mesajınızı yazınız' };
+  }
   return null;
 }
 
 export function WacFormModal() {
   const navigation = useNavigation();
-  const device = useSelector(selectDevice);
-  const user = useSelector(selectUser);
+  const device = useAppSelector(selectDevice);
+  const user = useAppSelector(selectUser);
   const municipalities = useCatalogue('municipalities');
   const [values, setValues] = useState<Values>(EMPTY);
   // "Gönder" stays enabled, but a second tap while the first is on its way sends nothing twice.
@@ -55,13 +71,20 @@ export function WacFormModal() {
 
   const set =
     <F extends keyof Values>(field: F) =>
-    (value: Values[F]) =>
+    (value: Values[F]) => {
+      warnings.edited(field);
       setValues((current) => ({ ...current, [field]: value }));
+    };
+  const warnings = useFieldWarnings<keyof Values>('Uyarı');
+  const checked = (field: keyof Values) => ({
+    ref: warnings.fieldRef(field),
+    invalid: warnings.invalid === field,
+  });
 
   const send = async () => {
     const problem = firstProblem(values);
     if (problem !== null) {
-      showAlert('Uyarı', problem);
+      warnings.warn(problem.field, problem.message);
       return;
     }
     const result = await oneRequest(() =>
@@ -89,6 +112,7 @@ export function WacFormModal() {
   return (
     <View ref={view} style={styles.page}>
       <ScrollView
+        role="main"
         style={styles.page}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
@@ -102,8 +126,8 @@ export function WacFormModal() {
             Aşağıdaki formu doldurarak ilgili belediye hakkındaki istek ve şikayetlerinizi
             iletebilirsiniz.
           </Text>
-          <TextInput
-            accessibilityLabel="Ad Soyad"
+          <FormField
+            {...checked('name')}
             placeholder="Ad Soyad"
             value={values.name ?? ''}
             onChangeText={set('name')}
@@ -113,8 +137,8 @@ export function WacFormModal() {
             maxLength={100}
             style={styles.field}
           />
-          <TextInput
-            accessibilityLabel="E-posta Adresi"
+          <FormField
+            {...checked('email')}
             placeholder="E-posta Adresi"
             value={values.email ?? ''}
             onChangeText={(text) => set('email')(text.toLowerCase())}
@@ -135,8 +159,8 @@ export function WacFormModal() {
               onChange={set('municipality')}
             />
           </View>
-          <TextInput
-            accessibilityLabel="Mesajınızı yazınız."
+          <FormField
+            {...checked('message')}
             placeholder="Mesajınızı yazınız."
             value={values.message ?? ''}
             onChangeText={set('message')}
@@ -162,7 +186,7 @@ const styles = StyleSheet.create({
   close: { alignSelf: 'flex-end', ...tapRoom(20, 20) },
   title: { fontSize: fontSize.xl, marginBottom: spacing.sm },
   lead: { fontSize: fontSize.md, marginBottom: spacing.lg },
-  field: { ...fieldBox, fontSize: fontSize.md, marginBottom: spacing.md },
+  field: { marginBottom: spacing.md },
   select: { marginBottom: spacing.md },
   message: { minHeight: 5 * 22 },
   send: { marginTop: spacing.sm },

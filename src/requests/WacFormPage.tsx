@@ -1,12 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
-import { useStore } from 'react-redux';
 
 import { HeaderBar } from '../frame/elements/HeaderBar';
 import { ReloadButton } from '../frame/elements/ReloadButton';
-import type { AppState } from '../frame/store/store';
-import { showAlert } from '../platform/alert';
+import { useAppStore } from '../frame/store/hooks';
+import { useServiceLoad } from '../service/useServiceLoad';
 import { Button } from '../ui/Button';
 import { CornerTag } from '../ui/CornerTag';
 import { DateBadge } from '../ui/DateBadge';
@@ -19,45 +18,27 @@ import type { WacRecord } from './types';
 import { WacCardText } from './WacCardText';
 
 const NEW_RECORD = '+ Yeni İstek ve Şikayet Bildirimi';
+const noRecords: WacRecord[] = [];
+// Whatever went wrong, the list keeps what it had.
+const unavailable = {
+  alert: ['Uyarı!', 'İstek ve Şikayet listesi alınamadı. Lütfen daha sonra tekrar deneyiniz.'],
+} as const;
 
 export function WacFormPage() {
   const navigation = useNavigation();
-  const store = useStore<AppState>();
-  const [records, setRecords] = useState<WacRecord[]>([]);
-  // The first load starts with the page.
-  const [busy, setBusy] = useState(true);
-  const open = useRef(true);
-
-  const fetchList = useCallback(() => {
-    const { device, user } = store.getState();
-    return getWacformList({ device_id: device.device_id, token: user.api_token }).then((result) => {
-      if (!open.current) return;
-      setBusy(false);
-      if (result.kind === 'success') {
-        setRecords(result.data);
-      } else {
-        showAlert(
-          'Uyarı!',
-          'İstek ve Şikayet listesi alınamadı. Lütfen daha sonra tekrar deneyiniz.',
-        );
-      }
-    });
-  }, [store]);
-
-  const load = useCallback(() => {
-    setBusy(true);
-    void fetchList();
-  }, [fetchList]);
+  const store = useAppStore();
+  const list = useServiceLoad(
+    () => {
+      const { device, user } = store.getState();
+      return getWacformList({ device_id: device.device_id, token: user.api_token });
+    },
+    { refusal: unavailable, failure: unavailable },
+  );
+  const records = list.data ?? noRecords;
+  const busy = list.pending;
+  const load = list.refresh;
 
   useEffect(() => onRecordSent(load), [load]);
-
-  useEffect(() => {
-    open.current = true;
-    void fetchList();
-    return () => {
-      open.current = false;
-    };
-  }, [fetchList]);
 
   const newRecord = () => navigation.navigate('WacFormModal');
 
@@ -65,13 +46,14 @@ export function WacFormPage() {
     <View style={styles.page}>
       <HeaderBar title="İstek ve Şikayet Listesi" />
       <FlatList
+        role="main"
         data={records}
         keyExtractor={(record, index) => record.wac_guid || `record-${index}`}
         contentContainerStyle={styles.list}
         refreshControl={<RefreshControl refreshing={busy} onRefresh={load} />}
         ListHeaderComponent={
           <View>
-            <Text face="bold" accessibilityRole="header" style={styles.title}>
+            <Text face="bold" accessibilityRole="header" aria-level={2} style={styles.title}>
               İstek ve Şikayet Listesi
             </Text>
             <Text style={styles.lead}>
@@ -111,9 +93,9 @@ function WacCard({ record, onPress }: { record: WacRecord; onPress: () => void }
   const answered = record.is_answered === 'y';
   const state = answered ? 'Yanıtlandı' : 'Bekliyor';
   return (
+    // Named by all it shows, in that order: whom, what, when and how it stands.
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${record.municipality.name}, ${state}`}
       accessibilityHint="Kaydı açar"
       onPress={onPress}
       style={[styles.card, record.is_readed === 'y' && styles.read]}
@@ -142,12 +124,12 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.xxl + spacing.md,
     marginBottom: spacing.md,
     borderWidth: 1,
-    borderColor: '#e4dcd3',
+    borderColor: colors.cardLine,
     overflow: 'hidden',
   },
-  read: { backgroundColor: '#e5e7eb' },
+  read: { backgroundColor: colors.readBox },
   emptyBox: {
-    backgroundColor: '#e5e7eb',
+    backgroundColor: colors.readBox,
     borderRadius: 8,
     padding: spacing.lg,
     marginBottom: spacing.lg,

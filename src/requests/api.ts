@@ -1,6 +1,5 @@
 import * as endpoints from '../../protocol/endpoints';
-import { bodyOf, request, type ServiceResult } from '../service/endpoint';
-import { type RequestBody } from '../service/httpService';
+import { request, type ServiceResult } from '../service/endpoint';
 
 import { type WacRecord } from './types';
 
@@ -17,29 +16,17 @@ export type WacFormArgs = {
   token: string;
 };
 
-export function sendWacFormBody(args: WacFormArgs): RequestBody {
-  return bodyOf(endpoints.sendWacForm, args);
-}
-
 export function sendWacForm(args: WacFormArgs): Promise<ServiceResult<null>> {
   return request(endpoints.sendWacForm, args, () => null);
 }
 
 export type WacformListArgs = { device_id: string; token: string };
 
-export function getWacformListBody(args: WacformListArgs): RequestBody {
-  return bodyOf(endpoints.getWacformList, args);
-}
-
 export function getWacformList(args: WacformListArgs): Promise<ServiceResult<WacRecord[]>> {
   return request(endpoints.getWacformList, args, (answer) => answer.wacforms);
 }
 
 export type MarkWacformArgs = { device_id: string; wac_guid: string; token: string };
-
-export function markWacformAsReadedBody(args: MarkWacformArgs): RequestBody {
-  return bodyOf(endpoints.markWacformAsReaded, args);
-}
 
 /** Nothing of the answer is used: a failed marking goes unnoticed. */
 export function markWacformAsReaded(args: MarkWacformArgs): Promise<ServiceResult<null>> {

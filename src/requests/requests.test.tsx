@@ -1,5 +1,12 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { act, fireEvent, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  fireEventAsync,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Pressable } from 'react-native';
 
@@ -134,7 +141,10 @@ describe('the request form', () => {
     await renderScreen(WacFormModal, { store: aStore() });
     await fill(values);
     await fireEventAsync.press(screen.getByRole('button', { name: 'Gönder' }));
-    expect(showAlert).toHaveBeenCalledWith('Uyarı', message);
+    // With the button that leads back to the field in question.
+    expect(showAlert).toHaveBeenCalledWith('Uyarı', message, [
+      { text: 'Tamam', onPress: expect.any(Function) },
+    ]);
     expect(service.requests).toHaveLength(0);
   });
 
@@ -183,9 +193,8 @@ describe('the request form', () => {
       },
     });
     await fireEventAsync.press(screen.getByRole('button', { name: 'Gönder' }));
-    expect(
-      await screen.findByRole('button', { name: 'Kadıköy Belediyesi, Bekliyor' }),
-    ).toBeOnTheScreen();
+    const card = await screen.findByRole('button', { name: 'Kadıköy Belediyesi' });
+    expect(within(card).getByText('Bekliyor')).toBeOnTheScreen();
     expect(service.paths().filter((path) => path === 'api/getWacformList')).toHaveLength(2);
   });
 
@@ -264,7 +273,7 @@ describe('the record list', () => {
     ).toBeOnTheScreen();
   });
 
-  test('draws each record with its state and day, read ones grey', async () => {
+  test('draws each record with its state and day, read ones grey; its name says all it shows', async () => {
     service = installFakeService({
       'api/getWacformList': {
         body: {
@@ -282,9 +291,20 @@ describe('the record list', () => {
       },
     });
     await renderScreen(WacFormPage, { store: aStore() });
-    const read = await screen.findByRole('button', { name: 'Çankaya Belediyesi, Yanıtlandı' });
-    const unread = screen.getByRole('button', { name: 'Kadıköy Belediyesi, Yanıtlandı' });
-    expect(screen.getByRole('button', { name: 'Bornova Belediyesi, Bekliyor' })).toBeOnTheScreen();
+    const read = await screen.findByRole('button', { name: 'Çankaya Belediyesi' });
+    const unread = screen.getByRole('button', { name: 'Kadıköy Belediyesi' });
+    const waiting = screen.getByRole('button', { name: 'Bornova Belediyesi' });
+    // A card is named by all it shows, not the municipality and its state alone.
+    for (const [card, state] of [
+      [read, 'Yanıtlandı'],
+      [unread, 'Yanıtlandı'],
+      [waiting, 'Bekliyor'],
+    ] as const) {
+      expect(card).not.toHaveProp('accessibilityLabel');
+      expect(within(card).getByText('Sokak lambası yanmıyor.')).toBeOnTheScreen();
+      expect(within(card).getByText('07.03.2026')).toBeOnTheScreen();
+      expect(within(card).getByText(state)).toBeOnTheScreen();
+    }
     expect(read).toHaveStyle({ backgroundColor: '#e5e7eb' });
     expect(unread).toHaveStyle({ backgroundColor: '#ffffff' });
     expect(screen.getAllByText('07.03.2026')).toHaveLength(3);

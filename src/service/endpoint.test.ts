@@ -1,7 +1,8 @@
-import { installFakeService, type FakeService } from '../test/fakeService';
+import { heldAnswer, installFakeService, type FakeService } from '../test/fakeService';
 
 import { callEndpoint } from './endpoint';
 import { emptyJson } from './httpService';
+import { requestTimeoutMs } from './settings';
 
 let service: FakeService;
 beforeEach(() => {
@@ -36,4 +37,30 @@ test('requests go to the API base with POST and the body kind as media type', as
     headers: { 'Content-Type': 'application/json' },
   });
   expect(service.requests[0].headers.Authorization).toBeUndefined();
+});
+
+describe('a request the service does not answer in time', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('ends as a transport failure once the time-out has passed, and not before', async () => {
+    service.answer('api/probe', { pending: true });
+    let outcome: unknown = 'waiting';
+    void send().then((result) => (outcome = result));
+    await jest.advanceTimersByTimeAsync(requestTimeoutMs - 1);
+    expect(outcome).toBe('waiting');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome).toEqual({ kind: 'failure' });
+  });
+
+  test('an answer that comes before the time-out is taken as it is', async () => {
+    const held = heldAnswer({ body: { result: 'success', msg: '', value: 7 } });
+    service.answer('api/probe', held.respond);
+    const result = send();
+    await jest.advanceTimersByTimeAsync(requestTimeoutMs - 1);
+    held.release();
+    await expect(result).resolves.toEqual({ kind: 'success', data: 7, msg: '' });
+    // Its timer is gone: nothing fails the request after it has been answered.
+    expect(jest.getTimerCount()).toBe(0);
+  });
 });

@@ -1,5 +1,5 @@
 import { formBody, type FormFields } from './formBody';
-import { apiBaseUrl } from './settings';
+import { apiBaseUrl, requestTimeoutMs } from './settings';
 
 /** Every answer of the service is read as one of these; `result` decides success. */
 export type Envelope = {
@@ -20,8 +20,9 @@ function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 /**
- * The one request operation. A non-2xx status or no connection is a transport failure; a body
- * that is not a JSON object is an envelope without `result`, so callers see it as a refusal.
+ * The one request operation. A non-2xx status, no connection or no complete answer within the
+ * time-out is a transport failure; a body that is not a JSON object is an envelope without
+ * `result`, so callers see it as a refusal.
  */
 export async function httpService(
   path: string,
@@ -30,9 +31,12 @@ export async function httpService(
   headers: Readonly<Record<string, string>> = {},
 ): Promise<Delivery> {
   const isForm = 'form' in body;
-  let response: Response;
+  // A request that never answers would keep its screen waiting and its form's guard busy.
+  const giveUp = new AbortController();
+  const timer = setTimeout(() => giveUp.abort(), requestTimeoutMs);
+  let text: string;
   try {
-    response = await fetch(apiBaseUrl + path, {
+    const response = await fetch(apiBaseUrl + path, {
       method,
       // The protocol has no cookies: whatever the service sets is neither kept nor sent back.
       credentials: 'omit',
@@ -44,14 +48,18 @@ export async function httpService(
         ...headers,
       },
       body: isForm ? formBody(body.form) : JSON.stringify(body.json),
+      signal: giveUp.signal,
     });
+    if (response.status < 200 || response.status > 299) return { kind: 'transport-failure' };
+    text = await response.text();
   } catch {
     return { kind: 'transport-failure' };
+  } finally {
+    clearTimeout(timer);
   }
-  if (response.status < 200 || response.status > 299) return { kind: 'transport-failure' };
   let parsed: unknown;
   try {
-    parsed = JSON.parse(await response.text());
+    parsed = JSON.parse(text);
   } catch {
     parsed = undefined;
   }

@@ -17,3 +17,12 @@ export const siteBaseUrl = withTrailingSlash(
 );
 export const pushAppId =
   process.env.EXPO_PUBLIC_PUSH_APP_ID || '00000000-0000-4000-8000-000000000000';
+
+/** A build setting that must be a whole number above zero; anything else takes the default. */
+function positiveWhole(text: string | undefined, fallback: number): number {
+  const value = Number(text);
+  return Number.isInteger(value) && value > 0 ? value : fallback;
+}
+
+/** How long a request may go unanswered before it counts as a transport failure. */
+export const requestTimeoutMs = positiveWhole(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 15000);

@@ -1,5 +1,10 @@
 import { renderHookAsync } from '@testing-library/react-native';
 
+import { installFakeService } from '../test/fakeService';
+
+import { callEndpoint } from './endpoint';
+import { emptyJson } from './httpService';
+import { requestTimeoutMs } from './settings';
 import { useOneRequest } from './useOneRequest';
 
 async function aGuard() {
@@ -28,5 +33,24 @@ describe('useOneRequest', () => {
       }),
     ).rejects.toThrow('network down');
     expect(await oneRequest(async () => 'sent')).toBe('sent');
+  });
+
+  it('is free again once a request the service never answers has timed out', async () => {
+    jest.useFakeTimers();
+    const service = installFakeService({ 'api/probe': { pending: true } });
+    try {
+      const oneRequest = await aGuard();
+      const send = () => callEndpoint('api/probe', emptyJson, () => null);
+      const first = oneRequest(send);
+      expect(await oneRequest(send)).toBeNull();
+      await jest.advanceTimersByTimeAsync(requestTimeoutMs);
+      await expect(first).resolves.toEqual({ kind: 'failure' });
+      service.answer('api/probe', { body: { result: 'success' } });
+      await expect(oneRequest(send)).resolves.toMatchObject({ kind: 'success' });
+      expect(service.paths()).toEqual(['api/probe', 'api/probe']);
+    } finally {
+      service.restore();
+      jest.useRealTimers();
+    }
   });
 });

@@ -1,56 +1,146 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { showAlert } from '../platform/alert';
+
 import { type ServiceResult } from './endpoint';
 
 export type LoadState<T> = { kind: 'waiting' } | { kind: 'failed' } | { kind: 'loaded'; data: T };
 
-type Options<T> = {
-  /** Told of a refusal before the failure shows, for screens whose flow reacts to one. */
-  onRefusal?: (msg: string) => void;
-  onTransportFailure?: () => void;
-  /** A success that carries nothing to show counts as a failure. */
+/**
+ * What shows after a load that brought nothing to show:
+ * - `notice`: in place of content not yet loaded, the notice with "Tekrar dene"; content already
+ *   shown stays;
+ * - `keep`: whatever shows stays: the indicator before a first answer, the last content after;
+ * - `{ show }`: content of the screen's own instead, such as an empty list.
+ */
+export type Shown<T> = 'notice' | 'keep' | { show: T };
+
+/** An alert's title and message; a message made from the service's `msg` gets '' without one. */
+export type AlertText = readonly [title: string, message?: string | ((msg: string) => string)];
+
+/** A screen's answer to a refusal or a transport failure: what shows, after an alert if named. */
+export type FailurePolicy<T> = Shown<T> | { alert: AlertText; then?: Shown<T> };
+
+export type LoadOptions<T> = {
+  /**
+   * What the load is for. A change drops the answers asked for before it and, unless `manual`,
+   * loads afresh behind the indicator.
+   */
+  key?: string;
+  /** An answer whose `result` is not "success". */
+  refusal: FailurePolicy<T>;
+  /** No answer: no connection, an error status, or none within the time-out. */
+  failure: FailurePolicy<T>;
+  /** A success that carries nothing to show is taken as `notice`. */
   isEmpty?: (data: T) => boolean;
+  /** For screens whose flow reacts to a refusal, such as going back; told after its alert. */
+  onRefusal?: (msg: string) => void;
+  /** Loads only on `refresh`, for screens that keep a schedule of their own. */
+  manual?: boolean;
+  /** Content already at hand when the screen is built. */
+  initial?: () => T | null;
 };
 
-/**
- * Loads once when built and again whenever `key` changes or `retry` is called. Until the first
- * answer the state is waiting; an answer for a screen since closed, or for an earlier attempt,
- * is dropped.
- */
-export function useServiceLoad<T>(
-  key: string,
-  request: () => Promise<ServiceResult<T>>,
-  options: Options<T> = {},
-) {
-  const [attempt, setAttempt] = useState(0);
-  // Each answer is kept with the load it belongs to; until the current one has answered, it waits.
-  const issue = `${attempt}:${key}`;
-  const [answer, setAnswer] = useState<{ issue: string; state: LoadState<T> } | null>(null);
-  const state: LoadState<T> = answer?.issue === issue ? answer.state : { kind: 'waiting' };
-  // The latest callbacks, so that a screen's inline functions do not restart the load.
-  const latest = useRef({ request, options });
-  useEffect(() => {
-    latest.current = { request, options };
-  });
+/** A request, or null when the screen has nothing to ask for now (the load stays as it is). */
+export type LoadRequest<T> = () => Promise<ServiceResult<T>> | null;
 
-  useEffect(() => {
-    let current = true;
-    void latest.current.request().then((result) => {
-      if (!current) return;
-      const { onRefusal, onTransportFailure, isEmpty } = latest.current.options;
-      if (result.kind === 'refusal') onRefusal?.(result.msg);
-      if (result.kind === 'failure') onTransportFailure?.();
-      if (result.kind === 'success' && !isEmpty?.(result.data)) {
-        setAnswer({ issue, state: { kind: 'loaded', data: result.data } });
-      } else {
-        setAnswer({ issue, state: { kind: 'failed' } });
-      }
-    });
-    return () => {
-      current = false;
-    };
-  }, [issue]);
+const waiting = { kind: 'waiting' } as const;
 
-  const retry = useCallback(() => setAttempt((count) => count + 1), []);
-  return { state, retry };
+function settle<T>(shown: Shown<T>, before: LoadState<T>): LoadState<T> {
+  if (shown === 'keep') return before;
+  if (shown === 'notice') return before.kind === 'loaded' ? before : { kind: 'failed' };
+  return { kind: 'loaded', data: shown.show };
 }
+
+/**
+ * The one way a screen loads what it shows: at once when built and again when `key` changes
+ * (unless `manual`), and on `refresh`. Only the answer to the latest load counts; one that comes
+ * after the screen has closed is dropped, alert and all.
+ */
+export function useServiceLoad<T>(request: LoadRequest<T>, options: LoadOptions<T>) {
+  const { key = '', manual = false } = options;
+  const [view, setView] = useState<{ key: string; state: LoadState<T> }>(() => {
+    const data = options.initial?.() ?? null;
+    return { key, state: data === null ? waiting : { kind: 'loaded', data } };
+  });
+  const [pending, setPending] = useState(!manual);
+  // A new key's load shows the indicator at once, not the content of the key before.
+  const state = manual || view.key === key ? view.state : waiting;
+
+  // The latest of everything, so that a screen's inline functions do not restart the load.
+  const latest = useRef({ request, options, key, manual });
+  useEffect(() => {
+    latest.current = { request, options, key, manual };
+  });
+  const issued = useRef(0);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const run = useCallback(async (send: LoadRequest<T>): Promise<ServiceResult<T> | null> => {
+    const issuedFor = latest.current.key;
+    const pendingAnswer = send();
+    if (pendingAnswer === null) return null;
+    const ticket = ++issued.current;
+    setPending(true);
+    setView((before) =>
+      before.state.kind === 'failed' ? { key: before.key, state: waiting } : before,
+    );
+    const result = await pendingAnswer;
+    if (!mounted.current || ticket !== issued.current) return null;
+    setPending(false);
+    const now = latest.current;
+    if (now.key !== issuedFor) return null;
+
+    let shown: Shown<T>;
+    if (result.kind === 'success') {
+      shown = now.options.isEmpty?.(result.data) ? 'notice' : { show: result.data };
+    } else {
+      const msg = result.kind === 'refusal' ? result.msg : '';
+      const policy = result.kind === 'refusal' ? now.options.refusal : now.options.failure;
+      if (typeof policy === 'object' && 'alert' in policy) {
+        const [title, message] = policy.alert;
+        if (message === undefined) showAlert(title);
+        else showAlert(title, typeof message === 'function' ? message(msg) : message);
+        shown = policy.then ?? 'keep';
+      } else {
+        shown = policy;
+      }
+      if (result.kind === 'refusal') now.options.onRefusal?.(result.msg);
+    }
+    setView((before) => ({
+      key: issuedFor,
+      state: settle(shown, now.manual || before.key === issuedFor ? before.state : waiting),
+    }));
+    return result;
+  }, []);
+
+  /** Loads again: the failure notice gives way to the indicator, content stays meanwhile. */
+  const refresh = useCallback(() => void run(latest.current.request), [run]);
+
+  /**
+   * Sends an action whose answer is the new content (a removal answered with the list left),
+   * judged like a load; resolves with the answer once applied, or null when it was dropped.
+   */
+  const refreshWith = useCallback((send: () => Promise<ServiceResult<T>>) => run(send), [run]);
+
+  /** Back to the indicator, dropping the answers on their way. */
+  const clear = useCallback(() => {
+    issued.current += 1;
+    setPending(false);
+    setView({ key: latest.current.key, state: waiting });
+  }, []);
+
+  useEffect(() => {
+    if (!manual) refresh();
+  }, [key, manual, refresh]);
+
+  const data = state.kind === 'loaded' ? state.data : null;
+  return { state, data, pending, refresh, refreshWith, clear };
+}
+
+export type ServiceLoad<T> = ReturnType<typeof useServiceLoad<T>>;

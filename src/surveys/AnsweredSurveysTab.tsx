@@ -1,11 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { useStore } from 'react-redux';
 
-import type { AppState } from '../frame/store/store';
+import { useAppStore } from '../frame/store/hooks';
 import { showAlert } from '../platform/alert';
 import { SwipeRow } from '../platform/swipeRow';
 import { refusalText } from '../service/refusal';
+import { useServiceLoad } from '../service/useServiceLoad';
 import { CornerTag } from '../ui/CornerTag';
 import { Text } from '../ui/Text';
 import { badgedCard, colors, fontSize, spacing } from '../ui/theme';
@@ -20,46 +19,23 @@ const EMPTY =
 
 /** The "Anketlerim" tab: the surveys the user answered, loaded afresh each time it is shown. */
 export function AnsweredSurveysTab() {
-  const store = useStore<AppState>();
-  const [loaded, setLoaded] = useState(false);
-  const [surveys, setSurveys] = useState<AnsweredSurvey[]>([]);
-  const shown = useRef(true);
-
+  const store = useAppStore();
   const identity = () => {
     const { user, device } = store.getState();
     return { token: user.api_token, device_id: device.device_id };
   };
-
-  useEffect(() => {
-    shown.current = true;
-    void getMyAnsweredSurveys(identity()).then((answer) => {
-      if (!shown.current || answer.kind === 'failure') return;
-      setLoaded(true);
-      if (answer.kind === 'success') {
-        setSurveys(answer.data);
-        return;
-      }
-      setSurveys([]);
-      showAlert('Uyarı', refusalText(answer.msg));
-    });
-    return () => {
-      shown.current = false;
-    };
-    // Once per showing of the tab.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // A removal answers with the entries left, and is judged like the load: a refusal empties the
+  // list until the tab is shown again, no answer leaves it as it was.
+  const surveys = useServiceLoad(() => getMyAnsweredSurveys(identity()), {
+    refusal: { alert: ['Uyarı', refusalText], then: { show: [] } },
+    failure: 'keep',
+  });
 
   const remove = async (entry: AnsweredSurvey) => {
-    const answer = await removeSurveyRecord({ survey: entry.guid, ...identity() });
-    if (!shown.current || answer.kind === 'failure') return;
-    if (answer.kind === 'success') {
-      setSurveys(answer.data);
-      showAlert('', 'Anket bilgisi başarıyla silindi');
-      return;
-    }
-    // The entries come back the next time the tab is shown.
-    setSurveys([]);
-    showAlert('Uyarı', refusalText(answer.msg));
+    const answer = await surveys.refreshWith(() =>
+      removeSurveyRecord({ survey: entry.guid, ...identity() }),
+    );
+    if (answer?.kind === 'success') showAlert('', 'Anket bilgisi başarıyla silindi');
   };
 
   const confirmRemoval = (entry: AnsweredSurvey) =>
@@ -77,12 +53,12 @@ export function AnsweredSurveysTab() {
       ],
     );
 
-  if (!loaded) {
+  if (surveys.data === null) {
     return (
       <ActivityIndicator accessibilityLabel="Anketleriniz yükleniyor" style={styles.loading} />
     );
   }
-  if (surveys.length === 0) {
+  if (surveys.data.length === 0) {
     return (
       <View style={styles.empty}>
         <Text style={styles.emptyText}>{EMPTY}</Text>
@@ -91,7 +67,7 @@ export function AnsweredSurveysTab() {
   }
   return (
     <ScrollView contentContainerStyle={styles.list}>
-      {surveys.map((entry, index) => (
+      {surveys.data.map((entry, index) => (
         <AnsweredRow key={`${entry.guid}-${index}`} entry={entry} onRemove={confirmRemoval} />
       ))}
     </ScrollView>
@@ -109,7 +85,7 @@ function AnsweredRow({
   return (
     <SwipeRow
       actionLabel="Sil"
-      actionColor="#e00000"
+      actionColor={colors.deleteSurvey}
       actionWidth={SIZE}
       onAction={() => onRemove(entry)}
       style={styles.rowContainer}
@@ -151,7 +127,7 @@ const SIZE = 84;
 
 const styles = StyleSheet.create({
   loading: { margin: spacing.xl },
-  empty: { margin: spacing.lg, padding: spacing.lg, backgroundColor: '#ececec', borderRadius: 8 },
+  empty: { margin: spacing.lg, padding: spacing.lg, backgroundColor: colors.emptyBox, borderRadius: 8 },
   emptyText: { color: colors.red, textAlign: 'center', fontSize: fontSize.sm },
   list: { padding: spacing.lg },
   rowContainer: { marginBottom: spacing.md, borderRadius: 10 },
@@ -160,7 +136,7 @@ const styles = StyleSheet.create({
     width: SIZE,
     height: SIZE,
     borderRadius: SIZE / 2,
-    backgroundColor: colors.brown,
+    backgroundColor: colors.brownDeep,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -168,6 +144,6 @@ const styles = StyleSheet.create({
   circleUnit: { color: colors.white, fontSize: fontSize.xs },
   rule: { width: 28, height: 1, backgroundColor: colors.white, marginVertical: spacing.xxs },
   body: { flex: 1, gap: spacing.xs },
-  municipality: { color: colors.brown, fontSize: fontSize.sm },
+  municipality: { color: colors.brownDeep, fontSize: fontSize.sm },
   question: { color: colors.text, fontSize: fontSize.md },
 });

@@ -1,6 +1,6 @@
 import { Image, Linking, Pressable, StyleSheet, View } from 'react-native';
-import { useSelector } from 'react-redux';
 
+import { useAppSelector } from '../frame/store/hooks';
 import { selectIsSignedIn } from '../frame/store/selectors';
 import { fileUrl } from '../service/files';
 import { webAddress } from '../service/links';
@@ -14,8 +14,6 @@ import { colors, fontSize, spacing } from '../ui/theme';
 import { cardParts, earnedLine, rewardText } from './figures';
 import { SurveyResults } from './SurveyResults';
 import { type Survey } from './types';
-
-const CLOSED_BACKGROUND = '#e2e2e2';
 
 type Props = {
   survey: Survey;
@@ -34,14 +32,14 @@ function openBannerLink(link: string | null) {
 }
 
 export function SurveyCard({ survey, heading, alwaysWhite = false, onChoose, onSubmit }: Props) {
-  const signedIn = useSelector(selectIsSignedIn);
+  const signedIn = useAppSelector(selectIsSignedIn);
   const parts = cardParts(survey, signedIn);
   const white = alwaysWhite || survey.completed === 'n';
 
   return (
     <View
       accessibilityLabel={`Anket: ${survey.question}`}
-      style={[styles.card, { backgroundColor: white ? colors.white : CLOSED_BACKGROUND }]}
+      style={[styles.card, { backgroundColor: white ? colors.white : colors.closedCard }]}
     >
       {parts.reward && (
         <Text face="semiBold" style={styles.reward}>
@@ -135,14 +133,14 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     borderRadius: 10,
     gap: spacing.xs,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.08,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
     elevation: 2,
   },
-  reward: { alignSelf: 'flex-end', color: colors.brown, fontSize: fontSize.sm },
-  heading: { fontSize: fontSize.sm, color: colors.brown },
+  reward: { alignSelf: 'flex-end', color: colors.brownDeep, fontSize: fontSize.sm },
+  heading: { fontSize: fontSize.sm, color: colors.brownDeep },
   question: { fontSize: fontSize.md },
   expire: { fontSize: fontSize.xs, color: colors.muted },
   earned: { fontSize: fontSize.sm, color: colors.green, marginVertical: spacing.xs },
@@ -159,8 +157,8 @@ const styles = StyleSheet.create({
     borderColor: colors.brown,
     alignItems: 'center',
   },
-  chosen: { backgroundColor: colors.brown },
-  answerText: { fontSize: fontSize.sm, color: colors.brown, textAlign: 'center' },
+  chosen: { backgroundColor: colors.brownDeep },
+  answerText: { fontSize: fontSize.sm, color: colors.brownDeep, textAlign: 'center' },
   chosenText: { color: colors.white },
   banner: {
     marginTop: spacing.sm,

@@ -79,6 +79,8 @@ test.each([
   await renderPage();
   if ('body' in answer) await screen.findByText('Parka bisiklet yolu yapılsın mı?');
   else expect(screen.getByLabelText('Anket yükleniyor')).toBeOnTheScreen();
-  await fireEventAsync.press(screen.getByRole('button', { name: 'Anasayfaya dön' }));
+  // The header's logo comes first under the same name; this is the button below the survey.
+  const below = screen.getAllByRole('button', { name: 'Anasayfa' }).at(-1);
+  await fireEventAsync.press(below!);
   expect(await screen.findByText('sayfa OpeningPage')).toBeOnTheScreen();
 });

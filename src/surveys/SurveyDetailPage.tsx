@@ -4,59 +4,52 @@ import {
   useNavigation,
   useRoute,
 } from '@react-navigation/native';
-import { useEffect, useReducer, useState } from 'react';
+import { useReducer } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useStore } from 'react-redux';
 
 import { HeaderBar } from '../frame/elements/HeaderBar';
+import { PageBody } from '../frame/elements/PageBody';
 import { type RootStackParamList } from '../frame/navigation/routes';
-import { type AppState } from '../frame/store/store';
-import { showAlert } from '../platform/alert';
+import { useAppStore } from '../frame/store/hooks';
 import { refusalText } from '../service/refusal';
+import { useServiceLoad } from '../service/useServiceLoad';
 import { Button } from '../ui/Button';
 import { colors, spacing } from '../ui/theme';
 
 import { getSurveyInfo } from './api';
 import { municipalityName } from './figures';
 import { SurveyCard } from './SurveyCard';
-import { type Survey } from './types';
 import { useSurveyAnswering } from './useSurveyAnswering';
 
 /** One survey named by a notification; "Anasayfa" runs the opening sequence again. */
 export function SurveyDetailPage() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'SurveyDetailPage'>>();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  const store = useStore<AppState>();
+  const store = useAppStore();
   const insets = useSafeAreaInsets();
   const surveyGuid = params?.survey ?? '';
-  const [loaded, setLoaded] = useState<{ guid: string; survey: Survey } | null>(null);
+  // Until the survey it names arrives, the page shows its indicator; a later notification opens
+  // this same page with its survey, and that one is loaded instead.
+  const { data: survey } = useServiceLoad(
+    () => {
+      const { device, user } = store.getState();
+      return getSurveyInfo({
+        survey_guid: surveyGuid,
+        device_id: device.device_id,
+        ip_address: device.ip_address,
+        token: user.api_token,
+      });
+    },
+    {
+      key: surveyGuid,
+      refusal: { alert: ['Uyarı', refusalText] },
+      onRefusal: () => navigation.navigate('LandingPage', undefined, { pop: true }),
+      // "Anasayfa" is the way out.
+      failure: 'keep',
+    },
+  );
   const [, redraw] = useReducer((count: number) => count + 1, 0);
-  // Until the survey it names arrives, the page shows its indicator.
-  const survey = loaded?.guid === surveyGuid ? loaded.survey : null;
-
-  // A later notification opens this same page with its survey: that one is loaded instead.
-  useEffect(() => {
-    let current = true;
-    const { device, user } = store.getState();
-    void getSurveyInfo({
-      survey_guid: surveyGuid,
-      device_id: device.device_id,
-      ip_address: device.ip_address,
-      token: user.api_token,
-    }).then((result) => {
-      if (!current) return;
-      if (result.kind === 'success') {
-        setLoaded({ guid: surveyGuid, survey: result.data });
-      } else if (result.kind === 'refusal') {
-        showAlert('Uyarı', refusalText(result.msg));
-        navigation.navigate('LandingPage', undefined, { pop: true });
-      }
-    });
-    return () => {
-      current = false;
-    };
-  }, [surveyGuid, store, navigation]);
 
   const { choose, submit } = useSurveyAnswering({
     find: (guid) => (survey?.survey_guid === guid ? survey : undefined),
@@ -66,31 +59,32 @@ export function SurveyDetailPage() {
   return (
     <View style={styles.page}>
       <HeaderBar title="Anket Detayı" hasDrawer={false} />
-      {survey === null ? (
-        <ActivityIndicator
-          size="large"
-          color={colors.blue}
-          accessibilityLabel="Anket yükleniyor"
-          style={styles.indicator}
-        />
-      ) : (
-        <ScrollView style={styles.scroll} contentContainerStyle={styles.body}>
-          <SurveyCard
-            survey={survey}
-            heading={municipalityName(survey)}
-            alwaysWhite
-            onChoose={choose}
-            onSubmit={submit}
+      <PageBody>
+        {survey === null ? (
+          <ActivityIndicator
+            size="large"
+            color={colors.blue}
+            accessibilityLabel="Anket yükleniyor"
+            style={styles.indicator}
           />
-        </ScrollView>
-      )}
-      <View style={[styles.footer, { paddingBottom: insets.bottom + spacing.md }]}>
-        <Button
-          label="Anasayfa"
-          accessibilityLabel="Anasayfaya dön"
-          onPress={() => navigation.navigate('OpeningPage', undefined, { pop: true })}
-        />
-      </View>
+        ) : (
+          <ScrollView style={styles.scroll} contentContainerStyle={styles.body}>
+            <SurveyCard
+              survey={survey}
+              heading={municipalityName(survey)}
+              alwaysWhite
+              onChoose={choose}
+              onSubmit={submit}
+            />
+          </ScrollView>
+        )}
+        <View style={[styles.footer, { paddingBottom: insets.bottom + spacing.md }]}>
+          <Button
+            label="Anasayfa"
+            onPress={() => navigation.navigate('OpeningPage', undefined, { pop: true })}
+          />
+        </View>
+      </PageBody>
     </View>
   );
 }

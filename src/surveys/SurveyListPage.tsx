@@ -1,13 +1,13 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useReducer, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { useStore } from 'react-redux';
 
 import { SearchField } from '../directory/SearchField';
 import { HeaderBar } from '../frame/elements/HeaderBar';
 import { LoadingOverlay } from '../frame/elements/LoadingOverlay';
-import { type AppState } from '../frame/store/store';
-import { showAlert } from '../platform/alert';
+import { PageBody } from '../frame/elements/PageBody';
+import { useAppStore } from '../frame/store/hooks';
 import { refusalText } from '../service/refusal';
+import { useServiceLoad } from '../service/useServiceLoad';
 import { Text } from '../ui/Text';
 import { colors, fontSize, spacing } from '../ui/theme';
 
@@ -18,81 +18,79 @@ import { SurveyCard } from './SurveyCard';
 import { type Survey } from './types';
 import { useSurveyAnswering } from './useSurveyAnswering';
 
+const noSurveys: Survey[] = [];
+
 /** The "ANKETLER" page: the open surveys of the device's place, narrowed by municipality name. */
 export function SurveyListPage() {
-  const store = useStore<AppState>();
-  const [loaded, setLoaded] = useState(false);
+  const store = useAppStore();
+  const surveys = useServiceLoad(
+    () => {
+      const { location, device, user } = store.getState();
+      return getSurveys({
+        district_guid: location.district,
+        city_guid: location.city,
+        device_id: device.device_id,
+        token: user.api_token,
+      });
+    },
+    {
+      refusal: { alert: ['Uyarı', refusalText], then: { show: [] } },
+      // No answer at all keeps the indicator: nothing is retried until the page opens again.
+      failure: 'keep',
+    },
+  );
+  const all = surveys.data ?? noSurveys;
   const [query, setQuery] = useState('');
-  const all = useRef<Survey[]>([]);
-  const [shown, setShown] = useState<Survey[]>([]);
+  // The whole list shows, even when text was typed before it arrived.
+  const [narrowed, setNarrowed] = useState<{ from: Survey[]; list: Survey[] } | null>(null);
+  const shown = narrowed?.from === all ? narrowed.list : all;
   const [sending, setSending] = useState(false);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    const { location, device, user } = store.getState();
-    void getSurveys({
-      district_guid: location.district,
-      city_guid: location.city,
-      device_id: device.device_id,
-      token: user.api_token,
-    }).then((result) => {
-      // No answer at all keeps the indicator: nothing is retried until the page opens again.
-      if (!alive.current || result.kind === 'failure') return;
-      setLoaded(true);
-      all.current = result.kind === 'success' ? result.data : [];
-      // The whole list shows, even when text was typed before it arrived.
-      setShown(all.current);
-      if (result.kind === 'refusal') showAlert('Uyarı', refusalText(result.msg));
-    });
-    return () => {
-      alive.current = false;
-    };
-  }, [store]);
 
   const { choose, submit } = useSurveyAnswering({
-    find: (guid) => all.current.find((survey) => survey.survey_guid === guid),
+    find: (guid) => all.find((survey) => survey.survey_guid === guid),
     redraw,
-    setSending: (on) => alive.current && setSending(on),
+    setSending,
     copiesEarned: true,
   });
 
   function search(text: string) {
     setQuery(text);
-    setShown(filterSurveys(all.current, text));
+    setNarrowed({ from: all, list: filterSurveys(all, text) });
   }
 
   return (
     <View style={styles.page}>
       <HeaderBar title="Anketler" />
-      <SearchField placeholder="Belediye ismi giriniz" value={query} onChangeText={search} />
-      {shown.length > 0 ? (
-        <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
-          {shown.map((survey, index) => (
-            <SurveyCard
-              key={`${survey.survey_guid}-${index}`}
-              survey={survey}
-              heading={municipalityName(survey)}
-              onChoose={choose}
-              onSubmit={submit}
-            />
-          ))}
-        </ScrollView>
-      ) : !loaded ? (
-        <ActivityIndicator
-          size="small"
-          color={colors.blue}
-          accessibilityLabel="Anketler yükleniyor"
-          style={styles.indicator}
-        />
-      ) : (
-        <Text style={styles.empty}>
-          {query === ''
-            ? 'Oy kullanabileceğiniz anket bulunmamaktadır.'
-            : 'Arama kriterlerinize uygun anket bulunmamaktadır.'}
-        </Text>
-      )}
+      <PageBody>
+        <SearchField placeholder="Belediye ismi giriniz" value={query} onChangeText={search} />
+        {shown.length > 0 ? (
+          <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+            {shown.map((survey, index) => (
+              <SurveyCard
+                key={`${survey.survey_guid}-${index}`}
+                survey={survey}
+                heading={municipalityName(survey)}
+                onChoose={choose}
+                onSubmit={submit}
+              />
+            ))}
+          </ScrollView>
+        ) : surveys.state.kind !== 'loaded' ? (
+          <ActivityIndicator
+            size="small"
+            color={colors.blue}
+            accessibilityLabel="Anketler yükleniyor"
+            style={styles.indicator}
+          />
+        ) : (
+          <Text style={styles.empty}>
+            {query === ''
+              ? 'Oy kullanabileceğiniz anket bulunmamaktadır.'
+              : 'Arama kriterlerinize uygun anket bulunmamaktadır.'}
+          </Text>
+        )}
+      </PageBody>
       {sending && <LoadingOverlay />}
     </View>
   );

@@ -20,7 +20,7 @@ export function SurveyResults({ survey }: { survey: Survey }) {
         <TwoSlicePie sections={slices} />
       </View>
       <View style={styles.legend}>
-        <LegendRow colour={colors.brown} percent={yesPercent} label={survey.answer_label_1} />
+        <LegendRow colour={colors.brownDeep} percent={yesPercent} label={survey.answer_label_1} />
         <LegendRow colour={colors.blue} percent={noPercent} label={survey.answer_label_2} />
       </View>
     </View>

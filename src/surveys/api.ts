@@ -1,6 +1,5 @@
 import * as endpoints from '../../protocol/endpoints';
-import { bodyOf, request, type ServiceResult } from '../service/endpoint';
-import { type RequestBody } from '../service/httpService';
+import { request, type ServiceResult } from '../service/endpoint';
 
 import { type AnsweredSurvey, type Survey, type SurveyAnswerOutcome } from './types';
 
@@ -12,10 +11,6 @@ export type SurveyAnswerArgs = {
   device_id: string;
   district_guid: string | null;
 };
-
-export function sendSurveyAnswerBody(args: SurveyAnswerArgs): RequestBody {
-  return bodyOf(endpoints.sendSurveyAnswer, args);
-}
 
 export function sendSurveyAnswer(
   args: SurveyAnswerArgs,
@@ -30,10 +25,6 @@ export type SurveysArgs = {
   token: string;
 };
 
-export function getSurveysBody(args: SurveysArgs): RequestBody {
-  return bodyOf(endpoints.getSurveys, args);
-}
-
 export function getSurveys(args: SurveysArgs): Promise<ServiceResult<Survey[]>> {
   return request(endpoints.getSurveys, args, (answer) => answer.surveys);
 }
@@ -45,19 +36,11 @@ export type SurveyInfoArgs = {
   token: string;
 };
 
-export function getSurveyInfoBody(args: SurveyInfoArgs): RequestBody {
-  return bodyOf(endpoints.getSurveyInfo, args);
-}
-
 export function getSurveyInfo(args: SurveyInfoArgs): Promise<ServiceResult<Survey>> {
   return request(endpoints.getSurveyInfo, args, (answer) => answer.survey);
 }
 
 export type MyAnsweredSurveysArgs = { token: string; device_id: string };
-
-export function getMyAnsweredSurveysBody(args: MyAnsweredSurveysArgs): RequestBody {
-  return bodyOf(endpoints.myAnsweredSurveys, args);
-}
 
 export function getMyAnsweredSurveys(
   args: MyAnsweredSurveysArgs,
@@ -66,10 +49,6 @@ export function getMyAnsweredSurveys(
 }
 
 export type RemoveSurveyRecordArgs = { survey: string; device_id: string; token: string };
-
-export function removeSurveyRecordBody(args: RemoveSurveyRecordArgs): RequestBody {
-  return bodyOf(endpoints.removeSurveyRecord, args);
-}
 
 /** Succeeds with the history that remains after the removal. */
 export function removeSurveyRecord(

@@ -1,6 +1,4 @@
-import { useDispatch, useStore } from 'react-redux';
-
-import { type AppState } from '../frame/store/store';
+import { useAppDispatch, useAppStore } from '../frame/store/hooks';
 import { showAlert } from '../platform/alert';
 
 import { sendSurveyAnswer } from './api';
@@ -27,8 +25,8 @@ function carries(value: string | number | null): value is string | number {
 
 /** The card's two actions, acting on the host's records in place. */
 export function useSurveyAnswering(host: SurveyHost) {
-  const store = useStore<AppState>();
-  const dispatch = useDispatch();
+  const store = useAppStore();
+  const dispatch = useAppDispatch();
 
   function choose(surveyGuid: string, code: 'e' | 'h') {
     const survey = host.find(surveyGuid);

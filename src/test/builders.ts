@@ -1,5 +1,5 @@
+import { emptyUser } from '../account/userSlice';
 import type { UserRecord } from '../frame/records';
-import { emptyUser } from '../frame/store/slices';
 import type { Survey } from '../surveys/types';
 
 export function aUser(overrides: Partial<UserRecord> = {}): UserRecord {

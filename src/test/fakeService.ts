@@ -43,12 +43,23 @@ function protocolFaults(path: string, init: RequestInit | undefined, isJson: boo
   return faults;
 }
 
+/** As a real fetch does, a request whose signal is aborted fails at once, answered or not. */
+function givenUpOn<T>(signal: AbortSignal | null | undefined, answer: Promise<T>): Promise<T> {
+  if (!signal) return answer;
+  return new Promise<T>((resolve, reject) => {
+    const abort = () => reject(new Error('The operation was aborted.'));
+    if (signal.aborted) abort();
+    signal.addEventListener('abort', abort, { once: true });
+    answer.then(resolve, reject);
+  });
+}
+
 export function installFakeService(routes: Record<string, Responder> = {}) {
   const requests: RecordedRequest[] = [];
   const faults: string[] = [];
   const table = { ...routes };
 
-  const fetchMock = jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
+  const answerOf = async (input: RequestInfo | URL, init: RequestInit | undefined) => {
     const url = String(input);
     const path = url.startsWith(API) ? url.slice(API.length) : url;
     const headers = Object.fromEntries(
@@ -69,7 +80,10 @@ export function installFakeService(routes: Record<string, Responder> = {}) {
     if ('pending' in answer) return new Promise<Response>(() => undefined);
     const text = 'text' in answer ? answer.text : JSON.stringify(answer.body);
     return new Response(text, { status: answer.status ?? 200 });
-  });
+  };
+  const fetchMock = jest
+    .spyOn(global, 'fetch')
+    .mockImplementation((input, init) => givenUpOn(init?.signal, answerOf(input, init)));
 
   return {
     requests,

@@ -1,11 +1,16 @@
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useRovingGroup } from './roving';
+import { tabProps } from './TabPanel';
 import { MIN_TAP_SIZE } from './tapRoom';
 import { Text } from './Text';
 import { colors, fontSize, spacing } from './theme';
 
 type Props<L extends string> = {
+  /** Names the row for screen readers. */
+  name: string;
+  /** Ties the tabs to their panels (`TabPanel`): unique on the screen. */
+  group: string;
   labels: readonly L[];
   selected: L;
   onSelect: (label: L) => void;
@@ -16,6 +21,8 @@ type Props<L extends string> = {
 
 /** A row of framed tabs of equal width; the chosen one filled. */
 export function ChoiceTabs<L extends string>({
+  name,
+  group,
   labels,
   selected,
   onSelect,
@@ -29,7 +36,7 @@ export function ChoiceTabs<L extends string>({
     choose: (index) => onSelect(labels[index]),
   });
   return (
-    <View style={[styles.row, style]} accessibilityRole="tablist">
+    <View style={[styles.row, style]} accessibilityRole="tablist" accessibilityLabel={name}>
       {labels.map((label, index) => {
         const isSelected = label === selected;
         return (
@@ -38,6 +45,7 @@ export function ChoiceTabs<L extends string>({
             accessibilityRole="tab"
             accessibilityLabel={label}
             aria-selected={isSelected}
+            {...tabProps(group, index, isSelected)}
             onPress={() => onSelect(label)}
             {...keys(index)}
             style={[styles.tab, { borderColor: color }, isSelected && { backgroundColor: color }]}

@@ -41,5 +41,5 @@ export function HtmlPieces({ html, renderPiece }: Props) {
 const styles = StyleSheet.create({
   // A full-sized touch target, though the word is short.
   button: { alignSelf: 'flex-start', justifyContent: 'center', minHeight: 44, minWidth: 44 },
-  label: { fontSize: fontSize.md, color: colors.brown },
+  label: { fontSize: fontSize.md, color: colors.brownDeep },
 });

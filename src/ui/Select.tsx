@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import RNPickerSelect, { type Item } from 'react-native-picker-select';
 
 import { Text } from './Text';
@@ -25,7 +25,13 @@ type Props = {
  */
 export function Select({ title, placeholder, items, selected, onChange }: Props) {
   const entries = useMemo<Item[]>(
-    () => [emptyEntry, ...items].map((item) => ({ ...item, key: `entry-${item.value}` })),
+    // A browser's select starts with the placeholder, which is the empty choice there: a second,
+    // nameless empty entry would only be read out as a blank.
+    () =>
+      (Platform.OS === 'web' ? items : [emptyEntry, ...items]).map((item) => ({
+        ...item,
+        key: `entry-${item.value}`,
+      })),
     [items],
   );
   const chosenValue = selected?.value ?? '';

@@ -16,5 +16,5 @@ export const defaultTagsStyles: MixedStyleRecord = {
   h1: { fontFamily: fontFamily.bold, fontSize: fontSize.xl },
   h2: { fontFamily: fontFamily.bold, fontSize: fontSize.lg },
   h3: { fontFamily: fontFamily.semiBold, fontSize: fontSize.md },
-  a: { color: colors.brown },
+  a: { color: colors.brownDeep },
 };

@@ -2,17 +2,34 @@ import { MIN_TAP_SIZE } from './tapRoom';
 
 export const colors = {
   blue: '#29395d',
+  // The brown of frames and drawings; too light for text (3.96:1 on white).
   brown: '#9b7a53',
-  // The same brown darkened until text on it, or in it, reads at 4.5:1 against white and the page.
-  brownDeep: '#846847',
+  // The same brown for text and for what carries white letters: at least 4.5:1 on white, on the
+  // page and on the grey of closed cards.
+  brownDeep: '#76593b',
   page: '#fdf8f4',
   white: '#ffffff',
   text: '#29395d',
-  muted: '#6b7280',
+  // Grey text that still reads at 4.5:1 on the grey boxes of empty lists and closed cards.
+  muted: '#575e6a',
   green: '#257e49',
   red: '#bc3d39',
   // Orange dark enough for white letters (4.9:1): badges of what is still waiting.
   orange: '#ad5b00',
+  black: '#000000',
+  // Greys of boxes: closed survey cards, empty lists, read request records and empty
+  // notification and request lists.
+  closedCard: '#e2e2e2',
+  emptyBox: '#ececec',
+  readBox: '#e5e7eb',
+  // The thin beige line around notification and request cards.
+  cardLine: '#e4dcd3',
+  // The crosses that close a popup and a sheet.
+  popupCross: '#222222',
+  sheetCross: '#6f7e90',
+  // The swipe-to-delete actions behind a notification and an answered survey.
+  deleteNotification: '#e91e63',
+  deleteSurvey: '#e00000',
   shade: 'rgba(0, 0, 0, 0.45)',
 } as const;
 

@@ -26,11 +26,9 @@ export function CouponCard({ product }: { product: OwnedProduct }) {
   };
 
   return (
+    // Named by all it shows, the code included, and by what a tap does.
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={
-        expired ? `${product.title}, süresi doldu` : `${product.title} kupon kodunu kopyala`
-      }
       accessibilityState={{ disabled: expired }}
       onPress={expired ? undefined : () => void copy()}
       style={styles.card}
@@ -44,6 +42,7 @@ export function CouponCard({ product }: { product: OwnedProduct }) {
       </View>
       <CornerTag text={product.date} />
       {state && <CornerTag text={state.label} corner="bottomRight" color={state.colour} />}
+      {!expired && <Text style={styles.unseen}>Kupon kodunu kopyala</Text>}
       {expired && (
         <View style={styles.expired} pointerEvents="none">
           <Text face="bold" style={styles.expiredText}>
@@ -67,9 +66,12 @@ const styles = StyleSheet.create({
   body: { flex: 1, gap: spacing.xs },
   title: { fontSize: fontSize.md, color: colors.blue },
   code: { fontSize: fontSize.sm, color: colors.text },
+  // Heard, not seen: the card's look already says a tap copies.
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   expired: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(128, 128, 128, 0.6)',
+    // Dark enough for the white words across it.
+    backgroundColor: 'rgba(64, 64, 64, 0.7)',
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,9 +1,8 @@
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useSelector, useStore } from 'react-redux';
 
+import { useAppSelector, useAppStore } from '../../frame/store/hooks';
 import { selectUser } from '../../frame/store/selectors';
-import type { AppState } from '../../frame/store/store';
 import { showAlert } from '../../platform/alert';
 import { fileUrl } from '../../service/files';
 import { refusalText } from '../../service/refusal';
@@ -30,8 +29,8 @@ type Props = {
 
 /** Donates points to one organisation; a refusal leaves the window open with its choices. */
 export function DonationSheet({ visible, organisations, onDonated, onClose }: Props) {
-  const store = useStore<AppState>();
-  const points = useSelector(selectUser).vl_point;
+  const store = useAppStore();
+  const points = useAppSelector(selectUser).vl_point;
   const [selected, setSelected] = useState<number | null>(null);
   const [amount, setAmount] = useState<string | null>(null);
   const oneRequest = useOneRequest();
@@ -120,6 +119,16 @@ export function DonationSheet({ visible, organisations, onDonated, onClose }: Pr
               );
             })}
           </ScrollView>
+          {/* Seen, not heard: the field itself carries the same name. */}
+          <Text
+            face="semiBold"
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no"
+            style={styles.amountLabel}
+          >
+            Bağış miktarı
+          </Text>
           <View style={styles.field}>
             <TextInput
               accessibilityLabel="Bağış miktarı"
@@ -150,7 +159,7 @@ export function DonationSheet({ visible, organisations, onDonated, onClose }: Pr
 }
 
 const styles = StyleSheet.create({
-  balance: { fontSize: fontSize.md, color: colors.brown },
+  balance: { fontSize: fontSize.md, color: colors.brownDeep },
   empty: { width: '100%', height: 220 },
   grid: { maxHeight: 320 },
   gridContent: { flexDirection: 'row', flexWrap: 'wrap' },
@@ -172,6 +181,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: colors.white,
   },
+  amountLabel: { fontSize: fontSize.sm, color: colors.text },
   input: {
     flex: 1,
     minHeight: MIN_TAP_SIZE,
@@ -185,5 +195,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
   },
-  allText: { fontSize: fontSize.sm, color: colors.brown },
+  allText: { fontSize: fontSize.sm, color: colors.brownDeep },
 });

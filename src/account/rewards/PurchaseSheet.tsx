@@ -1,9 +1,8 @@
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useSelector, useStore } from 'react-redux';
 
+import { useAppSelector, useAppStore } from '../../frame/store/hooks';
 import { selectUser } from '../../frame/store/selectors';
-import type { AppState } from '../../frame/store/store';
 import { showAlert } from '../../platform/alert';
 import { fileUrl } from '../../service/files';
 import { refusalText } from '../../service/refusal';
@@ -48,8 +47,8 @@ export function PurchaseSheet({
   onBought,
   onClose,
 }: Props) {
-  const store = useStore<AppState>();
-  const user = useSelector(selectUser);
+  const store = useAppStore();
+  const user = useAppSelector(selectUser);
   const [selected, setSelected] = useState<number | null>(null);
   const oneRequest = useOneRequest();
   const productKeys = useRovingGroup({
@@ -145,7 +144,7 @@ export function PurchaseSheet({
                     </Text>
                     <Text style={styles.desc}>{product.shortdesc}</Text>
                   </View>
-                  <CornerTag text={`${product.price} Lira`} color={colors.brown} />
+                  <CornerTag text={`${product.price} Lira`} color={colors.brownDeep} />
                 </Pressable>
               );
             })}
@@ -177,7 +176,7 @@ export function PurchaseSheet({
 }
 
 const styles = StyleSheet.create({
-  balance: { fontSize: fontSize.sm, color: colors.brown },
+  balance: { fontSize: fontSize.sm, color: colors.brownDeep },
   empty: { width: '100%', height: 220 },
   list: { maxHeight: 300 },
   row: {

@@ -3,6 +3,7 @@ import { Modal, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { SheetCloseButton } from '../../frame/elements/CloseIcon';
+import { useModalAnimation } from '../../ui/motion';
 import { tapRoom } from '../../ui/tapRoom';
 import { Text } from '../../ui/Text';
 import { colors, fontSize, spacing } from '../../ui/theme';
@@ -18,12 +19,19 @@ type Props = {
 
 /** A sheet sliding up over the profile page, with the grey close icon at its top right. */
 export function RewardSheet({ visible, title, text, closeLabel, onClose, children }: Props) {
+  const animation = useModalAnimation('slide');
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType={animation}
+      aria-label={title}
+      onRequestClose={onClose}
+    >
       <View style={styles.shade}>
         <SafeAreaView edges={['bottom']} style={styles.sheet} accessibilityViewIsModal>
           <SheetCloseButton label={closeLabel} onPress={onClose} style={styles.close} />
-          <Text face="bold" accessibilityRole="header" style={styles.title}>
+          <Text face="bold" accessibilityRole="header" aria-level={2} style={styles.title}>
             {title}
           </Text>
           <Text style={styles.text}>{text}</Text>

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { frame, renderApp } from '../../frame/navigation/testApp';
 import type { UserRecord } from '../../frame/records';
@@ -361,14 +361,21 @@ describe('coupons', () => {
     expect(screen.getByText('İptal Edildi')).toBeOnTheScreen();
     expect(screen.getAllByText('Süresi Doldu')).toHaveLength(1);
 
-    await press('Bekleyen kupon kodunu kopyala');
+    // Each card is named by all it shows, its code included, and by what a tap does.
+    const coupon = (title: string) => screen.getByRole('button', { name: title });
+    expect(within(coupon('Bekleyen')).getByText('Kod: W-1')).toBeOnTheScreen();
+    expect(within(coupon('Bekleyen')).getByText('Kupon kodunu kopyala')).toBeOnTheScreen();
+    expect(within(coupon('Dolmuş')).getByText('Süresi Doldu')).toBeOnTheScreen();
+    expect(within(coupon('Dolmuş')).queryByText('Kupon kodunu kopyala')).toBeNull();
+
+    await press('Bekleyen');
     expect(copyText).toHaveBeenLastCalledWith('W-1');
     expect(lastAlert()).toEqual(['', 'Kupon kodu kopyalandı']);
 
     jest.mocked(copyText).mockClear();
-    await press('Dolmuş, süresi doldu');
+    await press('Dolmuş');
     expect(copyText).not.toHaveBeenCalled();
-    await press('Bozuk tarih kupon kodunu kopyala');
+    await press('Bozuk tarih');
     expect(copyText).toHaveBeenLastCalledWith('U-1');
   });
 

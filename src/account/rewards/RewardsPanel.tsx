@@ -1,13 +1,14 @@
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { useSelector } from 'react-redux';
 
+import { useAppSelector } from '../../frame/store/hooks';
 import { selectUser } from '../../frame/store/selectors';
 import { showAlert } from '../../platform/alert';
 import { fileUrl } from '../../service/files';
 import { Button } from '../../ui/Button';
 import { ChoiceTabs } from '../../ui/ChoiceTabs';
 import { CornerTag } from '../../ui/CornerTag';
+import { TabPanel } from '../../ui/TabPanel';
 import { Text } from '../../ui/Text';
 import { badgedCard, colors, fontSize, spacing } from '../../ui/theme';
 import type { Donation } from '../types';
@@ -23,7 +24,7 @@ type SubTab = (typeof SUB_TABS)[number];
 
 /** The "Profilim" tab: balances, the two windows that spend them, and what they bought. */
 export function RewardsPanel({ lists }: { lists: RewardLists }) {
-  const user = useSelector(selectUser);
+  const user = useAppSelector(selectUser);
   const [donating, setDonating] = useState(false);
   const [buying, setBuying] = useState(false);
   const [subTab, setSubTab] = useState<SubTab>('Bağışlarım');
@@ -68,25 +69,31 @@ export function RewardsPanel({ lists }: { lists: RewardLists }) {
         <Button label="Ürün Satın Al" onPress={openPurchase} style={styles.action} />
       </View>
       <ChoiceTabs
+        name="Bağışlar ve ürünler"
+        group="harcamalar"
         labels={SUB_TABS}
         selected={subTab}
         onSelect={chooseSubTab}
-        color={colors.brown}
+        color={colors.brownDeep}
       />
-      {subTab === 'Bağışlarım' &&
-        (lists.donations.length === 0 ? (
-          <Empty text="Henüz bir bağışta bulunmadınız." />
-        ) : (
-          lists.donations.map((donation, index) => <DonationCard key={index} donation={donation} />)
-        ))}
-      {subTab === 'Ürünlerim' &&
-        (lists.ownedProducts.length === 0 ? (
-          <Empty text="Henüz ürün satın almadınız." />
-        ) : (
-          lists.ownedProducts.map((product, index) => (
-            <CouponCard key={`${product.code}-${index}`} product={product} />
-          ))
-        ))}
+      <TabPanel group="harcamalar" index={SUB_TABS.indexOf(subTab)} style={styles.subPanel}>
+        {subTab === 'Bağışlarım' &&
+          (lists.donations.length === 0 ? (
+            <Empty text="Henüz bir bağışta bulunmadınız." />
+          ) : (
+            lists.donations.map((donation, index) => (
+              <DonationCard key={index} donation={donation} />
+            ))
+          ))}
+        {subTab === 'Ürünlerim' &&
+          (lists.ownedProducts.length === 0 ? (
+            <Empty text="Henüz ürün satın almadınız." />
+          ) : (
+            lists.ownedProducts.map((product, index) => (
+              <CouponCard key={`${product.code}-${index}`} product={product} />
+            ))
+          ))}
+      </TabPanel>
       <DonationSheet
         visible={donating}
         organisations={lists.organisations}
@@ -151,13 +158,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeCaption: { fontSize: fontSize.xs, color: colors.brown },
+  badgeCaption: { fontSize: fontSize.xs, color: colors.brownDeep },
   badgeValue: { fontSize: fontSize.lg, color: colors.blue },
   actions: { flexDirection: 'row', gap: spacing.sm },
   action: { flex: 1 },
+  subPanel: { gap: spacing.md },
   card: badgedCard,
   orgLogo: { width: 52, height: 52, borderRadius: 26, borderWidth: 1, borderColor: colors.brown },
   cardText: { flex: 1, fontSize: fontSize.sm, color: colors.text },
-  empty: { padding: spacing.lg, backgroundColor: '#ececec', borderRadius: 8 },
+  empty: { padding: spacing.lg, backgroundColor: colors.emptyBox, borderRadius: 8 },
   emptyText: { fontSize: fontSize.sm, color: colors.muted, textAlign: 'center' },
 });

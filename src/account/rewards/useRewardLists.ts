@@ -1,9 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { useStore } from 'react-redux';
+import { useEffect } from 'react';
 
-import type { AppState } from '../../frame/store/store';
-import { showAlert } from '../../platform/alert';
+import { useAppStore } from '../../frame/store/hooks';
 import type { ServiceResult } from '../../service/endpoint';
+import { useServiceLoad, type LoadOptions } from '../../service/useServiceLoad';
 import { getOrganisations, getProducts, getUserDonations, getUserProducts } from '../api';
 import type { Donation, Organisation, OwnedProduct, Product } from '../types';
 
@@ -18,62 +17,46 @@ export type RewardLists = {
 
 const CATALOGUE_DELAY_MS = 600;
 
-/**
- * The profile page's four lists: the user's own at once, the catalogue 600 ms later. Each load
- * reports its own refusal; a transport failure keeps what the list had.
- */
+// Each load reports its own refusal and empties its list; a transport failure keeps what the
+// list had.
+const policies = {
+  refusal: { alert: ['Uyarı', (msg) => msg], then: { show: [] } },
+  failure: 'keep',
+} satisfies LoadOptions<never[]>;
+
+const none: never[] = [];
+
+async function buyable(pending: Promise<ServiceResult<Product[]>>) {
+  const result = await pending;
+  if (result.kind !== 'success') return result;
+  return { ...result, data: result.data.filter((product) => product.codes.length > 0) };
+}
+
+/** The profile page's four lists: the user's own at once, the catalogue 600 ms later. */
 export function useRewardLists(): RewardLists {
-  const store = useStore<AppState>();
-  const [organisations, setOrganisations] = useState<Organisation[]>([]);
-  const [donations, setDonations] = useState<Donation[]>([]);
-  const [products, setProducts] = useState<Product[]>([]);
-  const [ownedProducts, setOwnedProducts] = useState<OwnedProduct[]>([]);
-  const shown = useRef(true);
+  const store = useAppStore();
+  const token = () => store.getState().user.api_token;
+  const donations = useServiceLoad(() => getUserDonations(token()), policies);
+  const ownedProducts = useServiceLoad(() => getUserProducts(token()), policies);
+  const organisations = useServiceLoad(getOrganisations, { ...policies, manual: true });
+  const products = useServiceLoad(() => buyable(getProducts()), { ...policies, manual: true });
 
-  const load = useCallback(
-    async <T>(pending: Promise<ServiceResult<T[]>>, keep: (list: T[]) => void) => {
-      const answer = await pending;
-      // An answer for a page that has closed only concerns that page.
-      if (!shown.current || answer.kind === 'failure') return;
-      if (answer.kind === 'refusal') {
-        keep([]);
-        showAlert('Uyarı', answer.msg);
-        return;
-      }
-      keep(answer.data);
-    },
-    [],
-  );
-
-  const reloadOwnedProducts = useCallback(() => {
-    void load(getUserProducts(store.getState().user.api_token), setOwnedProducts);
-  }, [load, store]);
-
-  const reloadDonations = useCallback(() => {
-    void load(getUserDonations(store.getState().user.api_token), setDonations);
-  }, [load, store]);
-
+  const loadOrganisations = organisations.refresh;
+  const loadProducts = products.refresh;
   useEffect(() => {
-    shown.current = true;
-    const token = store.getState().user.api_token;
-    void load(getUserDonations(token), setDonations);
-    void load(getUserProducts(token), setOwnedProducts);
     const timer = setTimeout(() => {
-      void load(getOrganisations(), setOrganisations);
-      void load(getProducts(), (list) => setProducts(list.filter((p) => p.codes.length > 0)));
+      loadOrganisations();
+      loadProducts();
     }, CATALOGUE_DELAY_MS);
-    return () => {
-      shown.current = false;
-      clearTimeout(timer);
-    };
-  }, [load, store]);
+    return () => clearTimeout(timer);
+  }, [loadOrganisations, loadProducts]);
 
   return {
-    organisations,
-    donations,
-    products,
-    ownedProducts,
-    reloadOwnedProducts,
-    reloadDonations,
+    organisations: organisations.data ?? none,
+    donations: donations.data ?? none,
+    products: products.data ?? none,
+    ownedProducts: ownedProducts.data ?? none,
+    reloadOwnedProducts: ownedProducts.refresh,
+    reloadDonations: donations.refresh,
   };
 }

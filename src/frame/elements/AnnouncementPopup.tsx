@@ -1,8 +1,7 @@
-import { useDispatch, useSelector } from 'react-redux';
-
 import { closedAnnouncements } from '../../platform/closedAnnouncements';
 import { colors } from '../../ui/theme';
 import { setShowPopup } from '../store/actions';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { selectPopup } from '../store/selectors';
 
 import { PopupWindow } from './PopupWindow';
@@ -10,8 +9,8 @@ import { PopupWindow } from './PopupWindow';
 const pictureAccessibility = { accessibilityIgnoresInvertColors: true };
 
 export function AnnouncementPopup() {
-  const popup = useSelector(selectPopup);
-  const dispatch = useDispatch();
+  const popup = useAppSelector(selectPopup);
+  const dispatch = useAppDispatch();
 
   return (
     <PopupWindow

@@ -26,7 +26,8 @@ export function BrandHeader({ logoBoxAspect, entranceShare }: Props) {
         style={{ width: width / 2, height: width / 2 / logoBoxAspect }}
         accessibilityLabel="Velmora"
       />
-      <Text face="semiBold" style={styles.slogan}>
+      {/* Pages without the header bar: the slogan is their first-level heading. */}
+      <Text face="semiBold" role="heading" aria-level={1} style={styles.slogan}>
         Belediyeler Hakkında Merak Ettiğiniz Her Şey Burada!
       </Text>
       <Image

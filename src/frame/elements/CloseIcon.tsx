@@ -1,6 +1,8 @@
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { colors } from '../../ui/theme';
+
 // A filled circle with an X cut out: the X is one 12-corner outline so that even-odd filling
 // leaves it transparent.
 function crossOutline(cx: number, cy: number, half: number, arm: number): string {
@@ -29,7 +31,7 @@ const CLOSE_PATH = `M10 0 A10 10 0 1 0 10 20 A10 10 0 1 0 10 0 Z ${crossOutline(
 
 type Props = { color?: string; width?: number; height?: number };
 
-export function PopupCloseIcon({ color = '#222', width = 20, height = 20 }: Props) {
+export function PopupCloseIcon({ color = colors.popupCross, width = 20, height = 20 }: Props) {
   return (
     <Svg width={width} height={height} viewBox="0 0 20 20">
       <Path d={CLOSE_PATH} fill={color} fillRule="evenodd" />
@@ -38,7 +40,7 @@ export function PopupCloseIcon({ color = '#222', width = 20, height = 20 }: Prop
 }
 
 export function SheetCloseIcon({ width = 20, height = 20 }: Omit<Props, 'color'>) {
-  return <PopupCloseIcon color="#6f7e90" width={width} height={height} />;
+  return <PopupCloseIcon color={colors.sheetCross} width={width} height={height} />;
 }
 
 type SheetCloseProps = {

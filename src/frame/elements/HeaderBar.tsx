@@ -9,14 +9,13 @@ import {
   View,
 } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
-import { useStore } from 'react-redux';
 
 import { tapRoom } from '../../ui/tapRoom';
 import { Text } from '../../ui/Text';
 import { colors, fontSize, spacing } from '../../ui/theme';
 import type { RootStackParamList } from '../navigation/routes';
 import { useSideMenu } from '../navigation/sideMenu';
-import type { AppState } from '../store/store';
+import { useAppStore } from '../store/hooks';
 
 const logo = require('../../assets/images/logo.png');
 const band = require('../../assets/images/ustbf.jpg');
@@ -36,7 +35,7 @@ export type HeaderBarProps = {
 // Drawn again only when its props change: list pages redraw on every keystroke.
 export const HeaderBar = memo(function HeaderBar({ title, hasDrawer = true }: HeaderBarProps) {
   const { width } = useWindowDimensions();
-  const store = useStore<AppState>();
+  const store = useAppStore();
   const sideMenu = useSideMenu();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   // A quarter of the width, but never taller than the band (wide browser windows).
@@ -69,7 +68,8 @@ export const HeaderBar = memo(function HeaderBar({ title, hasDrawer = true }: He
   };
 
   return (
-    <View>
+    // The page's header landmark; its title is the screen's one first-level heading.
+    <View role="banner">
       <ImageBackground
         source={band}
         resizeMode="contain"
@@ -90,7 +90,13 @@ export const HeaderBar = memo(function HeaderBar({ title, hasDrawer = true }: He
         </Pressable>
       </ImageBackground>
       <View style={styles.titleBar}>
-        <Text face="semiBold" style={styles.title} numberOfLines={1}>
+        <Text
+          face="semiBold"
+          role={title ? 'heading' : undefined}
+          aria-level={1}
+          style={styles.title}
+          numberOfLines={1}
+        >
           {title || ''}
         </Text>
         {hasDrawer && (

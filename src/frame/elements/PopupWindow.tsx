@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { fileUrl, namesFile } from '../../service/files';
+import { useModalAnimation } from '../../ui/motion';
 import { tapRoom } from '../../ui/tapRoom';
 import { colors, spacing } from '../../ui/theme';
 
@@ -53,13 +54,14 @@ type Props = {
  */
 export function PopupWindow({ visible, image, shade, onClose, pictureAccessibility }: Props) {
   const window = useWindowDimensions();
+  const animation = useModalAnimation('fade');
 
   return (
     <Modal
       transparent
       statusBarTranslucent
       visible={visible}
-      animationType="fade"
+      animationType={animation}
       aria-label="Duyuru"
       onRequestClose={onClose}
     >
@@ -78,7 +80,7 @@ export function PopupWindow({ visible, image, shade, onClose, pictureAccessibili
             onPress={onClose}
             style={[styles.close, closeTapRoom]}
           >
-            <PopupCloseIcon color="#000" />
+            <PopupCloseIcon color={colors.black} />
           </Pressable>
           {visible && namesFile(image) && (
             <Image

@@ -34,5 +34,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: spacing.sm,
   },
-  label: { color: colors.brown, fontSize: fontSize.md },
+  label: { color: colors.brownDeep, fontSize: fontSize.md },
 });

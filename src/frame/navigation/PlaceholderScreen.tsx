@@ -15,7 +15,7 @@ export function PlaceholderScreen() {
   return (
     <View style={styles.page}>
       <HeaderBar hasDrawer={inFrame} />
-      <View style={styles.body}>
+      <View role="main" style={styles.body}>
         <Text face="bold" style={styles.name}>
           {route.name}
         </Text>

@@ -9,6 +9,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
+import { entriesOf, sideMenuPages, stackPages } from './pages';
 import type {
   AllPagesParamList,
   LandingChoice,
@@ -22,31 +23,14 @@ type AnyState = { index?: number; routes: readonly LinkRoute[] };
 type LinkRoute = { name: string; key?: string; params?: object; state?: AnyState };
 type LinkState = { index: number; routes: LinkRoute[] };
 
-/** Side-menu pages whose address is one fixed segment. */
-const pageSegments = {
-  MetropolitanListPage: 'buyuksehir-belediyeleri',
-  CountyListPage: 'ilce-belediyeleri',
-  CityListPage: 'sehir-belediyeleri',
-  MostSuccessfulListPage: 'en-basarili-belediyeler',
-  ProfilePage: 'profilim',
-  SurveyListPage: 'anketler',
-  WacFormPage: 'istek-ve-sikayet',
-  Policy: 'kvkk',
-  AboutUs: 'hakkimizda',
-  Notifications: 'bildirimler',
-  InsideLandingPage: 'belediyeler',
-  SearchModal: 'ara',
-} as const satisfies Partial<Record<SideMenuRouteName, string>>;
-
-/** Stack routes without parameters, each one fixed segment. */
-const stackSegments = {
-  LandingPage: 'baslangic',
-  SignInModal: 'giris-yap',
-  SignUpModal: 'kayit-ol',
-  // The code screen needs the phone number, which stays out of the address: a reload of it
-  // starts the sign-in again.
-  VerifyModal: 'dogrulama',
-} as const;
+// Pages whose address is one fixed segment (`pages.ts`), looked up both ways.
+const fixedPages = <R extends string>(pages: [R, { segment?: string }][]) =>
+  pages.flatMap(([name, page]) => (page.segment ? [[name, page.segment] as const] : []));
+const sideMenuFixed = fixedPages(entriesOf(sideMenuPages));
+const stackFixed = fixedPages(entriesOf(stackPages));
+const segmentOf = new Map<string, string>([...sideMenuFixed, ...stackFixed]);
+const sideMenuBySegment = new Map(sideMenuFixed.map(([name, fixed]) => [fixed, name]));
+const stackBySegment = new Map(stackFixed.map(([name, fixed]) => [fixed, name]));
 
 const DETAIL = 'belediye';
 const DISTRICT = 'ilce';
@@ -135,7 +119,7 @@ function pagePath(name: string, params: Record<string, unknown>, frame: ListPage
   if (name === 'PartyDetailPage' && filled(params.partyGuid)) {
     return segment(PARTY) + segment(params.partyGuid) + query;
   }
-  const fixed = pageSegments[name as keyof typeof pageSegments];
+  const fixed = segmentOf.get(name);
   return (fixed ? segment(fixed) : segment(DETAIL)) + query;
 }
 
@@ -153,7 +137,7 @@ export function pathFromState(state: AnyState): string {
   }
   if (route.name === 'WacFormModal') return WACFORM_NEW.map(segment).join('');
   if (route.name === 'WacFormDetailModal') return WACFORM_RECORD.map(segment).join('');
-  const fixed = stackSegments[route.name as keyof typeof stackSegments];
+  const fixed = segmentOf.get(route.name);
   return fixed ? segment(fixed) : '/';
 }
 
@@ -198,14 +182,11 @@ export function stateFromPath(path: string): LinkState | undefined {
   if (first === undefined) return { index: 0, routes: [OPENING] };
   if (second === undefined) {
     if (first === DETAIL) return inFrame('MunicipalityDetailPage', {}, frame);
-    const page = (Object.keys(pageSegments) as (keyof typeof pageSegments)[]).find(
-      (name) => pageSegments[name] === first,
-    );
-    if (page === 'MetropolitanListPage') return inFrame(page, { district_guid: null }, frame);
-    if (page) return inFrame(page, {}, frame);
-    const stackRoute = (Object.keys(stackSegments) as (keyof typeof stackSegments)[]).find(
-      (name) => stackSegments[name] === first,
-    );
+    const page = sideMenuBySegment.get(first);
+    if (page) return inFrame(page, sideMenuPages[page].params ?? {}, frame);
+    const stackRoute = stackBySegment.get(first);
+    // The code screen needs the phone number, which stays out of its address: a reload of it
+    // starts the sign-in again.
     if (stackRoute === 'VerifyModal') return onStack({ name: 'SignInModal' });
     if (stackRoute) return onStack({ name: stackRoute });
     return undefined;

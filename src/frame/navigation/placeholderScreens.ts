@@ -2,42 +2,16 @@
 // route name and its parameters, not a screen's own requests. Tests only.
 import { OpeningPage } from '../opening/OpeningPage';
 
+import { sideMenuPages, stackPages } from './pages';
 import { PlaceholderScreen } from './PlaceholderScreen';
-import type { RootRouteName, SideMenuRouteName } from './routes';
 import type { sideMenuScreens as realSideMenu, stackScreens as realStack } from './screens';
 
-const names = <K extends string>(keys: readonly K[]) =>
-  Object.fromEntries(keys.map((key) => [key, PlaceholderScreen])) as Record<
+const placeholders = <K extends string>(pages: Record<K, unknown>) =>
+  Object.fromEntries(Object.keys(pages).map((key) => [key, PlaceholderScreen])) as Record<
     K,
     typeof PlaceholderScreen
   >;
 
-export const stackScreens: typeof realStack = {
-  ...names<Exclude<RootRouteName, 'MunicipalityListPage'>>([
-    'LandingPage',
-    'SurveyDetailPage',
-    'SignInModal',
-    'SignUpModal',
-    'VerifyModal',
-    'WacFormModal',
-    'WacFormDetailModal',
-  ]),
-  OpeningPage,
-};
+export const stackScreens: typeof realStack = { ...placeholders(stackPages), OpeningPage };
 
-export const sideMenuScreens: typeof realSideMenu = names<SideMenuRouteName>([
-  'MunicipalityDetailPage',
-  'MetropolitanListPage',
-  'CountyListPage',
-  'CityListPage',
-  'MostSuccessfulListPage',
-  'ProfilePage',
-  'SurveyListPage',
-  'WacFormPage',
-  'Policy',
-  'AboutUs',
-  'Notifications',
-  'InsideLandingPage',
-  'PartyDetailPage',
-  'SearchModal',
-]);
+export const sideMenuScreens: typeof realSideMenu = placeholders(sideMenuPages);

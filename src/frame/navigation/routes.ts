@@ -1,4 +1,5 @@
-// Every route name and its parameter record, declared once.
+// Every route's parameter record. The side-menu pages are named by their table in `pages.ts`.
+import type { SideMenuPageTable } from './pages';
 
 export type LandingChoice = { landing: 'metropolitan' | 'city' | 'county' };
 
@@ -9,23 +10,19 @@ export type ListPageParams = {
   type?: LandingChoice;
 };
 
-type SideMenu<Own extends object = object> = { params?: ListPageParams } & Own;
+export type SideMenuRouteName = keyof SideMenuPageTable;
+
+/** Side-menu pages that take parameters of their own besides the frame's record. */
+type OwnParams = {
+  MunicipalityDetailPage: { municipality_guid?: string; district_guid?: string | null };
+  MetropolitanListPage: { district_guid?: null };
+  PartyDetailPage: { partyGuid?: string };
+};
 
 export type AllPagesParamList = {
-  MunicipalityDetailPage: SideMenu<{ municipality_guid?: string; district_guid?: string | null }>;
-  MetropolitanListPage: SideMenu<{ district_guid?: null }>;
-  CountyListPage: SideMenu;
-  CityListPage: SideMenu;
-  MostSuccessfulListPage: SideMenu;
-  ProfilePage: SideMenu;
-  SurveyListPage: SideMenu;
-  WacFormPage: SideMenu;
-  Policy: SideMenu;
-  AboutUs: SideMenu;
-  Notifications: SideMenu;
-  InsideLandingPage: SideMenu;
-  PartyDetailPage: SideMenu<{ partyGuid?: string }>;
-  SearchModal: SideMenu;
+  [R in SideMenuRouteName]: { params?: ListPageParams } & (R extends keyof OwnParams
+    ? OwnParams[R]
+    : object);
 };
 
 export type RootStackParamList = {
@@ -41,7 +38,6 @@ export type RootStackParamList = {
 };
 
 export type RootRouteName = keyof RootStackParamList;
-export type SideMenuRouteName = keyof AllPagesParamList;
 
 declare global {
   namespace ReactNavigation {

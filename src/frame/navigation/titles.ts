@@ -1,6 +1,6 @@
 import type { DocumentTitleOptions } from '@react-navigation/native';
 
-import type { RootRouteName, SideMenuRouteName } from './routes';
+import { entriesOf, sideMenuPages, stackPages } from './pages';
 
 const APP_NAME = 'Velmora';
 
@@ -8,35 +8,13 @@ const APP_NAME = 'Velmora';
  * What names each screen in the browser's tab until the page itself says more (the header bar's
  * title: a municipality's or a party's name).
  */
-export const routeTitles: Record<Exclude<RootRouteName, 'MunicipalityListPage'>, string | null> &
-  Record<SideMenuRouteName, string> = {
-  OpeningPage: null,
-  LandingPage: 'Anasayfa',
-  SurveyDetailPage: 'Anket Detayı',
-  SignInModal: 'Giriş Yap',
-  SignUpModal: 'Kayıt Ol',
-  VerifyModal: 'Doğrulama Kodu',
-  WacFormModal: 'İstek ve Şikayet Formu',
-  WacFormDetailModal: 'İstek ve Şikayet Kaydı',
-  MunicipalityDetailPage: 'Belediye',
-  MetropolitanListPage: 'Büyükşehir Belediyeleri',
-  CountyListPage: 'İlçe Belediyeleri',
-  CityListPage: 'Şehir Belediyeleri',
-  MostSuccessfulListPage: 'En Başarılı Belediyeler',
-  ProfilePage: 'Profilim',
-  SurveyListPage: 'Anketler',
-  WacFormPage: 'İstek ve Şikayet Listesi',
-  Policy: 'KVKK Açık Rıza ve Bilgilendirme Formu',
-  AboutUs: 'Hakkımızda',
-  Notifications: 'Bildirimler',
-  InsideLandingPage: 'Anasayfa',
-  PartyDetailPage: 'Parti',
-  SearchModal: 'Ara',
-};
+const routeTitles: Partial<Record<string, string | null>> = Object.fromEntries(
+  [...entriesOf(stackPages), ...entriesOf(sideMenuPages)].map(([name, page]) => [name, page.title]),
+);
 
 /** "Çankaya Belediyesi – Velmora": the screen's own title, else its route's, then the app. */
 export function documentTitle(title: string | null | undefined, routeName?: string): string {
-  const shown = title || routeTitles[routeName as keyof typeof routeTitles];
+  const shown = title || (routeName !== undefined ? routeTitles[routeName] : null);
   return shown ? `${shown} – ${APP_NAME}` : APP_NAME;
 }
 

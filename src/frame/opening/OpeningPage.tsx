@@ -8,7 +8,6 @@ import {
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet } from 'react-native';
-import { useStore } from 'react-redux';
 
 import { startDetailLoad } from '../../municipality/detail/firstLoad';
 import { Text } from '../../ui/Text';
@@ -17,7 +16,7 @@ import { useAfterFirstPaint } from '../../ui/useAfterFirstPaint';
 import { AnnouncementPopup } from '../elements/AnnouncementPopup';
 import { BrandHeader } from '../elements/BrandHeader';
 import type { RootStackParamList } from '../navigation/routes';
-import type { AppStore } from '../store/store';
+import { useAppStore } from '../store/hooks';
 
 import { runOpeningPass } from './openingSequence';
 
@@ -29,7 +28,7 @@ type FirstScreen =
 const LOGO_BOX_ASPECT = 2;
 
 export function OpeningPage() {
-  const store = useStore() as AppStore;
+  const store = useAppStore();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
 
   const pass = useCallback(() => {
@@ -51,10 +50,10 @@ export function OpeningPage() {
       subscribe: store.subscribe,
       navigation: {
         toMunicipality: (params) => {
-        // Its record is asked for now, while the page is still to be built.
-        if (navigation.isFocused()) startDetailLoad(params, store.getState());
-        openFirstScreen({ name: 'MunicipalityListPage', params });
-      },
+          // Its record is asked for now, while the page is still to be built.
+          if (navigation.isFocused()) startDetailLoad(params, store.getState());
+          openFirstScreen({ name: 'MunicipalityListPage', params });
+        },
         toLanding: () => openFirstScreen({ name: 'LandingPage' }),
       },
     });
@@ -74,7 +73,7 @@ export function OpeningPage() {
   const drawn = useAfterFirstPaint();
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <ScrollView role="main" style={styles.page} contentContainerStyle={styles.content}>
       {drawn && (
         <>
           <AnnouncementPopup />

@@ -1,6 +1,5 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 
 import { showAlert } from '../../platform/alert';
 import { Button } from '../../ui/Button';
@@ -9,8 +8,8 @@ import { Text } from '../../ui/Text';
 import { colors, fontSize, spacing } from '../../ui/theme';
 import type { RootStackParamList } from '../navigation/routes';
 import { useSideMenu } from '../navigation/sideMenu';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { selectIsSignedIn, selectNotifications, selectUser } from '../store/selectors';
-import type { AppDispatch } from '../store/store';
 
 import { menuEntries, type MenuEntry } from './entries';
 import { SocialLinks } from './SocialLinks';
@@ -29,9 +28,9 @@ function pointsText(value: unknown): string {
 
 /** The content of the side-menu navigator, the same for every page. */
 export function SideMenuPanel() {
-  const signedIn = useSelector(selectIsSignedIn);
-  const { unreaded } = useSelector(selectNotifications);
-  const dispatch = useDispatch<AppDispatch>();
+  const signedIn = useAppSelector(selectIsSignedIn);
+  const { unreaded } = useAppSelector(selectNotifications);
+  const dispatch = useAppDispatch();
   const sideMenu = useSideMenu();
 
   const open = (entry: MenuEntry) => sideMenu.navigate(entry.route, entry.params);
@@ -52,7 +51,7 @@ export function SideMenuPanel() {
     ]);
 
   return (
-    <View style={styles.panel}>
+    <View role="navigation" aria-label="Menü" style={styles.panel}>
       <ScrollView contentContainerStyle={styles.scroll}>
         {signedIn ? <Greeting /> : <GuestInvitation />}
         <View style={styles.separator} />
@@ -78,7 +77,7 @@ export function SideMenuPanel() {
 }
 
 function Greeting() {
-  const user = useSelector(selectUser);
+  const user = useAppSelector(selectUser);
   return (
     <View style={styles.greeting}>
       <Text face="medium" style={styles.welcome}>

@@ -1,11 +1,11 @@
 import { Image, Linking, StyleSheet, View } from 'react-native';
-import { useSelector } from 'react-redux';
 
 import { showAlert } from '../../platform/alert';
 import { webAddress } from '../../service/links';
 import { Link } from '../../ui/Link';
 import { tapRoom } from '../../ui/tapRoom';
 import { spacing } from '../../ui/theme';
+import { useAppSelector } from '../store/hooks';
 import { selectFooter } from '../store/selectors';
 import type { SocialLinks as Links } from '../store/slices';
 
@@ -26,7 +26,7 @@ function open(url: string) {
 }
 
 export function SocialLinks() {
-  const { links } = useSelector(selectFooter);
+  const { links } = useAppSelector(selectFooter);
   if (links === null) return null;
 
   return (

@@ -1,7 +1,8 @@
+import { emptyUser } from '../../account/userSlice';
 import { aUser } from '../../test/builders';
 
 import { createPersistor, STORAGE_KEY } from './persistence';
-import { emptyUser, initialFooter, initialLocation } from './slices';
+import { initialFooter, initialLocation } from './slices';
 import { createAppStore } from './store';
 
 function memoryStorage(initial: Record<string, string> = {}) {
@@ -95,6 +96,40 @@ test.each([
   expect(state.user).toEqual(emptyUser);
   expect(state.location).toEqual(initialLocation);
   expect(state.footer).toEqual(initialFooter);
+});
+
+describe('stored records are read as the service sends them', () => {
+  const stored = (slices: object) =>
+    memoryStorage({ [STORAGE_KEY]: JSON.stringify({ version: 1, tokenSealed: true, ...slices }) });
+
+  test('a mistyped user field reads as its fallback, the rest (unlisted too) as stored', async () => {
+    const user = { ...aUser(), name: 42, phone: ['x'], vl_point: { points: 3 }, sms_ok: 'y' };
+    const { store } = await startWith(stored({ user }), memoryVault('kept'));
+    expect(store.getState().user).toEqual({
+      ...aUser({ api_token: 'kept' }),
+      name: '42',
+      phone: '',
+      vl_point: '',
+      sms_ok: 'y',
+    });
+  });
+
+  test('a user missing its fields reads each as its fallback, still a guest', async () => {
+    const { store } = await startWith(stored({ user: { name: 'Deniz' } }), memoryVault(''));
+    expect(store.getState().user).toEqual({
+      ...emptyUser,
+      name: 'Deniz',
+      birthyear: null,
+      email_verified_at: null,
+      phone_verified_at: null,
+    });
+  });
+
+  test('a footer with mistyped texts keeps what it can', async () => {
+    const footer = { links: 'none', kvkk: 5, aboutus: 'a' };
+    const { store } = await startWith(stored({ footer }));
+    expect(store.getState().footer).toEqual({ links: null, kvkk: '5', aboutus: 'a' });
+  });
 });
 
 test('unreadable storage restores the initial values', async () => {

@@ -1,9 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { Footer } from '../../../protocol/content';
+import { read } from '../../../protocol/fields';
+import { UserRecordOrNull } from '../../../protocol/user';
 import { tokenVault as defaultVault, type TokenVault } from '../../platform/tokenVault';
 import type { UserRecord } from '../records';
 
-import type { PersistedState } from './actions';
+import type { PersistedState } from './restore';
 import type { FooterSlice, LocationSlice } from './slices';
 import type { AppStore } from './store';
 
@@ -30,9 +33,14 @@ function isObject(value: unknown): value is Record<string, unknown> {
 const isCoordinate = (v: unknown) => v === '' || (typeof v === 'number' && Number.isFinite(v));
 const isTextOrNull = (v: unknown) => v === null || typeof v === 'string';
 
+// The user and the footer are records of the service, read back the way the app reads them from
+// it: a field that is missing or mistyped takes its fallback, the rest stays as stored. The
+// location is the app's own (a position and the place the service found for it): whole or not
+// at all.
+
 function readUser(value: unknown, token: string): UserRecord | undefined {
-  if (!isObject(value)) return undefined;
-  return { ...(value as UserRecord), api_token: token };
+  const user = read(UserRecordOrNull, value);
+  return user === null ? undefined : { ...user, api_token: token };
 }
 
 function readLocation(value: unknown): LocationSlice | undefined {
@@ -42,10 +50,7 @@ function readLocation(value: unknown): LocationSlice | undefined {
 }
 
 function readFooter(value: unknown): FooterSlice | undefined {
-  if (!isObject(value)) return undefined;
-  if (!isTextOrNull(value.kvkk) || !isTextOrNull(value.aboutus)) return undefined;
-  if (value.links !== null && !isObject(value.links)) return undefined;
-  return value as FooterSlice;
+  return isObject(value) ? read(Footer, value) : undefined;
 }
 
 /** The stored entry: the three slices, the token blanked and only marked as sealed away. */

@@ -1,4 +1,5 @@
-import { aUser } from '../../test/builders';
+import { emptyUser } from '../../account/userSlice';
+import { stateAfter } from '../../test/store';
 
 import {
   resetMunicipalityPopup,
@@ -9,14 +10,7 @@ import {
   setShowPopup,
   type AppAction,
 } from './actions';
-import { emptyUser } from './slices';
 import { createAppStore, type AppState } from './store';
-
-function stateAfter(...actions: AppAction[]): AppState {
-  const store = createAppStore();
-  actions.forEach((action) => store.dispatch(action));
-  return store.getState();
-}
 
 test('the state starts with its eight slices in order and their initial values', () => {
   const state = stateAfter();
@@ -44,16 +38,6 @@ test('the state starts with its eight slices in order and their initial values',
 });
 
 describe('whole replacement', () => {
-  test('LOGIN drops fields the new user object lacks', () => {
-    const { vl_money: _dropped, ...withoutMoney } = aUser({ name: 'Yeni' });
-    const user = stateAfter(
-      { type: 'LOGIN', payload: aUser() },
-      { type: 'LOGIN', payload: withoutMoney as typeof emptyUser },
-    ).user;
-    expect(user.name).toBe('Yeni');
-    expect('vl_money' in user).toBe(false);
-  });
-
   test.each<[string, AppAction, keyof AppState, unknown]>([
     [
       'SET_LOCATION',
@@ -77,12 +61,6 @@ describe('whole replacement', () => {
       { links: null, kvkk: '<p>k</p>', aboutus: null },
     ],
     [
-      'SET_NOTIFICATIONS',
-      { type: 'SET_NOTIFICATIONS', payload: { unreaded: 2, notifications: [{ un_guid: 'n' }] } },
-      'notifications',
-      { unreaded: 2, notifications: [{ un_guid: 'n' }] },
-    ],
-    [
       'SET_POPUP',
       setPopup({ title: 'T', image: 'p.jpg', hasPopup: true, show: false }),
       'popup',
@@ -100,37 +78,12 @@ describe('whole replacement', () => {
 });
 
 describe('partial changes', () => {
-  test('SET_POINT and SET_MONEY change only their fields', () => {
-    const user = stateAfter(
-      { type: 'LOGIN', payload: aUser() },
-      { type: 'SET_POINT', payload: 200 },
-      { type: 'SET_MONEY', payload: { money: 1, cityMoney: 2, districtMoney: 3 } },
-    ).user;
-    expect(user).toEqual({
-      ...aUser(),
-      vl_point: 200,
-      vl_money: 1,
-      vl_city_money: 2,
-      vl_district_money: 3,
-    });
-  });
-
   test('device identifier and address are kept side by side', () => {
     const { device } = stateAfter(
       { type: 'SET_DEVICE_ID', payload: 'dev-1' },
       { type: 'SET_IP_ADDRESS', payload: '10.0.0.5' },
     );
     expect(device).toEqual({ device_id: 'dev-1', ip_address: '10.0.0.5' });
-  });
-
-  test('LOGOUT empties only the user', () => {
-    const store = createAppStore();
-    store.dispatch({ type: 'LOGIN', payload: aUser() });
-    store.dispatch({ type: 'SET_LOCATION', payload: { lat: 1, lon: 2, city: 'c', district: 'd' } });
-    store.dispatch({ type: 'SET_DEVICE_ID', payload: 'dev-1' });
-    const before = store.getState();
-    store.dispatch({ type: 'LOGOUT' });
-    expect(store.getState()).toEqual({ ...before, user: emptyUser });
   });
 
   test('popup flags and resets', () => {
@@ -148,12 +101,6 @@ describe('partial changes', () => {
     expect(
       stateAfter(setShowMunicipalityPopup(), resetMunicipalityPopup()).municipalityPopup.show,
     ).toBe(false);
-    expect(
-      stateAfter(
-        { type: 'SET_NOTIFICATIONS', payload: { unreaded: 4, notifications: [] } },
-        { type: 'RESTORE_NOTIFICATIONS' },
-      ).notifications,
-    ).toEqual({ unreaded: 0, notifications: [] });
   });
 });
 

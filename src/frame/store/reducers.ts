@@ -1,64 +1,28 @@
-import type { AppAction } from './actions';
+import type { FrameAction } from './actions';
+import type { RestoreAction } from './restore';
 import {
-  emptyUser,
   initialDevice,
   initialFooter,
   initialLocation,
   initialMunicipalityPopup,
-  initialNotifications,
   initialPlaces,
   initialPopup,
   type DeviceSlice,
   type FooterSlice,
   type LocationSlice,
   type MunicipalityPopupSlice,
-  type NotificationsSlice,
   type PlacesSlice,
   type PopupSlice,
-  type UserSlice,
 } from './slices';
 
-// "Becomes the payload" means the slice is replaced whole: no field survives from before.
+type Action = FrameAction | RestoreAction;
 
-export function authReducer(state: UserSlice = emptyUser, action: AppAction): UserSlice {
-  switch (action.type) {
-    case 'LOGIN':
-      return action.payload;
-    case 'LOGOUT':
-      return emptyUser;
-    case 'SET_POINT':
-      return { ...state, vl_point: action.payload };
-    case 'SET_MONEY':
-      return {
-        ...state,
-        vl_money: action.payload.money,
-        vl_city_money: action.payload.cityMoney,
-        vl_district_money: action.payload.districtMoney,
-      };
-    case 'persist/RESTORE':
-      return action.payload.user ?? state;
-    default:
-      return state;
-  }
-}
-
-export function notificationReducer(
-  state: NotificationsSlice = initialNotifications,
-  action: AppAction,
-): NotificationsSlice {
-  switch (action.type) {
-    case 'SET_NOTIFICATIONS':
-      return action.payload;
-    case 'RESTORE_NOTIFICATIONS':
-      return initialNotifications;
-    default:
-      return state;
-  }
-}
+// The frame's own slices. "Becomes the payload" means the slice is replaced whole: no field
+// survives from before.
 
 export function locationReducer(
   state: LocationSlice = initialLocation,
-  action: AppAction,
+  action: Action,
 ): LocationSlice {
   switch (action.type) {
     case 'SET_LOCATION':
@@ -70,7 +34,7 @@ export function locationReducer(
   }
 }
 
-export function deviceReducer(state: DeviceSlice = initialDevice, action: AppAction): DeviceSlice {
+export function deviceReducer(state: DeviceSlice = initialDevice, action: Action): DeviceSlice {
   switch (action.type) {
     case 'SET_DEVICE_ID':
       return { ...state, device_id: action.payload };
@@ -81,11 +45,11 @@ export function deviceReducer(state: DeviceSlice = initialDevice, action: AppAct
   }
 }
 
-export function placesReducer(state: PlacesSlice = initialPlaces, action: AppAction): PlacesSlice {
+export function placesReducer(state: PlacesSlice = initialPlaces, action: Action): PlacesSlice {
   return action.type === 'SAVE_PLACES' ? action.payload : state;
 }
 
-export function footerReducer(state: FooterSlice = initialFooter, action: AppAction): FooterSlice {
+export function footerReducer(state: FooterSlice = initialFooter, action: Action): FooterSlice {
   switch (action.type) {
     case 'SET_FOOTER_DATA':
       return action.payload;
@@ -96,7 +60,7 @@ export function footerReducer(state: FooterSlice = initialFooter, action: AppAct
   }
 }
 
-export function popupReducer(state: PopupSlice = initialPopup, action: AppAction): PopupSlice {
+export function popupReducer(state: PopupSlice = initialPopup, action: Action): PopupSlice {
   switch (action.type) {
     case 'SET_POPUP':
       return action.payload;
@@ -111,7 +75,7 @@ export function popupReducer(state: PopupSlice = initialPopup, action: AppAction
 
 export function municipalityPopupReducer(
   state: MunicipalityPopupSlice = initialMunicipalityPopup,
-  action: AppAction,
+  action: Action,
 ): MunicipalityPopupSlice {
   switch (action.type) {
     case 'SET_MUNICIPALITY_POPUP':

@@ -1,18 +1,5 @@
-import type {
-  CityItem,
-  DistrictItem,
-  MunicipalityListItem,
-  MunicipalityOption,
-  UserRecord,
-} from '../records';
-
-export type UserSlice = UserRecord;
-
-export type NotificationsSlice = {
-  unreaded: number;
-  // Entries are read by the notification centre, which owns their record type.
-  notifications: readonly unknown[];
-};
+// The frame's own slices; the user's and the notifications' live in their subsystems.
+import type { CityItem, DistrictItem, MunicipalityListItem, MunicipalityOption } from '../records';
 
 export type LocationSlice = {
   lat: number | '';
@@ -57,30 +44,6 @@ export type MunicipalityPopupSlice = {
   show: boolean;
 };
 
-export const emptyUser: UserSlice = {
-  id: '',
-  user_guid: '',
-  name: '',
-  email: '',
-  phone: '',
-  birthyear: '',
-  city_guid: '',
-  city_name: '',
-  district_guid: '',
-  district_name: '',
-  email_verified_at: '',
-  phone_verified_at: '',
-  vl_point: '',
-  vl_money: '',
-  vl_city_money: '',
-  vl_district_money: '',
-  api_token: '',
-  created_at: null,
-  updated_at: null,
-  deleted_at: null,
-};
-
-export const initialNotifications: NotificationsSlice = { unreaded: 0, notifications: [] };
 export const initialLocation: LocationSlice = { lat: '', lon: '', city: '', district: '' };
 export const initialDevice: DeviceSlice = { device_id: '', ip_address: '' };
 export const initialPlaces: PlacesSlice = {

@@ -1,12 +1,13 @@
 import { combineReducers, legacy_createStore as createStore } from 'redux';
 
+import { authReducer } from '../../account/userSlice';
+import { notificationReducer } from '../../notifications/notificationsSlice';
+
 import {
-  authReducer,
   deviceReducer,
   footerReducer,
   locationReducer,
   municipalityPopupReducer,
-  notificationReducer,
   placesReducer,
   popupReducer,
 } from './reducers';

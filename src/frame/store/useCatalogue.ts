@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { useSelector } from 'react-redux';
 
+import { useAppSelector } from './hooks';
 import type { PlacesSlice } from './slices';
 import type { AppState } from './store';
 
@@ -10,7 +10,7 @@ import type { AppState } from './store';
  * as it was, so that the entries do not change under a choice.
  */
 export function useCatalogue<K extends keyof PlacesSlice>(list: K): PlacesSlice[K] {
-  const current = useSelector((state: AppState) => state.places[list]);
+  const current = useAppSelector((state: AppState) => state.places[list]);
   const [kept, setKept] = useState(current);
   if (kept.length === 0 && current.length > 0) {
     setKept(current);

@@ -2,6 +2,7 @@ import { type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { SurveySection } from '../../surveys/SurveySection';
+import { TabPanel } from '../../ui/TabPanel';
 import { spacing } from '../../ui/theme';
 import { CandidatesSection } from '../sections/CandidatesSection';
 import { CouncilMembersSection } from '../sections/CouncilMembersSection';
@@ -49,18 +50,28 @@ export function DetailTabs({ detail, tabs, onSelectMain, onSelectSub }: Props) {
     <View style={styles.block}>
       <TabBar
         name="Bölümler"
+        group="bolumler"
         labels={mainTabs.map((tab) => tab.label)}
         selected={tabs.main}
         onSelect={onSelectMain}
       />
-      {MainSection && <MainSection key={`main-${tabs.main}`} detail={detail} />}
+      {MainSection && (
+        <TabPanel group="bolumler" index={tabs.main}>
+          <MainSection key={`main-${tabs.main}`} detail={detail} />
+        </TabPanel>
+      )}
       <TabBar
         name="Diğer bölümler"
+        group="diger-bolumler"
         labels={shownSubTabs.map((tab) => tab.label)}
         selected={tabs.sub}
         onSelect={onSelectSub}
       />
-      {SubSection && <SubSection key={`sub-${tabs.sub}`} detail={detail} />}
+      {SubSection && (
+        <TabPanel group="diger-bolumler" index={tabs.sub}>
+          <SubSection key={`sub-${tabs.sub}`} detail={detail} />
+        </TabPanel>
+      )}
     </View>
   );
 }

@@ -1,19 +1,22 @@
 import { FlatList, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { useRovingGroup } from '../../ui/roving';
+import { tabProps } from '../../ui/TabPanel';
 import { Text } from '../../ui/Text';
 import { colors, fontSize, spacing } from '../../ui/theme';
 
 type Props = {
   /** Names the bar for screen readers. */
   name: string;
+  /** Ties the tabs to their panels: unique on the screen. */
+  group: string;
   labels: readonly string[];
   selected: number;
   onSelect: (index: number) => void;
 };
 
 /** A row of tabs sharing the screen width equally; the selected one in dark blue. */
-export function TabBar({ name, labels, selected, onSelect }: Props) {
+export function TabBar({ name, group, labels, selected, onSelect }: Props) {
   const tabWidth = useWindowDimensions().width / labels.length;
   const keys = useRovingGroup({
     kind: 'tab',
@@ -39,6 +42,7 @@ export function TabBar({ name, labels, selected, onSelect }: Props) {
             accessibilityRole="tab"
             accessibilityLabel={item}
             aria-selected={isSelected}
+            {...tabProps(group, index, isSelected)}
             onPress={() => onSelect(index)}
             {...keys(index)}
             style={[styles.tab, { width: tabWidth }, isSelected && styles.selected]}

@@ -1,11 +1,10 @@
 import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useDispatch, useStore } from 'react-redux';
 
 import { type AllPagesParamList } from '../../frame/navigation/routes';
 import { useSideMenu } from '../../frame/navigation/sideMenu';
-import { type AppState } from '../../frame/store/store';
-import { showAlert } from '../../platform/alert';
+import { useAppDispatch, useAppStore } from '../../frame/store/hooks';
+import { useServiceLoad } from '../../service/useServiceLoad';
 import { type MunicipalityDetail } from '../types';
 
 import { arrivedDetail, takeStartedDetail } from './firstLoad';
@@ -36,68 +35,64 @@ const firstTabs: SelectedTabs = { main: 0, sub: 0 };
  */
 export function useMunicipalityDetail() {
   const route = useRoute<DetailRoute>();
-  const store = useStore<AppState>();
-  const dispatch = useDispatch();
+  const store = useAppStore();
+  const dispatch = useAppDispatch();
   const sideMenu = useSideMenu();
-  // A record that came while the page was being built is drawn with it.
-  const [record, setRecord] = useState<MunicipalityDetail | null>(() => {
-    const load = chooseDetailLoad(route.params?.municipality_guid, route.params?.params);
-    return load.kind === 'list' ? null : arrivedDetail(load, store.getState());
-  });
-  // The last load brought no record: the page says so while it has none to show.
-  const [failed, setFailed] = useState(false);
   const [tabs, setTabs] = useState<SelectedTabs>(firstTabs);
 
-  const paramsKey = JSON.stringify(route.params ?? {});
   // Timers and answers arrive later; they act on the parameters current at that moment.
-  const latest = useRef({ params: route.params, paramsKey, sideMenu });
-  const alive = useRef(true);
+  const latest = useRef({ params: route.params, sideMenu });
+  useEffect(() => {
+    latest.current = { params: route.params, sideMenu };
+  });
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
   const gathering = useRef<Reload | null>(null);
   const seenParams = useRef<string | null>(null);
   const focusedBefore = useRef(false);
+  const paramsKey = JSON.stringify(route.params ?? {});
 
-  useEffect(() => {
-    latest.current = { params: route.params, paramsKey, sideMenu };
-  });
-
-  const loadMunicipalityDetail = useCallback(() => {
-    const { params, paramsKey: issuedFor, sideMenu: menu } = latest.current;
-    const load = chooseDetailLoad(params?.municipality_guid, params?.params);
-    if (load.kind === 'list') {
-      if (load.route === 'MetropolitanListPage') menu.handOver(load.route, { district_guid: null });
-      else menu.handOver(load.route);
-      return;
-    }
-    const state = store.getState();
-    const answer = takeStartedDetail(load, state) ?? requestDetail(load, state);
-    void answer.then((result) => {
-      // An answer for a page since left, or since opened for another municipality, is dropped.
-      if (!alive.current || latest.current.paramsKey !== issuedFor) return;
-      if (result.kind === 'success' && !isEmptyDetail(result.data)) {
-        setRecord(result.data);
-        setFailed(false);
-      } else if (result.kind !== 'refusal') {
-        // A lost answer, or a success without a municipality, keeps whatever record is shown.
-        setFailed(true);
-      } else {
-        showAlert('Uyarı', 'Belediye bilgisine erişilemiyor. Lüften daha sonra tekrar deneyiniz');
-        latest.current.sideMenu.handOver('MetropolitanListPage');
+  const detail = useServiceLoad(
+    () => {
+      const { params, sideMenu: menu } = latest.current;
+      const load = chooseDetailLoad(params?.municipality_guid, params?.params);
+      if (load.kind === 'list') {
+        if (load.route === 'MetropolitanListPage')
+          menu.handOver(load.route, { district_guid: null });
+        else menu.handOver(load.route);
+        return null;
       }
-    });
-  }, [store]);
+      const state = store.getState();
+      return takeStartedDetail(load, state) ?? requestDetail(load, state);
+    },
+    {
+      // The page keeps its own schedule; an answer for the page since opened for another
+      // municipality is dropped.
+      manual: true,
+      key: paramsKey,
+      // A record that came while the page was being built is drawn with it.
+      initial: () => {
+        const load = chooseDetailLoad(route.params?.municipality_guid, route.params?.params);
+        return load.kind === 'list' ? null : arrivedDetail(load, store.getState());
+      },
+      refusal: {
+        alert: ['Uyarı', 'Belediye bilgisine erişilemiyor. Lüften daha sonra tekrar deneyiniz'],
+      },
+      onRefusal: () => latest.current.sideMenu.handOver('MetropolitanListPage'),
+      // A lost answer, or a success without a municipality, keeps whatever record is shown.
+      failure: 'notice',
+      isEmpty: isEmptyDetail,
+    },
+  );
+  const { refresh: loadMunicipalityDetail, clear } = detail;
 
   const runReload = useCallback(
     ({ clearRecord, resetTabs, withPopup }: Reload) => {
-      if (clearRecord) {
-        setRecord(null);
-        setFailed(false);
-      }
+      if (clearRecord) clear();
       if (resetTabs) setTabs(firstTabs);
       loadMunicipalityDetail();
       if (withPopup) void loadMunicipalityPopup(latest.current.params?.municipality_guid, dispatch);
     },
-    [loadMunicipalityDetail, dispatch],
+    [loadMunicipalityDetail, clear, dispatch],
   );
 
   // Reloads asked for while the same code runs (arrival sees the parameters and the focus
@@ -122,13 +117,9 @@ export function useMunicipalityDetail() {
   );
 
   useEffect(() => {
-    alive.current = true;
     const pending = timers.current;
     loadMunicipalityDetail();
-    return () => {
-      alive.current = false;
-      pending.forEach(clearTimeout);
-    };
+    return () => pending.forEach(clearTimeout);
   }, [loadMunicipalityDetail]);
 
   useEffect(() => {
@@ -146,15 +137,10 @@ export function useMunicipalityDetail() {
     }, [later]),
   );
 
-  const retry = useCallback(() => {
-    setFailed(false);
-    loadMunicipalityDetail();
-  }, [loadMunicipalityDetail]);
-
   return {
-    record,
-    failed: failed && record === null,
-    retry,
+    record: detail.data,
+    failed: detail.state.kind === 'failed',
+    retry: loadMunicipalityDetail,
     tabs,
     selectMainTab: (main: number) => setTabs((current) => ({ ...current, main })),
     selectSubTab: (sub: number) => setTabs((current) => ({ ...current, sub })),

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useSelector } from 'react-redux';
 
+import { useAppSelector } from '../../frame/store/hooks';
 import { selectDevice, selectLocation, selectUser } from '../../frame/store/selectors';
 import { showAlert } from '../../platform/alert';
 import { refusalText } from '../../service/refusal';
@@ -22,9 +22,9 @@ type Props = {
 };
 
 export function SatisfactionIndex({ detail, onVoted }: Props) {
-  const user = useSelector(selectUser);
-  const device = useSelector(selectDevice);
-  const location = useSelector(selectLocation);
+  const user = useAppSelector(selectUser);
+  const device = useAppSelector(selectDevice);
+  const location = useAppSelector(selectLocation);
   const [sheetOpen, setSheetOpen] = useState(false);
 
   const { municipality_guid, name, total_like: likes, total_dislike: dislikes } = detail.info;

@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-n
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { SheetCloseButton } from '../../frame/elements/CloseIcon';
+import { useModalAnimation } from '../../ui/motion';
 import { Text } from '../../ui/Text';
 import { colors, fontSize, spacing } from '../../ui/theme';
 
@@ -35,10 +36,11 @@ function Answer({ label, icon, color, onPress }: AnswerProps) {
 }
 
 export function VoteSheet({ visible, municipalityName, onVote, onClose }: Props) {
+  const animation = useModalAnimation('slide');
   return (
     <Modal
       visible={visible}
-      animationType="slide"
+      animationType={animation}
       aria-label="Memnuniyet Endeksi"
       onRequestClose={onClose}
     >

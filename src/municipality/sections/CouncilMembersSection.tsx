@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { DataTable } from '../../ui/DataTable';
 import { MIN_TAP_SIZE } from '../../ui/tapRoom';
 import { Text } from '../../ui/Text';
 import { colors, fontSize, spacing } from '../../ui/theme';
@@ -16,25 +17,18 @@ function orDash(value: string): string {
   return value === '' ? '-' : value;
 }
 
-function MembersTable({ members }: Pick<CouncilParty, 'members'>) {
+function MembersTable({ title, members }: { title: string; members: CouncilParty['members'] }) {
   return (
-    <View style={styles.table}>
-      <View style={[styles.row, styles.headRow]}>
-        {['Ad Soyad', 'Görev', 'Eğitim', 'Meslek'].map((head) => (
-          <Text key={head} face="semiBold" style={[styles.cell, styles.headCell]}>
-            {head}
-          </Text>
-        ))}
-      </View>
-      {members.map((member, index) => (
-        <View key={index} style={[styles.row, index % 2 === 1 && styles.stripedRow]}>
-          <Text style={styles.cell}>{member.name}</Text>
-          <Text style={styles.cell}>{member.title}</Text>
-          <Text style={styles.cell}>{orDash(member.education_name)}</Text>
-          <Text style={styles.cell}>{orDash(member.job_name)}</Text>
-        </View>
-      ))}
-    </View>
+    <DataTable
+      name={`${title} meclis üyeleri`}
+      heads={['Ad Soyad', 'Görev', 'Eğitim', 'Meslek']}
+      rows={members.map((member) => [
+        member.name,
+        member.title,
+        orDash(member.education_name),
+        orDash(member.job_name),
+      ])}
+    />
   );
 }
 
@@ -69,7 +63,7 @@ export function CouncilMembersSection({ detail }: { detail: MunicipalityDetail }
               </Text>
               <Text style={[styles.groupNote, expanded && styles.openText]}>MECLİS ÜYELERİ</Text>
             </Pressable>
-            {expanded && <MembersTable members={group.members} />}
+            {expanded && <MembersTable title={title} members={group.members} />}
           </View>
         );
       })}
@@ -94,10 +88,4 @@ const styles = StyleSheet.create({
   partyName: { flex: 1, fontSize: fontSize.md },
   groupNote: { fontSize: fontSize.xs, color: colors.brownDeep },
   openText: { color: colors.white },
-  table: { backgroundColor: colors.white },
-  row: { flexDirection: 'row', paddingVertical: spacing.sm, paddingHorizontal: spacing.xs },
-  headRow: { backgroundColor: colors.brownDeep },
-  stripedRow: { backgroundColor: colors.page },
-  cell: { flex: 1, fontSize: fontSize.sm, paddingHorizontal: spacing.xxs },
-  headCell: { color: colors.white },
 });

@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { useSelector } from 'react-redux';
 
 import { useSideMenu } from '../../frame/navigation/sideMenu';
+import { useAppSelector } from '../../frame/store/hooks';
 import { selectPlaces } from '../../frame/store/selectors';
 import { spacing } from '../../ui/theme';
 import { type MunicipalityDetail } from '../types';
@@ -16,7 +16,7 @@ export function DistrictsSection({ detail }: { detail: MunicipalityDetail }) {
   const { width } = useWindowDimensions();
   const districts = detail.info.sub_municipalities;
   const logoSize = width / 5;
-  const { allMunicipalities } = useSelector(selectPlaces);
+  const { allMunicipalities } = useAppSelector(selectPlaces);
   // A tile shows only a logo; its name comes from the place catalogue.
   const names = useMemo(
     () => new Map(allMunicipalities.map((item) => [item.municipality_guid, item.name])),
