@@ -176,7 +176,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   app.register(async (scope) => {
     const started = performance.now();
-    const db = await openDatabase(dataDir, options.databaseUrl ?? null);
+    const db = await openDatabase(dataDir, options.databaseUrl ?? null, {
+      sqliteLockTimeoutMs: options.sqliteLockTimeoutMs,
+    });
     setSessionIdleDays(db, options.sessionIdleDays ?? DEFAULT_SESSION_IDLE_DAYS);
     const drawPool = new DrawPool();
     scope.addHook('onClose', async () => {

@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import { DEFAULT_SQLITE_LOCK_TIMEOUT_MS } from './db/database';
 import type { HttpSmsSettings } from './sms/gateway';
 import { MIN_REWARD_KEY_LENGTH } from './surveys/rewardKey';
 
@@ -192,8 +193,6 @@ const LIST_SETTINGS: Record<keyof ListLimits, string> = {
   requests: 'VELMORA_REQUESTS_LIMIT',
   closedSurveys: 'VELMORA_CLOSED_SURVEYS_LIMIT',
 };
-
-export const DEFAULT_SQLITE_LOCK_TIMEOUT_MS = 5000;
 
 /** Far more than a resident's district and city ask in years; the history is sent whole. */
 export const DEFAULT_ANSWERED_SURVEYS_LIMIT = 500;

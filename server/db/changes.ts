@@ -3,15 +3,15 @@ import fs from 'node:fs';
 import type SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 
-import { type Db, isPostgres, sqliteHandle } from './database';
+import { type Db, isPostgres, sqliteConnections } from './database';
 
 /**
  * A text that changes whenever anything is written to the database, by this process or by any
  * other: what was read while it stayed the same is still what the database holds. Read it
  * before reading what is kept, so that a write in between shows as a change next time.
  *
- * SQLite: this connection's own changes are counted by `total_changes()`, and another
- * connection's commit moves the header of the WAL index (the `-shm` file, whose layout is
+ * SQLite: this process's connections count their own changes (`total_changes()`), and any
+ * connection's commit, this process's other one's too, moves the header of the WAL index (the `-shm` file, whose layout is
  * SQLite's documented file format), which is what `PRAGMA data_version` compares too; reading
  * the header is one small read instead of a pragma's file locks. PostgreSQL: the current snapshot (`xmin:xmax:in-progress`) moves with every
  * transaction that writes, and with nothing else; one query serves all callers that asked
@@ -22,11 +22,12 @@ export type ChangeStamp = () => string | Promise<string>;
 
 export function changeStamp(db: Db): ChangeStamp {
   if (!isPostgres(db)) {
-    const sqlite = sqliteHandle(db);
-    // Without the connection itself its own changes could not be told apart.
-    if (!sqlite)
-      throw new Error('The change stamp needs the SQLite connection the database opened');
-    return sqliteStamp(sqlite);
+    const connections = sqliteConnections(db);
+    // Without the connections themselves their own changes could not be told apart.
+    if (!connections) {
+      throw new Error('The change stamp needs the SQLite connections the database opened');
+    }
+    return sqliteStamp(connections);
   }
   let current: Promise<string> | null = null;
   let next: Promise<string> | null = null;
@@ -58,10 +59,10 @@ export function changeStamp(db: Db): ChangeStamp {
 /** Both copies of the WAL-index header: a writer changes them one after the other. */
 const HEADER_BYTES = 96;
 
-function sqliteStamp(sqlite: SQLite.Database): ChangeStamp {
-  const own = sqlite.prepare('select total_changes()').pluck();
-  const others = othersStamp(sqlite);
-  return () => `${others()}:${own.get() as number}`;
+function sqliteStamp(connections: SQLite.Database[]): ChangeStamp {
+  const own = connections.map((connection) => connection.prepare('select total_changes()').pluck());
+  const others = othersStamp(connections[0]);
+  return () => `${others()}:${own.map((statement) => statement.get() as number).join(':')}`;
 }
 
 /** What moves when another connection commits; nothing can for a database in memory. */

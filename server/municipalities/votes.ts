@@ -300,9 +300,13 @@ export async function mostSuccessful(
  */
 export async function recountTotals(db: Db): Promise<number> {
   return withTransaction(db, async (trx) => {
+    // On PostgreSQL the rows are locked first, as a vote locks its own: the count that follows
+    // (a statement of its own, so it sees every vote committed until the locks were had) is
+    // not overwritten by a vote that was under way, and votes after it wait for it.
     const before = await trx
       .selectFrom('satisfaction_totals')
       .select(['municipality_id', 'like_count', 'dislike_count'])
+      .$if(isPostgres(trx), (query) => query.forUpdate())
       .execute();
     await fillTotalsFromVotes(trx);
     const after = await trx

@@ -120,15 +120,28 @@ function entriesOf(db: Db, reader: Reader) {
       place('city', reader.city_guid);
       place('district', reader.district_guid);
       place('user', reader.user_guid);
+      // Each way in is an index lookup, so a list costs what it holds, not every
+      // notification there is.
+      byTag.push(
+        eb(
+          'notifications.id',
+          'in',
+          eb
+            .selectFrom('user_notifications as own')
+            .select('own.notification_id')
+            .where('own.user_id', '=', reader.id),
+        ),
+      );
       return eb.and([
-        eb('user_notifications.deleted_at', 'is', null),
+        eb.or(byTag),
         eb.or([
           eb.and([
             eb('notifications.last_user_id', 'is', null),
             eb('user_notifications.id', 'is not', null),
           ]),
-          eb.and([eb('notifications.last_user_id', '>=', reader.id), eb.or(byTag)]),
+          eb('notifications.last_user_id', '>=', reader.id),
         ]),
+        eb('user_notifications.deleted_at', 'is', null),
       ]);
     });
 }

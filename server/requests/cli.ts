@@ -38,7 +38,9 @@ async function main(args: string[]): Promise<number> {
     return 2;
   }
   const settings = readSettings(process.env);
-  const db = await openDatabase(settings.dataDir, settings.databaseUrl);
+  const db = await openDatabase(settings.dataDir, settings.databaseUrl, {
+    sqliteLockTimeoutMs: settings.sqliteLockTimeoutMs,
+  });
   try {
     if (command === 'notify')
       return await notify(db, settings.dataDir, settings.publicUrl, args.slice(1));

@@ -277,3 +277,55 @@ describe('a long notification list', () => {
     await server.close();
   });
 });
+
+describe('a notification stored with a row per recipient, as before', () => {
+  it('stays in the lists it was put into, only those, until deleted', async () => {
+    const server = await startServer();
+    const db = server.velmora.db;
+    const account = async (phone: string) => {
+      const user = await createUser(db, { name: 'Deniz Kaya (demo)', phone });
+      const { token } = await createSession(db, user.id);
+      return { user, bearer: { authorization: `Bearer ${token}` } };
+    };
+    const kept = await account('5550002011');
+    const other = await account('5550002012');
+    const { id } = await db
+      .insertInto('notifications')
+      .values({
+        notification_guid: randomUUID(),
+        title: 'Eski duyuru',
+        message: 'Metin',
+        link: null,
+        survey_guid: null,
+        tag_kind: 'all',
+        tag_value: null,
+        created_at: new Date().toISOString(),
+        last_user_id: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const unGuid = randomUUID();
+    await db
+      .insertInto('user_notifications')
+      .values({
+        un_guid: unGuid,
+        notification_id: id,
+        user_id: kept.user.id,
+        read_at: null,
+        deleted_at: null,
+      })
+      .execute();
+
+    const list = await postJson(server, 'notifications', {}, kept.bearer);
+    assert.deepEqual(list.body.notifications.unreaded, 1);
+    assert.deepEqual(
+      list.body.notifications.notifications.map((n: { un_guid: string }) => n.un_guid),
+      [unGuid],
+    );
+    const otherList = await postJson(server, 'notifications', {}, other.bearer);
+    assert.deepEqual(otherList.body.notifications, { unreaded: 0, notifications: [] });
+    const deleted = await postJson(server, 'deleteNotification', { un_guid: unGuid }, kept.bearer);
+    assert.deepEqual(deleted.body.notifications, { unreaded: 0, notifications: [] });
+    await server.close();
+  });
+});

@@ -133,9 +133,8 @@ describe('seeds', () => {
   it('make a second process starting at once wait for the first, not fail', async () => {
     const dataDir = tempDir();
     const first = await openDatabase(dataDir);
-    const second = await openDatabase(dataDir);
-    // Where the service would wait out the busy timeout, this one answers SQLITE_BUSY at once.
-    await sql`pragma busy_timeout = 0`.execute(second);
+    // Where the service would wait out the lock time-out, this one gives up almost at once.
+    const second = await openDatabase(dataDir, null, { sqliteLockTimeoutMs: 20 });
     let runs = 0;
     const seed = async () => {
       runs++;
@@ -144,7 +143,7 @@ describe('seeds', () => {
       const ran = await runSeedOnce(first, 'probe', async () => {
         runs++;
         // The second process starts while the first seeds: its first statement must wait.
-        await assert.rejects(runSeedOnce(second, 'probe', seed), { code: 'SQLITE_BUSY' });
+        await assert.rejects(runSeedOnce(second, 'probe', seed), { code: 'SQLITE_LOCK_TIMEOUT' });
       });
       assert.equal(ran, true);
       assert.equal(await runSeedOnce(second, 'probe', seed), false);

@@ -230,7 +230,11 @@ describe('the vote totals', () => {
         }),
       );
     }
-    const answers = await Promise.all(ballots.map((ballot) => vote(app, ballot)));
+    // A repair recount running among them changes nothing either.
+    const [answers] = await Promise.all([
+      Promise.all(ballots.map((ballot) => vote(app, ballot))),
+      recountTotals(app.velmora.db),
+    ]);
     assert.ok(
       answers.every((answer) => answer.result === 'success'),
       JSON.stringify(answers),
