@@ -13,7 +13,8 @@ import { type Db, isPostgres, sqliteConnections } from './database';
  * SQLite: this process's connections count their own changes (`total_changes()`), and any
  * connection's commit, this process's other one's too, moves the header of the WAL index (the `-shm` file, whose layout is
  * SQLite's documented file format), which is what `PRAGMA data_version` compares too; reading
- * the header is one small read instead of a pragma's file locks. PostgreSQL: the current snapshot (`xmin:xmax:in-progress`) moves with every
+ * the header is one small read instead of a pragma's file locks, made once per turn of the
+ * event loop for every caller that asked in it. PostgreSQL: the current snapshot (`xmin:xmax:in-progress`) moves with every
  * transaction that writes, and with nothing else; one query serves all callers that asked
  * while the previous one was on its way, and each caller gets one begun after it asked, so a
  * write committed before the call is always seen.
@@ -62,7 +63,17 @@ const HEADER_BYTES = 96;
 function sqliteStamp(connections: SQLite.Database[]): ChangeStamp {
   const own = connections.map((connection) => connection.prepare('select total_changes()').pluck());
   const others = othersStamp(connections[0]);
-  return () => `${others()}:${own.map((statement) => statement.get() as number).join(':')}`;
+  const read = () => `${others()}:${own.map((statement) => statement.get() as number).join(':')}`;
+  // Read once for all callers of this turn of the event loop, after every one of them asked:
+  // one read instead of one per request, and the answers go out together.
+  let pending: Promise<string> | null = null;
+  return () =>
+    (pending ??= new Promise((resolve) =>
+      setImmediate(() => {
+        pending = null;
+        resolve(read());
+      }),
+    ));
 }
 
 /** What moves when another connection commits; nothing can for a database in memory. */
