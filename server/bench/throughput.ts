@@ -182,6 +182,21 @@ async function detailLines(hello: Hello, engine: Engine, dataDir: string) {
       ]);
     }
     const port = Number(new URL(service.url).port);
+    // Each viewer asks once before the lines, as on a service that has been running a while:
+    // the answers written above have just moved the change stamp.
+    let asked = 0;
+    await Promise.all(
+      Array.from({ length: 8 }, async () => {
+        while (asked < viewers.length) {
+          const i = asked++;
+          await form(service, 'api/getMunicipalityDetail', [
+            ['municipality_guid', municipalities[i % municipalities.length].municipality_guid],
+            ['device_id', viewers[i].device],
+            ['token', viewers[i].token],
+          ]);
+        }
+      }),
+    );
     const guests = bodies(viewers.slice(0, DEVICES));
     const members = bodies(viewers.slice(DEVICES));
     await line(hello, `api/getMunicipalityDetail, guests, ${engine.name}`, () =>
