@@ -708,7 +708,8 @@ export const migrations: Record<string, Migration> = {
       await db.schema
         .createIndex('notifications_tag_index')
         .on('notifications')
-        .columns(['tag_kind', 'tag_value'])
+        // With the id, all a list's count reads, from the index alone.
+        .columns(['tag_kind', 'tag_value', 'last_user_id'])
         .execute();
     },
   },

@@ -1,7 +1,5 @@
 import { createHash, randomUUID } from 'node:crypto';
 
-import type { Expression, SqlBool } from 'kysely';
-
 import { type Db, nowText } from '../db/database';
 import type { NotificationTagKind } from '../db/schema';
 
@@ -93,59 +91,6 @@ async function readerOf(db: Db, userId: number): Promise<Reader | null> {
   return row ? { ...row, read_through: row.read_through ?? 0 } : null;
 }
 
-/**
- * The entries of a user's list: notifications stored with a row per recipient (before they
- * were read from the tag) through that row, the others by their tag; less those deleted.
- */
-function entriesOf(db: Db, reader: Reader) {
-  return db
-    .selectFrom('notifications')
-    .leftJoin('user_notifications', (join) =>
-      join
-        .onRef('user_notifications.notification_id', '=', 'notifications.id')
-        .on('user_notifications.user_id', '=', reader.id),
-    )
-    .where((eb) => {
-      const byTag: Expression<SqlBool>[] = [eb('notifications.tag_kind', '=', 'all')];
-      const place = (kind: NotificationTagKind, value: string | null) => {
-        if (value !== null) {
-          byTag.push(
-            eb.and([
-              eb('notifications.tag_kind', '=', kind),
-              eb('notifications.tag_value', '=', value),
-            ]),
-          );
-        }
-      };
-      place('city', reader.city_guid);
-      place('district', reader.district_guid);
-      place('user', reader.user_guid);
-      // Each way in is an index lookup, so a list costs what it holds, not every
-      // notification there is.
-      byTag.push(
-        eb(
-          'notifications.id',
-          'in',
-          eb
-            .selectFrom('user_notifications as own')
-            .select('own.notification_id')
-            .where('own.user_id', '=', reader.id),
-        ),
-      );
-      return eb.and([
-        eb.or(byTag),
-        eb.or([
-          eb.and([
-            eb('notifications.last_user_id', 'is', null),
-            eb('user_notifications.id', 'is not', null),
-          ]),
-          eb('notifications.last_user_id', '>=', reader.id),
-        ]),
-        eb('user_notifications.deleted_at', 'is', null),
-      ]);
-    });
-}
-
 /** The entry's GUID for a user who has no row of it: the same on every reading. */
 function entryGuid(notificationGuid: string, userGuid: string): string {
   const hex = createHash('sha256').update(`${notificationGuid}/${userGuid}`).digest('hex');
@@ -153,25 +98,127 @@ function entryGuid(notificationGuid: string, userGuid: string): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-5${hex.slice(13, 16)}-${variant}${hex.slice(17, 20)}-${hex.slice(20, 32)}`;
 }
 
+/**
+ * The ways into a user's list, each an index range that holds no entry twice: notifications
+ * stored with a row per recipient (before they were read from the tag) through the user's
+ * rows, the others through each tag that names the user; less those deleted.
+ */
+function entrySources(db: Db, reader: Reader) {
+  const columns = [
+    'notifications.id',
+    'notifications.notification_guid',
+    'user_notifications.id as row_id',
+    'user_notifications.un_guid',
+    'user_notifications.read_at',
+    'notifications.title',
+    'notifications.message',
+    'notifications.link',
+    'notifications.created_at',
+  ] as const;
+  const stored = db
+    .selectFrom('user_notifications')
+    .innerJoin('notifications', 'notifications.id', 'user_notifications.notification_id')
+    .select(columns)
+    .where('user_notifications.user_id', '=', reader.id)
+    .where('user_notifications.deleted_at', 'is', null)
+    .where('notifications.last_user_id', 'is', null);
+  const tagged = (kind: NotificationTagKind, value: string | null) =>
+    db
+      .selectFrom('notifications')
+      .leftJoin('user_notifications', (join) =>
+        join
+          .onRef('user_notifications.notification_id', '=', 'notifications.id')
+          .on('user_notifications.user_id', '=', reader.id),
+      )
+      .select(columns)
+      .where('notifications.tag_kind', '=', kind)
+      .$if(value !== null, (query) => query.where('notifications.tag_value', '=', value))
+      // A notification read from its tag has a row of this user's only once it was deleted.
+      .where('user_notifications.id', 'is', null)
+      .where('notifications.last_user_id', '>=', reader.id);
+  return [stored, ...tagKeys(reader).map(([kind, value]) => tagged(kind, value))];
+}
+
+/** The tags that name this user. */
+function tagKeys(reader: Reader): [NotificationTagKind, string | null][] {
+  return [
+    ['all', null],
+    ...(reader.city_guid === null
+      ? []
+      : [['city', reader.city_guid] as [NotificationTagKind, string]]),
+    ...(reader.district_guid === null
+      ? []
+      : [['district', reader.district_guid] as [NotificationTagKind, string]]),
+    ['user', reader.user_guid],
+  ];
+}
+
+/**
+ * The unread entries, those after the user's mark without a reading time, in parts: the
+ * entries stored with a row per recipient, and for each tag its notifications less those this
+ * user deleted (read from the tag index alone).
+ */
+function unreadCounts(db: Db, reader: Reader): Promise<number>[] {
+  const count = (query: { executeTakeFirstOrThrow(): Promise<{ count: number }> }) =>
+    query.executeTakeFirstOrThrow().then((row) => Number(row.count));
+  const tags = tagKeys(reader);
+  const stored = entrySources(db, reader)[0];
+  return [
+    count(
+      stored
+        .clearSelect()
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .where('notifications.id', '>', reader.read_through)
+        .where('user_notifications.read_at', 'is', null),
+    ),
+    ...tags.map(([kind, value]) =>
+      count(
+        db
+          .selectFrom('notifications')
+          .select((eb) => eb.fn.countAll<number>().as('count'))
+          .where('tag_kind', '=', kind)
+          .$if(value !== null, (query) => query.where('tag_value', '=', value))
+          .where('last_user_id', '>=', reader.id)
+          .where('id', '>', reader.read_through),
+      ),
+    ),
+    count(
+      db
+        .selectFrom('user_notifications')
+        .innerJoin('notifications', 'notifications.id', 'user_notifications.notification_id')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .where('user_notifications.user_id', '=', reader.id)
+        .where('notifications.last_user_id', '>=', reader.id)
+        .where('notifications.id', '>', reader.read_through)
+        .where((eb) =>
+          eb.or(
+            tags.map(([kind, value]) =>
+              value === null
+                ? eb('notifications.tag_kind', '=', kind)
+                : eb.and([
+                    eb('notifications.tag_kind', '=', kind),
+                    eb('notifications.tag_value', '=', value),
+                  ]),
+            ),
+          ),
+        ),
+    ).then((deleted) => -deleted),
+  ];
+}
+
 async function newestEntries(db: Db, reader: Reader, limit: number) {
-  const rows = await entriesOf(db, reader)
-    .select([
-      'notifications.id',
-      'notifications.notification_guid',
-      'user_notifications.id as row_id',
-      'user_notifications.un_guid',
-      'notifications.title',
-      'notifications.message',
-      'notifications.link',
-      'notifications.created_at',
-    ])
-    .orderBy('notifications.id', 'desc')
-    .limit(limit)
-    .execute();
-  return rows.map((row) => ({
-    ...row,
-    un_guid: row.un_guid ?? entryGuid(row.notification_guid, reader.user_guid),
-  }));
+  const sources = entrySources(db, reader);
+  const found = await Promise.all(
+    sources.map((source) => source.orderBy('notifications.id', 'desc').limit(limit).execute()),
+  );
+  return found
+    .flat()
+    .sort((a, b) => b.id - a.id)
+    .slice(0, limit)
+    .map((row) => ({
+      ...row,
+      un_guid: row.un_guid ?? entryGuid(row.notification_guid, reader.user_guid),
+    }));
 }
 
 /**
@@ -185,16 +232,12 @@ export async function notificationListOf(
 ) {
   const reader = await readerOf(db, userId);
   if (reader === null) return { unreaded: 0, notifications: [] };
-  const [rows, unread] = await Promise.all([
+  const [rows, ...unread] = await Promise.all([
     newestEntries(db, reader, limit),
-    entriesOf(db, reader)
-      .select((eb) => eb.fn.countAll<number>().as('count'))
-      .where('user_notifications.read_at', 'is', null)
-      .where('notifications.id', '>', reader.read_through)
-      .executeTakeFirstOrThrow(),
+    ...unreadCounts(db, reader),
   ]);
   return {
-    unreaded: Number(unread.count),
+    unreaded: unread.reduce((sum, count) => sum + count, 0),
     notifications: rows.map((row) => ({
       un_guid: row.un_guid,
       title: row.title,
