@@ -132,6 +132,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     connectionTimeout: limits.idleTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     bodyLimit: limits.bodyLimitBytes,
+    pluginTimeout: limits.startTimeoutMs,
     trustProxy: options.trustProxy ?? false,
     clientErrorHandler: answerClientError,
     http: {

@@ -210,6 +210,8 @@ export interface ServerLimits {
   maxConnections: number;
   /** Connections one client address may hold at once; trusted proxies are held only to the above. */
   maxConnectionsPerAddress: number;
+  /** The start (database, migrations, first seeding) before the service gives up. */
+  startTimeoutMs: number;
 }
 
 export const DEFAULT_LIMITS: ServerLimits = {
@@ -221,6 +223,8 @@ export const DEFAULT_LIMITS: ServerLimits = {
   bodyLimitBytes: 256 * 1024,
   maxConnections: 1_000,
   maxConnectionsPerAddress: 100,
+  // A first start seeds the whole catalogue, which a loaded machine or a remote database slows.
+  startTimeoutMs: 120_000,
 };
 
 const LIMIT_SETTINGS: Record<keyof ServerLimits, string> = {
@@ -231,6 +235,7 @@ const LIMIT_SETTINGS: Record<keyof ServerLimits, string> = {
   bodyLimitBytes: 'VELMORA_BODY_LIMIT_BYTES',
   maxConnections: 'VELMORA_MAX_CONNECTIONS',
   maxConnectionsPerAddress: 'VELMORA_MAX_CONNECTIONS_PER_ADDRESS',
+  startTimeoutMs: 'VELMORA_START_TIMEOUT_MS',
 };
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];

@@ -4,6 +4,7 @@ import { type Kysely, sql } from 'kysely';
 
 import { isPostgres, nowText, withTransaction } from '../db/database';
 import type { Database } from '../db/schema';
+import { addressKey } from '../http/addressKey';
 import { DEFAULT_SIGN_IN_RULES, type SignInRules } from '../settings';
 
 export const CODE_LENGTH = 6;
@@ -15,9 +16,11 @@ function codeHash(salt: string, phone: string, code: string): string {
   return createHash('sha256').update(`${salt}:${phone}:${code}`, 'utf8').digest('hex');
 }
 
-/** The client address as stored: its SHA-256, never the address itself. */
+/** The client address as stored: the SHA-256 of its key (IPv6 by its /64), never the address. */
 export function clientHashOf(client: string): string {
-  return createHash('sha256').update(`sms-client:${client}`, 'utf8').digest('hex');
+  return createHash('sha256')
+    .update(`sms-client:${addressKey(client)}`, 'utf8')
+    .digest('hex');
 }
 
 /** Six digits from the system's cryptographic generator. */
@@ -29,6 +32,38 @@ export function newCode(): string {
 export interface CodeRequest {
   phone: string;
   client: string;
+}
+
+/** The details a registration asked for, its place already looked up. */
+export interface CodeRegistration {
+  name: string;
+  email: string | null;
+  birthyear: number | null;
+  cityId: number | null;
+  districtId: number | null;
+  education: string | null;
+}
+
+/** Whatever a closed or spent code carried of a registration goes with it. */
+const NO_REGISTRATION = {
+  registration_name: null,
+  registration_email: null,
+  registration_birthyear: null,
+  registration_city_id: null,
+  registration_district_id: null,
+  registration_education: null,
+} as const;
+
+function registrationColumns(registration: CodeRegistration | null) {
+  if (registration === null) return NO_REGISTRATION;
+  return {
+    registration_name: registration.name,
+    registration_email: registration.email,
+    registration_birthyear: registration.birthyear,
+    registration_city_id: registration.cityId,
+    registration_district_id: registration.districtId,
+    registration_education: registration.education,
+  };
 }
 
 /** The limit a code would break: the number's, the address's or the service's in all. */
@@ -83,14 +118,18 @@ export async function codeLimitReached(
 }
 
 /**
- * A new code for the number, replacing any earlier one, or the limit it would break (changing
- * nothing). Give the code to the SMS gateway, nowhere else.
+ * A new code for the number, or the limit it would break (changing nothing). Give the code to
+ * the SMS gateway, nowhere else. A sign-in code replaces the number's earlier codes. A
+ * registration's code carries its details and leaves the codes of other registrations of the
+ * number open: anyone may type a number, so each registration keeps its own details, and the
+ * code that comes back decides which details the account is confirmed with.
  */
 export async function issueCode(
   db: Queryable,
   request: CodeRequest,
   rules: SignInRules = DEFAULT_SIGN_IN_RULES,
   now: Date = new Date(),
+  registration: CodeRegistration | null = null,
 ): Promise<{ id: number; code: string } | LimitReached> {
   return withTransaction(db, async (trx) => {
     await lockSignIn(trx);
@@ -104,8 +143,16 @@ export async function issueCode(
       .where('created_at', '<=', nowText(new Date(now.getTime() - keptMs)))
       .execute();
 
+    // Details are kept no longer than their code can be typed.
+    await trx
+      .updateTable('sms_codes')
+      .set(NO_REGISTRATION)
+      .where('expires_at', '<=', nowText(now))
+      .where('registration_name', 'is not', null)
+      .execute();
+
     const { phone } = request;
-    await closeCodes(trx, phone, now);
+    if (registration === null) await closeCodes(trx, phone, now);
     const code = newCode();
     const salt = randomBytes(16).toString('hex');
     const row = await trx
@@ -118,6 +165,7 @@ export async function issueCode(
         created_at: nowText(now),
         expires_at: nowText(new Date(now.getTime() + rules.codeLifetimeMinutes * 60_000)),
         closed_at: null,
+        ...registrationColumns(registration),
       })
       .returning('id')
       .executeTakeFirstOrThrow();
@@ -125,11 +173,11 @@ export async function issueCode(
   });
 }
 
-/** Ends every open code of a number (a newer code, an account deleted). */
+/** Ends every open code of a number (a newer code, a code used, an account deleted). */
 export async function closeCodes(db: Queryable, phone: string, now: Date = new Date()) {
   await db
     .updateTable('sms_codes')
-    .set({ closed_at: nowText(now) })
+    .set({ closed_at: nowText(now), ...NO_REGISTRATION })
     .where('phone', '=', phone)
     .where('closed_at', 'is', null)
     .execute();
@@ -138,18 +186,22 @@ export async function closeCodes(db: Queryable, phone: string, now: Date = new D
 export async function closeCode(db: Queryable, id: number, now: Date = new Date()) {
   await db
     .updateTable('sms_codes')
-    .set({ closed_at: nowText(now) })
+    .set({ closed_at: nowText(now), ...NO_REGISTRATION })
     .where('id', '=', id)
     .where('closed_at', 'is', null)
     .execute();
 }
 
-export type CodeCheck = 'accepted' | 'wrong' | 'exhausted' | 'expired';
+export type CodeCheck =
+  | { outcome: 'accepted'; registration: CodeRegistration | null }
+  | { outcome: 'wrong' | 'exhausted' | 'expired' };
 
 /**
- * Checks a typed code against the number's open code; an accepted code is closed, a wrong one
- * counts. "exhausted" is the wrong try that used up the code's last chance; afterwards, and for
- * a number without an open code, the answer is "expired".
+ * Checks a typed code against the number's open codes; an accepted code closes them all and
+ * gives the registration it was sent for (null for a sign-in code). A wrong try counts against
+ * every open code, as it was a guess at each. "exhausted" is the wrong try that used up the
+ * last chance of the last code; afterwards, and for a number without an open code, the answer
+ * is "expired".
  */
 export async function checkCode(
   db: Queryable,
@@ -159,35 +211,53 @@ export async function checkCode(
   now: Date = new Date(),
 ): Promise<CodeCheck> {
   return withTransaction(db, async (trx) => {
-    // Locked on PostgreSQL, so tries running side by side are counted one after the other.
+    // Locked on PostgreSQL, in one order, so tries running side by side are counted one after
+    // the other.
     const open = await trx
       .selectFrom('sms_codes')
-      .select(['id', 'code_salt', 'code_hash', 'failed_attempts', 'expires_at'])
+      .selectAll()
       .where('phone', '=', phone)
       .where('closed_at', 'is', null)
-      .orderBy('id', 'desc')
-      .limit(1)
+      .where('failed_attempts', '<', rules.codeTries)
+      .where('expires_at', '>', nowText(now))
+      .orderBy('id')
       .$if(isPostgres(trx), (query) => query.forUpdate())
-      .executeTakeFirst();
-    if (
-      !open ||
-      open.failed_attempts >= rules.codeTries ||
-      Date.parse(open.expires_at) <= now.getTime()
-    ) {
-      return 'expired';
-    }
+      .execute();
+    if (open.length === 0) return { outcome: 'expired' };
 
-    const expected = Buffer.from(open.code_hash, 'hex');
-    const given = Buffer.from(codeHash(open.code_salt, phone, typed), 'hex');
-    if (timingSafeEqual(expected, given)) {
-      await closeCode(trx, open.id, now);
-      return 'accepted';
+    const matching = open.find((row) =>
+      timingSafeEqual(
+        Buffer.from(row.code_hash, 'hex'),
+        Buffer.from(codeHash(row.code_salt, phone, typed), 'hex'),
+      ),
+    );
+    if (matching) {
+      await closeCodes(trx, phone, now);
+      return {
+        outcome: 'accepted',
+        registration:
+          matching.registration_name === null
+            ? null
+            : {
+                name: matching.registration_name,
+                email: matching.registration_email,
+                birthyear: matching.registration_birthyear,
+                cityId: matching.registration_city_id,
+                districtId: matching.registration_district_id,
+                education: matching.registration_education,
+              },
+      };
     }
     await trx
       .updateTable('sms_codes')
       .set({ failed_attempts: sql<number>`failed_attempts + 1` })
-      .where('id', '=', open.id)
+      .where(
+        'id',
+        'in',
+        open.map((row) => row.id),
+      )
       .execute();
-    return open.failed_attempts + 1 >= rules.codeTries ? 'exhausted' : 'wrong';
+    const spent = open.every((row) => row.failed_attempts + 1 >= rules.codeTries);
+    return { outcome: spent ? 'exhausted' : 'wrong' };
   });
 }

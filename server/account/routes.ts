@@ -15,6 +15,7 @@ import {
   closeCode,
   type CodeLimit,
   codeLimitReached,
+  type CodeRegistration,
   type CodeRequest,
   issueCode,
   lockSignIn,
@@ -90,13 +91,14 @@ export function registerAccountRoutes(
   const codeLifetimeMs = rules.codeLifetimeMinutes * 60_000;
 
   /**
-   * Runs `prepare` (which refuses by throwing `Refused`) and issues a code in one transaction,
-   * then hands the code to the gateway: a registration refused for a limit leaves no account.
+   * Runs `prepare` (which refuses by throwing `Refused`, and gives the registration the code is
+   * for, if any) and issues a code in one transaction, then hands the code to the gateway: a
+   * registration refused for a limit leaves no account.
    * Requests past a limit are refused before they wait for the lock. The refusal text, or null.
    */
   async function sendCode(
     request: CodeRequest,
-    prepare: (trx: Db) => Promise<void> = async () => undefined,
+    prepare: (trx: Db) => Promise<CodeRegistration | null>,
   ): Promise<string | null> {
     const early = await codeLimitReached(db, request, rules);
     if (early) return limitRefusal(early.limit, early.retryAt);
@@ -105,8 +107,8 @@ export function registerAccountRoutes(
       issued = await withTransaction(db, async (trx) => {
         await lockSignIn(trx);
         await removeUnconfirmedAccounts(trx, unconfirmedMs, codeLifetimeMs);
-        await prepare(trx);
-        const outcome = await issueCode(trx, request, rules);
+        const registration = await prepare(trx);
+        const outcome = await issueCode(trx, request, rules, new Date(), registration);
         if ('limit' in outcome) throw new Refused(limitRefusal(outcome.limit, outcome.retryAt));
         return outcome;
       });
@@ -140,13 +142,15 @@ export function registerAccountRoutes(
   apiRoute(app, endpoints.loginUser, async (fields, request) => {
     const phone = normalisePhone(fields.text('phone') ?? '');
     if (phone === null) return refusal(ACCOUNT_MESSAGES.invalidPhone);
-    // Sign-in has to say when a number has no account; it says nothing more.
-    if ((await findUserByPhone(db, phone)) === null) return refusal(ACCOUNT_MESSAGES.unknownPhone);
+    // Sign-in has to say when a number has no account; it says nothing more. A registration
+    // not yet confirmed is no account: its code, not a sign-in code, confirms it.
+    const confirmed = async (queryable: Db) =>
+      (await findUserByPhone(queryable, phone))?.phone_verified_at != null;
+    if (!(await confirmed(db))) return refusal(ACCOUNT_MESSAGES.unknownPhone);
     const refused = await sendCode({ phone, client: request.ip }, async (trx) => {
-      // Looked for again: an unconfirmed account may just have been removed.
-      if ((await findUserByPhone(trx, phone)) === null) {
-        throw new Refused(ACCOUNT_MESSAGES.unknownPhone);
-      }
+      // Looked for again: the account may just have been deleted.
+      if (!(await confirmed(trx))) throw new Refused(ACCOUNT_MESSAGES.unknownPhone);
+      return null;
     });
     return refused === null ? success(ACCOUNT_MESSAGES.codeSent) : refusal(refused);
   });
@@ -157,7 +161,7 @@ export function registerAccountRoutes(
     const phone = normalisePhone(form.input.phone) as string;
     const refused = await sendCode({ phone, client: request.ip }, async (trx) => {
       try {
-        await registerUser(trx, form.input);
+        return (await registerUser(trx, form.input)).registration;
       } catch (error) {
         if (!(error instanceof AccountError)) throw error;
         if (error.code === 'phone_taken') throw new Refused(ACCOUNT_MESSAGES.phoneTaken);
@@ -174,13 +178,16 @@ export function registerAccountRoutes(
     const code = fields.exactText('code') ?? '';
     if (phone === null) return refusal(ACCOUNT_MESSAGES.codeExpired);
 
-    const check = await checkCode(db, phone, code, rules);
-    if (check === 'wrong') return refusal(ACCOUNT_MESSAGES.wrongCode);
-    if (check === 'exhausted') return refusal(ACCOUNT_MESSAGES.codeExhausted);
-    if (check === 'expired') return refusal(ACCOUNT_MESSAGES.codeExpired);
-
-    const confirmed = await confirmAccount(db, phone);
-    if (confirmed === null) return refusal(ACCOUNT_MESSAGES.codeExpired);
+    // One transaction: the details of the code typed are the ones confirmed, whatever other
+    // code of the number is typed at the same time.
+    const confirmed = await withTransaction(db, async (trx) => {
+      const check = await checkCode(trx, phone, code, rules);
+      if (check.outcome !== 'accepted') return check.outcome;
+      return (await confirmAccount(trx, phone, check.registration)) ?? 'expired';
+    });
+    if (confirmed === 'wrong') return refusal(ACCOUNT_MESSAGES.wrongCode);
+    if (confirmed === 'exhausted') return refusal(ACCOUNT_MESSAGES.codeExhausted);
+    if (confirmed === 'expired') return refusal(ACCOUNT_MESSAGES.codeExpired);
     const user = await findUserById(db, confirmed.userId);
     if (user === null) return refusal(ACCOUNT_MESSAGES.codeExpired);
     return success(ACCOUNT_MESSAGES.signedIn, {

@@ -10,7 +10,7 @@ import { kurusToLira } from '../lib/money';
 import { keepClaimsOf } from '../surveys/claims';
 import type { RewardKey } from '../surveys/rewardKey';
 
-import { closeCodes } from './codes';
+import { closeCodes, type CodeRegistration } from './codes';
 import { formatPhone, normalisePhone } from './phone';
 import { hashToken, newToken } from './tokens';
 
@@ -340,34 +340,67 @@ export function toUserRecord(user: UserWithPlace, token: string): UserRecord {
 }
 
 /**
- * A registration: a new account, unconfirmed until its code comes back. A number registered but
- * not yet confirmed keeps the details it was registered with: anyone may type a number, so a
- * second registration only sends its holder a new code. A confirmed number stays with its account.
+ * A registration: a new account, unconfirmed until a code comes back, and the details to send
+ * with its code. A number registered but not yet confirmed keeps the details it was registered
+ * with: anyone may type a number, so a second registration changes no account, and its details
+ * count only if its own code is typed (`confirmAccount`). A confirmed number stays with its
+ * account.
  */
-export async function registerUser(db: Queryable, input: NewUserInput): Promise<UserWithPlace> {
+export async function registerUser(
+  db: Queryable,
+  input: NewUserInput,
+): Promise<{ user: UserWithPlace; registration: CodeRegistration }> {
   const phone = normalisePhone(input.phone);
   if (phone === null) throw new AccountError('invalid_phone');
   return withTransaction(db, async (trx) => {
     const existing = await findUserByPhone(trx, phone);
-    if (existing === null) return createUser(trx, input);
-    if (existing.phone_verified_at !== null) throw new AccountError('phone_taken');
-    // The place is still checked, so a wrong form gets the same answer whatever the number.
-    await resolvePlace(trx, input.cityGuid ?? null, input.districtGuid ?? null);
-    return existing;
+    if (existing !== null && existing.phone_verified_at !== null) {
+      throw new AccountError('phone_taken');
+    }
+    // The place is checked either way, so a wrong form gets the same answer whatever the number.
+    const place = await resolvePlace(trx, input.cityGuid ?? null, input.districtGuid ?? null);
+    const registration: CodeRegistration = {
+      name: input.name.trim(),
+      email: input.email?.trim() || null,
+      birthyear: input.birthyear ?? null,
+      cityId: place.cityId,
+      districtId: place.districtId,
+      education: input.education ?? null,
+    };
+    return { user: existing ?? (await createUser(trx, input)), registration };
   });
 }
 
 /**
  * Confirms the live account of the number and opens a session for it, in one transaction, so a
  * removal of unconfirmed accounts running at the same time either comes first (and no session
- * is opened) or sees the account confirmed. Null when there is no such account.
+ * is opened) or sees the account confirmed. The registration whose code was typed gives an
+ * unconfirmed account its details; a confirmed account keeps its own. Null when there is no
+ * such account.
  */
 export async function confirmAccount(
   db: Queryable,
   phone: string,
+  registration: CodeRegistration | null = null,
   now: Date = new Date(),
 ): Promise<{ userId: number; session: NewSession } | null> {
   return withTransaction(db, async (trx) => {
+    if (registration !== null) {
+      await trx
+        .updateTable('users')
+        .set({
+          name: registration.name,
+          email: registration.email,
+          birthyear: registration.birthyear,
+          city_id: registration.cityId,
+          district_id: registration.districtId,
+          education: registration.education,
+        })
+        .where('phone', '=', phone)
+        .where('deleted_at', 'is', null)
+        .where('phone_verified_at', 'is', null)
+        .execute();
+    }
     const confirmed = await trx
       .updateTable('users')
       .set({

@@ -673,6 +673,7 @@ export const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+<<<<<<< HEAD
   '0015_vote_totals': {
     async up(db) {
       // From here on a vote moves its municipality's totals by one instead of recounting, so
@@ -711,6 +712,30 @@ export const migrations: Record<string, Migration> = {
         // With the id, all a list's count reads, from the index alone.
         .columns(['tag_kind', 'tag_value', 'last_user_id'])
         .execute();
+=======
+  '0015_registration_codes': {
+    async up(db) {
+      // Each registration's details travel with its own code, so the code that is typed decides
+      // whose details the account gets. One column at a time: SQLite adds no more per statement.
+      const columns = [
+        ['registration_name', 'text'],
+        ['registration_email', 'text'],
+        ['registration_birthyear', 'integer'],
+        ['registration_city_id', 'integer'],
+        ['registration_district_id', 'integer'],
+        ['registration_education', 'text'],
+      ] as const;
+      for (const [name, type] of columns) {
+        await db.schema.alterTable('sms_codes').addColumn(name, type).execute();
+      }
+    },
+  },
+  '0016_operator_notices': {
+    async up(db) {
+      // What the last form of the session did, shown once by the next page: an address cannot
+      // carry it, so a link cannot make the page claim a reply was saved.
+      await db.schema.alterTable('operator_sessions').addColumn('notice', 'text').execute();
+>>>>>>> main
     },
   },
 };

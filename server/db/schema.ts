@@ -101,10 +101,20 @@ export interface SmsCodeTable {
   failed_attempts: Generated<number>;
   created_at: string;
   expires_at: string;
-  /** Set when the code was used or replaced by a newer one. */
+  /** Set when the code was used, replaced by a newer one or its account confirmed. */
   closed_at: string | null;
   /** SHA-256 of the address that asked for the code; null for codes from before it was kept. */
   client_hash: string | null;
+  /**
+   * The details of the registration the code was sent for (null for a sign-in code), applied
+   * when this code confirms the account; cleared when the code is closed or runs out.
+   */
+  registration_name: string | null;
+  registration_email: string | null;
+  registration_birthyear: number | null;
+  registration_city_id: number | null;
+  registration_district_id: number | null;
+  registration_education: string | null;
 }
 
 export interface PartyTable {
@@ -326,6 +336,8 @@ export interface OperatorSessionTable {
   token_hash: string;
   created_at: string;
   expires_at: string;
+  /** What the session's last reply form did ("replied", "long", …), until a page shows it. */
+  notice: string | null;
 }
 
 /** A wrong operator password (or one being checked), counted against its address and in all. */

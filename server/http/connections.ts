@@ -2,6 +2,8 @@ import type { Server } from 'node:net';
 
 import proxyAddr from '@fastify/proxy-addr';
 
+import { addressKey } from './addressKey';
+
 /**
  * Connections one address may hold at once, so that one address (slow clients that never finish
  * their headers and come back when dropped) cannot take every connection the service has. A
@@ -20,8 +22,10 @@ export function capConnectionsPerAddress(
   // At most one entry per open connection, so no larger than the overall limit.
   const open = new Map<string, number>();
   server.on('connection', (socket) => {
-    const address = socket.remoteAddress;
-    if (address === undefined || trusted(address, 0)) return;
+    const remote = socket.remoteAddress;
+    if (remote === undefined || trusted(remote, 0)) return;
+    // An IPv6 client holds a whole /64 to connect from, so the prefix is what is counted.
+    const address = addressKey(remote);
     const held = open.get(address) ?? 0;
     if (held >= cap) {
       socket.destroy();

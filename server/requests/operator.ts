@@ -69,6 +69,8 @@ interface Session {
   id: number;
   /** Every form of the session carries it; another site can neither read nor work it out. */
   formToken: string;
+  /** What its last reply form did, for the next page to show once. */
+  notice: string | null;
 }
 
 function formTokenFor(cookieToken: string): string {
@@ -93,11 +95,35 @@ async function sessionOf(
   if (token === null) return null;
   const row = await db
     .selectFrom('operator_sessions')
-    .select(['id', 'expires_at'])
+    .select(['id', 'expires_at', 'notice'])
     .where('token_hash', '=', hashToken(token))
     .executeTakeFirst();
   if (!row || Date.parse(row.expires_at) <= now.getTime()) return null;
-  return { id: row.id, formToken: formTokenFor(token) };
+  return { id: row.id, formToken: formTokenFor(token), notice: row.notice };
+}
+
+/** The outcomes of a reply form, as a page tells them. */
+type ReplyOutcome = 'replied' | 'empty' | 'long' | 'answered' | 'unknown';
+
+/** Left with the session for the page the browser is sent to next; never in the address. */
+async function leaveNotice(db: Db, session: Session, outcome: ReplyOutcome) {
+  await db
+    .updateTable('operator_sessions')
+    .set({ notice: outcome })
+    .where('id', '=', session.id)
+    .execute();
+}
+
+/** The session's notice, taken so that it shows once. */
+async function takeNotice(db: Db, session: Session): Promise<string | null> {
+  if (session.notice === null) return null;
+  const taken = await db
+    .updateTable('operator_sessions')
+    .set({ notice: null })
+    .where('id', '=', session.id)
+    .where('notice', '=', session.notice)
+    .executeTakeFirst();
+  return taken.numUpdatedRows > 0n ? session.notice : null;
 }
 
 function sameText(a: string, b: string): boolean {
@@ -192,11 +218,12 @@ function dateText(iso: string): string {
     : date.toLocaleString('tr-TR', { timeZone: 'Europe/Istanbul' });
 }
 
-function noticeFor(query: Record<string, unknown>, replyLimit: number): string {
+function noticeFor(outcome: string | null, replyLimit: number): string {
   const status = (text: string) => `<p role="status">${text}</p>`;
   const alert = (text: string) => `<p class="error" role="alert">${text}</p>`;
-  if (query.sent === '1') return status('Yanıt kaydedildi.');
-  switch (query.error) {
+  switch (outcome) {
+    case 'replied':
+      return status('Yanıt kaydedildi.');
     case 'empty':
       return alert('Yanıt boş olamaz (izin verilmeyen içerik temizlendi). Yanıt kaydedilmedi.');
     case 'long':
@@ -252,7 +279,7 @@ export function registerOperatorRoutes(
     const query = readFields(request.query) ?? {};
     const guid = readIdentifier(query, 'municipality');
     const municipality = guid === null ? null : await findMunicipalityByGuid(db, guid);
-    const notice = noticeFor(query, rules.replyCharacters);
+    const notice = noticeFor(await takeNotice(db, session), rules.replyCharacters);
 
     if (municipality === null) {
       const rows = await municipalitiesWithOpenRecords(db);
@@ -343,18 +370,21 @@ ${cards || '<p>Bu belediyenin yanıt bekleyen kaydı yok.</p>'}${logout}`,
     }
     const guid = readIdentifier(fields, 'wac_guid');
     const back = readIdentifier(fields, 'municipality');
-    const target = (extra: string) =>
-      `${OPERATOR_PATH}?${back === null ? '' : `municipality=${encodeURIComponent(back)}&`}${extra}`;
-    if (guid === null) return reply.redirect(target('error=unknown'), 303);
+    const done = async (outcome: ReplyOutcome) => {
+      await leaveNotice(db, session, outcome);
+      const page = back === null ? '' : `?municipality=${encodeURIComponent(back)}`;
+      return reply.redirect(`${OPERATOR_PATH}${page}`, 303);
+    };
+    if (guid === null) return done('unknown');
     const prepared = replyToStore(readText(fields, 'reply') ?? '', rules.replyCharacters);
-    if ('problem' in prepared) return reply.redirect(target(`error=${prepared.problem}`), 303);
+    if ('problem' in prepared) return done(prepared.problem);
     const outcome = await writeReply(db, guid, prepared.html);
     const result = {
-      replied: 'sent=1',
-      already_answered: 'error=answered',
-      not_found: 'error=unknown',
-    };
-    return reply.redirect(target(result[outcome]), 303);
+      replied: 'replied',
+      already_answered: 'answered',
+      not_found: 'unknown',
+    } as const;
+    return done(result[outcome]);
   });
 
   // Whoever holds the cookie may end its session, form token or not: signing out must not leave

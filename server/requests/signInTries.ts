@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 
 import { type Db, nowText } from '../db/database';
+import { addressKey } from '../http/addressKey';
 import type { OperatorRules } from '../settings';
 
 // Wrong operator passwords are counted in the database, per client address and in all, so the
@@ -15,8 +16,11 @@ export type TryVerdict =
   | { admitted: true; tryId: number }
   | { admitted: false; scope: 'address' | 'all'; waitSeconds: number };
 
+/** An IPv6 client is counted by its /64, which it can pick new addresses from at will. */
 function clientHashOf(client: string): string {
-  return createHash('sha256').update(`operator:${client}`, 'utf8').digest('hex');
+  return createHash('sha256')
+    .update(`operator:${addressKey(client)}`, 'utf8')
+    .digest('hex');
 }
 
 async function standing(db: Db, clientHash: string, since: string) {

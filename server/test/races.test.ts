@@ -114,6 +114,15 @@ describe(`sign-in limits under parallel requests to two processes on ${ENGINE}`,
   it('send one number five codes an hour, from however many addresses', async () => {
     const { masked } = aPhone();
     assert.equal((await register(services[0], masked, '198.51.100.3')).body.result, 'success');
+    const confirmed = await api(
+      services[1],
+      'verifyCode',
+      formBody([
+        ['phone', masked],
+        ['code', codesTo(masked)[0]],
+      ]),
+    );
+    assert.equal(confirmed.body.result, 'success', confirmed.body.msg);
     const answers = await allAtOnce(services, 20, (service, i) =>
       api(service, 'loginUser', formBody([['phone', masked]]), from(`203.0.113.${i + 1}`)),
     );
@@ -162,6 +171,29 @@ describe(`sign-in limits under parallel requests to two processes on ${ENGINE}`,
     assert.equal(accounts.length, 1);
     // Whichever came first, the later ones changed nothing.
     assert.equal(accounts[0].updated_at, accounts[0].created_at);
+
+    // Every registration's code is open; typed at once, one confirms and the others are spent.
+    const codes = codesTo(masked);
+    assert.equal(codes.length, 5);
+    const verified = await allAtOnce(services, codes.length, (service, i) =>
+      api(
+        service,
+        'verifyCode',
+        formBody([
+          ['phone', masked],
+          ['code', codes[i]],
+        ]),
+      ),
+    );
+    const signedIn = verified.filter((answer) => answer.body.result === 'success');
+    assert.equal(signedIn.length, 1, JSON.stringify(tally(verified)));
+    const confirmed = await db()
+      .selectFrom('users')
+      .select('name')
+      .where('phone', '=', digits)
+      .execute();
+    assert.deepEqual(confirmed, [{ name: signedIn[0].body.user.name }]);
+    assert.match(signedIn[0].body.user.name, /^Kişi \d+ \(demo\)$/);
   });
 
   it('sell every code there is to buyers at once, and none twice', async () => {
@@ -324,10 +356,13 @@ describe(`answers and deletions of their account at once, on two processes on ${
       );
       const saved = await Promise.all(answers);
       const deleted = await Promise.all(deletions);
-      assert.deepEqual(
-        saved.map((result) => [result.status, result.body.result]),
-        saved.map(() => [200, 'success']),
-      );
+      // An answer whose session is looked up after a deletion has ended it is refused as such.
+      for (const result of saved) {
+        assert.equal(result.status, 200);
+        if (result.body.result !== 'success') {
+          assert.equal(result.body.msg, 'Oturum süresi dolmuştur. Lütfen tekrar giriş yapınız.');
+        }
+      }
       // The later deletion may find the session already gone, and is refused.
       assert.deepEqual(
         deleted.map((result) => result.status),

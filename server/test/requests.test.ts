@@ -375,6 +375,36 @@ describe('an operator reply', () => {
     assert.equal(await storedAnswer(guid), '<p>Cam değiştirildi.</p>');
   });
 
+  it('tells its outcome once, to the session that sent it, and never because of a link', async () => {
+    const guid = await waitingRecord('notice-phone');
+    const mine = await operatorSession();
+    const other = await operatorSession();
+    const noticeOn = async (url: string, cookie: string) => {
+      const page = await app.inject({ method: 'GET', url, headers: { cookie } });
+      assert.equal(page.statusCode, 200);
+      return /<p (?:class="error" )?role="(?:status|alert)">([^<]*)<\/p>/.exec(page.body)?.[1];
+    };
+    for (const crafted of [
+      '/operator/?sent=1',
+      `/operator/?municipality=${cankaya}&sent=1`,
+      `/operator/?municipality=${cankaya}&error=answered`,
+    ]) {
+      assert.equal(await noticeOn(crafted, mine.cookie), undefined, crafted);
+    }
+
+    const posted = await postReply({ cookie: mine.cookie }, [
+      ['form_token', mine.formToken],
+      ['wac_guid', guid],
+      ['municipality', cankaya],
+      ['reply', '<p>Cam değiştirildi.</p>'],
+    ]);
+    const next = String(posted.headers.location);
+    assert.equal(next, `/operator/?municipality=${cankaya}`);
+    assert.equal(await noticeOn(next, other.cookie), undefined);
+    assert.equal(await noticeOn(next, mine.cookie), 'Yanıt kaydedildi.');
+    assert.equal(await noticeOn(next, mine.cookie), undefined);
+  });
+
   it('to a record that does not exist says so', async () => {
     assert.equal(
       await replyAndRead('5a8c1d2e-0000-4000-8000-000000000000', '<p>Yanıt</p>'),
@@ -513,6 +543,26 @@ describe('operator sign-in', () => {
     for (const secret of [PASSWORD, 'yanlis-parola-1', 'yanlis-parola-2']) {
       assert.ok(!log.includes(secret), 'no password reaches the log');
     }
+  });
+
+  it('counts the addresses of one IPv6 /64 as one client', async () => {
+    const server = await startServer({
+      operatorPassword: PASSWORD,
+      operator: { ...RULES, wrongTriesInAll: 50 },
+    });
+    const statuses = [];
+    for (const remoteAddress of ['2001:db8:5:6::1', '2001:db8:5:6::2', '2001:db8:5:6:a:b:c:d']) {
+      statuses.push((await signIn(server, 'yanlis', { remoteAddress })).statusCode);
+    }
+    assert.deepEqual(statuses, [401, 401, 401]);
+    assert.equal(
+      (await signIn(server, PASSWORD, { remoteAddress: '2001:db8:5:6::9' })).statusCode,
+      429,
+    );
+    assert.equal(
+      (await signIn(server, PASSWORD, { remoteAddress: '2001:db8:5:7::1' })).statusCode,
+      303,
+    );
   });
 
   it('stops everyone once the wrong tries in all reach the limit', async () => {

@@ -117,26 +117,96 @@ describe('registration and the code', () => {
     }
   });
 
-  it('a confirmed number cannot be registered again; an unconfirmed one keeps its first details', async () => {
+  it('a confirmed number cannot be registered again', async () => {
     const { phone } = await signedUpUser();
     const again = await postForm(app, 'registerUser', registration(phone));
     assert.deepEqual(again.body, {
       result: 'error',
       msg: 'Bu telefon numarası ile kayıtlı bir hesap bulunmaktadır. Lütfen giriş yapınız.',
     });
+  });
 
-    // Anyone can type a number: a second registration sends the holder a new code, no more.
-    const fresh = aPhone();
-    await postForm(app, 'registerUser', registration(fresh));
-    const second = await postForm(
-      app,
-      'registerUser',
-      registration(fresh, { name: 'Ece Kaya (demo)', email: 'ece@example.org' }),
-    );
-    assert.equal(second.body.result, 'success');
-    const answer = await verify(fresh, await lastCode(app, fresh));
-    assert.equal(answer.body.user.name, 'Deniz Yılmaz (demo)');
-    assert.equal(answer.body.user.email, 'deniz.yilmaz@example.org');
+  describe('one unconfirmed number registered by two people', () => {
+    const first = { name: 'Deniz Yılmaz (demo)', email: 'deniz.yilmaz@example.org' };
+    // Looked up when a case runs, once the catalogue is in.
+    const second = () => ({
+      name: 'Ece Kaya (demo)',
+      email: 'ece@example.org',
+      city_guid: guids.cityGuid('İzmir'),
+      district_guid: guids.districtGuid('İzmir', 'Bornova'),
+    });
+
+    /** Both register the number, each getting a code of their own. */
+    async function registeredTwice() {
+      const phone = aPhone();
+      await postForm(app, 'registerUser', registration(phone));
+      const firstCode = await lastCode(app, phone);
+      const again = await postForm(app, 'registerUser', registration(phone, second()));
+      assert.equal(again.body.result, 'success', again.body.msg);
+      const secondCode = await lastCode(app, phone);
+      return { phone, firstCode, secondCode };
+    }
+
+    it("gets the details of the registration whose code is typed, the first's or the second's", async () => {
+      const cases = [
+        ['firstCode', first.name, first.email, 'Çankaya'],
+        ['secondCode', second().name, second().email, 'Bornova'],
+      ] as const;
+      for (const [typed, name, email, district] of cases) {
+        const codes = await registeredTwice();
+        const answer = await verify(codes.phone, codes[typed]);
+        assert.equal(answer.body.result, 'success', answer.body.msg);
+        assert.deepEqual(
+          [answer.body.user.name, answer.body.user.email, answer.body.user.district_name],
+          [name, email, district],
+          typed,
+        );
+        const other = typed === 'firstCode' ? codes.secondCode : codes.firstCode;
+        if (other !== codes[typed]) {
+          assert.equal((await verify(codes.phone, other)).body.result, 'error');
+        }
+        const accounts = await app.velmora.db
+          .selectFrom('users')
+          .select('name')
+          .where('phone', '=', codes.phone.replace(/\D/g, ''))
+          .execute();
+        assert.deepEqual(
+          accounts.map((account) => account.name),
+          [name],
+        );
+        // No code of the number keeps anyone's details once one was used.
+        const kept = await app.velmora.db
+          .selectFrom('sms_codes')
+          .select('id')
+          .where('phone', '=', codes.phone.replace(/\D/g, ''))
+          .where('registration_name', 'is not', null)
+          .execute();
+        assert.deepEqual(kept, []);
+      }
+    });
+
+    it('sign-in is refused until a registration is confirmed', async () => {
+      const { phone } = await registeredTwice();
+      assert.deepEqual((await postForm(app, 'loginUser', [['phone', phone]])).body, {
+        result: 'error',
+        msg: 'Bu telefon numarası ile kayıtlı bir hesap bulunamadı. Lütfen önce kayıt olunuz.',
+      });
+    });
+
+    it('wrong tries count against both codes', async () => {
+      const { phone, firstCode, secondCode } = await registeredTwice();
+      let wrong = '000000';
+      while (wrong === firstCode || wrong === secondCode) wrong = wrongCodeFor(wrong);
+      const messages: string[] = [];
+      for (let i = 0; i < 5; i += 1) messages.push((await verify(phone, wrong)).body.msg);
+      assert.equal(
+        messages[4],
+        'Çok sayıda hatalı deneme yapıldı. Lütfen yeniden giriş yaparak yeni kod isteyiniz.',
+      );
+      for (const code of [firstCode, secondCode]) {
+        assert.equal((await verify(phone, code)).body.result, 'error');
+      }
+    });
   });
 
   it('takes someone born in the last year the minimum age allows', async () => {
@@ -259,8 +329,7 @@ describe('what a code survives', () => {
   });
 
   it('a number gets five codes an hour', async () => {
-    const phone = aPhone();
-    await postForm(app, 'registerUser', registration(phone));
+    const { phone } = await signedUpUser();
     const answers = [];
     for (let i = 0; i < 5; i += 1)
       answers.push((await postForm(app, 'loginUser', [['phone', phone]])).body);
@@ -348,6 +417,36 @@ describe('what codes cost', () => {
       );
     }
     assert.deepEqual(results, ['success', 'success', 'error']);
+  });
+
+  it('counts the addresses of one IPv6 /64 as one client, and an IPv4 address in IPv6 notation as itself', async () => {
+    const server = await startServer({
+      trustProxy: '127.0.0.1',
+      signIn: { codesPerAddressPerHour: 2 },
+    });
+    const results = [];
+    for (const address of [
+      '2001:db8:1:2::a',
+      '2001:db8:1:2::b',
+      '2001:db8:1:2:ffff::1',
+      '2001:db8:1:3::a',
+      '198.51.100.9',
+      '::ffff:198.51.100.9',
+      '198.51.100.9',
+    ]) {
+      results.push(
+        (await postForm(server, 'registerUser', registration(aPhone()), from(address))).body.result,
+      );
+    }
+    assert.deepEqual(results, [
+      'success',
+      'success',
+      'error',
+      'success',
+      'success',
+      'success',
+      'error',
+    ]);
   });
 
   const deletionCycles = [
