@@ -709,8 +709,8 @@ export const migrations: Record<string, Migration> = {
       await db.schema
         .createIndex('notifications_tag_index')
         .on('notifications')
-        // With the id, all a list's count reads, from the index alone.
-        .columns(['tag_kind', 'tag_value', 'last_user_id'])
+        // In id order within a tag, with all that a list's count reads.
+        .columns(['tag_kind', 'tag_value', 'id', 'last_user_id'])
         .execute();
 =======
   '0015_registration_codes': {
