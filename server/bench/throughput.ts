@@ -12,6 +12,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { sql } from 'kysely';
 import pg from 'pg';
 
 import { createSession, createUser } from '../account/users';
@@ -182,6 +183,9 @@ async function detailLines(hello: Hello, engine: Engine, dataDir: string) {
       ]);
     }
     const port = Number(new URL(service.url).port);
+    // A new database's first automatic analyze writes (and so moves the change stamp); it is
+    // done here, as on a database that has been in use, not in the middle of a line.
+    if (engine.databaseUrl !== null) await sql`vacuum analyze`.execute(db);
     // Each viewer asks once before the lines, as on a service that has been running a while:
     // the answers written above have just moved the change stamp.
     let asked = 0;
