@@ -16,6 +16,7 @@ import { installCompression } from './http/compression';
 import { capConnectionsPerAddress } from './http/connections';
 import { answerError, installErrorHandler, installNotFoundHandler } from './http/errors';
 import { answerClientError, installSecurityHeaders } from './http/headers';
+import { OneLinePerRequest } from './http/logging';
 import { webFileOptions } from './http/webFiles';
 import { listProfilePictures } from './municipalities/pictures';
 import { registerMunicipalityRoutes } from './municipalities/routes';
@@ -31,9 +32,11 @@ import { registerRewardRoutes } from './rewards/routes';
 import { seedRewards } from './rewards/seed';
 import {
   DEFAULT_ANSWERED_SURVEYS_LIMIT,
+  DEFAULT_DETAIL_CACHE_RULES,
   DEFAULT_LIST_LIMITS,
   type ListLimits,
   DEFAULT_LIMITS,
+  type DetailCacheRules,
   DEFAULT_OPERATOR_RULES,
   normalisePublicUrl,
   type OperatorRules,
@@ -80,6 +83,8 @@ export interface ServerOptions {
   operator?: Partial<OperatorRules>;
   /** Where sign-in codes go; the development outbox in the data folder unless given. */
   sms?: SmsGateway;
+  /** What a process keeps of the detail answers; the defaults unless told. */
+  detailCache?: Partial<DetailCacheRules>;
   /** Entries of the answered-survey history sent at most; 500 unless told. */
   answeredSurveysLimit?: number;
   /** Entries the other lists send at most; the defaults unless told. */
@@ -122,6 +127,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   const app = Fastify({
     logger: options.logger ?? false,
+    logController: new OneLinePerRequest(),
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
@@ -212,6 +218,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       db,
       publicUrl,
       votes,
+      detailCache: { ...DEFAULT_DETAIL_CACHE_RULES, ...options.detailCache },
       closedSurveysLimit: listLimits.closedSurveys,
     });
     registerSurveyRoutes(scope, {

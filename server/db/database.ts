@@ -64,18 +64,23 @@ export async function openDatabase(
     connection.pragma('busy_timeout = 0');
     return reusingStatements(connection);
   };
-  return new Kysely<Database>({
-    dialect: new SplitSqliteDialect(connect(), connect(), sqliteLockTimeoutMs),
+  const [reader, writer] = [connect(), connect()];
+  const db = new Kysely<Database>({
+    dialect: new SplitSqliteDialect(reader, writer, sqliteLockTimeoutMs),
   });
+  sqliteHandles.set(db, [reader, writer]);
+  return db;
 }
 
 /** One connection: no other process can reach a database in memory. */
 async function openSqliteInMemory(): Promise<Db> {
   const sqlite = new SQLite(':memory:');
   await migrateOn(sqlite, false);
-  return new Kysely<Database>({
+  const db = new Kysely<Database>({
     dialect: new ImmediateSqliteDialect({ database: reusingStatements(sqlite) }),
   });
+  sqliteHandles.set(db, [sqlite]);
+  return db;
 }
 
 /**
@@ -98,6 +103,13 @@ async function migrateOn(sqlite: SQLite.Database, close = true): Promise<void> {
     throw error;
   }
   if (close) await db.destroy();
+}
+
+const sqliteHandles = new WeakMap<Db, SQLite.Database[]>();
+
+/** The SQLite connections behind a handle opened here; null for PostgreSQL. */
+export function sqliteConnections(db: Db): SQLite.Database[] | null {
+  return sqliteHandles.get(db) ?? null;
 }
 
 const INT8 = 20;

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, hash } from 'node:crypto';
 
 import { sql } from 'kysely';
 
@@ -9,7 +9,8 @@ import type { VoteRules } from '../settings';
 
 /** A device identifier names a person's phone: only this hash is kept. */
 export function hashDeviceId(deviceId: string): string {
-  return createHash('sha256').update(deviceId, 'utf8').digest('hex');
+  // One call, without a hash object: the detail answer hashes a device on every request.
+  return hash('sha256', deviceId, 'hex');
 }
 
 /** Hundredths of a percent as the number the wire shows: 5237 is 52.37. */

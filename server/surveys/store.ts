@@ -134,7 +134,7 @@ export async function surveysOf(
   );
 }
 
-interface AnswerRow {
+export interface AnswerRow {
   survey_id: number;
   user_id: number | null;
   device_hash: string;
@@ -144,7 +144,7 @@ interface AnswerRow {
 }
 
 /** The viewer's answer to each survey: the user's own, else the device's. */
-async function answersOf(
+export async function answersOf(
   db: Db,
   surveyIds: readonly number[],
   viewer: Viewer,
@@ -205,7 +205,7 @@ export type SurveyRecord = Sent<typeof Survey>;
 /** The municipality as an object with its name, or as the bare name (the single-survey answer). */
 export type MunicipalityForm = 'object' | 'name';
 
-function toRecord(
+export function toRecord(
   row: SurveyRow,
   answer: AnswerRow | undefined,
   viewer: Viewer,
