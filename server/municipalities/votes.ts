@@ -3,6 +3,7 @@ import { createHash, hash } from 'node:crypto';
 import { sql } from 'kysely';
 
 import { type Db, isPostgres, nowText, withTransaction } from '../db/database';
+import { addressKey } from '../http/addressKey';
 import { byTurkishName } from '../places/names';
 import { type MunicipalityListItem, municipalityListItems } from '../places/store';
 import type { VoteRules } from '../settings';
@@ -175,7 +176,9 @@ export async function castVote(
 }
 
 function clientHashOf(client: string): string {
-  return createHash('sha256').update(`client:${client}`, 'utf8').digest('hex');
+  return createHash('sha256')
+    .update(`client:${addressKey(client)}`, 'utf8')
+    .digest('hex');
 }
 
 /**

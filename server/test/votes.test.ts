@@ -102,6 +102,19 @@ describe('guest votes per client address', () => {
     assert.deepEqual(results, ['success', 'success', 'success', 'success', 'success', 'error']);
   });
 
+  it('counts the addresses of one IPv6 /64 as one address', async () => {
+    const guid = municipalityGuid('Akşehir Belediyesi');
+    const results = [];
+    for (let i = 1; i <= 4; i++) {
+      results.push(
+        (await vote(app, { guid, device: `v6-${i}`, address: `2001:db8:0:1::${i}` })).result,
+      );
+    }
+    assert.deepEqual(results, ['success', 'success', 'success', 'error']);
+    const elsewhere = await vote(app, { guid, device: 'v6-9', address: '2001:db8:0:2::1' });
+    assert.equal(elsewhere.result, 'success');
+  });
+
   it('lets a signed-in user vote whatever the address has used', async () => {
     const guid = municipalityGuid('Kulu Belediyesi');
     const { token } = await signedIn(app, '5550003301');
