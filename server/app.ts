@@ -16,6 +16,7 @@ import { installCompression } from './http/compression';
 import { capConnectionsPerAddress } from './http/connections';
 import { answerError, installErrorHandler, installNotFoundHandler } from './http/errors';
 import { answerClientError, installSecurityHeaders } from './http/headers';
+import { OneLinePerRequest } from './http/logging';
 import { webFileOptions } from './http/webFiles';
 import { listProfilePictures } from './municipalities/pictures';
 import { registerMunicipalityRoutes } from './municipalities/routes';
@@ -31,7 +32,11 @@ import { registerRewardRoutes } from './rewards/routes';
 import { seedRewards } from './rewards/seed';
 import {
   DEFAULT_ANSWERED_SURVEYS_LIMIT,
+  DEFAULT_DETAIL_CACHE_RULES,
+  DEFAULT_LIST_LIMITS,
+  type ListLimits,
   DEFAULT_LIMITS,
+  type DetailCacheRules,
   DEFAULT_OPERATOR_RULES,
   normalisePublicUrl,
   type OperatorRules,
@@ -78,8 +83,14 @@ export interface ServerOptions {
   operator?: Partial<OperatorRules>;
   /** Where sign-in codes go; the development outbox in the data folder unless given. */
   sms?: SmsGateway;
+  /** What a process keeps of the detail answers; the defaults unless told. */
+  detailCache?: Partial<DetailCacheRules>;
   /** Entries of the answered-survey history sent at most; 500 unless told. */
   answeredSurveysLimit?: number;
+  /** Entries the other lists send at most; the defaults unless told. */
+  lists?: Partial<ListLimits>;
+  /** How long a write waits for another process's lock on the SQLite file; 5 s unless told. */
+  sqliteLockTimeoutMs?: number;
   /** Key of the hashes of paid phone numbers; kept in the data folder (or made) unless given. */
   rewardHashSecret?: string | null;
 }
@@ -108,6 +119,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const publicUrl = normalisePublicUrl(options.publicUrl ?? 'http://localhost:8787/');
   const corsOrigin = options.corsOrigin ?? '*';
   const sms = options.sms ?? new OutboxGateway(dataDir);
+  const listLimits = { ...DEFAULT_LIST_LIMITS, ...options.lists };
 
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const votes = { ...DEFAULT_VOTE_RULES, ...options.votes };
@@ -115,6 +127,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   const app = Fastify({
     logger: options.logger ?? false,
+    logController: new OneLinePerRequest(),
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
@@ -164,7 +177,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   app.register(async (scope) => {
     const started = performance.now();
-    const db = await openDatabase(dataDir, options.databaseUrl ?? null);
+    const db = await openDatabase(dataDir, options.databaseUrl ?? null, {
+      sqliteLockTimeoutMs: options.sqliteLockTimeoutMs,
+    });
     setSessionIdleDays(db, options.sessionIdleDays ?? DEFAULT_SESSION_IDLE_DAYS);
     const drawPool = new DrawPool();
     scope.addHook('onClose', async () => {
@@ -191,16 +206,28 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
     registerPlaceRoutes(scope, { lists, locate: createLocator(points) });
     registerContentRoutes(scope, { popup: options.popup ?? 'picture' });
-    registerAccountRoutes(scope, { db, sms, rewardKey, rules: signIn });
+    registerAccountRoutes(scope, {
+      db,
+      sms,
+      rewardKey,
+      rules: signIn,
+      notificationsLimit: listLimits.notifications,
+    });
     if (sms instanceof OutboxGateway) registerOutboxRoute(scope, sms);
-    registerMunicipalityRoutes(scope, { db, publicUrl, votes });
+    registerMunicipalityRoutes(scope, {
+      db,
+      publicUrl,
+      votes,
+      detailCache: { ...DEFAULT_DETAIL_CACHE_RULES, ...options.detailCache },
+      closedSurveysLimit: listLimits.closedSurveys,
+    });
     registerSurveyRoutes(scope, {
       db,
       rewardKey,
       historyLimit: options.answeredSurveysLimit ?? DEFAULT_ANSWERED_SURVEYS_LIMIT,
     });
-    registerRequestRoutes(scope, { db });
-    registerNotificationRoutes(scope, { db });
+    registerRequestRoutes(scope, { db, limit: listLimits.requests });
+    registerNotificationRoutes(scope, { db, limit: listLimits.notifications });
     registerRewardRoutes(scope, { db });
     registerOperatorRoutes(scope, {
       db,

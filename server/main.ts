@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 
 import { buildServer } from './app';
-import { loggerOptions } from './http/logging';
+import { BatchedOutput, loggerOptions } from './http/logging';
 import { readSettings, SettingsError } from './settings';
 import { HttpSmsGateway } from './sms/gateway';
 
@@ -28,7 +28,10 @@ async function main() {
     popup: settings.popup,
     publicUrl: settings.publicUrl,
     corsOrigin: settings.corsOrigin,
-    logger: loggerOptions(settings.logLevel),
+    logger: {
+      ...loggerOptions(settings.logLevel),
+      stream: new BatchedOutput(1, settings.logFlushMs, settings.logBufferBytes),
+    },
     limits: settings.limits,
     votes: settings.votes,
     signIn: settings.signIn,
@@ -38,6 +41,9 @@ async function main() {
     operatorPassword: settings.operatorPassword,
     operator: settings.operator,
     answeredSurveysLimit: settings.answeredSurveysLimit,
+    detailCache: settings.detailCache,
+    lists: settings.lists,
+    sqliteLockTimeoutMs: settings.sqliteLockTimeoutMs,
     rewardHashSecret: settings.rewardHashSecret,
     ...(settings.smsHttp ? { sms: new HttpSmsGateway(settings.smsHttp) } : {}),
   });

@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import { DEFAULT_SQLITE_LOCK_TIMEOUT_MS } from './db/database';
 import type { HttpSmsSettings } from './sms/gateway';
 import { MIN_REWARD_KEY_LENGTH } from './surveys/rewardKey';
 
@@ -14,6 +15,10 @@ export interface Settings {
   publicUrl: string;
   corsOrigin: string;
   logLevel: string;
+  /** Log lines are written together at most this long after the first of them… */
+  logFlushMs: number;
+  /** …or once this many bytes have gathered. */
+  logBufferBytes: number;
   limits: ServerLimits;
   votes: VoteRules;
   signIn: SignInRules;
@@ -32,6 +37,10 @@ export interface Settings {
   operator: OperatorRules;
   /** Entries of the answered-survey history sent at most, the newest. */
   answeredSurveysLimit: number;
+  detailCache: DetailCacheRules;
+  lists: ListLimits;
+  /** How long a write waits for another process's lock on the SQLite file before it fails. */
+  sqliteLockTimeoutMs: number;
   /** Key of the hashes of phone numbers paid a survey's reward; null keeps one in the data folder. */
   rewardHashSecret: string | null;
   /** null: the development outbox. */
@@ -134,6 +143,57 @@ const OPERATOR_SETTINGS: Record<keyof OperatorRules, string> = {
   sessionHours: 'VELMORA_OPERATOR_SESSION_HOURS',
   replyCharacters: 'VELMORA_OPERATOR_REPLY_CHARACTERS',
 };
+/** What a service process keeps of the detail answers, each bounded. */
+export interface DetailCacheRules {
+  /** Municipalities whose packed detail answer is kept (the least recently asked go first). */
+  municipalities: number;
+  /**
+   * Answers to a municipality's listed surveys kept beside its detail, so that a viewer's own
+   * answers are known without a query; a municipality with more asks the database instead.
+   */
+  answersPerMunicipality: number;
+  /** Answers of viewers who answered some of the surveys kept packed per municipality, by what they show. */
+  variantsPerMunicipality: number;
+  /** Session lookups kept (the least recently used go first). */
+  sessions: number;
+}
+
+export const DEFAULT_DETAIL_CACHE_RULES: DetailCacheRules = {
+  municipalities: 2_000,
+  answersPerMunicipality: 20_000,
+  variantsPerMunicipality: 64,
+  sessions: 20_000,
+};
+
+const DETAIL_CACHE_SETTINGS: Record<keyof DetailCacheRules, string> = {
+  municipalities: 'VELMORA_DETAIL_CACHE_MUNICIPALITIES',
+  answersPerMunicipality: 'VELMORA_DETAIL_CACHE_ANSWERS',
+  variantsPerMunicipality: 'VELMORA_DETAIL_CACHE_VARIANTS',
+  sessions: 'VELMORA_SESSION_CACHE_ENTRIES',
+};
+
+/** Entries the other lists send at most; the newest, far more than a user gathers in a year. */
+export interface ListLimits {
+  /** Of a user's notifications (the unread count still counts them all). */
+  notifications: number;
+  /** Of a device's and user's requests and complaints. */
+  requests: number;
+  /** Closed surveys in a municipality's detail, the newest, after every open one. */
+  closedSurveys: number;
+}
+
+export const DEFAULT_LIST_LIMITS: ListLimits = {
+  notifications: 200,
+  requests: 200,
+  closedSurveys: 50,
+};
+
+const LIST_SETTINGS: Record<keyof ListLimits, string> = {
+  notifications: 'VELMORA_NOTIFICATIONS_LIMIT',
+  requests: 'VELMORA_REQUESTS_LIMIT',
+  closedSurveys: 'VELMORA_CLOSED_SURVEYS_LIMIT',
+};
+
 /** Far more than a resident's district and city ask in years; the history is sent whole. */
 export const DEFAULT_ANSWERED_SURVEYS_LIMIT = 500;
 
@@ -246,6 +306,8 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
     publicUrl: normalisePublicUrl(text('VELMORA_PUBLIC_URL') ?? 'http://localhost:8787/'),
     corsOrigin: text('VELMORA_CORS_ORIGIN') ?? '*',
     logLevel,
+    logFlushMs: positive('VELMORA_LOG_FLUSH_MS', 100),
+    logBufferBytes: positive('VELMORA_LOG_BUFFER_BYTES', 65_536),
     limits: group(DEFAULT_LIMITS, LIMIT_SETTINGS),
     votes: group(DEFAULT_VOTE_RULES, VOTE_SETTINGS),
     signIn: group(DEFAULT_SIGN_IN_RULES, SIGN_IN_SETTINGS),
@@ -259,6 +321,9 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
       'VELMORA_ANSWERED_SURVEYS_LIMIT',
       DEFAULT_ANSWERED_SURVEYS_LIMIT,
     ),
+    detailCache: group(DEFAULT_DETAIL_CACHE_RULES, DETAIL_CACHE_SETTINGS),
+    lists: group(DEFAULT_LIST_LIMITS, LIST_SETTINGS),
+    sqliteLockTimeoutMs: positive('VELMORA_SQLITE_LOCK_TIMEOUT_MS', DEFAULT_SQLITE_LOCK_TIMEOUT_MS),
     rewardHashSecret,
   };
 }

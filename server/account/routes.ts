@@ -78,7 +78,14 @@ export function registerAccountRoutes(
     sms,
     rewardKey,
     rules,
-  }: { db: Db; sms: SmsGateway; rewardKey: RewardKey; rules: SignInRules },
+    notificationsLimit,
+  }: {
+    db: Db;
+    sms: SmsGateway;
+    rewardKey: RewardKey;
+    rules: SignInRules;
+    notificationsLimit: number;
+  },
 ) {
   const unconfirmedMs = rules.unconfirmedAccountHours * 3_600_000;
   const codeLifetimeMs = rules.codeLifetimeMinutes * 60_000;
@@ -185,7 +192,7 @@ export function registerAccountRoutes(
     if (user === null) return refusal(ACCOUNT_MESSAGES.codeExpired);
     return success(ACCOUNT_MESSAGES.signedIn, {
       user: toUserRecord(user, confirmed.session.token),
-      notifications: await notificationListOf(db, confirmed.userId),
+      notifications: await notificationListOf(db, confirmed.userId, notificationsLimit),
     });
   });
 

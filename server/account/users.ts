@@ -213,14 +213,34 @@ export async function findSessionUser(
   token: string,
   now: Date = new Date(),
 ): Promise<UserWithPlace | null> {
+  return (await findLiveSession(db, token, now))?.user ?? null;
+}
+
+/** A live session's account, and until when the lookup holds without asking again. */
+export interface LiveSession {
+  user: UserWithPlace;
+  /**
+   * The next moment the lookup may end otherwise than by a write: the session's end, or its
+   * next last-use write.
+   */
+  recheckAt: number;
+}
+
+/** `findSessionUser`, also saying how long its answer holds while the database stays unchanged. */
+export async function findLiveSession(
+  db: Queryable,
+  token: string,
+  now: Date = new Date(),
+): Promise<LiveSession | null> {
   const session = await db
     .selectFrom('sessions')
     .select(['id', 'user_id', 'expires_at', 'last_used_at'])
     .where('token_hash', '=', hashToken(token))
     .executeTakeFirst();
   if (!session) return null;
-  if (session.expires_at !== null && Date.parse(session.expires_at) <= now.getTime()) return null;
-  const lastUsed = Date.parse(session.last_used_at);
+  const expiresAt = session.expires_at === null ? Infinity : Date.parse(session.expires_at);
+  if (expiresAt <= now.getTime()) return null;
+  let lastUsed = Date.parse(session.last_used_at);
   const idleMs = idleLimits.get(db) ?? 90 * DAY_MS;
   if (lastUsed + idleMs <= now.getTime()) {
     await db.deleteFrom('sessions').where('id', '=', session.id).execute();
@@ -236,8 +256,12 @@ export async function findSessionUser(
       .set({ last_used_at: nowText(now) })
       .where('id', '=', session.id)
       .execute();
+    lastUsed = now.getTime();
   }
-  return user;
+  return {
+    user,
+    recheckAt: Math.min(expiresAt, lastUsed + idleMs, lastUsed + LAST_USED_GRANULARITY_MS),
+  };
 }
 
 export async function deleteSession(db: Queryable, token: string): Promise<boolean> {

@@ -110,6 +110,24 @@ export function postRequest(
   return `${lines.join('\r\n')}\r\n\r\n${json}`;
 }
 
+/** One POST request with a form body, as the app sends it (fields in the app's order). */
+export function formRequest(
+  path: string,
+  fields: [string, string][],
+  headers: Record<string, string> = {},
+): string {
+  const body = new URLSearchParams(fields).toString();
+  const lines = [
+    `POST ${path} HTTP/1.1`,
+    'Host: 127.0.0.1',
+    'Content-Type: application/x-www-form-urlencoded;charset=UTF-8',
+    'Accept: application/json',
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    ...Object.entries(headers).map(([name, value]) => `${name}: ${value}`),
+  ];
+  return `${lines.join('\r\n')}\r\n\r\n${body}`;
+}
+
 export function getRequest(path: string): string {
   return `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`;
 }

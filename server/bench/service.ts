@@ -1,4 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
 import net from 'node:net';
 
 export interface ServiceProcess {
@@ -15,19 +16,28 @@ export async function freePort(): Promise<number> {
   return port;
 }
 
-/** The service in a process of its own, as `npm start` runs it, once it answers. */
-export async function spawnService(env: Record<string, string>): Promise<ServiceProcess> {
+/**
+ * The service in a process of its own, as `npm start` runs it, once it answers. With `logFile`
+ * it logs at its default level into that file, as a deployment would; else only when DBG_LOG
+ * names a level.
+ */
+export async function spawnService(
+  env: Record<string, string>,
+  { logFile }: { logFile?: string } = {},
+): Promise<ServiceProcess> {
   const port = await freePort();
+  const log = logFile === undefined ? 'inherit' : fs.openSync(logFile, 'a');
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: `${__dirname}/../..`,
     env: {
       ...process.env,
-      VELMORA_LOG_LEVEL: process.env.DBG_LOG ?? 'silent',
+      ...(logFile === undefined ? { VELMORA_LOG_LEVEL: process.env.DBG_LOG ?? 'silent' } : {}),
       ...env,
       VELMORA_PORT: String(port),
     },
-    stdio: ['ignore', 'inherit', 'inherit'],
+    stdio: ['ignore', log, 'inherit'],
   });
+  if (typeof log === 'number') fs.closeSync(log);
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const url = `http://127.0.0.1:${port}/`;
   for (;;) {

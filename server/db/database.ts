@@ -26,6 +26,10 @@ import pg from 'pg';
 
 import { migrateToLatest } from './migrations';
 import type { Database } from './schema';
+import { SplitSqliteDialect } from './sqliteDriver';
+
+/** How long a write waits for another process's lock on the SQLite file, unless told. */
+export const DEFAULT_SQLITE_LOCK_TIMEOUT_MS = 5000;
 
 export type Db = Kysely<Database>;
 
@@ -39,25 +43,56 @@ export const DATABASE_FILE_NAME = 'velmora.sqlite';
 export async function openDatabase(
   dataDir: string | null,
   databaseUrl: string | null = null,
+  { sqliteLockTimeoutMs = DEFAULT_SQLITE_LOCK_TIMEOUT_MS }: { sqliteLockTimeoutMs?: number } = {},
 ): Promise<Db> {
   if (databaseUrl !== null) return openPostgres(databaseUrl);
-  let file = ':memory:';
-  if (dataDir !== null) {
-    fs.mkdirSync(dataDir, { recursive: true });
-    file = path.join(dataDir, DATABASE_FILE_NAME);
-  }
-  const sqlite = new SQLite(file);
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
-  if (dataDir !== null) {
-    // WAL lets readers go on while a seed or a balance change is being written.
-    sqlite.pragma('journal_mode = WAL');
-  }
+  if (dataDir === null) return openSqliteInMemory();
+  fs.mkdirSync(dataDir, { recursive: true });
+  const file = path.join(dataDir, DATABASE_FILE_NAME);
+
+  // The migrations run on a connection of their own, which may wait for another process
+  // migrating at the same time: nothing else is served yet.
+  const migrating = new SQLite(file);
+  migrating.pragma('busy_timeout = 5000');
+  // WAL lets readers go on while anything is being written, in this process or another.
+  migrating.pragma('journal_mode = WAL');
+  await migrateOn(migrating);
+
+  const connect = () => {
+    const connection = new SQLite(file);
+    connection.pragma('foreign_keys = ON');
+    connection.pragma('busy_timeout = 0');
+    return reusingStatements(connection);
+  };
+  const [reader, writer] = [connect(), connect()];
+  const db = new Kysely<Database>({
+    dialect: new SplitSqliteDialect(reader, writer, sqliteLockTimeoutMs),
+  });
+  sqliteHandles.set(db, [reader, writer]);
+  return db;
+}
+
+/** One connection: no other process can reach a database in memory. */
+async function openSqliteInMemory(): Promise<Db> {
+  const sqlite = new SQLite(':memory:');
+  await migrateOn(sqlite, false);
   const db = new Kysely<Database>({
     dialect: new ImmediateSqliteDialect({ database: reusingStatements(sqlite) }),
   });
-  // Kysely runs SQLite migrations outside a transaction; one of our own lets an interrupted
-  // migration leave nothing behind, and makes a second process starting at once wait for it.
+  sqliteHandles.set(db, [sqlite]);
+  return db;
+}
+
+/**
+ * Kysely runs SQLite migrations outside a transaction; one of our own lets an interrupted
+ * migration leave nothing behind, and makes a second process starting at once wait for it.
+ * The connection is closed afterwards unless it is to be kept.
+ */
+async function migrateOn(sqlite: SQLite.Database, close = true): Promise<void> {
+  sqlite.pragma('foreign_keys = ON');
+  const db = new Kysely<Database>({
+    dialect: new ImmediateSqliteDialect({ database: reusingStatements(sqlite) }),
+  });
   try {
     sqlite.exec('begin immediate');
     await migrateToLatest(db);
@@ -67,7 +102,14 @@ export async function openDatabase(
     await db.destroy();
     throw error;
   }
-  return db;
+  if (close) await db.destroy();
+}
+
+const sqliteHandles = new WeakMap<Db, SQLite.Database[]>();
+
+/** The SQLite connections behind a handle opened here; null for PostgreSQL. */
+export function sqliteConnections(db: Db): SQLite.Database[] | null {
+  return sqliteHandles.get(db) ?? null;
 }
 
 const INT8 = 20;

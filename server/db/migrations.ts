@@ -697,6 +697,46 @@ export const migrations: Record<string, Migration> = {
       await db.schema.alterTable('operator_sessions').addColumn('notice', 'text').execute();
     },
   },
+  '0017_vote_totals': {
+    async up(db) {
+      // From here on a vote moves its municipality's totals by one instead of recounting, so
+      // they start counted: a row for every municipality, from the votes as they stand.
+      await sql`
+        insert into satisfaction_totals (municipality_id, like_count, dislike_count)
+        select m.id, 0, 0 from municipalities m
+         where not exists (select 1 from satisfaction_totals t where t.municipality_id = m.id)`.execute(
+        db,
+      );
+      await sql`
+        update satisfaction_totals
+           set like_count = (select coalesce(sum(v.liked), 0) from satisfaction_votes v
+                              where v.municipality_id = satisfaction_totals.municipality_id),
+               dislike_count = (select count(*) - coalesce(sum(v.liked), 0) from satisfaction_votes v
+                                 where v.municipality_id = satisfaction_totals.municipality_id)`.execute(
+        db,
+      );
+    },
+  },
+  '0018_notifications_by_tag': {
+    async up(db) {
+      // A notification is read from its tag instead of being copied into every list.
+      await db.schema.alterTable('notifications').addColumn('last_user_id', 'integer').execute();
+      await db.schema.alterTable('user_notifications').addColumn('deleted_at', 'text').execute();
+      await db.schema
+        .createTable('notification_read_marks')
+        .addColumn('user_id', 'integer', (col) =>
+          col.primaryKey().references('users.id').onDelete('cascade'),
+        )
+        .addColumn('read_through', 'integer', (col) => col.notNull())
+        .execute();
+      await db.schema
+        .createIndex('notifications_tag_index')
+        .on('notifications')
+        // In id order within a tag, with all that a list's count reads.
+        .columns(['tag_kind', 'tag_value', 'id', 'last_user_id'])
+        .execute();
+    },
+  },
 };
 
 /** The migrator's own tables: which migrations ran, and the lock held while they run. */

@@ -365,6 +365,11 @@ export interface NotificationTable {
   tag_value: string | null;
   created_at: string;
   demo: Generated<Flag>;
+  /**
+   * The newest account when it was sent: it reaches the accounts of its tag up to this id,
+   * read from the tag. Null for those stored with a row per recipient instead.
+   */
+  last_user_id: number | null;
 }
 
 /** A notification in one user's list: read or not, and gone once the user deletes it. */
@@ -374,6 +379,14 @@ export interface UserNotificationTable {
   notification_id: number;
   user_id: number;
   read_at: string | null;
+  /** A notification read from its tag gets a row only when the user deletes it from the list. */
+  deleted_at: string | null;
+}
+
+/** Notifications up to this id are read for the user (those read from their tag). */
+export interface NotificationReadMarkTable {
+  user_id: number;
+  read_through: number;
 }
 
 export interface OrganisationTable {
@@ -476,6 +489,7 @@ export interface Database {
   operator_sign_in_tries: OperatorSignInTryTable;
   notifications: NotificationTable;
   user_notifications: UserNotificationTable;
+  notification_read_marks: NotificationReadMarkTable;
   organisations: OrganisationTable;
   products: ProductTable;
   donations: DonationTable;

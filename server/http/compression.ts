@@ -15,16 +15,23 @@ const PACK_HERE_BYTES = 128 * 1024;
 
 /** Packs large API answers (a detail record is some ten kilobytes) for clients that take gzip. */
 export function installCompression(app: FastifyInstance) {
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (typeof payload !== 'string') return payload;
+  // Callback-style, as every answer passes here: an async hook costs each one a promise.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (typeof payload !== 'string') return done(null, payload);
     const bytes = Buffer.byteLength(payload);
-    if (bytes < MIN_BYTES) return payload;
-    if (!request.url.startsWith('/api/') || reply.hasHeader('content-encoding')) return payload;
+    if (bytes < MIN_BYTES) return done(null, payload);
+    if (!request.url.startsWith('/api/') || reply.hasHeader('content-encoding')) {
+      return done(null, payload);
+    }
     reply.header('vary', 'Accept-Encoding');
-    if (!acceptsGzip(request.headers['accept-encoding'])) return payload;
+    if (!acceptsGzip(request.headers['accept-encoding'])) return done(null, payload);
     reply.header('content-encoding', 'gzip');
     reply.removeHeader('content-length');
-    return bytes <= PACK_HERE_BYTES ? gzipSync(payload) : gzipAsync(payload);
+    if (bytes <= PACK_HERE_BYTES) return done(null, gzipSync(payload));
+    gzipAsync(payload).then(
+      (packed) => done(null, packed),
+      (error: Error) => done(error),
+    );
   });
 }
 

@@ -51,10 +51,13 @@ export function sitePolicy(frameAncestors: string): string {
  */
 export function installSecurityHeaders(app: FastifyInstance, frameAncestors: string) {
   const site = sitePolicy(frameAncestors);
-  app.addHook('onSend', async (request, reply, payload) => {
+  // Callback-style, as every answer passes here: an async hook costs each one a promise.
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
     const type = String(reply.getHeader('content-type') ?? '');
-    if (!type.startsWith('text/html') || reply.hasHeader('content-security-policy')) return payload;
+    if (!type.startsWith('text/html') || reply.hasHeader('content-security-policy')) {
+      return done(null, payload);
+    }
     const isSite = request.url.startsWith('/site/');
     reply.header('content-security-policy', isSite ? site : APP_POLICY);
     if (!isSite) reply.header('x-frame-options', 'DENY');
@@ -62,7 +65,7 @@ export function installSecurityHeaders(app: FastifyInstance, frameAncestors: str
     if (!reply.hasHeader('referrer-policy')) {
       reply.header('referrer-policy', 'strict-origin-when-cross-origin');
     }
-    return payload;
+    done(null, payload);
   });
 }
 

@@ -14,8 +14,7 @@ import {
   municipalityForCity,
   municipalityForDistrict,
 } from '../places/store';
-import type { VoteRules } from '../settings';
-import { surveyRecords, surveysOf, viewerOf } from '../surveys/store';
+import type { DetailCacheRules, VoteRules } from '../settings';
 
 import { DetailCache, rememberFound } from './detailCache';
 import { loadPartyDetail } from './parties';
@@ -27,6 +26,9 @@ export interface MunicipalityRoutesContext {
   db: Db;
   publicUrl: string;
   votes: VoteRules;
+  detailCache: DetailCacheRules;
+  /** Closed surveys the detail sends at most, the newest, after every open one. */
+  closedSurveysLimit: number;
 }
 
 const VOTE_REFUSALS: Record<VoteRefusal, string> = {
@@ -41,9 +43,9 @@ const NOT_FOUND = 'Aradığınız belediye bulunamadı. Lütfen listeden tekrar 
 
 export function registerMunicipalityRoutes(
   app: FastifyInstance,
-  { db, publicUrl, votes }: MunicipalityRoutesContext,
+  { db, publicUrl, votes, detailCache, closedSurveysLimit }: MunicipalityRoutesContext,
 ) {
-  const details = new DetailCache(db, publicUrl);
+  const details = new DetailCache(db, publicUrl, detailCache, closedSurveysLimit);
   const municipalityByGuid = rememberFound(findMunicipalityByGuid);
   const municipalityOfDistrict = rememberFound(municipalityForDistrict);
   const municipalityOfCity = rememberFound(municipalityForCity);
@@ -85,13 +87,8 @@ export function registerMunicipalityRoutes(
     missing: string,
   ) => {
     if (!municipality) return refusal(missing);
-    const now = new Date();
-    const rows = await surveysOf(db, [municipality.id], { openOnly: false, now });
     // Answered or not as the token and device of this request see it.
-    const surveys = await surveyRecords(db, rows, await viewerOf(db, fields), 'object', now);
-    return success('Belediye bilgileri gönderildi.', {
-      data: { ...(await details.record(municipality)), surveys },
-    });
+    return details.answer(municipality, fields.identifier('device_id'), fields.identifier('token'));
   };
 
   const municipalityOf = (fields: FieldReader<'municipality_guid'>) =>

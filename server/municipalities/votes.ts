@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, hash } from 'node:crypto';
 
 import { sql } from 'kysely';
 
@@ -9,7 +9,8 @@ import type { VoteRules } from '../settings';
 
 /** A device identifier names a person's phone: only this hash is kept. */
 export function hashDeviceId(deviceId: string): string {
-  return createHash('sha256').update(deviceId, 'utf8').digest('hex');
+  // One call, without a hash object: the detail answer hashes a device on every request.
+  return hash('sha256', deviceId, 'hex');
 }
 
 /** Hundredths of a percent as the number the wire shows: 5237 is 52.37. */
@@ -98,36 +99,36 @@ export async function castVote(
     await lockForVote(trx, vote);
     const onDevice = await trx
       .selectFrom('satisfaction_votes')
-      .select(['id', 'user_id'])
+      .select(['id', 'user_id', 'liked'])
       .where('municipality_id', '=', vote.municipalityId)
       .where('device_hash', '=', deviceHash)
       .executeTakeFirst();
 
-    let earlierId: number | null = null;
+    let earlier: { id: number; liked: number } | null = null;
     let claimsDevice = false;
     if (vote.userId === null) {
       if (onDevice && onDevice.user_id !== null) return { refused: 'user_vote' as const };
       if (vote.client !== null && !(await admitGuest(trx, vote, limits, now))) {
         return { refused: 'guest_limit' as const };
       }
-      earlierId = onDevice?.id ?? null;
+      earlier = onDevice ?? null;
     } else {
       const ofUser = await trx
         .selectFrom('satisfaction_votes')
-        .select('id')
+        .select(['id', 'liked'])
         .where('municipality_id', '=', vote.municipalityId)
         .where('user_id', '=', vote.userId)
         .executeTakeFirst();
       if (ofUser) {
-        earlierId = ofUser.id;
+        earlier = ofUser;
       } else if (onDevice) {
         if (onDevice.user_id !== null) return { refused: 'other_user' as const };
-        earlierId = onDevice.id;
+        earlier = onDevice;
         claimsDevice = true;
       }
     }
 
-    if (earlierId === null) {
+    if (earlier === null) {
       await trx
         .insertInto('satisfaction_votes')
         .values({
@@ -148,31 +149,28 @@ export async function castVote(
           updated_at: at,
           ...(claimsDevice ? { user_id: vote.userId } : {}),
         })
-        .where('id', '=', earlierId)
+        .where('id', '=', earlier.id)
         .execute();
     }
 
-    // Counted afresh rather than adjusted, so a totals row that went wrong heals itself.
-    const counted = await trx
-      .selectFrom('satisfaction_votes')
-      .select((eb) => [
-        eb.fn.coalesce(eb.fn.sum<number>('liked'), eb.lit(0)).as('likes'),
-        eb.fn.countAll<number>().as('all'),
-      ])
+    // Moved by this vote alone: a recount would read every vote of the municipality, which
+    // grows without end; `recountTotals` repairs the totals should they ever drift.
+    const likeChange = vote.liked - (earlier?.liked ?? 0);
+    const dislikeChange = 1 - vote.liked - (earlier === null ? 0 : 1 - earlier.liked);
+    const totals = await trx
+      .updateTable('satisfaction_totals')
+      .set((eb) => ({
+        like_count: eb('like_count', '+', likeChange),
+        dislike_count: eb('dislike_count', '+', dislikeChange),
+      }))
       .where('municipality_id', '=', vote.municipalityId)
+      .returning(['like_count', 'dislike_count'])
       .executeTakeFirstOrThrow();
-    const likes = Number(counted.likes);
-    const dislikes = Number(counted.all) - likes;
 
-    await trx
-      .insertInto('satisfaction_totals')
-      .values({ municipality_id: vote.municipalityId, like_count: likes, dislike_count: dislikes })
-      .onConflict((oc) =>
-        oc.column('municipality_id').doUpdateSet({ like_count: likes, dislike_count: dislikes }),
-      )
-      .execute();
-
-    return { replaced: earlierId !== null, totals: { likes, dislikes } };
+    return {
+      replaced: earlier !== null,
+      totals: { likes: totals.like_count, dislikes: totals.dislike_count },
+    };
   });
 }
 
@@ -183,9 +181,16 @@ function clientHashOf(client: string): string {
 /**
  * SQLite's transactions run one at a time (`begin immediate`). PostgreSQL's run side by side, so
  * a vote first locks its municipality's totals row, and a guest's vote its address, so that
- * the recount and the limits see every vote committed before them.
+ * the vote checks and the limits see every vote committed before them.
  */
 async function lockForVote(trx: Db, vote: Ballot) {
+  // Every municipality has its row from the seed on; one added later gets it here (on
+  // PostgreSQL a parallel first vote's row is waited for), so the lock and the update find it.
+  await trx
+    .insertInto('satisfaction_totals')
+    .values({ municipality_id: vote.municipalityId, like_count: 0, dislike_count: 0 })
+    .onConflict((oc) => oc.column('municipality_id').doNothing())
+    .execute();
   if (!isPostgres(trx)) return;
   await trx
     .selectFrom('satisfaction_totals')
@@ -287,4 +292,49 @@ export async function mostSuccessful(
     satisfaction_index: satisfactionText(likes, total - likes),
     total_vote: total,
   }));
+}
+
+/**
+ * Counts every municipality's totals afresh from its votes: a repair, never needed while
+ * every vote moves its totals in its own transaction. Answers the municipalities corrected.
+ */
+export async function recountTotals(db: Db): Promise<number> {
+  return withTransaction(db, async (trx) => {
+    // On PostgreSQL the rows are locked first, as a vote locks its own: the count that follows
+    // (a statement of its own, so it sees every vote committed until the locks were had) is
+    // not overwritten by a vote that was under way, and votes after it wait for it.
+    const before = await trx
+      .selectFrom('satisfaction_totals')
+      .select(['municipality_id', 'like_count', 'dislike_count'])
+      .$if(isPostgres(trx), (query) => query.forUpdate())
+      .execute();
+    await fillTotalsFromVotes(trx);
+    const after = await trx
+      .selectFrom('satisfaction_totals')
+      .select(['municipality_id', 'like_count', 'dislike_count'])
+      .execute();
+    const earlier = new Map(before.map((row) => [row.municipality_id, row]));
+    return after.filter((row) => {
+      const old = earlier.get(row.municipality_id);
+      return old?.like_count !== row.like_count || old.dislike_count !== row.dislike_count;
+    }).length;
+  });
+}
+
+/** Every municipality's totals row, counted from its votes (the same in a migration). */
+export async function fillTotalsFromVotes(db: Db): Promise<void> {
+  await sql`
+    insert into satisfaction_totals (municipality_id, like_count, dislike_count)
+    select m.id, 0, 0 from municipalities m
+     where not exists (select 1 from satisfaction_totals t where t.municipality_id = m.id)`.execute(
+    db,
+  );
+  await sql`
+    update satisfaction_totals
+       set like_count = (select coalesce(sum(v.liked), 0) from satisfaction_votes v
+                          where v.municipality_id = satisfaction_totals.municipality_id),
+           dislike_count = (select count(*) - coalesce(sum(v.liked), 0) from satisfaction_votes v
+                             where v.municipality_id = satisfaction_totals.municipality_id)`.execute(
+    db,
+  );
 }

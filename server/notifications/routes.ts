@@ -17,12 +17,15 @@ async function userOf(db: Db, request: FastifyRequest) {
   return token === null ? null : findSessionUser(db, token);
 }
 
-export function registerNotificationRoutes(app: FastifyInstance, { db }: { db: Db }) {
+export function registerNotificationRoutes(
+  app: FastifyInstance,
+  { db, limit }: { db: Db; limit: number },
+) {
   apiRoute(app, endpoints.notifications, async (_fields, request) => {
     const user = await userOf(db, request);
     if (user === null) return refusal(NO_SESSION);
     return success('Bildirimler gönderildi.', {
-      notifications: await notificationListOf(db, user.id),
+      notifications: await notificationListOf(db, user.id, limit),
     });
   });
 
@@ -31,7 +34,7 @@ export function registerNotificationRoutes(app: FastifyInstance, { db }: { db: D
     if (user === null) return refusal(NO_SESSION);
     await markAllRead(db, user.id);
     return success('Bildirimler okundu olarak işaretlendi.', {
-      notifications: await notificationListOf(db, user.id),
+      notifications: await notificationListOf(db, user.id, limit),
     });
   });
 
@@ -39,11 +42,11 @@ export function registerNotificationRoutes(app: FastifyInstance, { db }: { db: D
     const user = await userOf(db, request);
     if (user === null) return refusal(NO_SESSION);
     const unGuid = fields.identifier('un_guid');
-    if (unGuid === null || !(await deleteEntry(db, user.id, unGuid))) {
+    if (unGuid === null || !(await deleteEntry(db, user.id, unGuid, limit))) {
       return refusal('Bildirim bulunamadı.');
     }
     return success('Bildirim başarıyla silinmiştir.', {
-      notifications: await notificationListOf(db, user.id),
+      notifications: await notificationListOf(db, user.id, limit),
     });
   });
 }

@@ -1,6 +1,6 @@
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 
-import { type Db, nowText, withTransaction } from '../db/database';
+import { type Db, nowText } from '../db/database';
 import type { NotificationTagKind } from '../db/schema';
 
 export type Tag =
@@ -15,77 +15,229 @@ export interface NewNotification {
   now?: Date;
 }
 
+/** Newest entries of a list sent at most, unless told. */
+export const DEFAULT_NOTIFICATIONS_LIMIT = 200;
+
 /** The users a tag reaches: by the place of their account, or by their GUID. */
-function recipients(db: Db, tag: Tag) {
+function recipients(db: Db, tag: Tag, lastUserId: number) {
   let query = db
     .selectFrom('users')
     .leftJoin('cities', 'cities.id', 'users.city_id')
     .leftJoin('districts', 'districts.id', 'users.district_id')
-    .select('users.id')
-    .where('users.deleted_at', 'is', null);
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('users.deleted_at', 'is', null)
+    .where('users.id', '<=', lastUserId);
   if (tag.kind === 'city') query = query.where('cities.city_guid', '=', tag.value);
   if (tag.kind === 'district') query = query.where('districts.district_guid', '=', tag.value);
   if (tag.kind === 'user') query = query.where('users.user_guid', '=', tag.value);
-  return query.execute();
+  return query.executeTakeFirstOrThrow();
 }
 
-/** Stores the notification and puts it into the list of every user its tag reaches, at once. */
+/**
+ * Stores the notification once. It reaches every account its tag names that exists now (up to
+ * the newest account id), read from the tag when a list is asked for: a broadcast to a million
+ * accounts writes one row, and users get rows of their own only once they delete an entry.
+ */
 export async function storeNotification(
   db: Db,
   notification: NewNotification,
 ): Promise<{ notificationGuid: string; recipients: number }> {
   const notificationGuid = randomUUID();
-  return withTransaction(db, async (trx) => {
-    const inserted = await trx
-      .insertInto('notifications')
-      .values({
-        notification_guid: notificationGuid,
-        title: notification.title,
-        message: notification.message,
-        link: notification.link,
-        survey_guid: notification.surveyGuid,
-        tag_kind: notification.tag.kind,
-        tag_value: notification.tag.value,
-        created_at: nowText(notification.now),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const users = await recipients(trx, notification.tag);
-    if (users.length > 0) {
-      await trx
-        .insertInto('user_notifications')
-        .values(
-          users.map((user) => ({
-            un_guid: randomUUID(),
-            notification_id: inserted.id,
-            user_id: user.id,
-            read_at: null,
-          })),
-        )
-        .execute();
-    }
-    return { notificationGuid, recipients: users.length };
-  });
+  const inserted = await db
+    .insertInto('notifications')
+    .values((eb) => ({
+      notification_guid: notificationGuid,
+      title: notification.title,
+      message: notification.message,
+      link: notification.link,
+      survey_guid: notification.surveyGuid,
+      tag_kind: notification.tag.kind,
+      tag_value: notification.tag.value,
+      created_at: nowText(notification.now),
+      last_user_id: eb.fn.coalesce(
+        eb.selectFrom('users').select((s) => s.fn.max('users.id').as('id')),
+        eb.lit(0),
+      ),
+    }))
+    .returning('last_user_id')
+    .executeTakeFirstOrThrow();
+  const { count } = await recipients(db, notification.tag, inserted.last_user_id ?? 0);
+  return { notificationGuid, recipients: Number(count) };
 }
 
-/** The user's list as the app reads it, newest first, with the count of unread entries. */
-export async function notificationListOf(db: Db, userId: number) {
-  const rows = await db
+interface Reader {
+  id: number;
+  user_guid: string;
+  city_guid: string | null;
+  district_guid: string | null;
+  read_through: number;
+}
+
+async function readerOf(db: Db, userId: number): Promise<Reader | null> {
+  const row = await db
+    .selectFrom('users')
+    .leftJoin('cities', 'cities.id', 'users.city_id')
+    .leftJoin('districts', 'districts.id', 'users.district_id')
+    .leftJoin('notification_read_marks', 'notification_read_marks.user_id', 'users.id')
+    .select([
+      'users.id',
+      'users.user_guid',
+      'cities.city_guid',
+      'districts.district_guid',
+      'notification_read_marks.read_through',
+    ])
+    .where('users.id', '=', userId)
+    .executeTakeFirst();
+  return row ? { ...row, read_through: row.read_through ?? 0 } : null;
+}
+
+/** The entry's GUID for a user who has no row of it: the same on every reading. */
+function entryGuid(notificationGuid: string, userGuid: string): string {
+  const hex = createHash('sha256').update(`${notificationGuid}/${userGuid}`).digest('hex');
+  const variant = ((parseInt(hex[16], 16) & 0x3) | 0x8).toString(16);
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-5${hex.slice(13, 16)}-${variant}${hex.slice(17, 20)}-${hex.slice(20, 32)}`;
+}
+
+/**
+ * The ways into a user's list, each an index range that holds no entry twice: notifications
+ * stored with a row per recipient (before they were read from the tag) through the user's
+ * rows, the others through each tag that names the user; less those deleted.
+ */
+function entrySources(db: Db, reader: Reader) {
+  const columns = [
+    'notifications.id',
+    'notifications.notification_guid',
+    'user_notifications.id as row_id',
+    'user_notifications.un_guid',
+    'user_notifications.read_at',
+    'notifications.title',
+    'notifications.message',
+    'notifications.link',
+    'notifications.created_at',
+  ] as const;
+  const stored = db
     .selectFrom('user_notifications')
     .innerJoin('notifications', 'notifications.id', 'user_notifications.notification_id')
-    .select([
-      'user_notifications.un_guid',
-      'user_notifications.read_at',
-      'notifications.title',
-      'notifications.message',
-      'notifications.link',
-      'notifications.created_at',
-    ])
-    .where('user_notifications.user_id', '=', userId)
-    .orderBy('notifications.id', 'desc')
-    .execute();
+    .select(columns)
+    .where('user_notifications.user_id', '=', reader.id)
+    .where('user_notifications.deleted_at', 'is', null)
+    .where('notifications.last_user_id', 'is', null);
+  const tagged = (kind: NotificationTagKind, value: string | null) =>
+    db
+      .selectFrom('notifications')
+      .leftJoin('user_notifications', (join) =>
+        join
+          .onRef('user_notifications.notification_id', '=', 'notifications.id')
+          .on('user_notifications.user_id', '=', reader.id),
+      )
+      .select(columns)
+      .where('notifications.tag_kind', '=', kind)
+      .$if(value !== null, (query) => query.where('notifications.tag_value', '=', value))
+      // A notification read from its tag has a row of this user's only once it was deleted.
+      .where('user_notifications.id', 'is', null)
+      .where('notifications.last_user_id', '>=', reader.id);
+  return [stored, ...tagKeys(reader).map(([kind, value]) => tagged(kind, value))];
+}
+
+/** The tags that name this user. */
+function tagKeys(reader: Reader): [NotificationTagKind, string | null][] {
+  return [
+    ['all', null],
+    ...(reader.city_guid === null
+      ? []
+      : [['city', reader.city_guid] as [NotificationTagKind, string]]),
+    ...(reader.district_guid === null
+      ? []
+      : [['district', reader.district_guid] as [NotificationTagKind, string]]),
+    ['user', reader.user_guid],
+  ];
+}
+
+/**
+ * The unread entries, those after the user's mark without a reading time, in parts: the
+ * entries stored with a row per recipient, and for each tag its notifications less those this
+ * user deleted (read from the tag index alone).
+ */
+function unreadCounts(db: Db, reader: Reader): Promise<number>[] {
+  const count = (query: { executeTakeFirstOrThrow(): Promise<{ count: number }> }) =>
+    query.executeTakeFirstOrThrow().then((row) => Number(row.count));
+  const tags = tagKeys(reader);
+  const stored = entrySources(db, reader)[0];
+  return [
+    count(
+      stored
+        .clearSelect()
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .where('notifications.id', '>', reader.read_through)
+        .where('user_notifications.read_at', 'is', null),
+    ),
+    ...tags.map(([kind, value]) =>
+      count(
+        db
+          .selectFrom('notifications')
+          .select((eb) => eb.fn.countAll<number>().as('count'))
+          .where('tag_kind', '=', kind)
+          .$if(value !== null, (query) => query.where('tag_value', '=', value))
+          .where('last_user_id', '>=', reader.id)
+          .where('id', '>', reader.read_through),
+      ),
+    ),
+    count(
+      db
+        .selectFrom('user_notifications')
+        .innerJoin('notifications', 'notifications.id', 'user_notifications.notification_id')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .where('user_notifications.user_id', '=', reader.id)
+        .where('notifications.last_user_id', '>=', reader.id)
+        .where('notifications.id', '>', reader.read_through)
+        .where((eb) =>
+          eb.or(
+            tags.map(([kind, value]) =>
+              value === null
+                ? eb('notifications.tag_kind', '=', kind)
+                : eb.and([
+                    eb('notifications.tag_kind', '=', kind),
+                    eb('notifications.tag_value', '=', value),
+                  ]),
+            ),
+          ),
+        ),
+    ).then((deleted) => -deleted),
+  ];
+}
+
+async function newestEntries(db: Db, reader: Reader, limit: number) {
+  const sources = entrySources(db, reader);
+  const found = await Promise.all(
+    sources.map((source) => source.orderBy('notifications.id', 'desc').limit(limit).execute()),
+  );
+  return found
+    .flat()
+    .sort((a, b) => b.id - a.id)
+    .slice(0, limit)
+    .map((row) => ({
+      ...row,
+      un_guid: row.un_guid ?? entryGuid(row.notification_guid, reader.user_guid),
+    }));
+}
+
+/**
+ * The user's list as the app reads it: the newest `limit` entries, newest first, with the
+ * count of all unread entries.
+ */
+export async function notificationListOf(
+  db: Db,
+  userId: number,
+  limit: number = DEFAULT_NOTIFICATIONS_LIMIT,
+) {
+  const reader = await readerOf(db, userId);
+  if (reader === null) return { unreaded: 0, notifications: [] };
+  const [rows, ...unread] = await Promise.all([
+    newestEntries(db, reader, limit),
+    ...unreadCounts(db, reader),
+  ]);
   return {
-    unreaded: rows.filter((row) => row.read_at === null).length,
+    unreaded: unread.reduce((sum, count) => sum + count, 0),
     notifications: rows.map((row) => ({
       un_guid: row.un_guid,
       title: row.title,
@@ -96,7 +248,23 @@ export async function notificationListOf(db: Db, userId: number) {
   };
 }
 
+/** Every entry so far is read: those without a row of their own through the user's mark. */
 export async function markAllRead(db: Db, userId: number, now: Date = new Date()) {
+  const newest = await db
+    .selectFrom('notifications')
+    .select((eb) => eb.fn.max('id').as('id'))
+    .executeTakeFirst();
+  const through = newest?.id ?? 0;
+  await db
+    .insertInto('notification_read_marks')
+    .values({ user_id: userId, read_through: through })
+    .onConflict((oc) =>
+      oc
+        .column('user_id')
+        .doUpdateSet({ read_through: through })
+        .where('notification_read_marks.read_through', '<', through),
+    )
+    .execute();
   await db
     .updateTable('user_notifications')
     .set({ read_at: nowText(now) })
@@ -105,12 +273,35 @@ export async function markAllRead(db: Db, userId: number, now: Date = new Date()
     .execute();
 }
 
-/** Deletes an entry of this user's list only; false when the user has no such entry. */
-export async function deleteEntry(db: Db, userId: number, unGuid: string): Promise<boolean> {
-  const outcome = await db
-    .deleteFrom('user_notifications')
-    .where('un_guid', '=', unGuid)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  return outcome.numDeletedRows > 0n;
+/**
+ * Deletes an entry of this user's list only (one of the entries the list shows); false when
+ * the user has no such entry.
+ */
+export async function deleteEntry(
+  db: Db,
+  userId: number,
+  unGuid: string,
+  limit: number = DEFAULT_NOTIFICATIONS_LIMIT,
+  now: Date = new Date(),
+): Promise<boolean> {
+  const reader = await readerOf(db, userId);
+  if (reader === null) return false;
+  const entry = (await newestEntries(db, reader, limit)).find((row) => row.un_guid === unGuid);
+  if (entry === undefined) return false;
+  if (entry.row_id !== null) {
+    await db.deleteFrom('user_notifications').where('id', '=', entry.row_id).execute();
+    return true;
+  }
+  await db
+    .insertInto('user_notifications')
+    .values({
+      un_guid: entry.un_guid,
+      notification_id: entry.id,
+      user_id: userId,
+      read_at: null,
+      deleted_at: nowText(now),
+    })
+    .onConflict((oc) => oc.columns(['notification_id', 'user_id']).doNothing())
+    .execute();
+  return true;
 }

@@ -6,10 +6,12 @@
 //   npm run operator -- reply <wac_guid> <file>   the reply's HTML from a file, or - for stdin
 //   npm run operator -- notify <tag> <title> <text> [--link <url>] [--survey <survey_guid>]
 //     tag: all, city=<guid>, district=<guid> or user=<guid>
+//   npm run operator -- votes recount             every municipality's vote totals counted afresh
 import fs from 'node:fs';
 import { parseArgs } from 'node:util';
 
 import { openDatabase } from '../db/database';
+import { recountTotals } from '../municipalities/votes';
 import { OutboxPush } from '../notifications/push';
 import { announce, AnnouncementError, parseTag } from '../notifications/send';
 import { findMunicipalityByGuid } from '../places/store';
@@ -23,19 +25,30 @@ const USAGE = `Kullanım:
   npm run operator -- list <municipality_guid>
   npm run operator -- reply <wac_guid> <dosya | ->
   npm run operator -- notify <all | city=GUID | district=GUID | user=GUID> <başlık> <metin>
-                             [--link <adres>] [--survey <survey_guid>]`;
+                             [--link <adres>] [--survey <survey_guid>]
+  npm run operator -- votes recount`;
 
 async function main(args: string[]): Promise<number> {
   const [command, first, second] = args;
-  if (command !== 'list' && command !== 'reply' && command !== 'notify') {
+  if (
+    !['list', 'reply', 'notify', 'votes'].includes(command) ||
+    (command === 'votes' && first !== 'recount')
+  ) {
     console.error(USAGE);
     return 2;
   }
   const settings = readSettings(process.env);
-  const db = await openDatabase(settings.dataDir, settings.databaseUrl);
+  const db = await openDatabase(settings.dataDir, settings.databaseUrl, {
+    sqliteLockTimeoutMs: settings.sqliteLockTimeoutMs,
+  });
   try {
     if (command === 'notify')
       return await notify(db, settings.dataDir, settings.publicUrl, args.slice(1));
+    if (command === 'votes') {
+      const corrected = await recountTotals(db);
+      console.log(`Oylar yeniden sayıldı; ${corrected} belediyenin toplamı düzeltildi.`);
+      return 0;
+    }
     if (command === 'list' && first === undefined) {
       for (const row of await municipalitiesWithOpenRecords(db)) {
         console.log(`${row.municipality_guid}\t${Number(row.open)}\t${row.name}`);

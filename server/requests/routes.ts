@@ -47,7 +47,10 @@ function checkForm(name: string, email: string, message: string): string | null 
   return null;
 }
 
-export function registerRequestRoutes(app: FastifyInstance, { db }: { db: Db }) {
+export function registerRequestRoutes(
+  app: FastifyInstance,
+  { db, limit }: { db: Db; limit: number },
+) {
   apiRoute(app, endpoints.sendWacForm, async (fields) => {
     const name = fields.exactText('name') ?? '';
     const email = (fields.exactText('email') ?? '').trim().toLowerCase();
@@ -79,7 +82,7 @@ export function registerRequestRoutes(app: FastifyInstance, { db }: { db: Db }) 
   apiRoute(app, endpoints.getWacformList, async (fields) => {
     const asker = await askerOf(db, fields);
     if (isRefusal(asker)) return asker;
-    const records = await recordsOf(db, asker);
+    const records = await recordsOf(db, asker, limit);
     return success('İstek ve şikayet kayıtlarınız gönderildi.', { wacforms: records.map(toWire) });
   });
 

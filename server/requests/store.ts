@@ -58,8 +58,15 @@ function withMunicipality(db: Db) {
     ]);
 }
 
-/** The records sent from this device, and those of the signed-in user from any device; newest first. */
-export function recordsOf(db: Db, asker: Asker): Promise<WacRecordWithMunicipality[]> {
+/**
+ * The newest `limit` records sent from this device, and those of the signed-in user from any
+ * device; newest first.
+ */
+export function recordsOf(
+  db: Db,
+  asker: Asker,
+  limit: number,
+): Promise<WacRecordWithMunicipality[]> {
   const deviceHash = hashDeviceId(asker.deviceId);
   return withMunicipality(db)
     .where((eb) =>
@@ -71,6 +78,7 @@ export function recordsOf(db: Db, asker: Asker): Promise<WacRecordWithMunicipali
           ]),
     )
     .orderBy('wac_records.id', 'desc')
+    .limit(limit)
     .execute();
 }
 

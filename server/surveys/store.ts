@@ -3,6 +3,7 @@ import type { Survey } from '../../protocol/surveys';
 import { findSessionUser, type UserWithPlace } from '../account/users';
 import { type Db, isPostgres, nowText, withTransaction } from '../db/database';
 import type { MunicipalityKind } from '../db/schema';
+import { chunk } from '../db/seeds';
 import type { FieldReader } from '../http/fields';
 import { hashDeviceId } from '../municipalities/votes';
 import { book } from '../rewards/ledger';
@@ -99,29 +100,41 @@ export async function findSurvey(db: Db, guid: string): Promise<SurveyRow | null
 }
 
 /**
- * Surveys of the given municipalities in their order, each municipality's newest first;
- * `openOnly` leaves out those that have closed.
+ * Surveys of the given municipalities in their order, each municipality's newest first, open
+ * ones before closed ones; `openOnly` leaves out those that have closed, `closedLimit` keeps
+ * only so many of the newest closed ones (of all the municipalities together).
  */
 export async function surveysOf(
   db: Db,
   municipalityIds: readonly number[],
-  { openOnly, now }: { openOnly: boolean; now: Date },
+  { openOnly, now, closedLimit }: { openOnly: boolean; now: Date; closedLimit?: number },
 ): Promise<SurveyRow[]> {
   if (municipalityIds.length === 0) return [];
-  const rows = await surveyRows(db)
-    .where('surveys.municipality_id', 'in', [...municipalityIds])
-    .orderBy('surveys.id', 'desc')
+  const at = nowText(now);
+  const ofThese = () =>
+    surveyRows(db)
+      .where('surveys.municipality_id', 'in', [...municipalityIds])
+      .orderBy('surveys.id', 'desc');
+  const open = ofThese()
+    .where('surveys.closed', '=', 0)
+    .where('surveys.closes_at', '>', at)
     .execute();
+  const closed =
+    openOnly || closedLimit === 0
+      ? Promise.resolve([])
+      : ofThese()
+          .where((eb) => eb.or([eb('surveys.closed', '=', 1), eb('surveys.closes_at', '<=', at)]))
+          .$if(closedLimit !== undefined, (query) => query.limit(closedLimit!))
+          .execute();
+  const rows = [...(await open), ...(await closed)];
   const rank = (row: SurveyRow) => municipalityIds.indexOf(row.municipality_id);
-  return (
-    rows
-      .filter((row) => !openOnly || !isClosed(row, now))
-      // Open ones before closed ones within a municipality; the sort keeps the newest first.
-      .sort((a, b) => rank(a) - rank(b) || Number(isClosed(a, now)) - Number(isClosed(b, now)))
+  return rows.sort(
+    (a, b) =>
+      rank(a) - rank(b) || Number(isClosed(a, now)) - Number(isClosed(b, now)) || b.id - a.id,
   );
 }
 
-interface AnswerRow {
+export interface AnswerRow {
   survey_id: number;
   user_id: number | null;
   device_hash: string;
@@ -131,7 +144,7 @@ interface AnswerRow {
 }
 
 /** The viewer's answer to each survey: the user's own, else the device's. */
-async function answersOf(
+export async function answersOf(
   db: Db,
   surveyIds: readonly number[],
   viewer: Viewer,
@@ -139,25 +152,30 @@ async function answersOf(
   const found = new Map<number, AnswerRow>();
   const userId = viewer.user?.id ?? null;
   if (surveyIds.length === 0 || (viewer.deviceHash === null && userId === null)) return found;
-  const rows = await db
-    .selectFrom('survey_answers')
-    .select([
-      'survey_id',
-      'user_id',
-      'device_hash',
-      'answer',
-      'earned_points',
-      'earned_money_kurus',
-    ])
-    .where('survey_id', 'in', [...surveyIds])
-    .where((eb) =>
-      eb.or([
-        ...(viewer.deviceHash === null ? [] : [eb('device_hash', '=', viewer.deviceHash)]),
-        ...(userId === null ? [] : [eb('user_id', '=', userId)]),
-      ]),
-    )
-    .execute();
-  for (const row of rows) {
+  // In parts: one statement takes only so many values (32,766 in SQLite).
+  const parts = await Promise.all(
+    chunk(surveyIds, 500).map((ids) =>
+      db
+        .selectFrom('survey_answers')
+        .select([
+          'survey_id',
+          'user_id',
+          'device_hash',
+          'answer',
+          'earned_points',
+          'earned_money_kurus',
+        ])
+        .where('survey_id', 'in', ids)
+        .where((eb) =>
+          eb.or([
+            ...(viewer.deviceHash === null ? [] : [eb('device_hash', '=', viewer.deviceHash)]),
+            ...(userId === null ? [] : [eb('user_id', '=', userId)]),
+          ]),
+        )
+        .execute(),
+    ),
+  );
+  for (const row of parts.flat()) {
     const earlier = found.get(row.survey_id);
     if (!earlier || (userId !== null && row.user_id === userId)) found.set(row.survey_id, row);
   }
@@ -187,7 +205,7 @@ export type SurveyRecord = Sent<typeof Survey>;
 /** The municipality as an object with its name, or as the bare name (the single-survey answer). */
 export type MunicipalityForm = 'object' | 'name';
 
-function toRecord(
+export function toRecord(
   row: SurveyRow,
   answer: AnswerRow | undefined,
   viewer: Viewer,

@@ -168,9 +168,10 @@ describe('the request log', () => {
       headers: { 'x-forwarded-for': '198.51.100.7', authorization: 'Bearer secret-token' },
     });
     const entries = lines.map((line) => JSON.parse(line));
-    const incoming = entries.find((entry) => entry.msg === 'incoming request');
-    assert.deepEqual(incoming.req, { method: 'POST', path: '/api/getFooter' });
+    // One line per request, once it is answered.
+    assert.equal(entries.filter((entry) => entry.req).length, 1);
     const completed = entries.find((entry) => entry.msg === 'request completed');
+    assert.deepEqual(completed.req, { method: 'POST', path: '/api/getFooter' });
     assert.equal(completed.res.statusCode, 200);
     assert.equal(typeof completed.responseTime, 'number');
     const text = lines.join('');

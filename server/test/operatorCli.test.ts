@@ -96,6 +96,27 @@ describe('the operator command line', () => {
       .executeTakeFirstOrThrow();
     assert.equal(stored.answer_html, '<p>Onarıldı.</p>');
 
+    // Totals that drifted from the votes are counted afresh.
+    const totals = () =>
+      db
+        .selectFrom('satisfaction_totals')
+        .innerJoin('municipalities', 'municipalities.id', 'satisfaction_totals.municipality_id')
+        .select(['like_count', 'dislike_count'])
+        .where('municipalities.municipality_guid', '=', guid)
+        .executeTakeFirstOrThrow();
+    const right = await totals();
+    await db
+      .updateTable('satisfaction_totals')
+      .set((eb) => ({ dislike_count: eb('dislike_count', '+', 3) }))
+      .where('municipality_id', '=', (eb) =>
+        eb.selectFrom('municipalities').select('id').where('municipality_guid', '=', guid),
+      )
+      .execute();
+    const recounted = await operator(env, ['votes', 'recount']);
+    assert.equal(recounted.code, 0, recounted.stderr);
+    assert.match(recounted.stdout, /; 1 belediyenin toplamı düzeltildi/);
+    assert.deepEqual(await totals(), right);
+
     // The notification went to the push outbox of the data folder, and no stray SQLite file was made.
     assert.ok(fs.existsSync(path.join(dataDir, 'push-outbox.log')));
     assert.equal(fs.existsSync(path.join(dataDir, DATABASE_FILE_NAME)), !ON_POSTGRES);

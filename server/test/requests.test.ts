@@ -610,3 +610,24 @@ describe('operator sign-in', () => {
     );
   });
 });
+
+describe('a device with many requests', () => {
+  it('is sent only the newest of them', async () => {
+    const server = await startServer({ lists: { requests: 3 } });
+    const fields = (n: number): [string, string][] => [
+      ['name', 'Ayşe Yılmaz'],
+      ['email', 'ayse@example.org'],
+      ['municipality_guid', cankaya],
+      ['message', `İstek ${n}`],
+      ['device_id', 'busy-phone'],
+      ['ip_address', '10.0.0.1'],
+    ];
+    for (const n of [1, 2, 3, 4, 5]) await postForm(server, 'sendWacForm', fields(n));
+    const { body } = await postForm(server, 'getWacformList', [['device_id', 'busy-phone']]);
+    assert.deepEqual(
+      (body.wacforms as { wac_message: string }[]).map((record) => record.wac_message),
+      ['İstek 5', 'İstek 4', 'İstek 3'],
+    );
+    await server.close();
+  });
+});

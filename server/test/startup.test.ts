@@ -133,9 +133,8 @@ describe('seeds', () => {
   it('make a second process starting at once wait for the first, not fail', async () => {
     const dataDir = tempDir();
     const first = await openDatabase(dataDir);
-    const second = await openDatabase(dataDir);
-    // Where the service would wait out the busy timeout, this one answers SQLITE_BUSY at once.
-    await sql`pragma busy_timeout = 0`.execute(second);
+    // Where the service would wait out the lock time-out, this one gives up almost at once.
+    const second = await openDatabase(dataDir, null, { sqliteLockTimeoutMs: 20 });
     let runs = 0;
     const seed = async () => {
       runs++;
@@ -144,7 +143,7 @@ describe('seeds', () => {
       const ran = await runSeedOnce(first, 'probe', async () => {
         runs++;
         // The second process starts while the first seeds: its first statement must wait.
-        await assert.rejects(runSeedOnce(second, 'probe', seed), { code: 'SQLITE_BUSY' });
+        await assert.rejects(runSeedOnce(second, 'probe', seed), { code: 'SQLITE_LOCK_TIMEOUT' });
       });
       assert.equal(ran, true);
       assert.equal(await runSeedOnce(second, 'probe', seed), false);
@@ -170,6 +169,8 @@ describe('settings', () => {
       publicUrl: 'http://localhost:8787/',
       corsOrigin: '*',
       logLevel: 'info',
+      logFlushMs: 100,
+      logBufferBytes: 65_536,
       limits: DEFAULT_LIMITS,
       votes: DEFAULT_VOTE_RULES,
       signIn: DEFAULT_SIGN_IN_RULES,
@@ -180,6 +181,14 @@ describe('settings', () => {
       operatorPassword: null,
       operator: DEFAULT_OPERATOR_RULES,
       answeredSurveysLimit: 500,
+      lists: { notifications: 200, requests: 200, closedSurveys: 50 },
+      sqliteLockTimeoutMs: 5000,
+      detailCache: {
+        municipalities: 2000,
+        answersPerMunicipality: 20_000,
+        variantsPerMunicipality: 64,
+        sessions: 20_000,
+      },
       rewardHashSecret: null,
       smsHttp: null,
     });
@@ -221,6 +230,16 @@ describe('settings', () => {
         VELMORA_SMS_SENDER: 'BELEDIYE',
         VELMORA_REWARD_HASH_SECRET: REWARD_SECRET,
         VELMORA_ANSWERED_SURVEYS_LIMIT: '50',
+        VELMORA_NOTIFICATIONS_LIMIT: '30',
+        VELMORA_REQUESTS_LIMIT: '40',
+        VELMORA_CLOSED_SURVEYS_LIMIT: '5',
+        VELMORA_SQLITE_LOCK_TIMEOUT_MS: '2500',
+        VELMORA_LOG_FLUSH_MS: '20',
+        VELMORA_LOG_BUFFER_BYTES: '4096',
+        VELMORA_DETAIL_CACHE_MUNICIPALITIES: '100',
+        VELMORA_DETAIL_CACHE_ANSWERS: '500',
+        VELMORA_DETAIL_CACHE_VARIANTS: '8',
+        VELMORA_SESSION_CACHE_ENTRIES: '300',
       },
       '/srv/velmora',
     );
@@ -234,6 +253,8 @@ describe('settings', () => {
       publicUrl: 'https://velmora.example.org/demo/',
       corsOrigin: 'https://app.example.org',
       logLevel: 'warn',
+      logFlushMs: 20,
+      logBufferBytes: 4096,
       limits: {
         ...DEFAULT_LIMITS,
         requestTimeoutMs: 20000,
@@ -261,6 +282,14 @@ describe('settings', () => {
         replyCharacters: 4000,
       },
       answeredSurveysLimit: 50,
+      lists: { notifications: 30, requests: 40, closedSurveys: 5 },
+      sqliteLockTimeoutMs: 2500,
+      detailCache: {
+        municipalities: 100,
+        answersPerMunicipality: 500,
+        variantsPerMunicipality: 8,
+        sessions: 300,
+      },
       rewardHashSecret: REWARD_SECRET,
       smsHttp: {
         url: 'https://sms.example.org/send',
@@ -281,6 +310,8 @@ describe('settings', () => {
     { VELMORA_OPERATOR_TRIES_PER_ADDRESS: 'many' },
     { VELMORA_SESSION_IDLE_DAYS: 'forever' },
     { VELMORA_CODES_PER_HOUR: '-1' },
+    { VELMORA_DETAIL_CACHE_ANSWERS: '0' },
+    { VELMORA_LOG_FLUSH_MS: 'soon' },
     { VELMORA_DATABASE_URL: 'mysql://db/velmora' },
     { VELMORA_SMS: 'pigeon' },
     { VELMORA_SMS: 'http' },

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { createHash } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import { before, describe, it } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
@@ -724,5 +724,63 @@ describe('the answered-survey history', () => {
     assert.equal((await balances(member.id)).points, survey.point);
     const again = await answer(survey.survey_guid, 'h', { device: 'rm-3', token: member.token });
     assert.equal(again.msg, 'Bu ankete daha önce yanıt verdiniz.');
+  });
+});
+
+describe('a municipality with very many surveys', () => {
+  it('sends every open survey and only the newest closed ones in its detail', async () => {
+    const server = await startServer({ lists: { closedSurveys: 2 } });
+    const guid = municipalityGuid('Çankaya Belediyesi');
+    const db = server.velmora.db;
+    const municipality = await db
+      .selectFrom('municipalities')
+      .select('id')
+      .where('municipality_guid', '=', guid)
+      .executeTakeFirstOrThrow();
+    const { id: _id, ...model } = await db
+      .selectFrom('surveys')
+      .selectAll()
+      .where('municipality_id', '=', municipality.id)
+      .executeTakeFirstOrThrow();
+    // More than one statement could name, as the answers of this device were once looked up.
+    const closedCount = 33_000;
+    for (let start = 0; start < closedCount; start += 500) {
+      const rows = Array.from({ length: Math.min(500, closedCount - start) }, () => ({
+        ...model,
+        survey_guid: randomUUID(),
+        closed: 1 as const,
+      }));
+      await db.insertInto('surveys').values(rows).execute();
+    }
+    const open = await db
+      .selectFrom('surveys')
+      .select('survey_guid')
+      .where('municipality_id', '=', municipality.id)
+      .where('closed', '=', 0)
+      .where('closes_at', '>', new Date().toISOString())
+      .orderBy('id', 'desc')
+      .execute();
+    const newestClosed = await db
+      .selectFrom('surveys')
+      .select('survey_guid')
+      .where('municipality_id', '=', municipality.id)
+      .where('closed', '=', 1)
+      .orderBy('id', 'desc')
+      .limit(2)
+      .execute();
+
+    const { body } = await postForm(server, 'getMunicipalityDetail', [
+      ['municipality_guid', guid],
+      ['device_id', 'busy-device'],
+      ['city_guid', ''],
+      ['district_guid', null],
+      ['token', ''],
+    ]);
+    assert.equal(body.result, 'success');
+    assert.deepEqual(
+      (body.data.surveys as { survey_guid: string }[]).map((s) => s.survey_guid),
+      [...open, ...newestClosed].map((s) => s.survey_guid),
+    );
+    await server.close();
   });
 });

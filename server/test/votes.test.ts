@@ -6,6 +6,7 @@ import { sql } from 'kysely';
 
 import { createSession, createUser } from '../account/users';
 import type { ServerOptions } from '../app';
+import { recountTotals } from '../municipalities/votes';
 import type { PlaceLists } from '../places/store';
 
 import { formBody, placeGuids, postJson, startServer } from './helpers';
@@ -174,5 +175,87 @@ describe('votes of signed-in users', () => {
     const refused = await vote(app, { guid, device: 'family-tablet', token: other.token });
     assert.equal(refused.result, 'error');
     assert.deepEqual(await storedVotes(app, guid), [{ user_id: user.id, liked: 1 }]);
+  });
+});
+
+describe('the vote totals', () => {
+  let app: FastifyInstance;
+  before(async () => {
+    app = await serverWith({});
+  });
+
+  async function totalsAndCount(guid: string) {
+    const rows = await sql<{
+      like_count: number;
+      dislike_count: number;
+      likes: number;
+      all: number;
+    }>`
+      select t.like_count, t.dislike_count,
+             (select coalesce(sum(v.liked), 0) from satisfaction_votes v
+               where v.municipality_id = m.id) as likes,
+             (select count(*) from satisfaction_votes v where v.municipality_id = m.id) as "all"
+        from municipalities m join satisfaction_totals t on t.municipality_id = m.id
+       where m.municipality_guid = ${guid}`.execute(app.velmora.db);
+    const row = rows.rows[0];
+    return {
+      kept: { likes: Number(row.like_count), dislikes: Number(row.dislike_count) },
+      counted: { likes: Number(row.likes), dislikes: Number(row.all) - Number(row.likes) },
+    };
+  }
+
+  it('move by each of many parallel votes exactly as a recount finds them', async () => {
+    const guid = municipalityGuid('Akören Belediyesi');
+    const users = await Promise.all(
+      Array.from({ length: 6 }, (_, i) => signedIn(app, `555000341${i}`)),
+    );
+    const before = (await totalsAndCount(guid)).kept;
+    const ballots: Sent[] = [];
+    for (let round = 0; round < 3; round += 1) {
+      for (let i = 0; i < 12; i += 1) {
+        // New guests, guests changing their vote, users voting from a new device each round.
+        ballots.push({
+          guid,
+          device: `guest-${i % 8}`,
+          liked: ((i + round) % 2) as 0 | 1,
+          address: `198.51.100.${round * 12 + i}`,
+        });
+      }
+      users.forEach(({ token }, i) =>
+        ballots.push({
+          guid,
+          device: `user-${i}-${round}`,
+          token,
+          liked: ((i + round) % 2) as 0 | 1,
+        }),
+      );
+    }
+    // A repair recount running among them changes nothing either.
+    const [answers] = await Promise.all([
+      Promise.all(ballots.map((ballot) => vote(app, ballot))),
+      recountTotals(app.velmora.db),
+    ]);
+    assert.ok(
+      answers.every((answer) => answer.result === 'success'),
+      JSON.stringify(answers),
+    );
+    const { kept, counted } = await totalsAndCount(guid);
+    assert.deepEqual(kept, counted);
+    // Eight guest devices and six users, each counted once however often they voted.
+    assert.equal(kept.likes + kept.dislikes, before.likes + before.dislikes + 8 + 6);
+  });
+
+  it('are put right by the recount when they drifted', async () => {
+    const guid = municipalityGuid('Ahırlı Belediyesi');
+    await vote(app, { guid, device: 'drift-1', liked: 1, address: '198.51.100.200' });
+    await sql`update satisfaction_totals set like_count = like_count + 7
+               where municipality_id = (select id from municipalities
+                                         where municipality_guid = ${guid})`.execute(
+      app.velmora.db,
+    );
+    assert.equal(await recountTotals(app.velmora.db), 1);
+    const { kept, counted } = await totalsAndCount(guid);
+    assert.deepEqual(kept, counted);
+    assert.equal(await recountTotals(app.velmora.db), 0);
   });
 });
