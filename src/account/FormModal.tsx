@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { SheetCloseButton } from '../frame/elements/CloseIcon';
 import { useDialogFocus } from '../platform/focus';
+import { pageGround } from '../ui/Page';
 import { Text } from '../ui/Text';
 import { colors, fontSize, spacing } from '../ui/theme';
 
@@ -19,7 +20,7 @@ export function FormModal({ title, subtitle, children }: Props) {
   const view = useRef<View>(null);
   useDialogFocus(view, () => navigation.goBack());
   return (
-    <SafeAreaView ref={view} style={styles.page}>
+    <SafeAreaView ref={view} style={pageGround}>
       <SheetCloseButton onPress={() => navigation.goBack()} style={styles.close} />
       <ScrollView
         role="main"
@@ -38,7 +39,6 @@ export function FormModal({ title, subtitle, children }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
   close: { alignSelf: 'flex-end', padding: spacing.lg },
   content: { paddingHorizontal: spacing.xl, paddingBottom: spacing.xxl, gap: spacing.md },
   title: { fontSize: fontSize.xl, textAlign: 'center' },

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { HeaderBar } from '../frame/elements/HeaderBar';
 import { PageBody } from '../frame/elements/PageBody';
@@ -10,6 +10,7 @@ import { showAlert } from '../platform/alert';
 import { refusalText } from '../service/refusal';
 import { AnsweredSurveysTab } from '../surveys/AnsweredSurveysTab';
 import { ChoiceTabs } from '../ui/ChoiceTabs';
+import { Page } from '../ui/Page';
 import { TabPanel } from '../ui/TabPanel';
 import { colors, spacing } from '../ui/theme';
 
@@ -56,7 +57,7 @@ export function ProfilePage() {
     );
 
   return (
-    <View style={styles.page}>
+    <Page>
       <HeaderBar title="Profilim" />
       <PageBody>
         <ChoiceTabs
@@ -78,12 +79,11 @@ export function ProfilePage() {
           {tab === 'Bilgilerim' && <PersonalDataPanel onDelete={confirmDeletion} />}
         </TabPanel>
       </PageBody>
-    </View>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
   tabs: { padding: spacing.lg, paddingBottom: 0 },
   content: { flex: 1 },
 });

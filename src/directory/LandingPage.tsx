@@ -15,6 +15,7 @@ import { prefetchScreens } from '../frame/navigation/lazyScreen';
 import type { LandingChoice, RootStackParamList } from '../frame/navigation/routes';
 import { useSideMenu } from '../frame/navigation/sideMenu';
 import { usePushHandlers } from '../frame/pushHandlers';
+import { pageGround } from '../ui/Page';
 import { Text } from '../ui/Text';
 import { colors, fontSize, spacing } from '../ui/theme';
 
@@ -82,7 +83,7 @@ function LandingLayout({ onChoose }: { onChoose: (choice: Choice) => void }) {
   // The lists are the next step from here: fetch them (and the rest) while the user chooses.
   useEffect(prefetchScreens, []);
   return (
-    <ScrollView role="main" style={styles.page} contentContainerStyle={styles.content}>
+    <ScrollView role="main" style={pageGround} contentContainerStyle={styles.content}>
       <BrandHeader logoBoxAspect={LOGO_ASPECT} entranceShare={ENTRANCE_SHARE} />
       <View style={styles.choices}>
         {choices.map((choice) => (
@@ -107,7 +108,6 @@ function LandingLayout({ onChoose }: { onChoose: (choice: Choice) => void }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
   content: { alignItems: 'center', paddingVertical: spacing.xl },
   choices: { alignSelf: 'stretch', paddingHorizontal: spacing.xl, marginTop: spacing.lg },
   choice: { height: ICON_SIZE, justifyContent: 'center', marginBottom: spacing.lg },

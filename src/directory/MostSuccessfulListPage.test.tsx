@@ -81,25 +81,25 @@ describe('a ranking card', () => {
     expect(within(card).getByText(figures)).toBeTruthy();
   });
 
-  test('draws the banner and emblem from the file store', async () => {
-    service = installFakeService({ [PATH]: ranking(anEntry()) });
+  test.each([
+    [
+      'draws the banner and emblem from the file store',
+      anEntry(),
+      { uri: 'http://localhost:8787/files/im/kadikoy-banner.jpg' },
+    ],
+    [
+      'without a banner shows the built-in placeholder',
+      anEntry({ small_banner: null }),
+      expect.objectContaining({ testUri: expect.stringContaining('nobanner.png') }),
+    ],
+  ])('%s', async (_, entry, banner) => {
+    service = installFakeService({ [PATH]: ranking(entry) });
     await renderRanking();
     const card = await screen.findByRole('button', { name: /^Kadıköy Belediyesi/ });
     expect(picturesOf(card)).toEqual([
-      { uri: 'http://localhost:8787/files/im/kadikoy-banner.jpg' },
+      banner,
       { uri: 'http://localhost:8787/files/im/kadikoy.png' },
     ]);
-  });
-
-  test('without a banner shows the built-in placeholder', async () => {
-    service = installFakeService({ [PATH]: ranking(anEntry({ small_banner: null })) });
-    await renderRanking();
-    const card = await screen.findByRole('button', { name: /^Kadıköy Belediyesi/ });
-    const [banner, emblem] = picturesOf(card);
-    expect(banner).toEqual(
-      expect.objectContaining({ testUri: expect.stringContaining('nobanner.png') }),
-    );
-    expect(emblem).toEqual({ uri: 'http://localhost:8787/files/im/kadikoy.png' });
   });
 
   test('opens the municipality with no district, keeping the frame parameters', async () => {

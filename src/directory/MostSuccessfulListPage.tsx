@@ -6,6 +6,7 @@ import { useSideMenu } from '../frame/navigation/sideMenu';
 import { pictureSource } from '../service/files';
 import { useServiceLoad } from '../service/useServiceLoad';
 import { LoadNotice } from '../ui/LoadState';
+import { Page } from '../ui/Page';
 import { noBanner, noPicture } from '../ui/placeholders';
 import { Text } from '../ui/Text';
 import { colors, fontSize, spacing } from '../ui/theme';
@@ -25,7 +26,7 @@ export function MostSuccessfulListPage() {
   });
 
   return (
-    <View style={styles.page}>
+    <Page>
       <HeaderBar title="En Başarılı Belediyeler" />
       <PageBody>
         <LoadNotice state={ranking.state} onRetry={ranking.refresh} />
@@ -50,7 +51,7 @@ export function MostSuccessfulListPage() {
           )}
         />
       </PageBody>
-    </View>
+    </Page>
   );
 }
 
@@ -97,7 +98,6 @@ function bannerBottom(windowWidth: number): number {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
   list: { paddingVertical: spacing.lg },
   card: { marginHorizontal: spacing.lg, marginBottom: spacing.xl },
   banner: { borderWidth: 2, borderColor: colors.blue },

@@ -1,5 +1,5 @@
 import { useCallback, useMemo, type ReactNode } from 'react';
-import { FlatList, StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, useWindowDimensions, type ListRenderItem } from 'react-native';
 
 import { HeaderBar } from '../frame/elements/HeaderBar';
 import { PageBody } from '../frame/elements/PageBody';
@@ -7,8 +7,9 @@ import { useSideMenu } from '../frame/navigation/sideMenu';
 import type { MunicipalityListItem } from '../frame/records';
 import type { LoadState } from '../service/useServiceLoad';
 import { LoadNotice } from '../ui/LoadState';
+import { Page } from '../ui/Page';
 import { Text, type TextInputProps } from '../ui/Text';
-import { colors, fontSize, spacing } from '../ui/theme';
+import { fontSize, spacing } from '../ui/theme';
 
 import { cardGeometry } from './cardGeometry';
 import { MunicipalityCard } from './MunicipalityCard';
@@ -72,7 +73,7 @@ export function MunicipalityListScreen({
   );
 
   return (
-    <View style={styles.page}>
+    <Page>
       <HeaderBar title={title} />
       <PageBody>
         {controls}
@@ -100,7 +101,7 @@ export function MunicipalityListScreen({
           />
         )}
       </PageBody>
-    </View>
+    </Page>
   );
 }
 
@@ -109,6 +110,5 @@ const keyOf = (item: MunicipalityListItem, index: number) =>
   item.municipality_guid === '' ? `#${index}` : item.municipality_guid;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
   noResult: { fontSize: fontSize.md, textAlign: 'center', padding: spacing.xl },
 });

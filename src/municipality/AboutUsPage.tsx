@@ -1,9 +1,9 @@
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, useWindowDimensions } from 'react-native';
 
 import { HeaderBar } from '../frame/elements/HeaderBar';
 import { WebPage } from '../platform/webView';
 import { aboutPageUrl } from '../service/files';
-import { colors } from '../ui/theme';
+import { Page } from '../ui/Page';
 
 // What the header band and the status bar take from the screen's height.
 const CHROME_HEIGHT = 160;
@@ -12,7 +12,7 @@ export function AboutUs() {
   const { height } = useWindowDimensions();
 
   return (
-    <View style={styles.page}>
+    <Page>
       <HeaderBar title="Hakkımızda" />
       <ScrollView role="main" showsVerticalScrollIndicator={false}>
         <WebPage
@@ -22,10 +22,6 @@ export function AboutUs() {
           style={{ height: height - CHROME_HEIGHT }}
         />
       </ScrollView>
-    </View>
+    </Page>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
-});

@@ -8,7 +8,8 @@ import { prefetchScreens } from '../frame/navigation/lazyScreen';
 import { type AllPagesParamList } from '../frame/navigation/routes';
 import { usePushHandlers } from '../frame/pushHandlers';
 import { LoadFailed, Waiting } from '../ui/LoadState';
-import { colors, spacing } from '../ui/theme';
+import { Page } from '../ui/Page';
+import { spacing } from '../ui/theme';
 import { useAfterFirstPaint } from '../ui/useAfterFirstPaint';
 
 import { readMunicipalityDetail } from './api';
@@ -47,16 +48,16 @@ export function MunicipalityDetailPage() {
 
   if (failed) {
     return (
-      <View style={styles.page}>
+      <Page>
         <HeaderBar />
         <PageBody>
           <LoadFailed onRetry={retry} />
         </PageBody>
-      </View>
+      </Page>
     );
   }
   return (
-    <View style={styles.page}>
+    <Page>
       <HeaderBar title={record?.info.name ?? ''} />
       <MunicipalityPopup municipalityGuid={params?.municipality_guid} />
       <ScrollView ref={body} role="main" contentContainerStyle={styles.body}>
@@ -85,11 +86,10 @@ export function MunicipalityDetailPage() {
         {/* Kept across reloads so that a conversation in progress is not thrown away. */}
         {drawn && chatlink !== null && <HelpCentre key={chatlink} uri={chatlink} />}
       </ScrollView>
-    </View>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
   body: { paddingBottom: spacing.xl },
 });

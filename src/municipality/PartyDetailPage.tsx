@@ -8,6 +8,7 @@ import { type AllPagesParamList } from '../frame/navigation/routes';
 import { useServiceLoad } from '../service/useServiceLoad';
 import { DataTable } from '../ui/DataTable';
 import { LoadFailed } from '../ui/LoadState';
+import { Page } from '../ui/Page';
 import { Text } from '../ui/Text';
 import { colors, fontSize, spacing } from '../ui/theme';
 
@@ -33,7 +34,7 @@ export function PartyDetailPage() {
 
   if (state.kind !== 'loaded') {
     return (
-      <View style={styles.page}>
+      <Page>
         <HeaderBar />
         <PageBody>
           {state.kind === 'waiting' ? (
@@ -48,7 +49,7 @@ export function PartyDetailPage() {
             <LoadFailed onRetry={refresh} />
           )}
         </PageBody>
-      </View>
+      </Page>
     );
   }
   return <PartyDetailLoaded party={state.data} />;
@@ -59,7 +60,7 @@ function PartyDetailLoaded({ party }: { party: PartyDetail }) {
   const { city_municipalities: cities, district_municipalities: districts } = party;
 
   return (
-    <View style={styles.page}>
+    <Page>
       <HeaderBar title={party.party.name} />
       <PageBody>
         <Text face="semiBold" style={styles.counts}>
@@ -79,7 +80,7 @@ function PartyDetailLoaded({ party }: { party: PartyDetail }) {
           )}
         />
       </PageBody>
-    </View>
+    </Page>
   );
 }
 
@@ -132,7 +133,6 @@ function SubMayorsTable({ name, subMayors }: { name: string; subMayors: SubMayor
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
   spinner: { marginTop: spacing.xxl },
   counts: { textAlign: 'center', fontSize: fontSize.md, padding: spacing.lg },
   list: { paddingHorizontal: spacing.md, paddingBottom: spacing.xl, gap: spacing.sm },

@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { getFooter } from '../frame/api';
 import { HeaderBar } from '../frame/elements/HeaderBar';
@@ -7,6 +7,7 @@ import { selectFooter } from '../frame/store/selectors';
 import { useServiceLoad } from '../service/useServiceLoad';
 import { Html } from '../ui/Html';
 import { LoadNotice } from '../ui/LoadState';
+import { Page } from '../ui/Page';
 import { colors, spacing } from '../ui/theme';
 
 // Links in the consent text are part of the reading, not calls to action.
@@ -17,7 +18,7 @@ export function Policy() {
   const { width } = useWindowDimensions();
 
   return (
-    <View style={styles.page}>
+    <Page>
       <HeaderBar title="KVKK Açık Rıza ve Bilgilendirme Formu" />
       {/* Focusable, so that a keyboard alone can scroll a text without links. */}
       <ScrollView
@@ -32,7 +33,7 @@ export function Policy() {
           <MissingText />
         )}
       </ScrollView>
-    </View>
+    </Page>
   );
 }
 
@@ -54,6 +55,5 @@ function MissingText() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
   content: { padding: spacing.lg },
 });

@@ -25,6 +25,7 @@ import { webAddress } from '../service/links';
 import { useServiceLoad } from '../service/useServiceLoad';
 import { DateBadge } from '../ui/DateBadge';
 import { Link } from '../ui/Link';
+import { Page } from '../ui/Page';
 import { Text } from '../ui/Text';
 import { colors, fontSize, spacing } from '../ui/theme';
 
@@ -88,7 +89,7 @@ export function Notifications() {
   };
 
   return (
-    <View style={styles.page}>
+    <Page>
       <HeaderBar title="Bildirimler" />
       <FlatList
         role="main"
@@ -104,7 +105,7 @@ export function Notifications() {
         }
         renderItem={({ item }) => <NotificationRow entry={item} onDelete={() => remove(item)} />}
       />
-    </View>
+    </Page>
   );
 }
 
@@ -162,7 +163,6 @@ function NotificationRow({ entry, onDelete }: { entry: NotificationEntry; onDele
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
   list: { padding: spacing.lg },
   rowContainer: { marginBottom: spacing.md, borderRadius: 8 },
   row: {

@@ -8,6 +8,7 @@ import { useAppStore } from '../frame/store/hooks';
 import { useDialogFocus } from '../platform/focus';
 import { DateBadge } from '../ui/DateBadge';
 import { Html } from '../ui/Html';
+import { Page } from '../ui/Page';
 import { tapRoom } from '../ui/tapRoom';
 import { Text } from '../ui/Text';
 import { colors, fontSize, spacing } from '../ui/theme';
@@ -49,7 +50,7 @@ export function WacFormDetailModal() {
   }, []);
 
   return (
-    <View ref={view} style={styles.page}>
+    <Page ref={view}>
       {/* A tap on the top edge closes the record too; the icon shows the way out. */}
       <Pressable
         accessible={false}
@@ -85,12 +86,11 @@ export function WacFormDetailModal() {
           </>
         )}
       </ScrollView>
-    </View>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
   closeStrip: { minHeight: 44, alignItems: 'flex-end', paddingHorizontal: spacing.lg },
   close: { marginTop: spacing.sm, ...tapRoom(20, 20) },
   content: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xl },

@@ -14,10 +14,11 @@ import { refusalText } from '../service/refusal';
 import { useOneRequest } from '../service/useOneRequest';
 import { Button } from '../ui/Button';
 import { FormField } from '../ui/FormField';
+import { Page, pageGround } from '../ui/Page';
 import { Select, type SelectItem } from '../ui/Select';
 import { tapRoom } from '../ui/tapRoom';
 import { Text } from '../ui/Text';
-import { colors, fontSize, spacing } from '../ui/theme';
+import { fontSize, spacing } from '../ui/theme';
 import { useFieldWarnings } from '../ui/useFieldWarnings';
 
 import { sendWacForm } from './api';
@@ -110,10 +111,10 @@ export function WacFormModal() {
   };
 
   return (
-    <View ref={view} style={styles.page}>
+    <Page ref={view}>
       <ScrollView
         role="main"
-        style={styles.page}
+        style={pageGround}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
       >
@@ -175,12 +176,11 @@ export function WacFormModal() {
           <Button label="Gönder" onPress={() => void send()} style={styles.send} />
         </Pressable>
       </ScrollView>
-    </View>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
   content: { flexGrow: 1 },
   form: { flex: 1, padding: spacing.lg },
   close: { alignSelf: 'flex-end', ...tapRoom(20, 20) },

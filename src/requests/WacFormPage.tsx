@@ -9,6 +9,7 @@ import { useServiceLoad } from '../service/useServiceLoad';
 import { Button } from '../ui/Button';
 import { CornerTag } from '../ui/CornerTag';
 import { DateBadge } from '../ui/DateBadge';
+import { Page } from '../ui/Page';
 import { Text } from '../ui/Text';
 import { colors, fontSize, spacing } from '../ui/theme';
 
@@ -43,7 +44,7 @@ export function WacFormPage() {
   const newRecord = () => navigation.navigate('WacFormModal');
 
   return (
-    <View style={styles.page}>
+    <Page>
       <HeaderBar title="İstek ve Şikayet Listesi" />
       <FlatList
         role="main"
@@ -85,7 +86,7 @@ export function WacFormPage() {
           />
         )}
       />
-    </View>
+    </Page>
   );
 }
 
@@ -112,7 +113,6 @@ function WacCard({ record, onPress }: { record: WacRecord; onPress: () => void }
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
   list: { padding: spacing.lg },
   title: { fontSize: fontSize.xl, marginBottom: spacing.sm },
   lead: { fontSize: fontSize.md, marginBottom: spacing.lg },

@@ -15,6 +15,7 @@ import { useAppStore } from '../frame/store/hooks';
 import { refusalText } from '../service/refusal';
 import { useServiceLoad } from '../service/useServiceLoad';
 import { Button } from '../ui/Button';
+import { Page } from '../ui/Page';
 import { colors, spacing } from '../ui/theme';
 
 import { getSurveyInfo } from './api';
@@ -57,7 +58,7 @@ export function SurveyDetailPage() {
   });
 
   return (
-    <View style={styles.page}>
+    <Page>
       <HeaderBar title="Anket Detayı" hasDrawer={false} />
       <PageBody>
         {survey === null ? (
@@ -85,12 +86,11 @@ export function SurveyDetailPage() {
           />
         </View>
       </PageBody>
-    </View>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
   indicator: { flex: 1 },
   scroll: { flex: 1 },
   body: { paddingVertical: spacing.md },

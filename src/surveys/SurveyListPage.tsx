@@ -1,5 +1,5 @@
 import { useReducer, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet } from 'react-native';
 
 import { SearchField } from '../directory/SearchField';
 import { HeaderBar } from '../frame/elements/HeaderBar';
@@ -8,6 +8,7 @@ import { PageBody } from '../frame/elements/PageBody';
 import { useAppStore } from '../frame/store/hooks';
 import { refusalText } from '../service/refusal';
 import { useServiceLoad } from '../service/useServiceLoad';
+import { Page } from '../ui/Page';
 import { Text } from '../ui/Text';
 import { colors, fontSize, spacing } from '../ui/theme';
 
@@ -60,7 +61,7 @@ export function SurveyListPage() {
   }
 
   return (
-    <View style={styles.page}>
+    <Page>
       <HeaderBar title="Anketler" />
       <PageBody>
         <SearchField placeholder="Belediye ismi giriniz" value={query} onChangeText={search} />
@@ -92,12 +93,11 @@ export function SurveyListPage() {
         )}
       </PageBody>
       {sending && <LoadingOverlay />}
-    </View>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
   list: { paddingBottom: spacing.xl },
   indicator: { marginTop: spacing.xl },
   empty: {

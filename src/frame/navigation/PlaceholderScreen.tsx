@@ -1,8 +1,9 @@
 import { useRoute } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 
+import { Page } from '../../ui/Page';
 import { Text } from '../../ui/Text';
-import { colors, fontSize, spacing } from '../../ui/theme';
+import { fontSize, spacing } from '../../ui/theme';
 import { HeaderBar } from '../elements/HeaderBar';
 
 import { useIsInSideMenuFrame } from './sideMenu';
@@ -13,7 +14,7 @@ export function PlaceholderScreen() {
   // The header keeps the side menu and the logo usable while pages are still missing.
   const inFrame = useIsInSideMenuFrame();
   return (
-    <View style={styles.page}>
+    <Page>
       <HeaderBar hasDrawer={inFrame} />
       <View role="main" style={styles.body}>
         <Text face="bold" style={styles.name}>
@@ -21,12 +22,11 @@ export function PlaceholderScreen() {
         </Text>
         <Text style={styles.params}>{JSON.stringify(route.params ?? {})}</Text>
       </View>
-    </View>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
   body: { flex: 1, padding: spacing.xl, justifyContent: 'center' },
   name: { fontSize: fontSize.xl, marginBottom: spacing.md },
   params: { fontSize: fontSize.sm },

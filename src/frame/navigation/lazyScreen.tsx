@@ -1,8 +1,8 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform } from 'react-native';
 
 import { LoadFailed, Waiting } from '../../ui/LoadState';
-import { colors } from '../../ui/theme';
+import { Page } from '../../ui/Page';
 
 // Screens a first visit does not show are loaded when first needed: on the web their code is a
 // file of its own, fetched the first time one of them opens or, earlier, in idle time after the
@@ -75,9 +75,9 @@ export function lazyScreen<M>(
 
     if (Loaded) return <Loaded {...props} />;
     return (
-      <View style={styles.page}>
+      <Page>
         {failed ? <LoadFailed onRetry={() => setFailed(false)} /> : <Waiting />}
-      </View>
+      </Page>
     );
   }
   return LazyScreen;
@@ -113,7 +113,3 @@ function whenIdle(run: () => void) {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
   else setTimeout(run, 50);
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
-});

@@ -10,6 +10,7 @@ import { useCallback, useEffect } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet } from 'react-native';
 
 import { startDetailLoad } from '../../municipality/detail/firstLoad';
+import { pageGround } from '../../ui/Page';
 import { Text } from '../../ui/Text';
 import { colors, fontSize, spacing } from '../../ui/theme';
 import { useAfterFirstPaint } from '../../ui/useAfterFirstPaint';
@@ -73,7 +74,7 @@ export function OpeningPage() {
   const drawn = useAfterFirstPaint();
 
   return (
-    <ScrollView role="main" style={styles.page} contentContainerStyle={styles.content}>
+    <ScrollView role="main" style={pageGround} contentContainerStyle={styles.content}>
       {drawn && (
         <>
           <AnnouncementPopup />
@@ -89,7 +90,6 @@ export function OpeningPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
   content: { alignItems: 'center', paddingVertical: spacing.xxl },
   spinner: { marginVertical: spacing.lg },
   welcome: { fontSize: fontSize.lg },

@@ -339,9 +339,9 @@ describe('DistrictsSection', () => {
       icon: `d${i + 1}.png`,
     }));
 
-  test('one tile per district municipality', async () => {
-    await renderInFrame(aDetail({ info: { sub_municipalities: districts(7) } }));
-    expect(screen.getAllByRole('button')).toHaveLength(7);
+  test.each([7, 0])('%i district municipalities give as many tiles', async (count) => {
+    await renderInFrame(aDetail({ info: { sub_municipalities: districts(count) } }));
+    expect(screen.queryAllByRole('button')).toHaveLength(count);
   });
 
   test('a tile is named after its municipality in the catalogue, by number when unknown', async () => {
@@ -359,10 +359,5 @@ describe('DistrictsSection', () => {
     expect(
       await screen.findByText('{"params":{"city_guid":"city-1"},"municipality_guid":"d-2"}'),
     ).toBeOnTheScreen();
-  });
-
-  test('an empty list shows no tiles', async () => {
-    await renderInFrame(aDetail({ info: { sub_municipalities: [] } }));
-    expect(screen.queryAllByRole('button')).toHaveLength(0);
   });
 });
