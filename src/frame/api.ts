@@ -1,5 +1,8 @@
 import * as endpoints from '../../protocol/endpoints';
-import { request } from '../service/endpoint';
+import { read } from '../../protocol/fields';
+import type { UserRecord } from '../../protocol/user';
+import { bearer, bodyOf, messageOf, request, type ServiceResult } from '../service/endpoint';
+import { httpService } from '../service/httpService';
 
 import type { FooterSlice, PlacesSlice } from './store/slices';
 
@@ -30,7 +33,20 @@ export function getPopup() {
   return request(endpoints.getPopup, {}, (answer): PopupAnswer => answer.popup);
 }
 
-/** The session refresh. */
-export function getUser(token: string) {
-  return request(endpoints.getUser, { token }, (answer) => answer.user);
+/**
+ * The session refresh. Only a word about the token ends a session: a refusal in the service's
+ * envelope, or a 401 or 403. Any other status, a body without `result` (a proxy's error page,
+ * a cut-off answer) or no answer at all is an outage, after which the session is tried again.
+ */
+export async function getUser(token: string): Promise<ServiceResult<UserRecord>> {
+  const { getUser: entry } = endpoints;
+  const delivery = await httpService(entry.path, bodyOf(entry, { token }), 'POST', bearer(token));
+  if (delivery.kind === 'transport-failure') {
+    const refused = delivery.status === 401 || delivery.status === 403;
+    return refused ? { kind: 'refusal', msg: '' } : { kind: 'failure' };
+  }
+  const { envelope } = delivery;
+  if (!('result' in envelope)) return { kind: 'failure' };
+  if (envelope.result !== 'success') return { kind: 'refusal', msg: messageOf(envelope) };
+  return { kind: 'success', data: read(entry.answer, envelope).user, msg: messageOf(envelope) };
 }

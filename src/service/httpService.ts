@@ -11,7 +11,10 @@ export type Envelope = {
 export type RequestBody =
   { readonly form: FormFields } | { readonly json: Readonly<Record<string, unknown>> };
 
-export type Delivery = { kind: 'answer'; envelope: Envelope } | { kind: 'transport-failure' };
+export type Delivery =
+  | { kind: 'answer'; envelope: Envelope }
+  /** `status` is there when an answer came, with a status other than 2xx. */
+  | { kind: 'transport-failure'; status?: number };
 
 export const emptyJson: RequestBody = { json: {} };
 
@@ -50,7 +53,9 @@ export async function httpService(
       body: isForm ? formBody(body.form) : JSON.stringify(body.json),
       signal: giveUp.signal,
     });
-    if (response.status < 200 || response.status > 299) return { kind: 'transport-failure' };
+    if (response.status < 200 || response.status > 299) {
+      return { kind: 'transport-failure', status: response.status };
+    }
     text = await response.text();
   } catch {
     return { kind: 'transport-failure' };

@@ -5,7 +5,8 @@ import { closedAnnouncements } from '../../platform/closedAnnouncements';
 import { position } from '../../platform/position';
 import { push } from '../../platform/push';
 import { aUser } from '../../test/builders';
-import { installFakeService, type FakeService } from '../../test/fakeService';
+import { installFakeService, type FakeAnswer, type FakeService } from '../../test/fakeService';
+import { requestTimeoutMs } from '../../service/settings';
 import { setShowPopup } from '../store/actions';
 import { createAppStore, type AppStore } from '../store/store';
 
@@ -401,6 +402,7 @@ describe('session refresh', () => {
   test.each([
     ['refused', { body: { result: 'error', msg: 'Yetkisiz' } }],
     ['failed', { status: 401, body: { message: 'Unauthenticated.' } }],
+    ['forbidden', { status: 403, body: {} }],
   ])('a %s refresh signs out and tells the user', async (_, answer) => {
     store.dispatch({ type: 'LOGIN', payload: aUser() });
     service.answer('api/user', answer);
@@ -410,6 +412,52 @@ describe('session refresh', () => {
     expect(store.getState().user.api_token).toBe('');
     expect(alertMock).toHaveBeenCalledWith('Oturum süresi dolmuştur. Lütfen tekrar giriş yapınız');
     expect(navigation.toMunicipality).toHaveBeenCalledWith({ district_guid: 'district-cankaya' });
+  });
+
+  test.each<[string, FakeAnswer]>([
+    ['HTTP 500', { status: 500, text: 'Internal Server Error' }],
+    ['HTTP 502', { status: 502, text: '<html>Bad Gateway</html>' }],
+    ['HTTP 404', { status: 404, body: { message: 'Not Found' } }],
+    ['a body that is not JSON', { text: '<html>bakımdayız</html>' }],
+    ['a JSON object without result', { body: { user: aUser({ name: 'Yarım' }) } }],
+    ['no connection', { transportFailure: true }],
+  ])(
+    'after %s the session and the stored user stay, and the next start asks again',
+    async (_, answer) => {
+      const user = aUser({ api_token: 'tok-1', name: 'Kayıtlı' });
+      store.dispatch({ type: 'LOGIN', payload: user });
+      service.answer('api/user', answer);
+      currentPosition.mockResolvedValue(null);
+      startPass();
+      await jest.advanceTimersByTimeAsync(800);
+      expect(store.getState().user).toEqual(user);
+      expect(alertMock).not.toHaveBeenCalledWith(
+        'Oturum süresi dolmuştur. Lütfen tekrar giriş yapınız',
+      );
+      expect(sendTag.mock.calls.map(([key]) => key)).not.toContain('name');
+
+      service.answer('api/user', {
+        body: { result: 'success', user: aUser({ api_token: 'tok-1', name: 'Yenilenmiş' }) },
+      });
+      startPass();
+      await jest.advanceTimersByTimeAsync(800);
+      expect(service.paths().filter((path) => path === 'api/user')).toHaveLength(2);
+      expect(store.getState().user.name).toBe('Yenilenmiş');
+    },
+  );
+
+  test('a refresh that never answers gives up at the time-out and keeps the session', async () => {
+    const user = aUser({ api_token: 'tok-1' });
+    store.dispatch({ type: 'LOGIN', payload: user });
+    service.answer('api/user', { pending: true });
+    currentPosition.mockResolvedValue(null);
+    startPass();
+    await jest.advanceTimersByTimeAsync(800 + requestTimeoutMs);
+    expect(service.paths()).toContain('api/user');
+    expect(store.getState().user).toEqual(user);
+    expect(alertMock).not.toHaveBeenCalledWith(
+      'Oturum süresi dolmuştur. Lütfen tekrar giriş yapınız',
+    );
   });
 
   test('an answer that arrives after a sign-out changes nothing', async () => {

@@ -163,8 +163,10 @@ export async function refreshSession({
   const answer = await getUser(token);
   // Someone else's session by now (signed out, or in again): this answer is not about it.
   if (getState().user.api_token !== token) return;
+  // An outage says nothing about the session: keep it and the stored user, and ask again next start.
+  if (answer.kind === 'failure') return;
   // A "success" without a usable user would sign the user out silently; it is a refusal.
-  if (answer.kind !== 'success' || answer.data.api_token === '') {
+  if (answer.kind === 'refusal' || answer.data.api_token === '') {
     dispatch({ type: 'LOGOUT' });
     showAlert('Oturum süresi dolmuştur. Lütfen tekrar giriş yapınız');
     return;
