@@ -4,9 +4,9 @@ import { showAlert } from '../../platform/alert';
 import { closedAnnouncements } from '../../platform/closedAnnouncements';
 import { position } from '../../platform/position';
 import { push } from '../../platform/push';
+import { requestTimeoutMs } from '../../service/settings';
 import { aUser } from '../../test/builders';
 import { installFakeService, type FakeAnswer, type FakeService } from '../../test/fakeService';
-import { requestTimeoutMs } from '../../service/settings';
 import { setShowPopup } from '../store/actions';
 import { createAppStore, type AppStore } from '../store/store';
 
