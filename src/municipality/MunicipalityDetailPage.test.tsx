@@ -503,12 +503,40 @@ describe('what it shows', () => {
       shown: ['Nüfus: 925828', 'Yüzölçümü: 483 km2'],
       hidden: [/^İlçe:/],
     },
+    {
+      figures: 'figures in thousands as text',
+      info: { population: '1.234.567', area: '12,5', districts: '7' },
+      shown: ['Nüfus: 1.234.567', 'Yüzölçümü: 12,5 km2', 'İlçe: 7 Adet'],
+      hidden: [],
+    },
   ])('$figures', async ({ info, shown, hidden }) => {
     service.answer('api/getMunicipalityDetail', answerWith(aRecord(info)));
     await renderPage({ municipality_guid: 'm-1' });
     await screen.findByRole('tab', { name: 'BAŞKAN' });
     shown.forEach((figure) => expect(screen.getByText(figure)).toBeOnTheScreen());
     hidden.forEach((figure) => expect(screen.queryByText(figure)).toBeNull());
+  });
+
+  test.each([
+    ['NaN', 'NaN'],
+    ['negative', -1],
+    ['negative text', '-1'],
+    ['not a number', 'bilinmiyor'],
+    ['infinite text', 'Infinity'],
+    ['a number with a unit', '483 km2'],
+    ['blank', '   '],
+    ['an exponent', '1e5'],
+  ] as [string, unknown][])('a figure that is %s is left out', async (_, bad) => {
+    service.answer(
+      'api/getMunicipalityDetail',
+      answerWith(aRecord({ population: bad, area: bad, districts: bad })),
+    );
+    await renderPage({ municipality_guid: 'm-1' });
+    await screen.findByRole('tab', { name: 'BAŞKAN' });
+    for (const figure of [/^Nüfus/, /^Yüzölçümü/, /^İlçe:/]) {
+      expect(screen.queryByText(figure)).toBeNull();
+    }
+    expect(screen.queryByText(/NaN/)).toBeNull();
   });
 
   test.each([

@@ -9,16 +9,29 @@ import { type MunicipalityInfo } from '../types';
 // How far the logo reaches up over the slides, as a share of its size.
 const LOGO_RAISE = 0.4;
 
-// The service writes a municipality without districts as 0, sometimes as text.
-function hasDistricts(districts: MunicipalityInfo['districts']): boolean {
-  return districts !== null && districts !== '' && Number(districts) !== 0;
+type Figure = MunicipalityInfo['population'];
+
+// Sent as a number or as text: "1234", "12,5", or grouped in thousands, "1.234.567".
+const FIGURE_TEXT = /^(\d+([.,]\d+)?|\d{1,3}(\.\d{3})+(,\d+)?)$/;
+
+/** The figure as drawn, or null for one that is not a non-negative number (no "NaN", no "-1"). */
+export function figureText(figure: Figure): string | null {
+  if (typeof figure === 'number')
+    return Number.isFinite(figure) && figure >= 0 ? String(figure) : null;
+  if (figure === null) return null;
+  const text = figure.trim();
+  return FIGURE_TEXT.test(text) ? text : null;
 }
 
-function figuresOf(info: MunicipalityInfo): string[] {
+export function figuresOf(info: MunicipalityInfo): string[] {
   const figures: string[] = [];
-  if (info.population !== null) figures.push(`Nüfus: ${info.population}`);
-  if (info.area !== null) figures.push(`Yüzölçümü: ${info.area} km2`);
-  if (hasDistricts(info.districts)) figures.push(`İlçe: ${info.districts} Adet`);
+  const population = figureText(info.population);
+  const area = figureText(info.area);
+  const districts = figureText(info.districts);
+  if (population !== null) figures.push(`Nüfus: ${population}`);
+  if (area !== null) figures.push(`Yüzölçümü: ${area} km2`);
+  // The service writes a municipality without districts as 0.
+  if (districts !== null && !/^[0.,]+$/.test(districts)) figures.push(`İlçe: ${districts} Adet`);
   return figures;
 }
 
