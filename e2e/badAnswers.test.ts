@@ -117,6 +117,31 @@ describe('the app under bad answers', () => {
     });
   });
 
+  for (const [label, data] of [
+    ['missing', undefined],
+    ['null', null],
+    ['not a record', 'bakımda'],
+  ] as const) {
+    test(`a first record with data ${label} says so on the start page, and "Tekrar dene" loads it`, async () => {
+      let broken = true;
+      const page = await openApp(browser(), service(), KIZILAY, '', async (context) => {
+        await context.route(DETAIL, (route) =>
+          broken ? route.fulfill({ json: { result: 'success', data } }) : route.continue(),
+        );
+      });
+      await journey(`first-record-${label.replace(/ /g, '-')}`, page, async () => {
+        await page
+          .getByText('Bilgiler alınamadı. Bağlantınızı kontrol edip tekrar deneyin.')
+          .waitFor({ timeout: 30000 });
+        assert.equal(await page.getByText('Memnuniyet Endeksi', { exact: false }).count(), 0);
+        broken = false;
+        await page.getByRole('button', { name: 'Tekrar dene' }).click();
+        await page.getByRole('tab', { name: 'BAŞKAN', exact: true }).waitFor();
+        await page.getByText('Çankaya Belediyesi', { exact: true }).first().waitFor();
+      });
+    });
+  }
+
   test('a request the service never answers ends in the failure notice, and "Tekrar dene" loads again', async () => {
     // The ranking's first request is held for as long as the page lives; later ones go through.
     const held: Route[] = [];

@@ -256,6 +256,35 @@ describe('when it loads', () => {
     expect(detailPaths()).toHaveLength(2);
   });
 
+  test.each([
+    ['missing', { result: 'success' }],
+    ['null', { result: 'success', data: null }],
+    ['not a record', { result: 'success', data: 'bakımda' }],
+  ])(
+    'a first record with data %s, started on the way, shows the notice and "Tekrar dene" loads it',
+    async (_, body) => {
+      service.answer('api/getDistrictMunicipalityDetail', { body });
+      await renderPage(
+        { params: { district_guid: 'd-7' } },
+        {
+          beforeRender: async (store) => {
+            startDetailLoad({ district_guid: 'd-7' }, store.getState());
+            await act(() => jest.advanceTimersByTimeAsync(0));
+          },
+        },
+      );
+      await afterDelay();
+      expect(
+        screen.getByText('Bilgiler alınamadı. Bağlantınızı kontrol edip tekrar deneyin.'),
+      ).toBeOnTheScreen();
+      expect(screen.queryByText('Memnuniyet Endeksi : %0')).toBeNull();
+
+      service.answer('api/getDistrictMunicipalityDetail', answerWith(aRecord()));
+      await fireEventAsync.press(screen.getByRole('button', { name: 'Tekrar dene' }));
+      expect(await screen.findByRole('tab', { name: 'BAŞKAN' })).toBeOnTheScreen();
+    },
+  );
+
   test('a load started too long before the page is built is not taken', async () => {
     await renderPage(
       { params: { district_guid: 'd-7' } },

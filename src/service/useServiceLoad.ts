@@ -61,7 +61,9 @@ export function useServiceLoad<T>(request: LoadRequest<T>, options: LoadOptions<
   const { key = '', manual = false } = options;
   const [view, setView] = useState<{ key: string; state: LoadState<T> }>(() => {
     const data = options.initial?.() ?? null;
-    return { key, state: data === null ? waiting : { kind: 'loaded', data } };
+    // An empty record handed over is no content: the first load takes it and shows the notice.
+    const usable = data !== null && !options.isEmpty?.(data);
+    return { key, state: usable ? { kind: 'loaded', data } : waiting };
   });
   const [pending, setPending] = useState(!manual);
   // A new key's load shows the indicator at once, not the content of the key before.
