@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { expectNoSeriousViolations, seriousViolations } from './axe';
 import {
+  cankayaResident,
   closeMunicipalityPopup,
   journey,
   municipalityPopupAnswer,
@@ -47,45 +48,13 @@ async function openSurveyGuid(): Promise<string> {
 }
 
 /** A confirmed account in Çankaya, and an open Çankaya survey that pays points and money. */
-async function rewardedAccount(
-  screen: (typeof WINDOWS)[number],
-): Promise<{ question: string; point: number }> {
-  const phone = REWARDED_PHONES[screen];
-  const places = await service().api('api/getPlaces');
-  const city = places.cities.find((c: { label: string }) => c.label === 'Ankara').value;
-  const district = places.districts.find(
-    (d: { city_guid: string; name: string }) => d.city_guid === city && d.name === 'Çankaya',
-  );
-  const registered = await service().api('api/registerUser', {
+function rewardedAccount(screen: (typeof WINDOWS)[number]) {
+  return cankayaResident(service(), {
     name: 'Ece Yıldız (demo)',
-    phone,
+    phone: REWARDED_PHONES[screen],
     email: `ece.yildiz.${screen}@example.org`,
-    city_guid: city,
-    city_name: 'Ankara',
-    district_guid: district.district_guid,
-    district_name: 'Çankaya',
-    education: '',
     birthyear: '1990',
-    platform: 'web',
   });
-  assert.equal(registered.result, 'success', registered.msg);
-  const code = await service().smsCode(phone);
-  const verified = await service().api('api/verifyCode', {
-    phone,
-    code,
-    platform: 'web',
-  });
-  assert.equal(verified.result, 'success', verified.msg);
-  const surveys = await service().api('api/getSurveys', {
-    district_guid: district.district_guid,
-    city_guid: city,
-    device_id: 'probe',
-    token: '',
-  });
-  return surveys.surveys.find(
-    (s: { municipality: { name: string }; money: string | null }) =>
-      s.municipality.name === 'Çankaya Belediyesi' && s.money !== null,
-  );
 }
 
 const NO_RESULT = 'Aramanızla eşleşen belediye bulunamadı.';

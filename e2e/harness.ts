@@ -1,5 +1,6 @@
 // Shared set-up of the browser journeys: a fresh reference service on a free port serving the
 // web build, and Debian's Chromium driven by playwright-core.
+import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -209,6 +210,52 @@ export async function openApp(
   const page = await context.newPage();
   await page.goto(new URL(path, service.url).href);
   return page;
+}
+
+export type RewardedSurvey = { question: string; point: number; money: string };
+
+/**
+ * A confirmed account registered in Çankaya through the service's own sign-up and SMS code, and
+ * an open Çankaya survey that pays it points and money (a survey pays the people it asks).
+ */
+export async function cankayaResident(
+  service: Service,
+  person: { name: string; phone: string; email: string; birthyear: string },
+): Promise<RewardedSurvey> {
+  const places = await service.api('api/getPlaces');
+  const city = places.cities.find((c: { label: string }) => c.label === 'Ankara').value;
+  const district = places.districts.find(
+    (d: { city_guid: string; name: string }) => d.city_guid === city && d.name === 'Çankaya',
+  );
+  const registered = await service.api('api/registerUser', {
+    ...person,
+    city_guid: city,
+    city_name: 'Ankara',
+    district_guid: district.district_guid,
+    district_name: 'Çankaya',
+    education: '',
+    platform: 'web',
+  });
+  assert.equal(registered.result, 'success', registered.msg);
+  const code = await service.smsCode(person.phone);
+  const verified = await service.api('api/verifyCode', {
+    phone: person.phone,
+    code,
+    platform: 'web',
+  });
+  assert.equal(verified.result, 'success', verified.msg);
+  const surveys = await service.api('api/getSurveys', {
+    district_guid: district.district_guid,
+    city_guid: city,
+    device_id: 'probe',
+    token: '',
+  });
+  const survey = surveys.surveys.find(
+    (s: { municipality: { name: string }; money: string | null }) =>
+      s.municipality.name === 'Çankaya Belediyesi' && s.money !== null,
+  );
+  assert.ok(survey, 'no rewarded survey in Çankaya');
+  return survey;
 }
 
 /** The service's answer to the municipality popup the page asks for next (its page asks on focus). */

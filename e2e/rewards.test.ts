@@ -3,52 +3,21 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { journey, openApp, setUpServiceAndBrowser } from './harness';
+import { cankayaResident, journey, openApp, setUpServiceAndBrowser } from './harness';
 
 const { service, browser } = setUpServiceAndBrowser();
 
 const KIZILAY = { latitude: 39.9208, longitude: 32.8541 };
 const PHONE = '(555) 010 5151';
 
-type RewardedSurvey = { question: string; point: number; money: string };
-
 /** A confirmed account in Çankaya, and an open Çankaya survey that pays points and money. */
-async function prepare(): Promise<RewardedSurvey> {
-  const places = await service().api('api/getPlaces');
-  const city = places.cities.find((c: { label: string }) => c.label === 'Ankara').value;
-  const district = places.districts.find(
-    (d: { city_guid: string; name: string }) => d.city_guid === city && d.name === 'Çankaya',
-  );
-  const registered = await service().api('api/registerUser', {
+const prepare = () =>
+  cankayaResident(service(), {
     name: 'Ece Demir (demo)',
     phone: PHONE,
     email: 'ece.demir@example.org',
-    city_guid: city,
-    city_name: 'Ankara',
-    district_guid: district.district_guid,
-    district_name: 'Çankaya',
-    education: '',
     birthyear: '1992',
-    platform: 'web',
   });
-  assert.equal(registered.result, 'success', registered.msg);
-  const code = await service().smsCode(PHONE);
-  const verified = await service().api('api/verifyCode', { phone: PHONE, code, platform: 'web' });
-  assert.equal(verified.result, 'success', verified.msg);
-
-  const surveys = await service().api('api/getSurveys', {
-    district_guid: district.district_guid,
-    city_guid: city,
-    device_id: 'probe',
-    token: '',
-  });
-  const survey = surveys.surveys.find(
-    (s: { municipality: { name: string }; money: string | null }) =>
-      s.municipality.name === 'Çankaya Belediyesi' && s.money !== null,
-  );
-  assert.ok(survey, 'no rewarded survey in Çankaya');
-  return survey;
-}
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
