@@ -32,7 +32,8 @@ function range(from, to) {
 
 // ASCII and Latin-1 (Ç Ö Ü and the rest), the Turkish letters beyond them, the dot of "i̇",
 // typographic quotes and dashes, and the lira sign.
-export const LETTERS = range(0x20, 0x7e) + range(0xa0, 0xff) + 'ĞğİıŞş\u0307‘’‚“”„–—…•€₺';
+export const LETTERS =
+  range(0x20, 0x7e) + range(0xa0, 0xff) + 'ĞğİıŞş\u0307‘’‚“”„–—…•€₺';
 
 const fontsDir = join(root, 'public', 'fonts');
 const page = join(root, 'public', 'index.html');

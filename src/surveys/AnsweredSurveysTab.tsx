@@ -127,12 +127,7 @@ const SIZE = 84;
 
 const styles = StyleSheet.create({
   loading: { margin: spacing.xl },
-  empty: {
-    margin: spacing.lg,
-    padding: spacing.lg,
-    backgroundColor: colors.emptyBox,
-    borderRadius: 8,
-  },
+  empty: { margin: spacing.lg, padding: spacing.lg, backgroundColor: colors.emptyBox, borderRadius: 8 },
   emptyText: { color: colors.red, textAlign: 'center', fontSize: fontSize.sm },
   list: { padding: spacing.lg },
   rowContainer: { marginBottom: spacing.md, borderRadius: 10 },

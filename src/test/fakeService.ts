@@ -16,8 +16,7 @@ export type FakeAnswer =
   /** An answer still on its way for as long as the test runs. */
   | { pending: true };
 
-export type Responder =
-  FakeAnswer | ((request: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>);
+export type Responder = FakeAnswer | ((request: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>);
 
 const API = 'http://localhost:8787/';
 
