@@ -185,6 +185,11 @@ export type OpenOptions = {
   /** Runs before the first page loads, for journeys that replace the service's answers. */
   prepare?: (context: BrowserContext) => Promise<void>;
   screen?: Screen;
+  /**
+   * Lets the app's service worker run. Off unless asked for: answers a journey replaces through
+   * the page's routes would otherwise pass the worker unseen.
+   */
+  worker?: boolean;
 };
 
 /**
@@ -199,10 +204,14 @@ export async function openApp(
   path = '',
   options: OpenOptions | OpenOptions['prepare'] = {},
 ): Promise<Page> {
-  const { prepare, screen = 'narrow' } =
-    typeof options === 'function' ? { prepare: options } : options;
+  const {
+    prepare,
+    screen = 'narrow',
+    worker = false,
+  } = typeof options === 'function' ? { prepare: options } : options;
   const context: BrowserContext = await browser.newContext({
     ...screens[screen],
+    serviceWorkers: worker ? 'allow' : 'block',
     locale: 'tr-TR',
     ...(position ? { geolocation: position, permissions: ['geolocation'] } : {}),
   });
