@@ -265,6 +265,8 @@ const DOM_NODE =
  * changes what the heap holds next, so it is taken in a run of its own.
  */
 async function heapWithoutCode(cdp: CDPSession): Promise<number> {
+  // Two collections: DOM let go of by script is freed only after the script objects holding it.
+  await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const chunks: string[] = [];
   const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
@@ -295,6 +297,7 @@ async function heapWithoutCode(cdp: CDPSession): Promise<number> {
 
 /** The DOM nodes the page holds, in the document or detached from it, after a collection. */
 async function domNodes(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { nodes } = await cdp.send('Memory.getDOMCounters');
   return nodes;
