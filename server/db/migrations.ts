@@ -737,6 +737,40 @@ export const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0020_console_authoring': {
+    async up(db) {
+      // What a municipality writes in its console: when a survey opens and whom it asks (null:
+      // the municipality's own area), whose notifications, organisations and products they are.
+      await db.schema.alterTable('surveys').addColumn('starts_at', 'text').execute();
+      await db.schema
+        .alterTable('surveys')
+        .addColumn('district_id', 'integer', (col) => col.references('districts.id'))
+        .execute();
+      await db.schema
+        .alterTable('notifications')
+        .addColumn('municipality_id', 'integer', (col) => col.references('municipalities.id'))
+        .execute();
+      await db.schema.alterTable('notifications').addColumn('recipients', 'integer').execute();
+      await db.schema
+        .createIndex('notifications_municipality_index')
+        .on('notifications')
+        .columns(['municipality_id', 'id'])
+        .execute();
+      await db.schema
+        .alterTable('organisations')
+        .addColumn('municipality_id', 'integer', (col) => col.references('municipalities.id'))
+        .execute();
+      await db.schema
+        .alterTable('products')
+        .addColumn('municipality_id', 'integer', (col) => col.references('municipalities.id'))
+        .execute();
+      // Null: either reward pays, as for the products from before.
+      await db.schema
+        .alterTable('products')
+        .addColumn('paid_from', 'text', (col) => col.check(sql`paid_from in ('city', 'district')`))
+        .execute();
+    },
+  },
 };
 
 /** The migrator's own tables: which migrations ran, and the lock held while they run. */

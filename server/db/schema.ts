@@ -282,6 +282,10 @@ export interface SurveyTable {
   no_count: number;
   created_at: string;
   demo: Flag;
+  /** Null: open from its creation. */
+  starts_at: string | null;
+  /** The district whose people it asks; null: the municipality's own area (a district's, or the city). */
+  district_id: number | null;
 }
 
 export interface SurveyAnswerTable {
@@ -370,6 +374,10 @@ export interface NotificationTable {
    * read from the tag. Null for those stored with a row per recipient instead.
    */
   last_user_id: number | null;
+  /** The municipality that sent it from its console; null for one sent from the command line. */
+  municipality_id: number | null;
+  /** Accounts it reached when it was sent; null for those from before this was kept. */
+  recipients: number | null;
 }
 
 /** A notification in one user's list: read or not, and gone once the user deletes it. */
@@ -397,6 +405,8 @@ export interface OrganisationTable {
   /** File name in org/. */
   logo: string | null;
   demo: Generated<Flag>;
+  /** The municipality that added it; null for the demo's, which only administrators change. */
+  municipality_id: number | null;
 }
 
 export interface ProductTable {
@@ -408,6 +418,9 @@ export interface ProductTable {
   logo: string | null;
   price_kurus: number;
   demo: Generated<Flag>;
+  municipality_id: number | null;
+  /** The reward it is bought with; null: either. */
+  paid_from: PaymentSource | null;
 }
 
 export interface DonationTable {

@@ -3,17 +3,20 @@ import type { FastifyInstance } from 'fastify';
 import { MESSAGES, refusal } from '../http/envelope';
 
 import { isFolder, type PictureStore } from './pictures';
-import { isPlainFileName, readStoredFile } from './stored';
+import { contentTypeOf, isPlainFileName, readStoredFile } from './stored';
+import type { UploadStore } from './uploads';
 
 export interface FileRoutesContext {
   pictures: PictureStore;
   /** Folder of pictures put in by hand, which win over generated ones; null for none. */
   storedFilesDir: string | null;
+  /** Pictures uploaded in the console to a service without a data folder. */
+  uploads?: UploadStore;
 }
 
 export function registerFileRoutes(
   app: FastifyInstance,
-  { pictures, storedFilesDir }: FileRoutesContext,
+  { pictures, storedFilesDir, uploads }: FileRoutesContext,
 ) {
   app.get<{ Params: { folder: string; name: string } }>(
     '/files/:folder/:name',
@@ -22,7 +25,12 @@ export function registerFileRoutes(
       if (!isFolder(folder) || !isPlainFileName(name)) {
         return reply.code(404).send(refusal(MESSAGES.notFound));
       }
-      const stored = storedFilesDir ? await readStoredFile(storedFilesDir, folder, name) : null;
+      const uploaded = uploads?.fromMemory(folder, name) ?? null;
+      const stored = uploaded
+        ? { body: uploaded, contentType: contentTypeOf(name) ?? 'application/octet-stream' }
+        : storedFilesDir
+          ? await readStoredFile(storedFilesDir, folder, name)
+          : null;
       const body = stored?.body ?? (await pictures.picture(folder, name));
       if (!body) return reply.code(404).send(refusal(MESSAGES.notFound));
       return reply
