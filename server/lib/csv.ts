@@ -18,7 +18,8 @@ export function csvLine(cells: readonly (string | number)[]): string {
  * a line whose quotes do not close.
  */
 export function csvCells(line: string): string[] | null {
-  const separator = !line.includes(',') && line.includes(';') ? ';' : ',';
+  // The first comma or semicolon outside quotes tells which the file separates with.
+  const separator = /^(?:"[^"]*"|[^",;])*;/.test(line) ? ';' : ',';
   const cells: string[] = [];
   let cell = '';
   let quoted = false;

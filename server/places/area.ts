@@ -25,7 +25,11 @@ export interface MunicipalityArea {
 export async function areaOf(db: Db, municipalityId: number): Promise<MunicipalityArea | null> {
   const m = await db
     .selectFrom('municipalities')
-    .innerJoin('municipality_categories', 'municipality_categories.id', 'municipalities.category_id')
+    .innerJoin(
+      'municipality_categories',
+      'municipality_categories.id',
+      'municipalities.category_id',
+    )
     .innerJoin('cities', 'cities.id', 'municipalities.city_id')
     .leftJoin('districts', 'districts.id', 'municipalities.district_id')
     .select([
