@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 
 import { type Db, nowText, withTransaction } from '../db/database';
-import { chunk } from '../db/seeds';
 import type { PaymentSource } from '../db/schema';
+import { chunk } from '../db/seeds';
 import { STORED_INTEGER_MAX } from '../http/fields';
 import { csvCells } from '../lib/csv';
 import { turkeyDay, turkeyInputToDate } from '../lib/turkeyTime';
