@@ -12,6 +12,7 @@ import { type Db, openDatabase, syncSequences } from './db/database';
 import { DrawPool } from './files/drawPool';
 import { PictureStore } from './files/pictures';
 import { registerFileRoutes } from './files/routes';
+import { UploadStore } from './files/uploads';
 import { installCompression } from './http/compression';
 import { capConnectionsPerAddress } from './http/connections';
 import { answerError, installErrorHandler, installNotFoundHandler } from './http/errors';
@@ -31,6 +32,7 @@ import { registerRequestRoutes } from './requests/routes';
 import { registerRewardRoutes } from './rewards/routes';
 import { seedRewards } from './rewards/seed';
 import {
+  type ConsoleContentRules,
   DEFAULT_ANSWERED_SURVEYS_LIMIT,
   DEFAULT_DETAIL_CACHE_RULES,
   DEFAULT_LIST_LIMITS,
@@ -89,6 +91,8 @@ export interface ServerOptions {
   answeredSurveysLimit?: number;
   /** Entries the other lists send at most; the defaults unless told. */
   lists?: Partial<ListLimits>;
+  /** What the console takes in uploads and lists of surveys, notifications and rewards. */
+  consoleContent?: Partial<ConsoleContentRules>;
   /** How long a write waits for another process's lock on the SQLite file; 5 s unless told. */
   sqliteLockTimeoutMs?: number;
   /** Key of the hashes of paid phone numbers; kept in the data folder (or made) unless given. */
@@ -235,9 +239,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       secureCookie: publicUrl.startsWith('https:'),
       rules: { ...DEFAULT_OPERATOR_RULES, ...options.operator },
     });
+    const storedFilesDir = dataDir === null ? null : path.join(dataDir, 'files');
+    const uploads = new UploadStore(storedFilesDir);
     registerFileRoutes(scope, {
       pictures: new PictureStore(municipalities, profilePictures, drawPool.draw),
-      storedFilesDir: dataDir === null ? null : path.join(dataDir, 'files'),
+      storedFilesDir,
+      uploads,
     });
     registerSiteRoutes(scope, { db });
 

@@ -39,6 +39,7 @@ export interface Settings {
   answeredSurveysLimit: number;
   detailCache: DetailCacheRules;
   lists: ListLimits;
+  consoleContent: ConsoleContentRules;
   /** How long a write waits for another process's lock on the SQLite file before it fails. */
   sqliteLockTimeoutMs: number;
   /** Key of the hashes of phone numbers paid a survey's reward; null keeps one in the data folder. */
@@ -206,6 +207,32 @@ const LIST_SETTINGS: Record<keyof ListLimits, string> = {
   productCodesShown: 'VELMORA_PRODUCT_CODES_SHOWN',
 };
 
+/** What the console takes in uploads and shows of a municipality's surveys, notifications and rewards. */
+export interface ConsoleContentRules {
+  /** Bytes of an uploaded picture (banner, logo, product picture). */
+  pictureBytes: number;
+  /** Bytes of an uploaded file of coupon codes. */
+  couponFileBytes: number;
+  /** Lines of a file of coupon codes. */
+  couponLines: number;
+  /** Entries of a console list (surveys, sent notifications, organisations, products), the newest. */
+  listLimit: number;
+}
+
+export const DEFAULT_CONSOLE_CONTENT_RULES: ConsoleContentRules = {
+  pictureBytes: 1_048_576,
+  couponFileBytes: 1_048_576,
+  couponLines: 10_000,
+  listLimit: 100,
+};
+
+const CONSOLE_CONTENT_SETTINGS: Record<keyof ConsoleContentRules, string> = {
+  pictureBytes: 'VELMORA_CONSOLE_PICTURE_BYTES',
+  couponFileBytes: 'VELMORA_CONSOLE_COUPON_FILE_BYTES',
+  couponLines: 'VELMORA_CONSOLE_COUPON_LINES',
+  listLimit: 'VELMORA_CONSOLE_LIST_LIMIT',
+};
+
 /** Far more than a resident's district and city ask in years; the history is sent whole. */
 export const DEFAULT_ANSWERED_SURVEYS_LIMIT = 500;
 
@@ -335,6 +362,7 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
     ),
     detailCache: group(DEFAULT_DETAIL_CACHE_RULES, DETAIL_CACHE_SETTINGS),
     lists: group(DEFAULT_LIST_LIMITS, LIST_SETTINGS),
+    consoleContent: group(DEFAULT_CONSOLE_CONTENT_RULES, CONSOLE_CONTENT_SETTINGS),
     sqliteLockTimeoutMs: positive('VELMORA_SQLITE_LOCK_TIMEOUT_MS', DEFAULT_SQLITE_LOCK_TIMEOUT_MS),
     rewardHashSecret,
   };
