@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { createSession, createUser } from '../account/users';
 import { pictureProblem, UploadStore } from '../files/uploads';
+import { parseMultipart } from '../http/multipart';
 import { csvCells, csvLine } from '../lib/csv';
 import { dateToTurkeyInput, turkeyInputToDate } from '../lib/turkeyTime';
 import { readNotificationForm, sentBy, EMPTY_NOTIFICATION_FORM } from '../notifications/compose';
@@ -667,5 +668,44 @@ describe('uploaded pictures', () => {
     const name = await uploads.save('im', png);
     assert.match(name, /^[0-9a-f-]{36}\.png$/);
     assert.deepEqual(uploads.fromMemory('im', name), png);
+  });
+});
+
+describe('forms with files', () => {
+  const type = 'multipart/form-data; boundary=----b1';
+  const part = (headers: string, content: string | Buffer) =>
+    Buffer.concat([
+      Buffer.from(`------b1\r\n${headers}\r\n\r\n`),
+      Buffer.from(content),
+      Buffer.from('\r\n'),
+    ]);
+  it('reads the text fields as a form and keeps the files apart', () => {
+    const body = Buffer.concat([
+      part('Content-Disposition: form-data; name="question"', 'Çay mı, kahve mi?\r\nİkinci satır'),
+      part('Content-Disposition: form-data; name="tag"', 'a'),
+      part('Content-Disposition: form-data; name="tag"', 'b'),
+      part(
+        'Content-Disposition: form-data; name="banner"; filename="x.png"\r\nContent-Type: image/png',
+        Buffer.from([0x89, 0x0d, 0x0a]),
+      ),
+      part(
+        'Content-Disposition: form-data; name="logo"; filename=""\r\nContent-Type: application/octet-stream',
+        '',
+      ),
+      Buffer.from('------b1--\r\n'),
+    ]);
+    const parsed = parseMultipart(body, type);
+    assert.ok(parsed);
+    assert.deepEqual(parsed.fields, {
+      question: 'Çay mı, kahve mi?\r\nİkinci satır',
+      tag: ['a', 'b'],
+    });
+    assert.deepEqual([...parsed.files.keys()], ['banner']);
+    assert.deepEqual(parsed.files.get('banner')!.bytes, Buffer.from([0x89, 0x0d, 0x0a]));
+  });
+  it('refuses a body that is no such form', () => {
+    assert.equal(parseMultipart(Buffer.from('hello'), type), null);
+    assert.equal(parseMultipart(part('Content-Disposition: form-data; name="a"', 'x'), type), null);
+    assert.equal(parseMultipart(Buffer.from('------b1--'), 'multipart/form-data'), null);
   });
 });
