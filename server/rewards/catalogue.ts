@@ -418,9 +418,18 @@ export async function importCoupons(
   reach: Reach,
   productGuid: string,
   text: string,
-  maxLines: number,
-  now: Date = new Date(),
-  attempts = 3,
+  {
+    maxLines,
+    now = new Date(),
+    record,
+    attempts = 3,
+  }: {
+    maxLines: number;
+    now?: Date;
+    /** Runs in the import's own transaction: the audit line of the codes added. */
+    record?: (trx: Db, product: ConsoleProduct, imported: number) => Promise<void>;
+    attempts?: number;
+  },
 ): Promise<CouponImport> {
   const product = await productOf(db, reach, productGuid, now);
   if (!product) return { kind: 'not_found' };
@@ -464,6 +473,7 @@ export async function importCoupons(
       added += Number(result.numInsertedOrUpdatedRows ?? 0n);
     }
     if (added !== fresh.length) throw new CodeTaken();
+    await record?.(trx, product, added);
     return added;
   }).catch((error: unknown) => {
     if (error instanceof CodeTaken) return null;
@@ -472,7 +482,12 @@ export async function importCoupons(
   if (imported === null) {
     if (attempts <= 1) throw new Error('Coupon codes kept being taken by another import');
     // Read again: the codes taken meanwhile are now reported as kept.
-    return importCoupons(db, reach, productGuid, text, maxLines, now, attempts - 1);
+    return importCoupons(db, reach, productGuid, text, {
+      maxLines,
+      now,
+      record,
+      attempts: attempts - 1,
+    });
   }
   return { kind: 'imported', imported, problems };
 }

@@ -511,7 +511,9 @@ describe(`rewards kept in the console, on ${ENGINE}`, () => {
       `${prefix}-3`,
       `${prefix}-x,2020-01-01`,
     ].join('\n');
-    const result = await importCoupons(db(), [cankaya.municipalityId], guid, file, 10_000);
+    const result = await importCoupons(db(), [cankaya.municipalityId], guid, file, {
+      maxLines: 10_000,
+    });
     assert.equal(result.kind, 'imported');
     assert.equal(result.kind === 'imported' && result.imported, 100);
     assert.deepEqual(result.kind === 'imported' && result.problems.map((p) => [p.line, p.reason]), [
@@ -524,19 +526,22 @@ describe(`rewards kept in the console, on ${ENGINE}`, () => {
       [cankaya.municipalityId],
       guid,
       good.join('\n'),
-      10_000,
+      { maxLines: 10_000 },
     );
     assert.equal(again.kind, 'nothing');
     assert.equal(again.kind === 'nothing' && again.problems.length, 100);
     const other = await areaNamed('Keçiören Belediyesi');
     assert.equal(
-      (await importCoupons(db(), [other.municipalityId], guid, 'X1', 10_000)).kind,
+      (await importCoupons(db(), [other.municipalityId], guid, 'X1', { maxLines: 10_000 })).kind,
       'not_found',
     );
-    assert.deepEqual(await importCoupons(db(), [cankaya.municipalityId], guid, 'a\nb\nc', 2), {
-      kind: 'too_many',
-      lines: 3,
-    });
+    assert.deepEqual(
+      await importCoupons(db(), [cankaya.municipalityId], guid, 'a\nb\nc', { maxLines: 2 }),
+      {
+        kind: 'too_many',
+        lines: 3,
+      },
+    );
   });
 
   it('two imports of overlapping files at once: each code kept once, each import whole', async () => {
@@ -546,7 +551,9 @@ describe(`rewards kept in the console, on ${ENGINE}`, () => {
       Array.from({ length: to - from }, (_, i) => `${prefix}-${from + i}`);
     const files = [codes(0, 600), codes(300, 900), codes(500, 1100)];
     const results = await Promise.all(
-      files.map((f) => importCoupons(db(), [cankaya.municipalityId], guid, f.join('\n'), 10_000)),
+      files.map((f) =>
+        importCoupons(db(), [cankaya.municipalityId], guid, f.join('\n'), { maxLines: 10_000 }),
+      ),
     );
     const imported = results.reduce((sum, r) => sum + (r.kind === 'imported' ? r.imported : 0), 0);
     const product = (await productOf(db(), [cankaya.municipalityId], guid))!;
@@ -567,7 +574,7 @@ describe(`rewards kept in the console, on ${ENGINE}`, () => {
       [cankaya.municipalityId],
       guid,
       `${prefix}-a,${tomorrow}\n${prefix}-b\n${prefix}-c`,
-      100,
+      { maxLines: 100 },
     );
     await db()
       .updateTable('coupon_codes')
