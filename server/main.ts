@@ -40,6 +40,7 @@ async function main() {
     frameAncestors: settings.frameAncestors,
     operatorPassword: settings.operatorPassword,
     operator: settings.operator,
+    console: settings.console,
     answeredSurveysLimit: settings.answeredSurveysLimit,
     detailCache: settings.detailCache,
     lists: settings.lists,

@@ -35,6 +35,7 @@ export interface Settings {
   databaseUrl: string | null;
   operatorPassword: string | null;
   operator: OperatorRules;
+  console: ConsoleRules;
   /** Entries of the answered-survey history sent at most, the newest. */
   answeredSurveysLimit: number;
   detailCache: DetailCacheRules;
@@ -144,6 +145,18 @@ const OPERATOR_SETTINGS: Record<keyof OperatorRules, string> = {
   sessionHours: 'VELMORA_OPERATOR_SESSION_HOURS',
   replyCharacters: 'VELMORA_OPERATOR_REPLY_CHARACTERS',
 };
+/** The console's limits beyond the sign-in ones: how much a page lists. */
+export interface ConsoleRules {
+  /** Entries a list page shows at a time (requests, audit lines). */
+  pageSize: number;
+}
+
+export const DEFAULT_CONSOLE_RULES: ConsoleRules = { pageSize: 20 };
+
+const CONSOLE_SETTINGS: Record<keyof ConsoleRules, string> = {
+  pageSize: 'VELMORA_CONSOLE_PAGE_SIZE',
+};
+
 /** What a service process keeps of the detail answers, each bounded. */
 export interface DetailCacheRules {
   /** Municipalities whose packed detail answer is kept (the least recently asked go first). */
@@ -356,6 +369,7 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
     databaseUrl,
     operatorPassword: text('VELMORA_OPERATOR_PASSWORD') ?? null,
     operator: group(DEFAULT_OPERATOR_RULES, OPERATOR_SETTINGS),
+    console: group(DEFAULT_CONSOLE_RULES, CONSOLE_SETTINGS),
     answeredSurveysLimit: positive(
       'VELMORA_ANSWERED_SURVEYS_LIMIT',
       DEFAULT_ANSWERED_SURVEYS_LIMIT,

@@ -61,6 +61,16 @@ export class UploadStore {
     return name;
   }
 
+  /** Whether this store made a picture of that name (a name sent back by a form is checked). */
+  async has(folder: Folder, name: string): Promise<boolean> {
+    if (!/^[0-9a-f-]{36}\.(png|jpg|webp)$/.test(name)) return false;
+    if (this.root === null) return this.memory.has(`${folder}/${name}`);
+    return fs
+      .stat(path.join(this.root, folder, name))
+      .then((stat) => stat.isFile())
+      .catch(() => false);
+  }
+
   /** A picture kept in memory; those in the data folder are read by the file routes. */
   fromMemory(folder: string, name: string): Buffer | null {
     return this.memory.get(`${folder}/${name}`) ?? null;

@@ -17,7 +17,7 @@ import { announce, AnnouncementError, parseTag } from '../notifications/send';
 import { findMunicipalityByGuid } from '../places/store';
 import { readSettings } from '../settings';
 
-import { replyToStore } from './operator';
+import { replyToStore } from './reply';
 import { municipalitiesWithOpenRecords, openRecordsOf, writeReply } from './store';
 
 const USAGE = `Kullanım:

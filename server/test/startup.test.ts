@@ -180,6 +180,7 @@ describe('settings', () => {
       databaseUrl: null,
       operatorPassword: null,
       operator: DEFAULT_OPERATOR_RULES,
+      console: { pageSize: 20 },
       answeredSurveysLimit: 500,
       lists: {
         notifications: 200,
@@ -230,6 +231,7 @@ describe('settings', () => {
         VELMORA_OPERATOR_TRY_WINDOW_MINUTES: '30',
         VELMORA_OPERATOR_WRONG_TRY_DELAY_MS: '250',
         VELMORA_OPERATOR_SESSION_HOURS: '2',
+        VELMORA_CONSOLE_PAGE_SIZE: '50',
         VELMORA_OPERATOR_REPLY_CHARACTERS: '4000',
         VELMORA_SMS: 'http',
         VELMORA_SMS_HTTP_URL: 'https://sms.example.org/send',
@@ -291,6 +293,7 @@ describe('settings', () => {
         sessionHours: 2,
         replyCharacters: 4000,
       },
+      console: { pageSize: 50 },
       answeredSurveysLimit: 50,
       lists: {
         notifications: 30,
