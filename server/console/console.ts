@@ -4,9 +4,11 @@ import type { Db } from '../db/database';
 import type { ConsoleRules, OperatorRules } from '../settings';
 
 import { registerAuditPages } from './auditPages';
+import { registerMunicipalityPages } from './municipalityPages';
 import { registerOperatorPages } from './operatorPages';
 import { SharedPassword } from './passwords';
 import { registerRequestPages } from './requestPages';
+import { registerSatisfactionPages } from './satisfactionPages';
 import type { ConsoleDeps, DeclaredRoute } from './route';
 import { registerConsoleBase } from './routes';
 
@@ -16,6 +18,7 @@ export interface ConsoleOptions {
   sharedPassword: string | null;
   secureCookie: boolean;
   publicUrl: string;
+  rankingMinimumVotes: number;
   rules: OperatorRules;
   console: ConsoleRules;
 }
@@ -33,11 +36,14 @@ export async function registerConsole(
       options.sharedPassword === null ? null : await SharedPassword.of(options.sharedPassword),
     secureCookie: options.secureCookie,
     publicUrl: options.publicUrl,
+    rankingMinimumVotes: options.rankingMinimumVotes,
     routes: [],
   };
   registerConsoleBase(app, deps);
   registerOperatorPages(app, deps);
   registerAuditPages(app, deps);
   registerRequestPages(app, deps);
+  registerMunicipalityPages(app, deps);
+  registerSatisfactionPages(app, deps);
   return deps.routes;
 }
