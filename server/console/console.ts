@@ -8,9 +8,9 @@ import { registerMunicipalityPages } from './municipalityPages';
 import { registerOperatorPages } from './operatorPages';
 import { SharedPassword } from './passwords';
 import { registerRequestPages } from './requestPages';
-import { registerSatisfactionPages } from './satisfactionPages';
 import type { ConsoleDeps, DeclaredRoute } from './route';
 import { registerConsoleBase } from './routes';
+import { registerSatisfactionPages } from './satisfactionPages';
 
 export interface ConsoleOptions {
   db: Db;
