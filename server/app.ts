@@ -249,6 +249,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       sharedPassword: options.operatorPassword || null,
       secureCookie: publicUrl.startsWith('https:'),
       publicUrl,
+      rankingMinimumVotes: votes.rankingMinimumVotes,
       rules: { ...DEFAULT_OPERATOR_RULES, ...options.operator },
       console: { ...DEFAULT_CONSOLE_RULES, ...options.console },
       content: {

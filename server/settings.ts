@@ -149,12 +149,15 @@ const OPERATOR_SETTINGS: Record<keyof OperatorRules, string> = {
 export interface ConsoleRules {
   /** Entries a list page shows at a time (requests, audit lines). */
   pageSize: number;
+  /** Items one list of a municipality's page may hold (projects, council members, critiques, banners). */
+  itemsPerList: number;
 }
 
-export const DEFAULT_CONSOLE_RULES: ConsoleRules = { pageSize: 20 };
+export const DEFAULT_CONSOLE_RULES: ConsoleRules = { pageSize: 20, itemsPerList: 200 };
 
 const CONSOLE_SETTINGS: Record<keyof ConsoleRules, string> = {
   pageSize: 'VELMORA_CONSOLE_PAGE_SIZE',
+  itemsPerList: 'VELMORA_CONSOLE_LIST_ITEMS',
 };
 
 /** What a service process keeps of the detail answers, each bounded. */

@@ -4,9 +4,9 @@ import type { Db } from '../db/database';
 import { acceptMultipartForms } from '../http/multipart';
 import type { ConsoleRules, OperatorRules } from '../settings';
 
-
 import { registerAuditPages } from './auditPages';
 import type { ContentDeps } from './content';
+import { registerMunicipalityPages } from './municipalityPages';
 import { registerNotificationPages } from './notificationPages';
 import { registerOperatorPages } from './operatorPages';
 import { SharedPassword } from './passwords';
@@ -14,6 +14,7 @@ import { registerRequestPages } from './requestPages';
 import { registerRewardPages } from './rewardPages';
 import type { ConsoleDeps, DeclaredRoute } from './route';
 import { registerConsoleBase } from './routes';
+import { registerSatisfactionPages } from './satisfactionPages';
 import { CONSOLE_PATH } from './session';
 import { registerSurveyPages } from './surveyPages';
 
@@ -23,6 +24,7 @@ export interface ConsoleOptions {
   sharedPassword: string | null;
   secureCookie: boolean;
   publicUrl: string;
+  rankingMinimumVotes: number;
   rules: OperatorRules;
   console: ConsoleRules;
   /** Uploads, the push service and the limits of the survey, notification and reward pages. */
@@ -42,6 +44,7 @@ export async function registerConsole(
       options.sharedPassword === null ? null : await SharedPassword.of(options.sharedPassword),
     secureCookie: options.secureCookie,
     publicUrl: options.publicUrl,
+    rankingMinimumVotes: options.rankingMinimumVotes,
     routes: [],
   };
   registerConsoleBase(app, deps);
@@ -57,5 +60,7 @@ export async function registerConsole(
   registerSurveyPages(app, deps, options.content);
   registerNotificationPages(app, deps, options.content);
   registerRewardPages(app, deps, options.content);
+  registerMunicipalityPages(app, deps);
+  registerSatisfactionPages(app, deps);
   return deps.routes;
 }

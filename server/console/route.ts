@@ -32,6 +32,8 @@ export interface ConsoleDeps {
   sharedPassword: SharedPassword | null;
   secureCookie: boolean;
   publicUrl: string;
+  /** Votes a municipality needs to be ranked, as the app's ranking counts them. */
+  rankingMinimumVotes: number;
   /** Every route declared below is listed here, for the test that tries them all. */
   routes: DeclaredRoute[];
 }

@@ -71,14 +71,16 @@ describe('the console routes', () => {
         (declared) => declared.method === route.method && declared.url === route.url,
       )!;
       const fields = route.fields?.(foreign) ?? [];
-      // In the other municipality's address, and in the operator's own with the other's records.
+      // In the other municipality's address; and in the operator's own for a page (it must not
+      // list the other's records) or a form naming the other's records (it must touch none).
+      const recordIds = Object.values(foreign.records);
+      const own = route.method === 'GET' || fields.some(([, value]) => recordIds.includes(value));
       const addresses =
-        scope === 'municipality'
-          ? [
-              route.url.replace(':municipality', cankaya),
-              route.url.replace(':municipality', kadikoy),
-            ]
-          : [route.url];
+        scope !== 'municipality'
+          ? [route.url]
+          : [cankaya, ...(own ? [kadikoy] : [])].map((guid) =>
+              route.url.replace(':municipality', guid),
+            );
       for (const url of addresses) {
         const answer = await send(stranger, route.method, url, fields);
         const what = `${route.method} ${url}`;

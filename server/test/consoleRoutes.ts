@@ -38,6 +38,39 @@ export const FOREIGN_RECORDS: Record<
       email: 'sakin@example.org',
       message: `${SECRET}: Sokak lambası yanmıyor.`,
     }),
+  projectId: (app, municipalityId) =>
+    insertItem(app, 'projects', {
+      municipality_id: municipalityId,
+      name: SECRET,
+      photo: '',
+      short_description: `<p>${SECRET}</p>`,
+      demo: 0,
+    }),
+  councilId: (app, municipalityId) =>
+    insertItem(app, 'council_members', {
+      municipality_id: municipalityId,
+      name: SECRET,
+      title: 'Üye',
+      party_id: null,
+      education_name: '',
+      job_name: '',
+      demo: 0,
+    }),
+  reviewId: (app, municipalityId) =>
+    insertItem(app, 'reviews', {
+      municipality_id: municipalityId,
+      title: SECRET,
+      critic: 'Eleştirmen',
+      job_title: '',
+      short_description: `<p>${SECRET}</p>`,
+      demo: 0,
+    }),
+  bannerId: (app, municipalityId) =>
+    insertItem(app, 'municipality_banners', {
+      municipality_id: municipalityId,
+      image: 'gizli-cankaya-slayt.png',
+      demo: 0,
+    }),
   surveyGuid: async (app, municipalityId) =>
     (
       await createSurvey(
@@ -85,6 +118,36 @@ export const FOREIGN_RECORDS: Record<
     return guid;
   },
 };
+
+async function insertItem(
+  app: FastifyInstance,
+  table: 'projects' | 'council_members' | 'reviews' | 'municipality_banners',
+  values: Record<string, unknown>,
+): Promise<string> {
+  const { id } = await app.velmora.db
+    .insertInto(table)
+    .values(values as never)
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return String(id);
+}
+
+/** The forms of a listed item of the municipality's page: added, changed with the foreign id, removed. */
+function itemCases(key: string, record: string, fields: [string, string][]): ConsoleRouteCase[] {
+  return [
+    { method: 'POST', url: `/operator/m/:municipality/page/${key}/add`, fields: () => fields },
+    {
+      method: 'POST',
+      url: `/operator/m/:municipality/page/${key}/update`,
+      fields: (f) => [['id', f.records[record]], ...fields],
+    },
+    {
+      method: 'POST',
+      url: `/operator/m/:municipality/page/${key}/remove`,
+      fields: (f) => [['id', f.records[record]]],
+    },
+  ];
+}
 
 /**
  * The tables whose rows no refused request may change; compared whole before and after the
@@ -155,6 +218,41 @@ export const CONSOLE_ROUTE_CASES: ConsoleRouteCase[] = [
       ['reply', '<p>Başka belediyenin kaydına yanıt</p>'],
     ],
   },
+  { method: 'GET', url: '/operator/m/:municipality/page' },
+  {
+    method: 'POST',
+    url: '/operator/m/:municipality/page/contact',
+    fields: () => [
+      ['address', 'Başka belediyenin adresi'],
+      ['phone', '0312 000 00 00'],
+      ['help_centre_url', 'https://example.org/'],
+    ],
+  },
+  {
+    method: 'POST',
+    url: '/operator/m/:municipality/page/mayor',
+    fields: () => [
+      ['name', 'Başka Başkan'],
+      ['title', 'Belediye Başkanı'],
+      ['short_description', '<p>Değiştirildi</p>'],
+    ],
+  },
+  ...itemCases('projects', 'projectId', [
+    ['name', 'Sızma projesi'],
+    ['short_description', '<p>Sızma</p>'],
+  ]),
+  ...itemCases('council', 'councilId', [
+    ['name', 'Sızma Üyesi'],
+    ['title', 'Üye'],
+    ['party_id', ''],
+  ]),
+  ...itemCases('reviews', 'reviewId', [
+    ['title', 'Sızma'],
+    ['critic', 'Sızma'],
+    ['short_description', '<p>Sızma</p>'],
+  ]),
+  ...itemCases('banners', 'bannerId', [['image', 'sizma.png']]),
+  { method: 'GET', url: '/operator/m/:municipality/satisfaction', fields: () => [['days', '90']] },
   { method: 'GET', url: '/operator/m/:municipality/surveys' },
   { method: 'GET', url: '/operator/m/:municipality/surveys/new' },
   // Forms that would make a new record of the operator's own municipality name the other's

@@ -180,7 +180,7 @@ describe('settings', () => {
       databaseUrl: null,
       operatorPassword: null,
       operator: DEFAULT_OPERATOR_RULES,
-      console: { pageSize: 20 },
+      console: { pageSize: 20, itemsPerList: 200 },
       answeredSurveysLimit: 500,
       lists: {
         notifications: 200,
@@ -232,6 +232,7 @@ describe('settings', () => {
         VELMORA_OPERATOR_WRONG_TRY_DELAY_MS: '250',
         VELMORA_OPERATOR_SESSION_HOURS: '2',
         VELMORA_CONSOLE_PAGE_SIZE: '50',
+        VELMORA_CONSOLE_LIST_ITEMS: '30',
         VELMORA_OPERATOR_REPLY_CHARACTERS: '4000',
         VELMORA_SMS: 'http',
         VELMORA_SMS_HTTP_URL: 'https://sms.example.org/send',
@@ -293,7 +294,7 @@ describe('settings', () => {
         sessionHours: 2,
         replyCharacters: 4000,
       },
-      console: { pageSize: 50 },
+      console: { pageSize: 50, itemsPerList: 30 },
       answeredSurveysLimit: 50,
       lists: {
         notifications: 30,
