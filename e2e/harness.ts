@@ -221,6 +221,8 @@ export type RewardedSurvey = { question: string; point: number; money: string };
 export async function cankayaResident(
   service: Service,
   person: { name: string; phone: string; email: string; birthyear: string },
+  /** The survey to find; the first rewarded one of Çankaya unless given. */
+  question?: string,
 ): Promise<RewardedSurvey> {
   const places = await service.api('api/getPlaces');
   const city = places.cities.find((c: { label: string }) => c.label === 'Ankara').value;
@@ -251,8 +253,10 @@ export async function cankayaResident(
     token: '',
   });
   const survey = surveys.surveys.find(
-    (s: { municipality: { name: string }; money: string | null }) =>
-      s.municipality.name === 'Çankaya Belediyesi' && s.money !== null,
+    (s: { municipality: { name: string }; money: string | null; question: string }) =>
+      s.municipality.name === 'Çankaya Belediyesi' &&
+      s.money !== null &&
+      (question === undefined || s.question === question),
   );
   assert.ok(survey, 'no rewarded survey in Çankaya');
   return survey;
