@@ -37,6 +37,7 @@ import {
   surveyResults,
   updateSurvey,
 } from '../surveys/authoring';
+import { nextStartOf } from '../surveys/store';
 
 import { ON_POSTGRES, placeGuids, postForm, postJson, startServer } from './helpers';
 
@@ -231,6 +232,11 @@ describe(`surveys written in the console, on ${ENGINE}`, () => {
     ]);
     const guids = (listed.body.surveys ?? []).map((s: { survey_guid: string }) => s.survey_guid);
     assert.ok(!guids.includes(survey.survey_guid));
+    // A municipality's cached detail holds only until then.
+    assert.equal(
+      await nextStartOf(db(), [cankaya.municipalityId], new Date()),
+      Date.parse(survey.starts_at!),
+    );
 
     await db()
       .updateTable('surveys')

@@ -189,3 +189,15 @@ describe('the rewards pages', () => {
     assert.match(imported.body, /<dt>Kalan<\/dt><dd>5<\/dd>/);
   });
 });
+
+describe('forms with files outside the console', () => {
+  it('are refused before they are read', async () => {
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/api/getPlaces',
+      headers: { 'content-type': 'multipart/form-data; boundary=x' },
+      payload: '--x--\r\n',
+    });
+    assert.equal(answer.statusCode, 415);
+  });
+});
