@@ -64,6 +64,16 @@ async function signIn(page: Page, account: { email: string; password: string }) 
   await page.getByRole('button', { name: 'Çıkış yap' }).waitFor();
 }
 
+/** Presses Tab until the element is focused; fails when it is never reached. */
+async function tabTo(page: Page, selector: string) {
+  const target = page.locator(selector);
+  for (let presses = 0; presses < 300; presses++) {
+    if (await target.evaluate((element) => element === document.activeElement)) return;
+    await page.keyboard.press('Tab');
+  }
+  assert.fail(`${selector} is not reached by the keyboard`);
+}
+
 async function section(page: Page, name: string) {
   await page
     .getByRole('navigation', { name: 'Konsol bölümleri' })
@@ -122,7 +132,9 @@ describe('the municipality console', () => {
       await admin.getByLabel('E-posta adresi').fill(OPERATOR.email);
       await admin.getByLabel('İlk parolası', { exact: true }).fill(OPERATOR.password);
       await admin.getByLabel('İlk parolası (tekrar)').fill(OPERATOR.password);
-      await admin.getByLabel('Belediyeleri', { exact: true }).selectOption({ label: 'Çankaya Belediyesi' });
+      await admin
+        .getByLabel('Belediyeleri', { exact: true })
+        .selectOption({ label: 'Çankaya Belediyesi' });
       await admin.getByRole('button', { name: 'Operatörü oluştur' }).click();
       await admin.getByRole('cell', { name: OPERATOR.email }).waitFor();
       await admin.getByRole('button', { name: 'Çıkış yap' }).click();
@@ -202,11 +214,22 @@ describe('the municipality console', () => {
       // A product, and 100 codes from a file with two bad lines.
       await section(operator, 'Ödüller');
       await checked(operator, 'rewards');
-      await operator.getByLabel('Ürün adı').fill(PRODUCT);
-      await operator.getByLabel('Açıklama').fill('Bir fincan filtre kahve.');
-      await operator.getByLabel('Fiyat (kuruş)').fill('25');
-      await operator.getByRole('radio', { name: 'İlçe ödülü' }).check();
-      await operator.getByRole('button', { name: 'Ürünü ekle' }).click();
+      await operator.locator('body').focus();
+      // By the keyboard alone, from the top of the page.
+      await tabTo(operator, '#product-title');
+      await operator.keyboard.type(PRODUCT);
+      await operator.keyboard.press('Tab');
+      await operator.keyboard.type('Bir fincan filtre kahve.');
+      await operator.keyboard.press('Tab');
+      await operator.keyboard.type('25');
+      await operator.keyboard.press('Tab');
+      // Into the radio group (the district reward is chosen at first), across it and back.
+      await operator.keyboard.press('ArrowLeft');
+      assert.ok(await operator.getByRole('radio', { name: 'Şehir ödülü' }).isChecked());
+      await operator.keyboard.press('ArrowRight');
+      assert.ok(await operator.getByRole('radio', { name: 'İlçe ödülü' }).isChecked());
+      await tabTo(operator, 'button:text("Ürünü ekle")');
+      await operator.keyboard.press('Enter');
       await notice(operator, `${PRODUCT} eklendi. Şimdi kupon kodlarını yükleyebilirsiniz.`);
       const lines = ['kod', ...Array.from({ length: 100 }, (_, i) => `KAHVE-${1000 + i}`)];
       lines.splice(40, 0, 'KAHVE-1005');
