@@ -8,6 +8,7 @@ import { writeAudit } from '../console/audit';
 import { type Db, nowText } from '../db/database';
 import type { WacRecordRow } from '../db/schema';
 import { hashDeviceId } from '../municipalities/votes';
+import { foldTurkish } from '../places/names';
 
 /** Who asks: the device always, and the signed-in user when a live session came with it. */
 export interface Asker {
@@ -224,12 +225,38 @@ export interface InboxRecord {
   answeredBy: string | null;
 }
 
-/**
- * "%" and "_" typed in a search are letters, not patterns. Only A to Z are folded, as SQLite's
- * lower() folds them, so a search finds the same on both engines.
- */
+/** Turkish letters as a search folds them, the same on both engines (SQLite lower() folds only A to Z). */
+const FOLDS: [string, string][] = [
+  ['Ç', 'c'],
+  ['ç', 'c'],
+  ['Ğ', 'g'],
+  ['ğ', 'g'],
+  ['İ', 'i'],
+  ['I', 'i'],
+  ['ı', 'i'],
+  ['Ö', 'o'],
+  ['ö', 'o'],
+  ['Ş', 's'],
+  ['ş', 's'],
+  ['Ü', 'u'],
+  ['ü', 'u'],
+  ['Â', 'a'],
+  ['â', 'a'],
+  ['Î', 'i'],
+  ['î', 'i'],
+  ['Û', 'u'],
+  ['û', 'u'],
+];
+
+function folded(column: string) {
+  let expression = sql`${sql.ref(column)}`;
+  for (const [from, to] of FOLDS) expression = sql`replace(${expression}, ${from}, ${to})`;
+  return sql`lower(${expression})`;
+}
+
+/** "%" and "_" typed in a search are letters, not patterns. */
 function likePattern(search: string): string {
-  return `%${search.replace(/[A-Z]/g, (c) => c.toLowerCase()).replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  return `%${foldTurkish(search).replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
 /** A page of the municipality's records, newest first; one more than asked tells whether more follow. */
@@ -254,8 +281,7 @@ export async function inboxOf(db: Db, query: InboxQuery) {
     select = select.where((eb) =>
       eb.or(
         (['name', 'email', 'message', 'answer_html'] as const).map(
-          (column) =>
-            sql<boolean>`lower(${sql.ref(`wac_records.${column}`)}) like ${pattern} escape '\\'`,
+          (column) => sql<boolean>`${folded(`wac_records.${column}`)} like ${pattern} escape '\\'`,
         ),
       ),
     );
