@@ -30,6 +30,11 @@ const RESIDENT = {
 const QUESTION = 'Kuğulu Park’a yeni oyun alanı yapılsın mı?';
 const PRODUCT = 'Kuğulu Kafe kahvesi';
 const PHONE_LINE = '0312 555 12 34';
+/** A one-pixel PNG. */
+const LOGO = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
 const COMPLAINT = 'Tunalı Hilmi’de kaldırım taşları kırık.';
 const REPLY = 'Ekiplerimiz bu hafta onaracak.';
 
@@ -262,6 +267,25 @@ describe('the municipality console', () => {
       await operator.reload();
       await operator.getByRole('definition').filter({ hasText: /^99$/ }).waitFor();
 
+      // An organisation with its logo, uploaded and served from the file store.
+      await section(operator, 'Ödüller');
+      await operator.getByLabel('Kurumun adı').fill('Kuğulu Hayvan Dostları Derneği');
+      await operator.getByLabel('Kısa adı').fill('Kuğulu Dostlar');
+      await operator.getByLabel('Logo (isteğe bağlı)').setInputFiles({
+        name: 'logo.png',
+        mimeType: 'image/png',
+        buffer: LOGO,
+      });
+      await operator.getByRole('button', { name: 'Kurumu ekle' }).click();
+      await notice(operator, 'Kuğulu Hayvan Dostları Derneği eklendi.');
+      const logo = operator.getByRole('img', { name: 'Kuğulu Dostlar logosu' });
+      await operator.waitForFunction(
+        (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth === 1,
+        await logo.elementHandle(),
+      );
+      await operator.getByRole('link', { name: 'Düzenle: Kuğulu Hayvan Dostları Derneği' }).click();
+      await checked(operator, 'organisation');
+
       // The municipality's phone line, shown by the app at its next load.
       await section(operator, 'Belediye sayfası');
       await operator.getByLabel('Telefon').fill(PHONE_LINE);
@@ -303,6 +327,7 @@ describe('the municipality console', () => {
         'Bildirim: Kuğulu Park anketi',
         `Ürün: ${PRODUCT}`,
         `Kupon kodları: ${PRODUCT}`,
+        'Kurum: Kuğulu Hayvan Dostları Derneği',
         'İletişim bilgileri',
         `İstek/şikayet yanıtı: ${RESIDENT.name}`,
       ]) {
