@@ -18,8 +18,8 @@ import {
 } from 'playwright-core';
 
 import { createUser } from '../server/account/users';
-import { createOperator } from '../server/console/accounts';
 import { buildServer, type ServerOptions } from '../server/app';
+import { createOperator } from '../server/console/accounts';
 import { OutboxPush } from '../server/notifications/push';
 import { announce } from '../server/notifications/send';
 import type { Tag } from '../server/notifications/store';
