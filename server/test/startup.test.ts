@@ -181,6 +181,12 @@ describe('settings', () => {
       operatorPassword: null,
       operator: DEFAULT_OPERATOR_RULES,
       console: { pageSize: 20, itemsPerList: 200 },
+      consoleContent: {
+        pictureBytes: 1_048_576,
+        couponFileBytes: 1_048_576,
+        couponLines: 10_000,
+        listLimit: 100,
+      },
       answeredSurveysLimit: 500,
       lists: {
         notifications: 200,
@@ -233,6 +239,10 @@ describe('settings', () => {
         VELMORA_OPERATOR_SESSION_HOURS: '2',
         VELMORA_CONSOLE_PAGE_SIZE: '50',
         VELMORA_CONSOLE_LIST_ITEMS: '30',
+        VELMORA_CONSOLE_PICTURE_BYTES: '2048',
+        VELMORA_CONSOLE_COUPON_FILE_BYTES: '4096',
+        VELMORA_CONSOLE_COUPON_LINES: '70',
+        VELMORA_CONSOLE_LIST_LIMIT: '40',
         VELMORA_OPERATOR_REPLY_CHARACTERS: '4000',
         VELMORA_SMS: 'http',
         VELMORA_SMS_HTTP_URL: 'https://sms.example.org/send',
@@ -295,6 +305,7 @@ describe('settings', () => {
         replyCharacters: 4000,
       },
       console: { pageSize: 50, itemsPerList: 30 },
+      consoleContent: { pictureBytes: 2048, couponFileBytes: 4096, couponLines: 70, listLimit: 40 },
       answeredSurveysLimit: 50,
       lists: {
         notifications: 30,
