@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { withTransaction } from '../db/database';
 import { turkeyDateTimeText } from '../lib/turkeyTime';
 import {
   EMPTY_NOTIFICATION_FORM,
@@ -9,6 +10,7 @@ import {
   sentBy,
   type SentNotification,
 } from '../notifications/compose';
+import type { PushMessage, PushTransport } from '../notifications/push';
 import { announce, NOTIFICATION_LIMITS } from '../notifications/send';
 import { areaOf, type MunicipalityArea } from '../places/area';
 import { surveysOfMunicipality, stateOf } from '../surveys/authoring';
@@ -158,27 +160,48 @@ export function registerNotificationPages(
           },
         );
       }
-      // Sent by the same path as the command line's; stored first, then handed to the push service.
-      const sent = await announce(db, content.push, deps.publicUrl, announcement);
-      await writeAudit(db, {
-        operator: request.operator,
-        municipalityId: area.municipalityId,
-        action: 'notification.send',
-        subject: `Bildirim: ${announcement.title}`,
-        before: null,
-        after: {
-          başlık: announcement.title,
-          metin: announcement.message,
-          hedef: announcement.tag.kind,
-          bağlantı: announcement.link ?? null,
-          anket: announcement.surveyGuid ?? null,
-          ulaşılan_hesap: sent.recipients,
-        },
+      // Sent by the same path as the command line's. The notification and its audit line are
+      // kept together; the push service hears of it only once both are.
+      const held = new HeldPush(content.push);
+      const sent = await withTransaction(db, async (trx) => {
+        const stored = await announce(trx, held, deps.publicUrl, announcement);
+        await writeAudit(trx, {
+          operator: request.operator,
+          municipalityId: area.municipalityId,
+          action: 'notification.send',
+          subject: `Bildirim: ${announcement.title}`,
+          before: null,
+          after: {
+            başlık: announcement.title,
+            metin: announcement.message,
+            hedef: announcement.tag.kind,
+            bağlantı: announcement.link ?? null,
+            anket: announcement.surveyGuid ?? null,
+            ulaşılan_hesap: stored.recipients,
+          },
+        });
+        return stored;
       });
+      await held.release();
       return request.page.done(`${request.base}notifications`, {
         tone: 'status',
         text: `Bildirim gönderildi; ${sent.recipients} hesaba ulaştı.`,
       });
     },
   );
+}
+
+/** Holds the messages of a transaction until it is committed, then hands them on. */
+class HeldPush implements PushTransport {
+  private readonly held: PushMessage[] = [];
+
+  constructor(private readonly push: PushTransport) {}
+
+  async send(message: PushMessage): Promise<void> {
+    this.held.push(message);
+  }
+
+  async release(): Promise<void> {
+    for (const message of this.held.splice(0)) await this.push.send(message);
+  }
 }
