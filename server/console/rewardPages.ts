@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { withTransaction } from '../db/database';
 import { uploadedFile } from '../http/multipart';
+import { turkeyDateTimeText } from '../lib/turkeyTime';
 import {
   CATALOGUE_TEXT_LIMITS,
   type ConsoleOrganisation,
@@ -9,6 +10,7 @@ import {
   type CouponLineProblem,
   createOrganisation,
   createProduct,
+  donationsTo,
   importCoupons,
   organisationOf,
   type OrganisationFormField,
@@ -52,6 +54,8 @@ declare module './views' {
       logo: string | null;
       donations: number;
       donatedPoints: number;
+      /** The newest donations, as a day and time and their points. */
+      latest: { date: string; points: number }[];
       limits: typeof CATALOGUE_TEXT_LIMITS;
     };
     product: {
@@ -200,6 +204,10 @@ export function registerRewardPages(app: FastifyInstance, deps: ConsoleDeps, con
         logo: organisation.logo,
         donations: organisation.donations,
         donatedPoints: organisation.donated_points,
+        latest: (await donationsTo(db, organisation.id, limit)).map((d) => ({
+          date: turkeyDateTimeText(new Date(d.created_at)),
+          points: d.points,
+        })),
         limits: CATALOGUE_TEXT_LIMITS,
       },
       { status, title: organisation.name },

@@ -151,6 +151,21 @@ export async function organisationOf(
   return found ?? null;
 }
 
+/** The organisation's newest donations: when and how many points; never who gave them. */
+export async function donationsTo(
+  db: Db,
+  organisationId: number,
+  limit: number,
+): Promise<{ points: number; created_at: string }[]> {
+  return db
+    .selectFrom('donations')
+    .select(['points', 'created_at'])
+    .where('organisation_id', '=', organisationId)
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+}
+
 export async function updateOrganisation(
   db: Db,
   reach: Reach,

@@ -3,11 +3,13 @@ import { before, describe, it } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
+import { createSession, createUser } from '../account/users';
 import { dateToTurkeyInput } from '../lib/turkeyTime';
 import type { PlaceLists } from '../places/store';
+import { book } from '../rewards/ledger';
 
 import { type ConsoleClient, fieldErrorsOf, noticeOf, signedInOperator } from './console';
-import { placeGuids, postJson, startServer } from './helpers';
+import { placeGuids, postForm, postJson, startServer } from './helpers';
 
 let app: FastifyInstance;
 let places: PlaceLists;
@@ -187,6 +189,47 @@ describe('the rewards pages', () => {
     );
     assert.match(imported.body, /<td>8<\/td><td>iki kelime<\/td>/);
     assert.match(imported.body, /<dt>Kalan<\/dt><dd>5<\/dd>/);
+  });
+});
+
+describe('an organisation’s page', () => {
+  it('tells the donations it received, newest first, without who gave them', async () => {
+    await follow(
+      await postMultipart(operator, `${base}rewards/organisations`, [
+        ['name', 'Ankara Çocuk Vakfı'],
+        ['short_name', 'AÇV'],
+      ]),
+    );
+    const org = await app.velmora.db
+      .selectFrom('organisations')
+      .select(['id', 'organisation_guid'])
+      .where('name', '=', 'Ankara Çocuk Vakfı')
+      .executeTakeFirstOrThrow();
+    const donor = await createUser(app.velmora.db, {
+      name: 'Bağışçı Kişi (demo)',
+      phone: '5559990101',
+      phoneVerified: true,
+    });
+    await book(app.velmora.db, donor.id, { points: 50 }, { kind: 'survey_answer', id: null });
+    const { token } = await createSession(app.velmora.db, donor.id);
+    for (const point of [20, 5]) {
+      const { body } = await postForm(app, 'donatePoint', [
+        ['token', token],
+        ['org', org.organisation_guid],
+        ['donateType', 'point'],
+        ['point', point],
+      ]);
+      assert.equal(body.result, 'success', body.msg);
+    }
+    const page = await operator.get(
+      `${base}rewards/organisation?organisation=${org.organisation_guid}`,
+    );
+    assert.match(page.body, /Alınan bağış: 2 · Bağışlanan puan: 25/);
+    assert.deepEqual(
+      [...page.body.matchAll(/<tr><td>[\d. :]+<\/td><td>(\d+)<\/td><\/tr>/g)].map((m) => m[1]),
+      ['5', '20'],
+    );
+    assert.ok(!page.body.includes('Bağışçı Kişi'));
   });
 });
 
