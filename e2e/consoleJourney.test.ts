@@ -5,7 +5,7 @@ import { describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { expectNoSeriousViolations } from './axe';
-import { cankayaResident, journey, openApp, setUpServiceAndBrowser } from './harness';
+import { cankayaResident, journey, openApp, screens, setUpServiceAndBrowser } from './harness';
 
 const SHARED_PASSWORD = 'e2e-hizmet-operator-parolasi';
 const { service, browser } = setUpServiceAndBrowser({ operatorPassword: SHARED_PASSWORD });
@@ -315,7 +315,24 @@ describe('the municipality console', () => {
       await record.getByLabel('Yanıt').fill(`<p>${REPLY}</p>`);
       await record.getByRole('button', { name: 'Yanıtı gönder' }).click();
       await notice(operator, 'Yanıt kaydedildi.');
+      const base = new URL(operator.url()).pathname.replace(/requests$/, '');
       await operator.getByRole('button', { name: 'Çıkış yap' }).click();
+
+      // The same pages in a phone's browser: nothing serious for axe, nothing wider than the window.
+      const phone = await (
+        await browser().newContext({ ...screens.phone, locale: 'tr-TR' })
+      ).newPage();
+      await signIn(phone, OPERATOR);
+      for (const path of ['surveys', 'surveys/new', 'notifications', 'rewards']) {
+        await phone.goto(new URL(`${base}${path}`, service().url).href);
+        await checked(phone, `${path} on a phone`);
+        const [laidOut, shown] = await phone.evaluate(() => [
+          document.documentElement.scrollWidth,
+          window.innerWidth,
+        ]);
+        assert.ok(laidOut <= shown, `${path} is wider than a phone: ${laidOut} > ${shown}`);
+      }
+      await phone.context().close();
 
       // The administrator reads each change in the audit log.
       await signIn(admin, ADMIN);
