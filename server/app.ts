@@ -235,7 +235,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     });
     registerRequestRoutes(scope, { db, limit: listLimits.requests });
     registerNotificationRoutes(scope, { db, limit: listLimits.notifications });
-    registerRewardRoutes(scope, { db });
+    registerRewardRoutes(scope, { db, limits: listLimits });
     const consoleRoutes = await registerConsole(scope, {
       db,
       sharedPassword: options.operatorPassword || null,
