@@ -1,7 +1,7 @@
 import type { Db } from '../db/database';
 
-import type { PushTransport } from './push';
-import { storeNotification, type Tag } from './store';
+import type { PushOutcome, PushTransport } from './push';
+import { recordDelivery, storeNotification, type Tag } from './store';
 
 export const NOTIFICATION_LIMITS = { title: 120, message: 1000 } as const;
 
@@ -26,8 +26,9 @@ function webAddress(text: string): string | null {
 }
 
 /**
- * Stores a notification in the lists of the users its tag reaches and hands it to the push
- * service. A survey notification without a link of its own links to the survey's web page.
+ * Stores a notification in the lists of the users its tag reaches, hands it to the push
+ * transport and records how that went. A survey notification without a link of its own links
+ * to the survey's web page.
  */
 export async function announce(
   db: Db,
@@ -66,14 +67,23 @@ export async function announce(
     message,
     link,
     surveyGuid,
+    pushVia: push.name,
   });
-  await push.send({
-    tag: announcement.tag,
-    title,
-    message,
-    data: surveyGuid === null ? null : { type: 'survey', link: surveyGuid },
-  });
-  return stored;
+  // The notification is in the lists whatever becomes of its push.
+  let delivery: PushOutcome;
+  try {
+    delivery = await push.send({
+      notificationGuid: stored.notificationGuid,
+      tag: announcement.tag,
+      title,
+      message,
+      data: surveyGuid === null ? null : { type: 'survey', link: surveyGuid },
+    });
+  } catch (error) {
+    delivery = { state: 'failed', attempts: 1, reason: `push not made (${(error as Error).name})` };
+  }
+  await recordDelivery(db, stored.notificationGuid, delivery);
+  return { ...stored, delivery };
 }
 
 /** "city=<guid>", "district=<guid>", "user=<guid>" or "all". */
