@@ -276,6 +276,17 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       async announce(announcement) {
         const sent = await announce(db, push, publicUrl, announcement);
         live?.poke();
+        const { delivery } = sent;
+        scope.log.info(
+          {
+            notification: sent.notificationGuid,
+            via: push.name,
+            push: delivery.state,
+            attempts: delivery.attempts,
+            ...(delivery.state === 'failed' ? { reason: delivery.reason } : {}),
+          },
+          'notification sent',
+        );
         return sent;
       },
       boot: { seeded, milliseconds },

@@ -435,7 +435,7 @@ function readPushSettings(
   const apiKey = text('VELMORA_PUSH_API_KEY');
   // The value itself is never repeated in a message.
   if (apiKey === undefined) {
-    throw new SettingsError('VELMORA_PUSH_API_KEY must hold the push application\'s REST API key');
+    throw new SettingsError("VELMORA_PUSH_API_KEY must hold the push application's REST API key");
   }
   return {
     url: secureUrl(

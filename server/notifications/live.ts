@@ -229,7 +229,10 @@ export class LiveChannels {
           .where('sessions.token_hash', 'in', part)
           .where('users.deleted_at', 'is', null)
           .where((eb) =>
-            eb.or([eb('sessions.expires_at', 'is', null), eb('sessions.expires_at', '>', nowText())]),
+            eb.or([
+              eb('sessions.expires_at', 'is', null),
+              eb('sessions.expires_at', '>', nowText()),
+            ]),
           )
           .execute();
         for (const row of rows) live.add(row.token_hash);
@@ -252,7 +255,10 @@ const FULL = 'Canlı bildirim kanalı şu anda dolu; bildirimler listede görün
  * Without a live session the usual refusal; with no room for another channel 503 and when to
  * try again.
  */
-export function registerLiveRoute(app: FastifyInstance, { db, hub }: { db: Db; hub: LiveChannels }) {
+export function registerLiveRoute(
+  app: FastifyInstance,
+  { db, hub }: { db: Db; hub: LiveChannels },
+) {
   app.post(`/${endpoints.notificationEvents.path}`, async (request, reply) => {
     const token = bearerToken(request.headers.authorization);
     const session = token === null ? null : await findLiveSession(db, token);

@@ -43,7 +43,12 @@ export function notificationBody(appId: string, message: PushMessage) {
       ? { included_segments: ['All'] }
       : {
           filters: [
-            { field: 'tag', key: TAG_KEYS[message.tag.kind], relation: '=', value: message.tag.value },
+            {
+              field: 'tag',
+              key: TAG_KEYS[message.tag.kind],
+              relation: '=',
+              value: message.tag.value,
+            },
           ],
         };
   return {
@@ -185,9 +190,15 @@ export class RestPush implements PushTransport {
       const errors = errorsText(parsed);
       return errors === null ? { kind: 'taken', id: null } : { kind: 'refused', reason: errors };
     }
-    const reason = `${status}: ${errorsText(parsed) ?? (text.trim() || response.statusText || 'no reason given')}`;
+    // The service's own words, else a body that is not JSON (a proxy's page), else the status.
+    const plain = parsed === null ? text.trim() : '';
+    const reason = `${status}: ${errorsText(parsed) ?? (plain || response.statusText || 'no reason given')}`;
     if (status === 429 || status >= 500) {
-      return { kind: 'busy', reason, retryAfterMs: retryAfterMs(response.headers.get('retry-after')) };
+      return {
+        kind: 'busy',
+        reason,
+        retryAfterMs: retryAfterMs(response.headers.get('retry-after')),
+      };
     }
     return { kind: 'refused', reason };
   }

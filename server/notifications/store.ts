@@ -327,7 +327,8 @@ export interface Delivery {
 }
 
 export type DeliveryOutcome =
-  { state: 'sent'; attempts: number; id: string | null } | { state: 'failed'; attempts: number; reason: string };
+  | { state: 'sent'; attempts: number; id: string | null }
+  | { state: 'failed'; attempts: number; reason: string };
 
 /** Records how the push of a stored notification ended. */
 export async function recordDelivery(
