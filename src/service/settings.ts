@@ -26,3 +26,12 @@ function positiveWhole(text: string | undefined, fallback: number): number {
 
 /** How long a request may go unanswered before it counts as a transport failure. */
 export const requestTimeoutMs = positiveWhole(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 15000);
+
+/**
+ * How often a browser tab that is visible and signed in asks for the notification list while
+ * the service offers no live channel (a phone hears of notifications by push).
+ */
+export const notificationsRefreshMs = positiveWhole(
+  process.env.EXPO_PUBLIC_NOTIFICATIONS_REFRESH_MS,
+  60000,
+);
