@@ -19,8 +19,6 @@ import {
 
 import { createUser } from '../server/account/users';
 import { buildServer, type ServerOptions } from '../server/app';
-import { OutboxPush } from '../server/notifications/push';
-import { announce } from '../server/notifications/send';
 import type { Tag } from '../server/notifications/store';
 
 const root = resolve(__dirname, '..');
@@ -67,7 +65,10 @@ export type Service = {
   smsCode(phone: string): Promise<string>;
   /** A confirmed account made directly in the database; its GUID addresses notifications. */
   addUser(phone: string, name: string): Promise<{ user_guid: string }>;
-  /** What the operator command does: a notification into the lists its tag reaches. */
+  /**
+   * What the operator command does: a notification into the lists its tag reaches, pushed
+   * through the service's transport (its outbox) and told to the open live channels.
+   */
   notify(
     tag: Tag,
     title: string,
@@ -79,7 +80,7 @@ export type Service = {
 
 /** A reference service with a new database of its own. */
 export async function startService(
-  options: Pick<ServerOptions, 'popup' | 'operatorPassword'> = {},
+  options: Pick<ServerOptions, 'popup' | 'operatorPassword' | 'live'> = {},
 ): Promise<Service> {
   ensureWebBuild();
   const port = await freePort();
@@ -91,6 +92,7 @@ export async function startService(
     publicUrl: url,
     popup: options.popup ?? 'none',
     operatorPassword: options.operatorPassword,
+    live: options.live,
   });
   await app.listen({ port, host: '127.0.0.1' });
   return {
@@ -114,7 +116,7 @@ export async function startService(
       return createUser(app.velmora.db, { phone, name, phoneVerified: true });
     },
     async notify(tag, title, message, about = {}) {
-      await announce(app.velmora.db, new OutboxPush(null), url, { tag, title, message, ...about });
+      await app.velmora.announce({ tag, title, message, ...about });
     },
     async close() {
       await app.close();
