@@ -90,6 +90,13 @@ test.each([
   expect(followed.store.getState().notifications.unreaded).toBe(1);
 });
 
+test('a phone leaves the notification handlers to its pages; a browser installs them on every page', async () => {
+  await follow();
+  expect(push.setHandlers).not.toHaveBeenCalled();
+  await follow({ reachesDevice: false });
+  expect(push.setHandlers).toHaveBeenCalled();
+});
+
 test('nothing is asked for nobody, and a phone opens no live channel', async () => {
   await follow({ signedIn: false });
   expect(onAppActivity).not.toHaveBeenCalled();

@@ -63,8 +63,9 @@ export const push: PushService = {
     handlers?.foreground(message);
   },
   onDelivery(listener) {
+    // Listening starts with the pages' handlers: a click listener added earlier would take
+    // the notification that started the app before any page could open its survey.
     deliveryListeners.add(listener);
-    listen();
     return () => deliveryListeners.delete(listener);
   },
 };
