@@ -83,9 +83,16 @@ test.each([
   ['a push is delivered while it runs', 'deliver'],
 ] as const)('when %s, the badge and the list follow the service', async (_, event) => {
   const followed = await follow();
-  expect(asked()).toBe(0);
+  await flush();
+  // Asked once at the start (a reload keeps the session, not the list).
+  expect(asked()).toBe(1);
+  followed.store.dispatch({
+    type: 'SET_NOTIFICATIONS',
+    payload: { unreaded: 0, notifications: [] },
+  });
   await followed[event]();
   await flush();
+  expect(asked()).toBe(2);
   expect(service.requests.at(-1)?.headers.Authorization).toBe('Bearer t-1');
   expect(followed.store.getState().notifications.unreaded).toBe(1);
 });
@@ -99,6 +106,8 @@ test('a phone leaves the notification handlers to its pages; a browser installs 
 
 test('nothing is asked for nobody, and a phone opens no live channel', async () => {
   await follow({ signedIn: false });
+  await flush();
+  expect(asked()).toBe(0);
   expect(onAppActivity).not.toHaveBeenCalled();
   await follow();
   expect(followLiveChannel).not.toHaveBeenCalled();
@@ -108,9 +117,10 @@ test('in a browser the live channel shows each new notification with the alert, 
   const followed = await follow({ reachesDevice: false });
   expect((followLiveChannel as jest.Mock).mock.calls[0][0]).toBe('t-1');
   const channel = (followLiveChannel as jest.Mock).mock.calls[0][1];
+  await flush();
   await act(() => channel.opened());
   await flush();
-  expect(asked()).toBe(1);
+  expect(asked()).toBe(2);
   await act(() =>
     channel.notification({
       title: 'Yeni anket',
@@ -124,7 +134,7 @@ test('in a browser the live channel shows each new notification with the alert, 
     body: 'Görüşünüz',
     data: { type: 'survey', link: 's-1' },
   });
-  expect(asked()).toBe(2);
+  expect(asked()).toBe(3);
   expect(followed.store.getState().notifications.unreaded).toBe(1);
 });
 

@@ -10,8 +10,8 @@ import { getNotifications } from './api';
 import { followLiveChannel } from './liveChannel';
 
 /**
- * The unread badge and the list follow new notifications while a user is signed in: when the
- * app comes back to the front, after each push delivered while it runs, and where no push
+ * The unread badge and the list follow new notifications while a user is signed in: at the
+ * start, when the app comes back to the front, after each push delivered while it runs, and where no push
  * arrives (the web) through the service's live channel, which shows each new one at once with
  * the foreground alert, or without it at an interval while the tab is visible. Nothing is asked
  * while the tab is hidden or nobody is signed in.
@@ -50,6 +50,8 @@ export function useNotificationFollower() {
       }
     };
 
+    // A start with a stored session (a reload) shows the badge as the service has it now.
+    if (isAppActive()) void refresh();
     const stops = [
       onAppActivity((active) => {
         if (active) void refresh();
