@@ -253,7 +253,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       // Before the server waits for its connections to end: open channels would never end.
       app.addHook('preClose', () => live.close());
     }
-    registerRewardRoutes(scope, { db });
+    registerRewardRoutes(scope, { db, limits: listLimits });
     registerOperatorRoutes(scope, {
       db,
       password: options.operatorPassword ? new OperatorPassword(options.operatorPassword) : null,
