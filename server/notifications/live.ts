@@ -76,6 +76,8 @@ export class LiveChannels {
 
   /** Takes an answer whose head is written; it stays open until the client leaves or the session ends. */
   add(userId: number, tokenHash: string, response: ServerResponse) {
+    // A client gone while its session was looked up never sees its channel.
+    if (response.socket === null || response.socket.destroyed) return;
     const channel: Channel = { userId, tokenHash, response };
     this.channels.add(channel);
     let own = this.byUser.get(userId);

@@ -5,11 +5,7 @@ describe('form body', () => {
     ['ampersand and equals', 'a&b=c', 'a%26b%3Dc'],
     ['plus and percent', '1+1=2 %50', '1%2B1%3D2+%2550'],
     ['space', 'iki kelime', 'iki+kelime'],
-    [
-      'Turkish letters',
-      'İğdır Şişli çöğü',
-      '%C4%B0%C4%9Fd%C4%B1r+%C5%9Ei%C5%9Fli+%C3%A7%C3%B6%C4%9F%C3%BC',
-    ],
+    ['Turkish letters', 'İğdır Şişli çöğü', '%C4%B0%C4%9Fd%C4%B1r+%C5%9Ei%C5%9Fli+%C3%A7%C3%B6%C4%9F%C3%BC'],
     ['characters JavaScript leaves alone', "!'()~", '%21%27%28%29%7E'],
     ['unreserved form characters', 'a*b-c.d_e', 'a*b-c.d_e'],
     ['null', null, 'null'],
