@@ -190,6 +190,7 @@ export function registerConsoleBase(app: FastifyInstance, deps: ConsoleDeps) {
         heading: 'İlk kurulum kapalı',
         text,
         links: [{ href: CONSOLE_PATH, label: 'Giriş sayfası' }],
+        kept: [],
       },
       'İlk kurulum kapalı',
     );
