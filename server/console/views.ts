@@ -58,7 +58,7 @@ export interface Views {
     text: string;
     links: { href: string; label: string }[];
     /** What the refused form held, to copy into the form again. */
-    kept: string[];
+    kept?: string[];
   };
 }
 
