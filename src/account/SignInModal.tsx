@@ -13,6 +13,7 @@ import { loginUser } from './api';
 import { checkPhone } from './checks';
 import { FormModal } from './FormModal';
 import { maskPhone, FULL_PHONE_LENGTH } from './phoneMask';
+import { connectionTexts } from './texts';
 
 export const SIGN_IN_TO_CODE_MS = 300;
 
@@ -33,8 +34,12 @@ export function SignInModal() {
       return;
     }
     const answer = await oneRequest(() => loginUser(phone));
-    // A broken connection changes nothing; the user may tap again.
-    if (answer === null || answer.kind === 'failure') return;
+    if (answer === null) return;
+    // No code is on its way that the user knows of: they are told, and may tap again.
+    if (answer.kind === 'failure') {
+      showAlert('Uyarı', connectionTexts.signIn);
+      return;
+    }
     if (answer.kind === 'refusal') {
       showAlert('Uyarı', refusalText(answer.msg));
       return;

@@ -25,6 +25,7 @@ import { educationLevels } from './education';
 import { FormModal } from './FormModal';
 import { KvkkSheet } from './KvkkSheet';
 import { FULL_PHONE_LENGTH, maskPhone } from './phoneMask';
+import { connectionTexts } from './texts';
 
 export const DISTRICTS_DELAY_MS = 600;
 export const SIGN_UP_TO_CODE_MS = 600;
@@ -108,7 +109,11 @@ export function SignUpModal() {
         platform,
       }),
     );
-    if (answer === null || answer.kind === 'failure') return;
+    if (answer === null) return;
+    if (answer.kind === 'failure') {
+      showAlert('Uyarı', connectionTexts.signUp);
+      return;
+    }
     if (answer.kind === 'refusal') {
       showAlert('Uyarı', refusalText(answer.msg));
       return;

@@ -15,6 +15,7 @@ import { verifyCode, type DevicePlatform } from './api';
 import { checkCode } from './checks';
 import { FormModal } from './FormModal';
 import { openSession } from './session';
+import { connectionTexts } from './texts';
 
 /** The code step: a confirmed code opens the session and closes the screen. */
 export function VerifyModal() {
@@ -39,7 +40,11 @@ export function VerifyModal() {
         ...(params.platform === undefined ? {} : { platform: params.platform as DevicePlatform }),
       }),
     );
-    if (answer === null || answer.kind === 'failure') return;
+    if (answer === null) return;
+    if (answer.kind === 'failure') {
+      showAlert('Uyarı', connectionTexts.verify);
+      return;
+    }
     // A "success" without a user cannot open a session; it is a refusal.
     if (answer.kind === 'refusal' || answer.data.user === null) {
       showAlert('Uyarı', refusalText(answer.msg));

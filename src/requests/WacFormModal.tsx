@@ -107,6 +107,12 @@ export function WacFormModal() {
       navigation.goBack();
     } else if (result.kind === 'refusal') {
       showAlert('Uyarı', refusalText(result.msg));
+    } else {
+      // What was written stays in the form, to be sent again.
+      showAlert(
+        'Uyarı',
+        'Bağlantı kurulamadı. İstek ve şikayetiniz iletilemedi. Lütfen internet bağlantınızı kontrol edip tekrar deneyiniz.',
+      );
     }
   };
 

@@ -13,8 +13,10 @@ import { MIN_TAP_SIZE } from '../../ui/tapRoom';
 import { Text, TextInput } from '../../ui/Text';
 import { choiceBox, choiceBoxChosen, colors, fontSize, spacing } from '../../ui/theme';
 import { donatePoint } from '../api';
+import { connectionTexts } from '../texts';
 import type { Organisation } from '../types';
 
+import { balanceAfterLostAnswer } from './afterLostAnswer';
 import { readAmount, shortest } from './amounts';
 import { RewardSheet } from './RewardSheet';
 
@@ -23,7 +25,8 @@ const noOrganisation = require('../../assets/images/no-organisation.jpeg');
 type Props = {
   visible: boolean;
   organisations: Organisation[];
-  onDonated: () => void;
+  /** Reloads the donations; resolves once they show. */
+  onDonated: () => Promise<unknown>;
   onClose: () => void;
 };
 
@@ -62,10 +65,31 @@ export function DonationSheet({ visible, organisations, onDonated, onClose }: Pr
     const { user } = store.getState();
     const balance = readAmount(user.vl_point);
     const point = wanted > balance ? balance : wanted;
-    const answer = await oneRequest(() =>
-      donatePoint({ token: user.api_token, org: organisation.organisation_guid, point }),
-    );
-    if (answer === null || answer.kind === 'failure') return;
+    const settled = await oneRequest(async () => {
+      const answer = await donatePoint({
+        token: user.api_token,
+        org: organisation.organisation_guid,
+        point,
+      });
+      if (answer.kind !== 'failure') return { answer, lost: null };
+      // The points may have left or not: what the service holds now is read, and until then a
+      // second tap sends nothing.
+      const [lost] = await Promise.all([
+        balanceAfterLostAnswer(store, 'vl_point', user.vl_point, point),
+        onDonated(),
+      ]);
+      return { answer, lost };
+    });
+    if (settled === null) return;
+    const { answer, lost } = settled;
+    if (answer.kind === 'failure') {
+      const texts = connectionTexts.donation;
+      if (lost === 'done') showAlert('Uyarı', texts.done(organisation.short_name, shortest(point)));
+      else showAlert('Uyarı', lost === 'not-done' ? texts.notDone : texts.unknown);
+      // Only a donation known not to have happened is one to try again from here.
+      if (lost !== 'not-done') close();
+      return;
+    }
     if (answer.kind === 'refusal') {
       showAlert('Uyarı', refusalText(answer.msg));
       return;
@@ -75,7 +99,7 @@ export function DonationSheet({ visible, organisations, onDonated, onClose }: Pr
       `${organisation.short_name} için ${shortest(point)} puan bağışlanmıştır.`,
     );
     if (answer.data.user) store.dispatch({ type: 'LOGIN', payload: answer.data.user });
-    onDonated();
+    void onDonated();
     close();
   };
 

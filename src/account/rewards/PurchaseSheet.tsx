@@ -14,8 +14,10 @@ import { MIN_TAP_SIZE } from '../../ui/tapRoom';
 import { Text } from '../../ui/Text';
 import { choiceBox, choiceBoxChosen, colors, fontSize, spacing } from '../../ui/theme';
 import { buyProduct } from '../api';
+import { connectionTexts } from '../texts';
 import type { Product } from '../types';
 
+import { balanceAfterLostAnswer } from './afterLostAnswer';
 import { readAmount, shortest } from './amounts';
 import { RewardSheet } from './RewardSheet';
 
@@ -29,7 +31,10 @@ type Props = {
   /** Kept by the panel, so it survives closing the window. */
   source: PaymentSource;
   onSourceChange: (source: PaymentSource) => void;
-  onBought: () => void;
+  /** Reloads the owned products; resolves once they show. */
+  onBought: () => Promise<unknown>;
+  /** A purchase whose answer was lost went through: its coupon is to be shown. */
+  onLostPurchaseFound: () => void;
   onClose: () => void;
 };
 
@@ -45,6 +50,7 @@ export function PurchaseSheet({
   source,
   onSourceChange,
   onBought,
+  onLostPurchaseFound,
   onClose,
 }: Props) {
   const store = useAppStore();
@@ -85,14 +91,36 @@ export function PurchaseSheet({
       showAlert('Uyarı', 'İlçe ödülünüz bu ürünü almak için yeterli değil!');
       return;
     }
-    const answer = await oneRequest(() =>
-      buyProduct({
+    const settled = await oneRequest(async () => {
+      const answer = await buyProduct({
         token: current.api_token,
         product: product.product_guid,
         get_paid_from: source,
-      }),
-    );
-    if (answer === null || answer.kind === 'failure') return;
+      });
+      if (answer.kind !== 'failure') return { answer, lost: null };
+      // The coupon may have been bought or not: what the service holds now is read, and until
+      // then a second tap buys nothing.
+      const balance = source === 'city' ? 'vl_city_money' : 'vl_district_money';
+      const [lost] = await Promise.all([
+        balanceAfterLostAnswer(store, balance, current[balance], price),
+        onBought(),
+      ]);
+      return { answer, lost };
+    });
+    if (settled === null) return;
+    const { answer, lost } = settled;
+    if (answer.kind === 'failure') {
+      const texts = connectionTexts.purchase;
+      if (lost === 'done') {
+        showAlert('Uyarı', texts.done(product.title));
+        onLostPurchaseFound();
+      } else {
+        showAlert('Uyarı', lost === 'not-done' ? texts.notDone : texts.unknown);
+      }
+      // Only a purchase known not to have happened is one to try again from here.
+      if (lost !== 'not-done') close();
+      return;
+    }
     if (answer.kind === 'refusal') {
       showAlert('Uyarı', refusalText(answer.msg));
       return;
@@ -102,7 +130,7 @@ export function PurchaseSheet({
       `${product.title} ürününü başarıyla satın aldınız. Ürün bilgilerinize "ÜRÜNLERİM" alanından erişebilirsiniz.`,
     );
     if (answer.data.user) store.dispatch({ type: 'LOGIN', payload: answer.data.user });
-    onBought();
+    void onBought();
     close();
   };
 

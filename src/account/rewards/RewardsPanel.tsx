@@ -53,7 +53,7 @@ export function RewardsPanel({ lists }: { lists: RewardLists }) {
   };
 
   const chooseSubTab = (next: SubTab) => {
-    if (next === 'Ürünlerim' && subTab !== 'Ürünlerim') lists.reloadOwnedProducts();
+    if (next === 'Ürünlerim' && subTab !== 'Ürünlerim') void lists.reloadOwnedProducts();
     setSubTab(next);
   };
 
@@ -106,6 +106,8 @@ export function RewardsPanel({ lists }: { lists: RewardLists }) {
         source={source}
         onSourceChange={setSource}
         onBought={lists.reloadOwnedProducts}
+        // Just reloaded: the sub-tab shows the coupon without asking again.
+        onLostPurchaseFound={() => setSubTab('Ürünlerim')}
         onClose={() => setBuying(false)}
       />
     </View>
