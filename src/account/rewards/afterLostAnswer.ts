@@ -1,6 +1,6 @@
 import { getUser } from '../../frame/api';
-import type { AppStore } from '../../frame/store/store';
 import type { UserRecord } from '../../frame/records';
+import type { AppStore } from '../../frame/store/store';
 
 import { readAmount } from './amounts';
 
