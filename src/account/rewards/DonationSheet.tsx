@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppSelector, useAppStore } from '../../frame/store/hooks';
 import { selectUser } from '../../frame/store/selectors';
@@ -118,16 +118,16 @@ export function DonationSheet({ visible, organisations, onDonated, onClose }: Pr
         <Image source={noOrganisation} style={styles.empty} resizeMode="contain" />
       ) : (
         <>
-          <ScrollView
-            style={styles.grid}
-            contentContainerStyle={styles.gridContent}
-            accessibilityRole="radiogroup"
-          >
-            {organisations.map((organisation, index) => {
+          {/* Only the tiles near the screen are drawn: the service may send any number. */}
+          <FlatList
+            data={organisations}
+            numColumns={3}
+            keyExtractor={(organisation, index) => `${organisation.organisation_guid}-${index}`}
+            extraData={selected}
+            renderItem={({ item: organisation, index }) => {
               const chosen = index === selected;
               return (
                 <Pressable
-                  key={`${organisation.organisation_guid}-${index}`}
                   accessibilityRole="radio"
                   accessibilityLabel={organisation.short_name}
                   aria-checked={chosen}
@@ -141,8 +141,13 @@ export function DonationSheet({ visible, organisations, onDonated, onClose }: Pr
                   </Text>
                 </Pressable>
               );
-            })}
-          </ScrollView>
+            }}
+            initialNumToRender={12}
+            maxToRenderPerBatch={6}
+            windowSize={5}
+            style={styles.grid}
+            accessibilityRole="radiogroup"
+          />
           {/* Seen, not heard: the field itself carries the same name. */}
           <Text
             face="semiBold"
@@ -186,7 +191,6 @@ const styles = StyleSheet.create({
   balance: { fontSize: fontSize.md, color: colors.brownDeep },
   empty: { width: '100%', height: 220 },
   grid: { maxHeight: 320 },
-  gridContent: { flexDirection: 'row', flexWrap: 'wrap' },
   tile: {
     width: '31%',
     margin: '1%',

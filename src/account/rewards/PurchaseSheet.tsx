@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppSelector, useAppStore } from '../../frame/store/hooks';
 import { selectUser } from '../../frame/store/selectors';
@@ -152,12 +152,15 @@ export function PurchaseSheet({
         <Image source={noProduct} style={styles.empty} resizeMode="contain" />
       ) : (
         <>
-          <ScrollView style={styles.list} accessibilityRole="radiogroup">
-            {products.map((product, index) => {
+          {/* Only the rows near the screen are drawn: the service may send any number. */}
+          <FlatList
+            data={products}
+            keyExtractor={(product, index) => `${product.product_guid}-${index}`}
+            extraData={selected}
+            renderItem={({ item: product, index }) => {
               const chosen = index === selected;
               return (
                 <Pressable
-                  key={`${product.product_guid}-${index}`}
                   accessibilityRole="radio"
                   accessibilityLabel={`${product.title}, ${product.price} Lira`}
                   aria-checked={chosen}
@@ -175,8 +178,13 @@ export function PurchaseSheet({
                   <CornerTag text={`${product.price} Lira`} color={colors.brownDeep} />
                 </Pressable>
               );
-            })}
-          </ScrollView>
+            }}
+            initialNumToRender={6}
+            maxToRenderPerBatch={6}
+            windowSize={5}
+            style={styles.list}
+            accessibilityRole="radiogroup"
+          />
           <View style={styles.sources} accessibilityRole="radiogroup">
             {SOURCES.map((option, index) => {
               const checked = option.source === source;
