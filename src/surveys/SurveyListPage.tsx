@@ -5,6 +5,7 @@ import { SearchField } from '../directory/SearchField';
 import { HeaderBar } from '../frame/elements/HeaderBar';
 import { LoadingOverlay } from '../frame/elements/LoadingOverlay';
 import { PageBody } from '../frame/elements/PageBody';
+import { useChosenAgain } from '../frame/navigation/chosenAgain';
 import { useAppStore } from '../frame/store/hooks';
 import { refusalText } from '../service/refusal';
 import { useServiceLoad } from '../service/useServiceLoad';
@@ -40,6 +41,8 @@ export function SurveyListPage() {
       failure: 'keep',
     },
   );
+  // An answer that never came leaves the indicator; choosing "ANKETLER" again asks again.
+  useChosenAgain(surveys.refresh);
   const all = surveys.data ?? noSurveys;
   const [query, setQuery] = useState('');
   // The whole list shows, even when text was typed before it arrived.
