@@ -11,8 +11,9 @@ import { launchBrowser, startService, type Service } from './harness';
 const KIZILAY = { latitude: 39.9208, longitude: 32.8541 };
 const COUNT = Number(process.env.BENCH_LIST_LENGTH ?? 50_000);
 const CPU_RATE = Number(process.env.BENCH_CPU_RATE ?? 4);
-const PHONE = '(555) 010 7171';
 const NAME = 'Bench Kullanıcı (demo)';
+// A person of their own for each window: the service limits the codes sent to one number.
+let people = 0;
 
 const many = (from: any[], make: (entry: any, index: number) => any): any[] =>
   from.length === 0 ? [] : Array.from({ length: COUNT }, (_, i) => make(from[i % from.length], i));
@@ -26,6 +27,8 @@ type Scenario = {
   open: (page: Page, service: Service) => Promise<void>;
   /** The first entry, once shown (of the long list, or of the service's own); a tap on it is measured. */
   entry: (page: Page, long: boolean) => Locator;
+  /** What closes what a tap on the entry opened, before the next tap. */
+  dismiss?: (page: Page) => Promise<void>;
 };
 
 const menu = async (page: Page, entry: string) => {
@@ -135,6 +138,11 @@ const scenarios: Scenario[] = [
       long
         ? page.getByRole('button', { name: /^Kupon 0 Kod: VLM-0 / })
         : page.getByText('Henüz ürün satın almadınız.'),
+    // A tap on a coupon copies its code and says so.
+    dismiss: async (page) => {
+      const ok = page.getByRole('button', { name: 'Tamam' });
+      if (await ok.isVisible()) await ok.click();
+    },
   },
   {
     name: "İzmir's page (district municipalities)",
@@ -185,11 +193,13 @@ async function replace(
 }
 
 async function signIn(page: Page, service: Service) {
+  const phone = `(555) 010 ${String(7000 + ++people)}`;
+  await service.addUser(phone, NAME);
   await page.getByRole('button', { name: 'Menüyü aç' }).click();
   await page.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
-  await page.getByPlaceholder('Telefon Numarası').fill(PHONE.replace(/\D/g, ''));
+  await page.getByPlaceholder('Telefon Numarası').fill(phone.replace(/\D/g, ''));
   await page.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
-  await page.getByPlaceholder('Onay kodu').fill(await service.smsCode(PHONE));
+  await page.getByPlaceholder('Onay kodu').fill(await service.smsCode(phone));
   await page.getByRole('button', { name: 'Onayla', exact: true }).click();
   await page.getByText(NAME, { exact: true }).waitFor();
   await page.keyboard.press('Escape');
@@ -242,6 +252,8 @@ async function measure(service: Service, scenario: Scenario, long: boolean): Pro
     await entry.click({ noWaitAfter: true, timeout: 60_000 });
     await page.waitForTimeout(1500);
     const [longest, tap] = (await page.evaluate('[window.__longest, window.__tap]')) as number[];
+    await scenario.dismiss?.(page);
+    await page.waitForTimeout(500);
     await page.evaluate('window.__tap = 0');
     await entry.click({ noWaitAfter: true, timeout: 60_000 });
     await page.waitForTimeout(500);
@@ -295,7 +307,6 @@ const line = (f: Figures, what = 'tap') =>
 async function main() {
   const service = await startService();
   try {
-    await service.addUser(PHONE, NAME);
     console.log(
       `Lists of ${COUNT.toLocaleString('en')} entries next to the service's own, Chromium at ${CPU_RATE}× CPU throttling, phone window (goal: a tap answered in < 100 ms)`,
     );
