@@ -142,7 +142,7 @@ describe('a purchase whose answer is lost', () => {
             name: new RegExp(`^${PRODUCT.replace(/[()]/g, '\\$&')} Kod: VLM-`),
           })
           .waitFor();
-        assert.equal(await page.getByText('Ürün Satın Alın', { exact: true }).count(), 0);
+        await page.getByText('Ürün Satın Alın', { exact: true }).waitFor({ state: 'hidden' });
       });
     });
   }

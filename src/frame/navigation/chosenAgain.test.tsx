@@ -5,7 +5,7 @@ import { listAnswer } from '../../directory/testScreens';
 import { showAlert } from '../../platform/alert';
 import { installFakeService, type FakeService } from '../../test/fakeService';
 
-import { frame, openMenu, renderApp } from './testApp';
+import { frame, menuStatus, openMenu, renderApp } from './testApp';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 // The real metropolitan list; the other pages keep their placeholders.
@@ -42,6 +42,7 @@ test('a list whose answer was lost loads again when its menu entry is chosen aga
   await fireEventAsync.press(screen.getByRole('button', { name: 'BÜYÜKŞEHİR BELEDİYELERİ' }));
   expect(await screen.findByRole('button', { name: izmir.name })).toBeOnTheScreen();
   expect(asked()).toHaveLength(2);
+  expect(menuStatus(navigation)).toBe('closed');
 });
 
 test('another entry chosen asks nothing of the page that was shown', async () => {

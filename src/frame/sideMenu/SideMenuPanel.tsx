@@ -44,7 +44,11 @@ export function SideMenuPanel() {
   const open = (entry: MenuEntry) => {
     const again = root?.getCurrentRoute()?.name === entry.route;
     sideMenu.navigate(entry.route, entry.params);
-    if (again) announceChosenAgain(entry.route);
+    // Going where it already is leaves the menu open and the page as it was.
+    if (again) {
+      sideMenu.closeMenu();
+      announceChosenAgain(entry.route);
+    }
   };
 
   const confirmSignOut = () =>
