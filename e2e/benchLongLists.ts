@@ -6,7 +6,13 @@
 // under 100 ms). The district list of 1,003 municipalities is measured as it comes.
 import type { BrowserContext, Locator, Page, Route } from 'playwright-core';
 
-import { launchBrowser, startService, type Service } from './harness';
+import {
+  closeMunicipalityPopup,
+  launchBrowser,
+  municipalityPopupAnswer,
+  startService,
+  type Service,
+} from './harness';
 
 const KIZILAY = { latitude: 39.9208, longitude: 32.8541 };
 const COUNT = Number(process.env.BENCH_LIST_LENGTH ?? 50_000);
@@ -27,6 +33,8 @@ type Scenario = {
   open: (page: Page, service: Service) => Promise<void>;
   /** The first entry, once shown (of the long list, or of the service's own); a tap on it is measured. */
   entry: (page: Page, long: boolean) => Locator;
+  /** What the tap lands on, when not the entry itself (a district tile would leave the page). */
+  tapped?: (page: Page) => Locator;
   /** What closes what a tap on the entry opened, before the next tap. */
   dismiss?: (page: Page) => Promise<void>;
 };
@@ -160,10 +168,13 @@ const scenarios: Scenario[] = [
         category_guid: 'b27b834d-1ce2-4a03-a704-f2a71094368c',
       });
       const izmir = list.data.find((m: { name: string }) => m.name.startsWith('İzmir'));
+      const popup = municipalityPopupAnswer(page);
       await page.goto(new URL(`belediye/${izmir.municipality_guid}`, service.url).href);
+      await closeMunicipalityPopup(page, popup);
       await page.getByRole('tab', { name: 'İLÇELER', exact: true }).click({ timeout: 120_000 });
     },
     entry: (page) => page.getByRole('button', { name: /Belediyesi$/ }).last(),
+    tapped: (page) => page.getByRole('tab', { name: 'İLÇELER', exact: true }),
   },
 ];
 
@@ -248,14 +259,15 @@ async function measure(service: Service, scenario: Scenario, long: boolean): Pro
     const shown = Date.now() - asked;
     if (long && answered === 0)
       throw new Error(`${scenario.name}: the long answer was not asked for`);
+    const target = scenario.tapped?.(page) ?? entry;
     // At once, while the rest of the screen may still be drawing; then once it has settled.
-    await entry.click({ noWaitAfter: true, timeout: 60_000 });
+    await target.click({ noWaitAfter: true, timeout: 60_000 });
     await page.waitForTimeout(1500);
     const [longest, tap] = (await page.evaluate('[window.__longest, window.__tap]')) as number[];
     await scenario.dismiss?.(page);
     await page.waitForTimeout(500);
     await page.evaluate('window.__tap = 0');
-    await entry.click({ noWaitAfter: true, timeout: 60_000 });
+    await target.click({ noWaitAfter: true, timeout: 60_000 });
     await page.waitForTimeout(500);
     const settled = Number(await page.evaluate('window.__tap'));
     return { shown, longest, tap, settled };
