@@ -4,6 +4,7 @@ import { useContext, useState } from 'react';
 import { showAlert } from '../platform/alert';
 import { device } from '../platform/device';
 import { refusalText } from '../service/refusal';
+import { connectionTexts } from '../service/texts';
 import { useOneRequest } from '../service/useOneRequest';
 import { Button } from '../ui/Button';
 import { FormField } from '../ui/FormField';
@@ -13,7 +14,6 @@ import { loginUser } from './api';
 import { checkPhone } from './checks';
 import { FormModal } from './FormModal';
 import { maskPhone, FULL_PHONE_LENGTH } from './phoneMask';
-import { connectionTexts } from './texts';
 
 export const SIGN_IN_TO_CODE_MS = 300;
 

@@ -8,6 +8,7 @@ import { useCatalogue } from '../frame/store/useCatalogue';
 import { showAlert } from '../platform/alert';
 import { device } from '../platform/device';
 import { refusalText } from '../service/refusal';
+import { connectionTexts } from '../service/texts';
 import { useOneRequest } from '../service/useOneRequest';
 import { Button } from '../ui/Button';
 import { FormField } from '../ui/FormField';
@@ -25,7 +26,6 @@ import { educationLevels } from './education';
 import { FormModal } from './FormModal';
 import { KvkkSheet } from './KvkkSheet';
 import { FULL_PHONE_LENGTH, maskPhone } from './phoneMask';
-import { connectionTexts } from './texts';
 
 export const DISTRICTS_DELAY_MS = 600;
 export const SIGN_UP_TO_CODE_MS = 600;

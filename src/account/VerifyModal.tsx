@@ -6,6 +6,7 @@ import type { RootStackParamList } from '../frame/navigation/routes';
 import { useAppStore } from '../frame/store/hooks';
 import { showAlert } from '../platform/alert';
 import { refusalText } from '../service/refusal';
+import { connectionTexts } from '../service/texts';
 import { useOneRequest } from '../service/useOneRequest';
 import { Button } from '../ui/Button';
 import { FormField } from '../ui/FormField';
@@ -15,7 +16,6 @@ import { verifyCode, type DevicePlatform } from './api';
 import { checkCode } from './checks';
 import { FormModal } from './FormModal';
 import { openSession } from './session';
-import { connectionTexts } from './texts';
 
 /** The code step: a confirmed code opens the session and closes the screen. */
 export function VerifyModal() {

@@ -4,8 +4,10 @@ import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 import { useAppSelector, useAppStore } from '../../frame/store/hooks';
 import { selectUser } from '../../frame/store/selectors';
 import { showAlert } from '../../platform/alert';
+import { connection } from '../../platform/connection';
 import { fileUrl } from '../../service/files';
 import { refusalText } from '../../service/refusal';
+import { connectionTexts, NO_CONNECTION } from '../../service/texts';
 import { useOneRequest } from '../../service/useOneRequest';
 import { Button } from '../../ui/Button';
 import { useRovingGroup } from '../../ui/roving';
@@ -13,7 +15,6 @@ import { MIN_TAP_SIZE } from '../../ui/tapRoom';
 import { Text, TextInput } from '../../ui/Text';
 import { choiceBox, choiceBoxChosen, colors, fontSize, spacing } from '../../ui/theme';
 import { donatePoint } from '../api';
-import { connectionTexts } from '../texts';
 import type { Organisation } from '../types';
 
 import { balanceAfterLostAnswer } from './afterLostAnswer';
@@ -60,6 +61,11 @@ export function DonationSheet({ visible, organisations, onDonated, onClose }: Pr
     // A negative or unreadable amount is not one to send either.
     if (amount === null || !(wanted > 0)) {
       showAlert('Uyarı', 'Lütfen bağış yapmak istediğiniz miktarını giriniz.');
+      return;
+    }
+    // Known to be offline: nothing is sent, so nothing is left to find out.
+    if (connection.isOffline()) {
+      showAlert('Uyarı', NO_CONNECTION);
       return;
     }
     const { user } = store.getState();

@@ -4,8 +4,10 @@ import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 import { useAppSelector, useAppStore } from '../../frame/store/hooks';
 import { selectUser } from '../../frame/store/selectors';
 import { showAlert } from '../../platform/alert';
+import { connection } from '../../platform/connection';
 import { fileUrl } from '../../service/files';
 import { refusalText } from '../../service/refusal';
+import { connectionTexts, NO_CONNECTION } from '../../service/texts';
 import { useOneRequest } from '../../service/useOneRequest';
 import { Button } from '../../ui/Button';
 import { CornerTag } from '../../ui/CornerTag';
@@ -14,7 +16,6 @@ import { MIN_TAP_SIZE } from '../../ui/tapRoom';
 import { Text } from '../../ui/Text';
 import { choiceBox, choiceBoxChosen, colors, fontSize, spacing } from '../../ui/theme';
 import { buyProduct } from '../api';
-import { connectionTexts } from '../texts';
 import type { Product } from '../types';
 
 import { balanceAfterLostAnswer } from './afterLostAnswer';
@@ -89,6 +90,11 @@ export function PurchaseSheet({
     }
     if (source === 'district' && readAmount(current.vl_district_money) < price) {
       showAlert('Uyarı', 'İlçe ödülünüz bu ürünü almak için yeterli değil!');
+      return;
+    }
+    // Known to be offline: nothing is sent, so nothing is left to find out.
+    if (connection.isOffline()) {
+      showAlert('Uyarı', NO_CONNECTION);
       return;
     }
     const settled = await oneRequest(async () => {

@@ -5,6 +5,7 @@ import type { UserRecord } from '../../frame/records';
 import { createAppStore, type AppStore } from '../../frame/store/store';
 import { showAlert } from '../../platform/alert';
 import { copyText } from '../../platform/clipboard';
+import { connection } from '../../platform/connection';
 import { aUser } from '../../test/builders';
 import {
   heldAnswer,
@@ -16,6 +17,9 @@ import type { OwnedProduct, Product } from '../types';
 
 jest.mock('../../frame/navigation/screens', () => require('../testScreens'));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock('../../platform/connection', () => ({
+  connection: { isOffline: jest.fn(() => false), subscribe: () => () => undefined },
+}));
 jest.mock('../../platform/clipboard', () => ({ copyText: jest.fn(async () => undefined) }));
 jest.mock('../../platform/push', () => ({
   push: { sendTag: jest.fn(), start: jest.fn(), setHandlers: jest.fn() },
@@ -446,6 +450,21 @@ describe('an action whose answer is lost', () => {
       }
     },
   );
+
+  test.each([
+    ['donation', 'api/donatePoint'],
+    ['purchase', 'api/buyProduct'],
+  ])('a %s asked for while offline is not sent, and says so', async (kind, path) => {
+    jest.mocked(connection.isOffline).mockReturnValue(true);
+    if (kind === 'donation') await donateTen(userAnswer({ vl_point: '30' }));
+    else await buyBook(userAnswer({ vl_city_money: '20' }));
+    jest.mocked(connection.isOffline).mockReturnValue(false);
+    expect(lastAlert()).toEqual([
+      'Uyarı',
+      'İnternet bağlantısı yok. Bağlantı gelince yeniden deneyin; seçtikleriniz ve yazdıklarınız duruyor.',
+    ]);
+    expect(service.paths()).not.toContain(path);
+  });
 
   test('until the balance is read again a second tap buys nothing', async () => {
     const held = heldAnswer(userAnswer({ vl_city_money: '20' }));
