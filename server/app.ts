@@ -48,6 +48,7 @@ import {
   DEFAULT_VOTE_RULES,
   type VoteRules,
 } from './settings';
+import { registerAppPages } from './site/appRoutes';
 import { registerSiteRoutes } from './site/routes';
 import { OutboxGateway, type SmsGateway } from './sms/gateway';
 import { registerOutboxRoute } from './sms/routes';
@@ -214,7 +215,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       notificationsLimit: listLimits.notifications,
     });
     if (sms instanceof OutboxGateway) registerOutboxRoute(scope, sms);
-    registerMunicipalityRoutes(scope, {
+    const { guestDetail } = registerMunicipalityRoutes(scope, {
       db,
       publicUrl,
       votes,
@@ -240,6 +241,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       storedFilesDir: dataDir === null ? null : path.join(dataDir, 'files'),
     });
     registerSiteRoutes(scope, { db });
+    if (webDir) registerAppPages(scope, { db, webDir, publicUrl, guestDetail, municipalities });
 
     const milliseconds = Math.round(performance.now() - started);
     services = { db, rewardKey, publicUrl, boot: { seeded, milliseconds } };

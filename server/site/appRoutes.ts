@@ -1,0 +1,257 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { FIRST_ANSWER_ELEMENT, type FirstAnswerFor } from '../../protocol/firstAnswer';
+import type { Db } from '../db/database';
+import { acceptsGzip } from '../http/compression';
+import { escapeHtml } from '../lib/html';
+import { loadPartyDetail } from '../municipalities/parties';
+import type { GuestDetail } from '../municipalities/routes';
+import type { MunicipalitySummary } from '../places/store';
+import { findSurvey } from '../surveys/store';
+
+import { appPage, type PageHead, satisfactionText } from './appPages';
+
+const GUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** The lists a link may lead to, with the words a preview shows for them. */
+const LIST_PAGES: Record<string, { title: string; description: string }> = {
+  'buyuksehir-belediyeleri': {
+    title: 'Büyükşehir Belediyeleri',
+    description:
+      'Türkiye’nin büyükşehir belediyeleri: başkanları, memnuniyet endeksleri ve ilçeleri.',
+  },
+  'sehir-belediyeleri': {
+    title: 'Şehir Belediyeleri',
+    description: 'Büyükşehir olmayan illerin belediyeleri: başkanları ve memnuniyet endeksleri.',
+  },
+  'ilce-belediyeleri': {
+    title: 'İlçe Belediyeleri',
+    description:
+      'Türkiye’nin ilçe belediyeleri, illerine göre: başkanları ve memnuniyet endeksleri.',
+  },
+  'en-basarili-belediyeler': {
+    title: 'En Başarılı Belediyeler',
+    description: 'Halkın oylarıyla memnuniyet endeksi en yüksek belediyeler.',
+  },
+  anketler: {
+    title: 'Anketler',
+    description: 'Belediyelerin açık anketleri: oyunuzu verin, puan ve ödül kazanın.',
+  },
+};
+
+/** The pictures and pages of the file store, as the app addresses them from the same origin. */
+const picturePath = (name: string) => `/files/im/${encodeURIComponent(name)}`;
+
+const hasName = (name: string | null | undefined): name is string =>
+  typeof name === 'string' && name !== '' && name !== 'null';
+
+export interface AppPagesContext {
+  db: Db;
+  webDir: string;
+  publicUrl: string;
+  guestDetail: GuestDetail;
+  municipalities: readonly MunicipalitySummary[];
+}
+
+/**
+ * The web build's index.html, read again only when the build changes under the running
+ * service, so that the page never names scripts the build no longer has.
+ */
+function shellReader(file: string): () => string | null {
+  let known: { mtimeMs: number; html: string } | null = null;
+  return () => {
+    const stat = fs.statSync(file, { throwIfNoEntry: false });
+    if (!stat) return null;
+    if (known?.mtimeMs !== stat.mtimeMs) {
+      known = { mtimeMs: stat.mtimeMs, html: fs.readFileSync(file, 'utf8') };
+    }
+    return known.html;
+  };
+}
+
+function sendPage(request: FastifyRequest, reply: FastifyReply, html: string, status = 200) {
+  reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-cache')
+    .header('vary', 'Accept-Encoding');
+  const accepts = String(request.headers['accept-encoding'] ?? '');
+  if (/\bbr\b/.test(accepts)) {
+    const packed = brotliCompressSync(html, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 5 },
+    });
+    return reply.header('content-encoding', 'br').send(packed);
+  }
+  if (acceptsGzip(accepts)) return reply.header('content-encoding', 'gzip').send(gzipSync(html));
+  return reply.send(html);
+}
+
+/**
+ * The app's addresses that a link is shared to (a municipality, a party, a survey, the lists)
+ * answer with the app's page carrying that address's own title, description and preview tags,
+ * and for a municipality its guest record, which the app draws first. An identifier that names
+ * nothing gets the app's plain page with a 404. Also the robots file and the sitemap.
+ */
+export function registerAppPages(
+  app: FastifyInstance,
+  { db, webDir, publicUrl, guestDetail, municipalities }: AppPagesContext,
+) {
+  const shell = shellReader(path.join(webDir, 'index.html'));
+  const absolute = (address: string) => new URL(address.replace(/^\//, ''), publicUrl).href;
+  const appIcon = absolute('/icons/icon-512.png');
+
+  const plain = (request: FastifyRequest, reply: FastifyReply, status: number) => {
+    const html = shell();
+    if (html === null) return reply.callNotFound();
+    return sendPage(request, reply, html, status);
+  };
+  const page = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    head: PageHead,
+    firstAnswer?: { elementId: string; json: string },
+  ) => {
+    const html = shell();
+    if (html === null) return reply.callNotFound();
+    return sendPage(request, reply, appPage(html, head, firstAnswer));
+  };
+
+  for (const [segment, list] of Object.entries(LIST_PAGES)) {
+    app.get(`/${segment}`, (request, reply) =>
+      page(request, reply, {
+        title: list.title,
+        description: list.description,
+        canonical: absolute(`/${segment}`),
+        image: appIcon,
+      }),
+    );
+  }
+
+  const municipalityPage =
+    (kind: FirstAnswerFor['kind']) =>
+    async (request: FastifyRequest<{ Params: { guid: string } }>, reply: FastifyReply) => {
+      const guid = request.params.guid.toLowerCase();
+      const found = GUID.test(guid) ? await guestDetail(kind, guid) : null;
+      if (!found) return plain(request, reply, 404);
+      const { municipality, json } = found;
+      const detail = JSON.parse(json) as GuestDetailEnvelope;
+      const info = detail.data?.info;
+      const index = satisfactionText(info?.total_like ?? 0, info?.total_dislike ?? 0);
+      const mayor = detail.data?.mayor?.info?.name;
+      const description = [
+        `${municipality.name}: memnuniyet endeksi ${index ?? 'henüz oylanmadı'}.`,
+        hasName(mayor) ? `Belediye Başkanı ${mayor}.` : null,
+        'Başkan, meclis, projeler, anketler ve istek ve şikâyetler.',
+      ]
+        .filter(Boolean)
+        .join(' ');
+      const banner = detail.data?.banners?.[0]?.image;
+      const firstFor: FirstAnswerFor =
+        kind === 'district'
+          ? { kind, districtGuid: guid }
+          : kind === 'city'
+            ? { kind, cityGuid: guid }
+            : { kind, municipalityGuid: guid };
+      return page(
+        request,
+        reply,
+        {
+          title: municipality.name,
+          description,
+          canonical: absolute(`/belediye/${municipality.municipalityGuid}`),
+          image: hasName(municipality.icon) ? absolute(picturePath(municipality.icon)) : appIcon,
+          preloadImage: hasName(banner) ? picturePath(banner) : null,
+        },
+        // The envelope goes in as the service wrote it, inside the carried record.
+        {
+          elementId: FIRST_ANSWER_ELEMENT,
+          json: `{"for":${JSON.stringify(firstFor)},"answer":${json}}`,
+        },
+      );
+    };
+  app.get('/belediye/:guid', municipalityPage('municipality'));
+  app.get('/ilce/:guid', municipalityPage('district'));
+  app.get('/sehir/:guid', municipalityPage('city'));
+
+  app.get<{ Params: { guid: string } }>('/parti/:guid', async (request, reply) => {
+    const guid = request.params.guid.toLowerCase();
+    const party = GUID.test(guid) ? await loadPartyDetail(db, guid) : null;
+    if (!party) return plain(request, reply, 404);
+    const counts = [
+      party.city_municipalities > 0 ? `${party.city_municipalities} il` : null,
+      party.district_municipalities > 0 ? `${party.district_municipalities} ilçe` : null,
+    ].filter(Boolean);
+    return page(request, reply, {
+      title: party.party.name,
+      description:
+        counts.length > 0
+          ? `${party.party.name} (${party.party.short_name}): ${counts.join(' ve ')} belediyesinin başkanları ve aldıkları oylar.`
+          : `${party.party.name} (${party.party.short_name}): belediye başkanları ve aldıkları oylar.`,
+      canonical: absolute(`/parti/${party.party.party_guid}`),
+      image: appIcon,
+    });
+  });
+
+  app.get<{ Params: { guid: string } }>('/anket/:guid', async (request, reply) => {
+    const guid = request.params.guid.toLowerCase();
+    const survey = GUID.test(guid) ? await findSurvey(db, guid) : null;
+    if (!survey) return plain(request, reply, 404);
+    return page(request, reply, {
+      title: survey.question,
+      description: `${survey.municipality_name} anketi: ${survey.question} Velmora’da oyunuzu verin.`,
+      canonical: absolute(`/anket/${survey.survey_guid}`),
+      image: hasName(survey.banner) ? absolute(picturePath(survey.banner)) : appIcon,
+    });
+  });
+
+  const robots = [
+    'User-agent: *',
+    'Allow: /',
+    'Disallow: /api/',
+    'Disallow: /operator/',
+    'Disallow: /dev/',
+    `Sitemap: ${absolute('/sitemap.xml')}`,
+    '',
+  ].join('\n');
+  app.get('/robots.txt', (_request, reply) =>
+    reply
+      .type('text/plain; charset=utf-8')
+      .header('cache-control', 'public, max-age=3600')
+      .send(robots),
+  );
+
+  // The catalogue stays as seeded while the service runs, so the sitemap is made once: the lists
+  // and every municipality's page (some 1,400, far under the format's 50,000 a file).
+  const addresses = [
+    '/',
+    ...Object.keys(LIST_PAGES).map((segment) => `/${segment}`),
+    ...municipalities.map((m) => `/belediye/${m.municipalityGuid}`),
+  ];
+  const sitemap = `<?xml version="1.0" encoding="UTF-8"?>
+<urlset xmlns="http://www.sitemaps.org/schemas/sitemap/0.9">
+${addresses.map((address) => `<url><loc>${escapeHtml(absolute(address))}</loc></url>`).join('\n')}
+</urlset>
+`;
+  const packedSitemap = gzipSync(sitemap);
+  app.get('/sitemap.xml', (request, reply) => {
+    reply
+      .type('application/xml; charset=utf-8')
+      .header('cache-control', 'public, max-age=3600')
+      .header('vary', 'Accept-Encoding');
+    if (!acceptsGzip(request.headers['accept-encoding'])) return reply.send(sitemap);
+    return reply.header('content-encoding', 'gzip').send(packedSitemap);
+  });
+}
+
+/** What the preview reads of the detail envelope; the rest rides along untouched. */
+type GuestDetailEnvelope = {
+  data?: {
+    info?: { total_like?: number; total_dislike?: number };
+    mayor?: { info?: { name?: string } };
+    banners?: { image?: string | null }[];
+  };
+};
