@@ -61,9 +61,11 @@ export function MunicipalityDetailPage() {
       <HeaderBar title={record?.info.name ?? ''} />
       <MunicipalityPopup municipalityGuid={params?.municipality_guid} />
       <ScrollView ref={body} role="main" contentContainerStyle={styles.body}>
+        {/* With a record at hand when the page is built (the one its HTML carried), the slides,
+            the screen's largest picture and fetched with the page, are in the first paint. */}
+        {(drawn || record !== null) && <Slides banners={(drawn ? detail : record)!.banners} />}
         {drawn && (
           <View>
-            <Slides banners={detail.banners} />
             <SummaryRow info={detail.info} hasRecord={shown !== null} />
             <ContactLines info={detail.info} />
             <PartyLine party={detail.mayor.party_info} />

@@ -25,6 +25,19 @@ type FirstScreen =
   | { name: 'MunicipalityListPage'; params: RootStackParamList['MunicipalityListPage'] }
   | { name: 'LandingPage' };
 
+/** Runs `task` once nothing else is waiting to run, at the latest after `timeoutMs`; returns its cancel. */
+function whenIdle(task: () => void, timeoutMs: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const idle = requestIdleCallback(task, { timeout: timeoutMs });
+    return () => cancelIdleCallback(idle);
+  }
+  const timer = setTimeout(task, 0);
+  return () => clearTimeout(timer);
+}
+
+/** The longest the pass below a linked screen waits for that screen to be drawn. */
+const PASS_BELOW_LINK_WAIT_MS = 1000;
+
 // A box taller than the logo, which leaves it room above and below.
 const LOGO_BOX_ASPECT = 2;
 
@@ -63,9 +76,11 @@ export function OpeningPage() {
   useFocusEffect(pass);
 
   // Opened at a link, this page starts below that screen, unseen: the pass still fills the store
-  // (device, catalogue, footer, popup, session, position), and its navigation is skipped.
+  // (device, catalogue, footer, popup, session, position), and its navigation is skipped. It
+  // starts once that screen is drawn and the browser idle, so that its requests do not hold up the screen's own.
   useEffect(() => {
-    if (!navigation.isFocused()) pass();
+    if (navigation.isFocused()) return;
+    return whenIdle(pass, PASS_BELOW_LINK_WAIT_MS);
     // Once, for the start; later passes follow focus.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,5 +1,9 @@
+import * as endpoints from '../../../protocol/endpoints';
+import { read } from '../../../protocol/fields';
+import { type FirstAnswer } from '../../../protocol/firstAnswer';
 import { type ListPageParams } from '../../frame/navigation/routes';
 import { type AppState } from '../../frame/store/store';
+import { takeCarriedAnswer } from '../../platform/carriedAnswer';
 import { type ServiceResult } from '../../service/endpoint';
 import { type MunicipalityDetail } from '../types';
 
@@ -63,4 +67,30 @@ export function takeStartedDetail(
   const taken = startedFor(load, state);
   started = null;
   return taken?.answer ?? null;
+}
+
+const answerOf = {
+  municipality: endpoints.getMunicipalityDetail.answer,
+  district: endpoints.getDistrictMunicipalityDetail.answer,
+  city: endpoints.getCityMunicipalityDetail.answer,
+} as const;
+
+function guidOf(request: Partial<Record<string, unknown>>): string | undefined {
+  const guid = request.municipalityGuid ?? request.districtGuid ?? request.cityGuid;
+  return typeof guid === 'string' ? guid : undefined;
+}
+
+/**
+ * The guest's record the page's HTML carried for its address, when the page would load that same
+ * record: drawn at once, while the page's own request (the user's votes and answers) is on its
+ * way. Only the first page built may take it; it is the page as it was sent.
+ */
+export function carriedDetail(load: DetailLoad): MunicipalityDetail | null {
+  const answer = takeCarriedAnswer() as FirstAnswer | null;
+  if (load.kind === 'list' || !answer || typeof answer !== 'object') return null;
+  if (guidOf(answer.for ?? {}) !== guidOf(load)?.toLowerCase() || answer.for.kind !== load.kind)
+    return null;
+  const envelope = answer.answer as { result?: unknown } | null;
+  if (envelope?.result !== 'success') return null;
+  return read(answerOf[load.kind], envelope).data;
 }

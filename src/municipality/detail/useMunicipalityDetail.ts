@@ -7,7 +7,7 @@ import { useAppDispatch, useAppStore } from '../../frame/store/hooks';
 import { useServiceLoad } from '../../service/useServiceLoad';
 import { type MunicipalityDetail } from '../types';
 
-import { arrivedDetail, takeStartedDetail } from './firstLoad';
+import { arrivedDetail, carriedDetail, takeStartedDetail } from './firstLoad';
 import { loadMunicipalityPopup } from './loadMunicipalityPopup';
 import { chooseDetailLoad, requestDetail } from './loadRule';
 
@@ -69,10 +69,13 @@ export function useMunicipalityDetail() {
       // municipality is dropped.
       manual: true,
       key: paramsKey,
-      // A record that came while the page was being built is drawn with it.
+      // A record that came while the page was being built is drawn with it, else the one the
+      // page's HTML carried.
       initial: () => {
         const load = chooseDetailLoad(route.params?.municipality_guid, route.params?.params);
-        return load.kind === 'list' ? null : arrivedDetail(load, store.getState());
+        return load.kind === 'list'
+          ? null
+          : (arrivedDetail(load, store.getState()) ?? carriedDetail(load));
       },
       refusal: {
         alert: ['Uyarı', 'Belediye bilgisine erişilemiyor. Lüften daha sonra tekrar deneyiniz'],
