@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { HeaderBar } from '../frame/elements/HeaderBar';
 import { PageBody } from '../frame/elements/PageBody';
+import { ShareButton } from '../frame/elements/ShareButton';
 import { prefetchScreens } from '../frame/navigation/lazyScreen';
 import { type AllPagesParamList } from '../frame/navigation/routes';
 import { usePushHandlers } from '../frame/pushHandlers';
@@ -69,6 +70,12 @@ export function MunicipalityDetailPage() {
             <SummaryRow info={detail.info} hasRecord={shown !== null} />
             <ContactLines info={detail.info} />
             <PartyLine party={detail.mayor.party_info} />
+            {shown !== null && (
+              <ShareButton
+                title={shown.info.name}
+                path={`/belediye/${encodeURIComponent(shown.info.municipality_guid)}`}
+              />
+            )}
             <SatisfactionIndex detail={detail} onVoted={loadMunicipalityDetail} />
             <HelpCentreBox
               available={chatlink !== null}
