@@ -13,6 +13,8 @@ export interface PageHead {
   image?: string | null;
   /** A picture the first screen draws, fetched with the page instead of after the app's boot. */
   preloadImage?: string | null;
+  /** Scripts the screen needs besides the app's chunk, which would be asked for only after it. */
+  preloadScripts?: readonly string[];
 }
 
 /** "Çankaya Belediyesi – Velmora", as the app names its browser tab once it runs. */
@@ -48,6 +50,9 @@ export function headTags(head: PageHead): string {
     ...(head.preloadImage
       ? [tag('link', { rel: 'preload', as: 'image', href: head.preloadImage })]
       : []),
+    ...(head.preloadScripts ?? []).map((href) =>
+      tag('link', { rel: 'preload', as: 'script', href }),
+    ),
   ];
   return tags.join('\n    ');
 }

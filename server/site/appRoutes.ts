@@ -57,19 +57,40 @@ export interface AppPagesContext {
   municipalities: readonly MunicipalitySummary[];
 }
 
+const SCRIPTS = '/_expo/static/js/web/';
+/** The file of the screens a first visit does not show (src/frame/navigation/laterScreens.ts). */
+const LATER_SCREENS = /^laterScreens-[0-9a-f]+\.js$/;
+
+interface Shell {
+  html: string;
+  /** Address of the later screens' script; null in a build without one. */
+  laterScreens: string | null;
+}
+
 /**
- * The web build's index.html, read again only when the build changes under the running
- * service, so that the page never names scripts the build no longer has.
+ * The web build's index.html and the name of its later screens' script, read again only when the
+ * build changes under the running service, so that the page never names scripts it no longer has.
  */
-function shellReader(file: string): () => string | null {
-  let known: { mtimeMs: number; html: string } | null = null;
+function shellReader(webDir: string): () => Shell | null {
+  const file = path.join(webDir, 'index.html');
+  let known: { mtimeMs: number; shell: Shell } | null = null;
   return () => {
     const stat = fs.statSync(file, { throwIfNoEntry: false });
     if (!stat) return null;
     if (known?.mtimeMs !== stat.mtimeMs) {
-      known = { mtimeMs: stat.mtimeMs, html: fs.readFileSync(file, 'utf8') };
+      const scripts = path.join(webDir, SCRIPTS);
+      const later = fs.existsSync(scripts)
+        ? fs.readdirSync(scripts).find((name) => LATER_SCREENS.test(name))
+        : undefined;
+      known = {
+        mtimeMs: stat.mtimeMs,
+        shell: {
+          html: fs.readFileSync(file, 'utf8'),
+          laterScreens: later ? `${SCRIPTS}${later}` : null,
+        },
+      };
     }
-    return known.html;
+    return known.shell;
   };
 }
 
@@ -100,34 +121,44 @@ export function registerAppPages(
   app: FastifyInstance,
   { db, webDir, publicUrl, guestDetail, municipalities }: AppPagesContext,
 ) {
-  const shell = shellReader(path.join(webDir, 'index.html'));
+  const shell = shellReader(webDir);
   const absolute = (address: string) => new URL(address.replace(/^\//, ''), publicUrl).href;
   const appIcon = absolute('/icons/icon-512.png');
 
   const plain = (request: FastifyRequest, reply: FastifyReply, status: number) => {
-    const html = shell();
-    if (html === null) return reply.callNotFound();
-    return sendPage(request, reply, html, status);
+    const built = shell();
+    if (built === null) return reply.callNotFound();
+    return sendPage(request, reply, built.html, status);
   };
+  /** `later`: the screen's code is in the later screens' script, which the page then fetches at once. */
   const page = (
     request: FastifyRequest,
     reply: FastifyReply,
     head: PageHead,
-    firstAnswer?: { elementId: string; json: string },
+    {
+      later = false,
+      firstAnswer,
+    }: { later?: boolean; firstAnswer?: { elementId: string; json: string } } = {},
   ) => {
-    const html = shell();
-    if (html === null) return reply.callNotFound();
-    return sendPage(request, reply, appPage(html, head, firstAnswer));
+    const built = shell();
+    if (built === null) return reply.callNotFound();
+    const preloadScripts = later && built.laterScreens ? [built.laterScreens] : [];
+    return sendPage(request, reply, appPage(built.html, { ...head, preloadScripts }, firstAnswer));
   };
 
   for (const [segment, list] of Object.entries(LIST_PAGES)) {
     app.get(`/${segment}`, (request, reply) =>
-      page(request, reply, {
-        title: list.title,
-        description: list.description,
-        canonical: absolute(`/${segment}`),
-        image: appIcon,
-      }),
+      page(
+        request,
+        reply,
+        {
+          title: list.title,
+          description: list.description,
+          canonical: absolute(`/${segment}`),
+          image: appIcon,
+        },
+        { later: true },
+      ),
     );
   }
 
@@ -168,8 +199,10 @@ export function registerAppPages(
         },
         // The envelope goes in as the service wrote it, inside the carried record.
         {
-          elementId: FIRST_ANSWER_ELEMENT,
-          json: `{"for":${JSON.stringify(firstFor)},"answer":${json}}`,
+          firstAnswer: {
+            elementId: FIRST_ANSWER_ELEMENT,
+            json: `{"for":${JSON.stringify(firstFor)},"answer":${json}}`,
+          },
         },
       );
     };
@@ -185,27 +218,37 @@ export function registerAppPages(
       party.city_municipalities > 0 ? `${party.city_municipalities} il` : null,
       party.district_municipalities > 0 ? `${party.district_municipalities} ilçe` : null,
     ].filter(Boolean);
-    return page(request, reply, {
-      title: party.party.name,
-      description:
-        counts.length > 0
-          ? `${party.party.name} (${party.party.short_name}): ${counts.join(' ve ')} belediyesinin başkanları ve aldıkları oylar.`
-          : `${party.party.name} (${party.party.short_name}): belediye başkanları ve aldıkları oylar.`,
-      canonical: absolute(`/parti/${party.party.party_guid}`),
-      image: appIcon,
-    });
+    return page(
+      request,
+      reply,
+      {
+        title: party.party.name,
+        description:
+          counts.length > 0
+            ? `${party.party.name} (${party.party.short_name}): ${counts.join(' ve ')} belediyesinin başkanları ve aldıkları oylar.`
+            : `${party.party.name} (${party.party.short_name}): belediye başkanları ve aldıkları oylar.`,
+        canonical: absolute(`/parti/${party.party.party_guid}`),
+        image: appIcon,
+      },
+      { later: true },
+    );
   });
 
   app.get<{ Params: { guid: string } }>('/anket/:guid', async (request, reply) => {
     const guid = request.params.guid.toLowerCase();
     const survey = GUID.test(guid) ? await findSurvey(db, guid) : null;
     if (!survey) return plain(request, reply, 404);
-    return page(request, reply, {
-      title: survey.question,
-      description: `${survey.municipality_name} anketi: ${survey.question} Velmora’da oyunuzu verin.`,
-      canonical: absolute(`/anket/${survey.survey_guid}`),
-      image: hasName(survey.banner) ? absolute(picturePath(survey.banner)) : appIcon,
-    });
+    return page(
+      request,
+      reply,
+      {
+        title: survey.question,
+        description: `${survey.municipality_name} anketi: ${survey.question} Velmora’da oyunuzu verin.`,
+        canonical: absolute(`/anket/${survey.survey_guid}`),
+        image: hasName(survey.banner) ? absolute(picturePath(survey.banner)) : appIcon,
+      },
+      { later: true },
+    );
   });
 
   const robots = [

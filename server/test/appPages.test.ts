@@ -28,6 +28,9 @@ const SHELL = `<!doctype html>
 </html>
 `;
 const PUBLIC = 'https://velmora.example.org/';
+const LATER = '/_expo/static/js/web/laterScreens-0123456789abcdef0123456789abcdef.js';
+const preloadsLater = (html: string) =>
+  html.includes(`<link rel="preload" as="script" href="${LATER}" />`);
 const HOSTILE = '</script><script>alert(1)</script><!-- "\' & \u2028';
 
 let app: FastifyInstance;
@@ -35,6 +38,8 @@ let guids: ReturnType<typeof placeGuids>;
 before(async () => {
   const webDir = tempDir();
   fs.writeFileSync(path.join(webDir, 'index.html'), SHELL);
+  fs.mkdirSync(path.join(webDir, '_expo/static/js/web'), { recursive: true });
+  fs.writeFileSync(path.join(webDir, LATER), '');
   app = await startServer({ webDir, publicUrl: PUBLIC });
   const places: PlaceLists = (await postJson(app, 'getPlaces')).body;
   guids = placeGuids(() => places);
@@ -93,6 +98,8 @@ describe('the page a shared address sends', () => {
     assert.equal(page.html.match(/<title>/g)?.length, 1);
     assert.equal(page.html.match(/og:title/g)?.length, 1);
     assert.ok(page.html.includes('<link rel="manifest" href="/manifest.webmanifest" />'));
+    // The first screen is in the app's chunk; the later script would only compete with it.
+    assert.ok(!preloadsLater(page.html));
 
     // The guest's detail answer, for the request the page makes at this address.
     const carried = page.carried();
@@ -161,7 +168,11 @@ describe('the page a shared address sends', () => {
       assert.equal(list.status, 200, address);
       assert.equal(list.title, title, address);
       assert.equal(list.canonical, `${PUBLIC}${address.slice(1)}`);
+      // Its screen's code is in the later script, which the page asks for with the app's own.
+      assert.ok(preloadsLater(list.html), address);
     }
+    assert.ok(preloadsLater(surveyPage.html));
+    assert.ok(preloadsLater(party.html));
   });
 
   it('answers an identifier that names nothing with the plain page and a 404', async () => {

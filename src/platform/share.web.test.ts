@@ -4,10 +4,7 @@
  */
 import { TextDecoder, TextEncoder } from 'node:util';
 
-import { copyText } from './clipboard';
 import { shareAddress } from './share.web';
-
-jest.mock('./clipboard', () => ({ copyText: jest.fn(async () => undefined) }));
 
 // The test window lacks the text encoders that the URL of every browser rests on.
 Object.assign(globalThis, { TextEncoder, TextDecoder });
@@ -17,6 +14,12 @@ const ADDRESS = 'https://velmora.example.org/belediye/m-1';
 function browserShares(share: ((data: ShareData) => Promise<void>) | undefined) {
   Object.defineProperty(navigator, 'share', { value: share, configurable: true });
 }
+
+const copyText = jest.fn(async (_text: string) => undefined);
+Object.defineProperty(navigator, 'clipboard', {
+  value: { writeText: copyText },
+  configurable: true,
+});
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -53,7 +56,7 @@ describe('sharing an address in the browser', () => {
 
   test('says so when even the clipboard refuses', async () => {
     browserShares(undefined);
-    (copyText as jest.Mock).mockRejectedValueOnce(new Error('denied'));
+    copyText.mockRejectedValueOnce(new Error('denied'));
     expect(await shareAddress('Çankaya Belediyesi', '/belediye/m-1')).toBe('failed');
   });
 });

@@ -1,4 +1,3 @@
-import { copyText } from './clipboard';
 import type { Shared } from './share';
 
 export async function shareAddress(title: string, path: string): Promise<Shared> {
@@ -13,8 +12,10 @@ export async function shareAddress(title: string, path: string): Promise<Shared>
       // Refused (no user gesture left, a policy): the clipboard still works.
     }
   }
+  // The browser's clipboard itself: the clipboard module would bring its library into the first
+  // screen's script.
   try {
-    await copyText(address);
+    await navigator.clipboard.writeText(address);
     return 'copied';
   } catch {
     return 'failed';
