@@ -9,7 +9,7 @@ import { sendUserTags } from '../pushTags';
 import { resetPopup, setPopup } from '../store/actions';
 import type { AppDispatch, AppState } from '../store/store';
 
-import { takeEarlyLocation, type EarlyPlace } from './earlyStart';
+import { takeEarlyAnnouncement, takeEarlyLocation, type EarlyPlace } from './earlyStart';
 
 export const SESSION_REFRESH_DELAY_MS = 800;
 export const LIVE_POSITION_DELAY_MS = 100;
@@ -116,7 +116,7 @@ function loadFooter({ dispatch }: Pass) {
 /** Settles once the answer, whatever it is, has been applied. */
 function loadPopup({ dispatch }: Pass): Promise<void> {
   dispatch(resetPopup());
-  return getPopup().then((answer) => {
+  return (takeEarlyAnnouncement() ?? getPopup()).then((answer) => {
     if (answer.kind === 'refusal') dispatch(resetPopup());
     if (answer.kind !== 'success') return;
     const { title, mobile_image } = answer.data;
