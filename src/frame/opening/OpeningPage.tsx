@@ -20,20 +20,11 @@ import type { RootStackParamList } from '../navigation/routes';
 import { useAppStore } from '../store/hooks';
 
 import { runOpeningPass } from './openingSequence';
+import { whenIdle } from './whenIdle';
 
 type FirstScreen =
   | { name: 'MunicipalityListPage'; params: RootStackParamList['MunicipalityListPage'] }
   | { name: 'LandingPage' };
-
-/** Runs `task` once nothing else is waiting to run, at the latest after `timeoutMs`; returns its cancel. */
-function whenIdle(task: () => void, timeoutMs: number): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const idle = requestIdleCallback(task, { timeout: timeoutMs });
-    return () => cancelIdleCallback(idle);
-  }
-  const timer = setTimeout(task, 0);
-  return () => clearTimeout(timer);
-}
 
 /** The longest the pass below a linked screen waits for that screen to be drawn. */
 const PASS_BELOW_LINK_WAIT_MS = 1000;

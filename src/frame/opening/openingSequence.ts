@@ -10,12 +10,15 @@ import { resetPopup, setPopup } from '../store/actions';
 import type { AppDispatch, AppState } from '../store/store';
 
 import { takeEarlyAnnouncement, takeEarlyLocation, type EarlyPlace } from './earlyStart';
+import { whenIdle } from './whenIdle';
 
 export const SESSION_REFRESH_DELAY_MS = 800;
 export const LIVE_POSITION_DELAY_MS = 100;
 export const STORED_POSITION_DELAY_MS = 1000;
 /** How long the location warning waits for the announcement's answer before it shows anyway. */
 export const ANNOUNCEMENT_WAIT_MS = 3000;
+/** The longest the catalogue waits for the first screen to be drawn before it is asked for. */
+export const CATALOGUE_WAIT_MS = 1000;
 
 export type OpeningNavigation = {
   toMunicipality(params: ListPageParams): void;
@@ -101,10 +104,14 @@ async function placeAndOpen(
   );
 }
 
+// The largest answer of the start (every city, district and municipality), which no first screen
+// draws: asked for once the screen is drawn, so that it does not hold up that screen's own.
 function loadPlaces({ dispatch }: Pass) {
-  void getPlaces().then((answer) => {
-    if (answer.kind === 'success') dispatch({ type: 'SAVE_PLACES', payload: answer.data });
-  });
+  whenIdle(() => {
+    void getPlaces().then((answer) => {
+      if (answer.kind === 'success') dispatch({ type: 'SAVE_PLACES', payload: answer.data });
+    });
+  }, CATALOGUE_WAIT_MS);
 }
 
 function loadFooter({ dispatch }: Pass) {
