@@ -5,11 +5,12 @@
 /** The id of the `<script type="application/json">` element that holds it. */
 export const FIRST_ANSWER_ELEMENT = 'velmora-first-answer';
 
-/** Which detail request the carried answer answers, by the address's record. */
+/** Which request the carried answer answers: a detail by the address's record, or a list. */
 export type FirstAnswerFor =
   | { kind: 'municipality'; municipalityGuid: string }
   | { kind: 'district'; districtGuid: string }
-  | { kind: 'city'; cityGuid: string };
+  | { kind: 'city'; cityGuid: string }
+  | { kind: 'list'; categoryGuid: string };
 
 /** The element's JSON: the request, and the envelope the service answers it with for a guest. */
 export type FirstAnswer = { for: FirstAnswerFor; answer: unknown };

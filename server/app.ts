@@ -215,7 +215,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       notificationsLimit: listLimits.notifications,
     });
     if (sms instanceof OutboxGateway) registerOutboxRoute(scope, sms);
-    const { guestDetail } = registerMunicipalityRoutes(scope, {
+    const { guestDetail, categoryListJson } = registerMunicipalityRoutes(scope, {
       db,
       publicUrl,
       votes,
@@ -241,7 +241,16 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       storedFilesDir: dataDir === null ? null : path.join(dataDir, 'files'),
     });
     registerSiteRoutes(scope, { db });
-    if (webDir) registerAppPages(scope, { db, webDir, publicUrl, guestDetail, municipalities });
+    if (webDir) {
+      registerAppPages(scope, {
+        db,
+        webDir,
+        publicUrl,
+        guestDetail,
+        categoryListJson,
+        municipalities,
+      });
+    }
 
     const milliseconds = Math.round(performance.now() - started);
     services = { db, rewardKey, publicUrl, boot: { seeded, milliseconds } };

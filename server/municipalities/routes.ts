@@ -53,7 +53,10 @@ const NOT_FOUND = 'Aradığınız belediye bulunamadı. Lütfen listeden tekrar 
 export function registerMunicipalityRoutes(
   app: FastifyInstance,
   { db, publicUrl, votes, detailCache, closedSurveysLimit }: MunicipalityRoutesContext,
-): { guestDetail: GuestDetail } {
+): {
+  guestDetail: GuestDetail;
+  categoryListJson: (categoryGuid: string) => Promise<string | null>;
+} {
   const details = new DetailCache(db, publicUrl, detailCache, closedSurveysLimit);
   const municipalityByGuid = rememberFound(findMunicipalityByGuid);
   const municipalityOfDistrict = rememberFound(municipalityForDistrict);
@@ -199,6 +202,8 @@ export function registerMunicipalityRoutes(
     city: municipalityOfCity,
   };
   return {
+    // The same prepared answer the list endpoint sends.
+    categoryListJson: async (categoryGuid) => (await categoryList(db, categoryGuid))?.json ?? null,
     // The same kept answer the detail endpoint sends a guest.
     guestDetail: async (by, guid) => {
       const municipality = await finders[by](db, guid);

@@ -6,10 +6,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { FIRST_ANSWER_ELEMENT, type FirstAnswerFor } from '../../protocol/firstAnswer';
 import type { Db } from '../db/database';
+import type { MunicipalityKind } from '../db/schema';
 import { acceptsGzip } from '../http/compression';
 import { escapeHtml } from '../lib/html';
 import { loadPartyDetail } from '../municipalities/parties';
 import type { GuestDetail } from '../municipalities/routes';
+import { CATEGORY_GUIDS } from '../places/catalogue';
 import type { MunicipalitySummary } from '../places/store';
 import { findSurvey } from '../surveys/store';
 
@@ -17,18 +19,24 @@ import { appPage, type PageHead, satisfactionText } from './appPages';
 
 const GUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
-/** The lists a link may lead to, with the words a preview shows for them. */
-const LIST_PAGES: Record<string, { title: string; description: string }> = {
+/** The lists a link may lead to, with the words a preview shows for them and the list drawn. */
+const LIST_PAGES: Record<
+  string,
+  { title: string; description: string; category?: MunicipalityKind }
+> = {
   'buyuksehir-belediyeleri': {
+    category: 'metropolitan',
     title: 'Büyükşehir Belediyeleri',
     description:
       'Türkiye’nin büyükşehir belediyeleri: başkanları, memnuniyet endeksleri ve ilçeleri.',
   },
   'sehir-belediyeleri': {
+    category: 'city',
     title: 'Şehir Belediyeleri',
     description: 'Büyükşehir olmayan illerin belediyeleri: başkanları ve memnuniyet endeksleri.',
   },
   'ilce-belediyeleri': {
+    category: 'district',
     title: 'İlçe Belediyeleri',
     description:
       'Türkiye’nin ilçe belediyeleri, illerine göre: başkanları ve memnuniyet endeksleri.',
@@ -43,6 +51,14 @@ const LIST_PAGES: Record<string, { title: string; description: string }> = {
   },
 };
 
+/** The element a page carries its first answer in; the envelope goes in as the service wrote it. */
+function carriedAnswer(firstFor: FirstAnswerFor, json: string) {
+  return {
+    elementId: FIRST_ANSWER_ELEMENT,
+    json: `{"for":${JSON.stringify(firstFor)},"answer":${json}}`,
+  };
+}
+
 /** The pictures and pages of the file store, as the app addresses them from the same origin. */
 const picturePath = (name: string) => `/files/im/${encodeURIComponent(name)}`;
 
@@ -54,6 +70,8 @@ export interface AppPagesContext {
   webDir: string;
   publicUrl: string;
   guestDetail: GuestDetail;
+  /** The list endpoint's answer for a category, as JSON. */
+  categoryListJson: (categoryGuid: string) => Promise<string | null>;
   municipalities: readonly MunicipalitySummary[];
 }
 
@@ -119,7 +137,7 @@ function sendPage(request: FastifyRequest, reply: FastifyReply, html: string, st
  */
 export function registerAppPages(
   app: FastifyInstance,
-  { db, webDir, publicUrl, guestDetail, municipalities }: AppPagesContext,
+  { db, webDir, publicUrl, guestDetail, categoryListJson, municipalities }: AppPagesContext,
 ) {
   const shell = shellReader(webDir);
   const absolute = (address: string) => new URL(address.replace(/^\//, ''), publicUrl).href;
@@ -147,8 +165,11 @@ export function registerAppPages(
   };
 
   for (const [segment, list] of Object.entries(LIST_PAGES)) {
-    app.get(`/${segment}`, (request, reply) =>
-      page(
+    app.get(`/${segment}`, async (request, reply) => {
+      const categoryGuid = list.category ? CATEGORY_GUIDS[list.category] : null;
+      const json = categoryGuid ? await categoryListJson(categoryGuid) : null;
+      const firstFor: FirstAnswerFor | null = categoryGuid ? { kind: 'list', categoryGuid } : null;
+      return page(
         request,
         reply,
         {
@@ -157,13 +178,16 @@ export function registerAppPages(
           canonical: absolute(`/${segment}`),
           image: appIcon,
         },
-        { later: true },
-      ),
-    );
+        {
+          later: true,
+          ...(json && firstFor ? { firstAnswer: carriedAnswer(firstFor, json) } : {}),
+        },
+      );
+    });
   }
 
   const municipalityPage =
-    (kind: FirstAnswerFor['kind']) =>
+    (kind: 'municipality' | 'district' | 'city') =>
     async (request: FastifyRequest<{ Params: { guid: string } }>, reply: FastifyReply) => {
       const guid = request.params.guid.toLowerCase();
       const found = GUID.test(guid) ? await guestDetail(kind, guid) : null;
@@ -198,12 +222,7 @@ export function registerAppPages(
           preloadImage: hasName(banner) ? picturePath(banner) : null,
         },
         // The envelope goes in as the service wrote it, inside the carried record.
-        {
-          firstAnswer: {
-            elementId: FIRST_ANSWER_ELEMENT,
-            json: `{"for":${JSON.stringify(firstFor)},"answer":${json}}`,
-          },
-        },
+        { firstAnswer: carriedAnswer(firstFor, json) },
       );
     };
   app.get('/belediye/:guid', municipalityPage('municipality'));

@@ -171,6 +171,18 @@ describe('the page a shared address sends', () => {
       // Its screen's code is in the later script, which the page asks for with the app's own.
       assert.ok(preloadsLater(list.html), address);
     }
+    // A list of municipalities comes with the page, as the list endpoint sends it.
+    const metropolitan = await fetchPage('/buyuksehir-belediyeleri');
+    const carried = metropolitan.carried() as unknown as {
+      for: { kind: string; categoryGuid: string };
+      answer: unknown;
+    };
+    assert.equal(carried.for.kind, 'list');
+    const { body: listed } = await postJson(app, 'getMunicipalityList', {
+      category_guid: carried.for.categoryGuid,
+    });
+    assert.equal(listed.result, 'success');
+    assert.deepEqual(carried.answer, listed);
     assert.ok(preloadsLater(surveyPage.html));
     assert.ok(preloadsLater(party.html));
   });

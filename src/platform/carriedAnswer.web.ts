@@ -1,10 +1,8 @@
 import { FIRST_ANSWER_ELEMENT } from '../../protocol/firstAnswer';
 
-let taken = false;
+let carried: unknown;
 
-export function takeCarriedAnswer(): unknown {
-  if (taken || typeof document === 'undefined') return null;
-  taken = true;
+function read(): unknown {
   const text = document.getElementById(FIRST_ANSWER_ELEMENT)?.textContent;
   if (!text) return null;
   try {
@@ -12,4 +10,12 @@ export function takeCarriedAnswer(): unknown {
   } catch {
     return null;
   }
+}
+
+export function takeCarriedAnswer(wanted: (answer: unknown) => boolean): unknown {
+  if (carried === undefined) carried = typeof document === 'undefined' ? null : read();
+  if (carried === null || !wanted(carried)) return null;
+  const taken = carried;
+  carried = null;
+  return taken;
 }
