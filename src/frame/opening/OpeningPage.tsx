@@ -20,14 +20,10 @@ import type { RootStackParamList } from '../navigation/routes';
 import { useAppStore } from '../store/hooks';
 
 import { runOpeningPass } from './openingSequence';
-import { whenIdle } from './whenIdle';
 
 type FirstScreen =
   | { name: 'MunicipalityListPage'; params: RootStackParamList['MunicipalityListPage'] }
   | { name: 'LandingPage' };
-
-/** The longest the pass below a linked screen waits for that screen to be drawn. */
-const PASS_BELOW_LINK_WAIT_MS = 1000;
 
 // A box taller than the logo, which leaves it room above and below.
 const LOGO_BOX_ASPECT = 2;
@@ -67,11 +63,9 @@ export function OpeningPage() {
   useFocusEffect(pass);
 
   // Opened at a link, this page starts below that screen, unseen: the pass still fills the store
-  // (device, catalogue, footer, popup, session, position), and its navigation is skipped. It
-  // starts once that screen is drawn and the browser idle, so that its requests do not hold up the screen's own.
+  // (device, catalogue, footer, popup, session, position), and its navigation is skipped.
   useEffect(() => {
-    if (navigation.isFocused()) return;
-    return whenIdle(pass, PASS_BELOW_LINK_WAIT_MS);
+    if (!navigation.isFocused()) pass();
     // Once, for the start; later passes follow focus.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
