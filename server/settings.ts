@@ -180,18 +180,30 @@ export interface ListLimits {
   requests: number;
   /** Closed surveys in a municipality's detail, the newest, after every open one. */
   closedSurveys: number;
+  /** Organisations and products offered, the first made; far more than a municipality runs. */
+  rewardOffers: number;
+  /** Of a user's donations and bought products, each list the newest. */
+  rewardHistory: number;
+  /** Masked codes a product's entry carries: the app only asks whether any is left. */
+  productCodesShown: number;
 }
 
 export const DEFAULT_LIST_LIMITS: ListLimits = {
   notifications: 200,
   requests: 200,
   closedSurveys: 50,
+  rewardOffers: 500,
+  rewardHistory: 200,
+  productCodesShown: 20,
 };
 
 const LIST_SETTINGS: Record<keyof ListLimits, string> = {
   notifications: 'VELMORA_NOTIFICATIONS_LIMIT',
   requests: 'VELMORA_REQUESTS_LIMIT',
   closedSurveys: 'VELMORA_CLOSED_SURVEYS_LIMIT',
+  rewardOffers: 'VELMORA_REWARD_OFFERS_LIMIT',
+  rewardHistory: 'VELMORA_REWARD_HISTORY_LIMIT',
+  productCodesShown: 'VELMORA_PRODUCT_CODES_SHOWN',
 };
 
 /** Far more than a resident's district and city ask in years; the history is sent whole. */
