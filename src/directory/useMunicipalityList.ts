@@ -40,6 +40,8 @@ export function useMunicipalityList(categoryGuid: string) {
     failure: warning,
     isEmpty: (list) => list.length === 0,
     initial: () => carriedList(categoryGuid),
+    // The list that came with the page is drawn first; asking again must not hold that up.
+    firstLoadOnceDrawn: true,
   });
   return { list: load.data ?? noItems, load };
 }

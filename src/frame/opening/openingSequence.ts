@@ -3,6 +3,7 @@ import { closedAnnouncements } from '../../platform/closedAnnouncements';
 import { device } from '../../platform/device';
 import { position } from '../../platform/position';
 import { push } from '../../platform/push';
+import { whenIdle } from '../../ui/whenIdle';
 import { getFooter, getPlaces, getPopup, getUser, reverseGeocode } from '../api';
 import type { ListPageParams } from '../navigation/routes';
 import { sendUserTags } from '../pushTags';
@@ -10,7 +11,6 @@ import { resetPopup, setPopup } from '../store/actions';
 import type { AppDispatch, AppState } from '../store/store';
 
 import { takeEarlyAnnouncement, takeEarlyLocation, type EarlyPlace } from './earlyStart';
-import { whenIdle } from './whenIdle';
 
 export const SESSION_REFRESH_DELAY_MS = 800;
 export const LIVE_POSITION_DELAY_MS = 100;
