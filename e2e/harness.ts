@@ -19,6 +19,7 @@ import {
 
 import { createUser } from '../server/account/users';
 import { buildServer, type ServerOptions } from '../server/app';
+import { createOperator } from '../server/console/accounts';
 import { OutboxPush } from '../server/notifications/push';
 import { announce } from '../server/notifications/send';
 import type { Tag } from '../server/notifications/store';
@@ -39,9 +40,10 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
+/** A missing web build is made as `npm start` makes it: the export and its finishing step. */
 export function ensureWebBuild() {
   if (existsSync(join(webDir, 'index.html'))) return;
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  const build = spawnSync(process.execPath, [join(root, 'scripts', 'start.mjs'), '--build-only'], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
@@ -67,6 +69,14 @@ export type Service = {
   smsCode(phone: string): Promise<string>;
   /** A confirmed account made directly in the database; its GUID addresses notifications. */
   addUser(phone: string, name: string): Promise<{ user_guid: string }>;
+  /** A console account made directly in the database: an administrator, or bound to municipalities (by name). */
+  addOperator(account: {
+    name: string;
+    email: string;
+    password: string;
+    admin?: boolean;
+    municipalities?: string[];
+  }): Promise<void>;
   /** What the operator command does: a notification into the lists its tag reaches. */
   notify(
     tag: Tag,
@@ -112,6 +122,23 @@ export async function startService(
     },
     async addUser(phone, name) {
       return createUser(app.velmora.db, { phone, name, phoneVerified: true });
+    },
+    async addOperator({ name, email, password, admin = false, municipalities = [] }) {
+      const rows = await app.velmora.db
+        .selectFrom('municipalities')
+        .select(['id', 'name'])
+        .where('name', 'in', municipalities.length > 0 ? municipalities : [''])
+        .execute();
+      if (rows.length !== municipalities.length)
+        throw new Error(`unknown municipality in ${municipalities.join(', ')}`);
+      const made = await createOperator(app.velmora.db, {
+        name,
+        email,
+        password,
+        isAdmin: admin,
+        municipalityIds: rows.map((row) => row.id),
+      });
+      if (!('created' in made)) throw new Error(`an account for ${email} exists already`);
     },
     async notify(tag, title, message, about = {}) {
       await announce(app.velmora.db, new OutboxPush(null), url, { tag, title, message, ...about });
@@ -185,6 +212,11 @@ export type OpenOptions = {
   /** Runs before the first page loads, for journeys that replace the service's answers. */
   prepare?: (context: BrowserContext) => Promise<void>;
   screen?: Screen;
+  /**
+   * Lets the app's service worker run. Off unless asked for: answers a journey replaces through
+   * the page's routes would otherwise pass the worker unseen.
+   */
+  worker?: boolean;
 };
 
 /**
@@ -199,10 +231,14 @@ export async function openApp(
   path = '',
   options: OpenOptions | OpenOptions['prepare'] = {},
 ): Promise<Page> {
-  const { prepare, screen = 'narrow' } =
-    typeof options === 'function' ? { prepare: options } : options;
+  const {
+    prepare,
+    screen = 'narrow',
+    worker = false,
+  } = typeof options === 'function' ? { prepare: options } : options;
   const context: BrowserContext = await browser.newContext({
     ...screens[screen],
+    serviceWorkers: worker ? 'allow' : 'block',
     locale: 'tr-TR',
     ...(position ? { geolocation: position, permissions: ['geolocation'] } : {}),
   });
@@ -221,6 +257,8 @@ export type RewardedSurvey = { question: string; point: number; money: string };
 export async function cankayaResident(
   service: Service,
   person: { name: string; phone: string; email: string; birthyear: string },
+  /** The survey to find; the first rewarded one of Çankaya unless given. */
+  question?: string,
 ): Promise<RewardedSurvey> {
   const places = await service.api('api/getPlaces');
   const city = places.cities.find((c: { label: string }) => c.label === 'Ankara').value;
@@ -251,8 +289,10 @@ export async function cankayaResident(
     token: '',
   });
   const survey = surveys.surveys.find(
-    (s: { municipality: { name: string }; money: string | null }) =>
-      s.municipality.name === 'Çankaya Belediyesi' && s.money !== null,
+    (s: { municipality: { name: string }; money: string | null; question: string }) =>
+      s.municipality.name === 'Çankaya Belediyesi' &&
+      s.money !== null &&
+      (question === undefined || s.question === question),
   );
   assert.ok(survey, 'no rewarded survey in Çankaya');
   return survey;

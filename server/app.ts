@@ -7,11 +7,15 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 
 import { registerAccountRoutes } from './account/routes';
 import { setSessionIdleDays } from './account/users';
+import { registerConsole } from './console/console';
+import type { DeclaredRoute } from './console/route';
 import { registerContentRoutes } from './content/routes';
 import { type Db, openDatabase, syncSequences } from './db/database';
 import { DrawPool } from './files/drawPool';
 import { PictureStore } from './files/pictures';
 import { registerFileRoutes } from './files/routes';
+import { UploadStore } from './files/uploads';
+import { DEFAULT_PICTURE_RULES, type PictureRules } from './files/variants';
 import { installCompression } from './http/compression';
 import { capConnectionsPerAddress } from './http/connections';
 import { answerError, installErrorHandler, installNotFoundHandler } from './http/errors';
@@ -21,17 +25,21 @@ import { webFileOptions } from './http/webFiles';
 import { listProfilePictures } from './municipalities/pictures';
 import { registerMunicipalityRoutes } from './municipalities/routes';
 import { seedMunicipalityDetails } from './municipalities/seed';
+import { OutboxPush } from './notifications/push';
 import { registerNotificationRoutes } from './notifications/routes';
 import { createLocator } from './places/geocode';
 import { registerPlaceRoutes } from './places/routes';
 import { seedPlaces } from './places/seed';
 import { listMunicipalitySummaries, loadDistrictPoints, loadPlaceLists } from './places/store';
-import { OperatorPassword, registerOperatorRoutes } from './requests/operator';
 import { registerRequestRoutes } from './requests/routes';
 import { registerRewardRoutes } from './rewards/routes';
 import { seedRewards } from './rewards/seed';
 import {
+  type ConsoleContentRules,
+  type ConsoleRules,
   DEFAULT_ANSWERED_SURVEYS_LIMIT,
+  DEFAULT_CONSOLE_CONTENT_RULES,
+  DEFAULT_CONSOLE_RULES,
   DEFAULT_DETAIL_CACHE_RULES,
   DEFAULT_LIST_LIMITS,
   type ListLimits,
@@ -82,6 +90,8 @@ export interface ServerOptions {
   operatorPassword?: string | null;
   /** Wrong operator passwords taken, and the operator session's and reply's limits. */
   operator?: Partial<OperatorRules>;
+  /** How much a console page lists; the defaults unless told. */
+  console?: Partial<ConsoleRules>;
   /** Where sign-in codes go; the development outbox in the data folder unless given. */
   sms?: SmsGateway;
   /** What a process keeps of the detail answers; the defaults unless told. */
@@ -90,6 +100,10 @@ export interface ServerOptions {
   answeredSurveysLimit?: number;
   /** Entries the other lists send at most; the defaults unless told. */
   lists?: Partial<ListLimits>;
+  /** Widths, kept conversions and caching of the file store's pictures; the defaults unless told. */
+  pictures?: Partial<PictureRules>;
+  /** What the console takes in uploads and lists of surveys, notifications and rewards. */
+  consoleContent?: Partial<ConsoleContentRules>;
   /** How long a write waits for another process's lock on the SQLite file; 5 s unless told. */
   sqliteLockTimeoutMs?: number;
   /** Key of the hashes of paid phone numbers; kept in the data folder (or made) unless given. */
@@ -100,6 +114,8 @@ export interface VelmoraServices {
   db: Db;
   rewardKey: RewardKey;
   publicUrl: string;
+  /** Every route of the operator's console, as it declared them. */
+  consoleRoutes: readonly DeclaredRoute[];
   /** Whether this start seeded the database, and how long the start took. */
   boot: { seeded: boolean; milliseconds: number };
 }
@@ -230,15 +246,27 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     registerRequestRoutes(scope, { db, limit: listLimits.requests });
     registerNotificationRoutes(scope, { db, limit: listLimits.notifications });
     registerRewardRoutes(scope, { db, limits: listLimits });
-    registerOperatorRoutes(scope, {
+    const storedFilesDir = dataDir === null ? null : path.join(dataDir, 'files');
+    const uploads = new UploadStore(storedFilesDir);
+    const consoleRoutes = await registerConsole(scope, {
       db,
-      password: options.operatorPassword ? new OperatorPassword(options.operatorPassword) : null,
+      sharedPassword: options.operatorPassword || null,
       secureCookie: publicUrl.startsWith('https:'),
+      publicUrl,
+      rankingMinimumVotes: votes.rankingMinimumVotes,
       rules: { ...DEFAULT_OPERATOR_RULES, ...options.operator },
+      console: { ...DEFAULT_CONSOLE_RULES, ...options.console },
+      content: {
+        uploads,
+        push: new OutboxPush(dataDir),
+        rules: { ...DEFAULT_CONSOLE_CONTENT_RULES, ...options.consoleContent },
+      },
     });
     registerFileRoutes(scope, {
       pictures: new PictureStore(municipalities, profilePictures, drawPool.draw),
-      storedFilesDir: dataDir === null ? null : path.join(dataDir, 'files'),
+      rules: { ...DEFAULT_PICTURE_RULES, ...options.pictures },
+      storedFilesDir,
+      uploads,
     });
     registerSiteRoutes(scope, { db });
     if (webDir) {
@@ -253,7 +281,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     }
 
     const milliseconds = Math.round(performance.now() - started);
-    services = { db, rewardKey, publicUrl, boot: { seeded, milliseconds } };
+    services = { db, rewardKey, publicUrl, consoleRoutes, boot: { seeded, milliseconds } };
     scope.log.info({ seeded, milliseconds }, 'service ready');
   });
 

@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import { DEFAULT_SQLITE_LOCK_TIMEOUT_MS } from './db/database';
+import { DEFAULT_PICTURE_RULES, type PictureRules } from './files/variants';
 import type { HttpSmsSettings } from './sms/gateway';
 import { MIN_REWARD_KEY_LENGTH } from './surveys/rewardKey';
 
@@ -35,10 +36,13 @@ export interface Settings {
   databaseUrl: string | null;
   operatorPassword: string | null;
   operator: OperatorRules;
+  console: ConsoleRules;
   /** Entries of the answered-survey history sent at most, the newest. */
   answeredSurveysLimit: number;
   detailCache: DetailCacheRules;
   lists: ListLimits;
+  pictures: PictureRules;
+  consoleContent: ConsoleContentRules;
   /** How long a write waits for another process's lock on the SQLite file before it fails. */
   sqliteLockTimeoutMs: number;
   /** Key of the hashes of phone numbers paid a survey's reward; null keeps one in the data folder. */
@@ -143,6 +147,21 @@ const OPERATOR_SETTINGS: Record<keyof OperatorRules, string> = {
   sessionHours: 'VELMORA_OPERATOR_SESSION_HOURS',
   replyCharacters: 'VELMORA_OPERATOR_REPLY_CHARACTERS',
 };
+/** The console's limits beyond the sign-in ones: how much a page lists. */
+export interface ConsoleRules {
+  /** Entries a list page shows at a time (requests, audit lines). */
+  pageSize: number;
+  /** Items one list of a municipality's page may hold (projects, council members, critiques, banners). */
+  itemsPerList: number;
+}
+
+export const DEFAULT_CONSOLE_RULES: ConsoleRules = { pageSize: 20, itemsPerList: 200 };
+
+const CONSOLE_SETTINGS: Record<keyof ConsoleRules, string> = {
+  pageSize: 'VELMORA_CONSOLE_PAGE_SIZE',
+  itemsPerList: 'VELMORA_CONSOLE_LIST_ITEMS',
+};
+
 /** What a service process keeps of the detail answers, each bounded. */
 export interface DetailCacheRules {
   /** Municipalities whose packed detail answer is kept (the least recently asked go first). */
@@ -206,6 +225,32 @@ const LIST_SETTINGS: Record<keyof ListLimits, string> = {
   productCodesShown: 'VELMORA_PRODUCT_CODES_SHOWN',
 };
 
+/** What the console takes in uploads and shows of a municipality's surveys, notifications and rewards. */
+export interface ConsoleContentRules {
+  /** Bytes of an uploaded picture (banner, logo, product picture). */
+  pictureBytes: number;
+  /** Bytes of an uploaded file of coupon codes. */
+  couponFileBytes: number;
+  /** Lines of a file of coupon codes. */
+  couponLines: number;
+  /** Entries of a console list (surveys, sent notifications, organisations, products), the newest. */
+  listLimit: number;
+}
+
+export const DEFAULT_CONSOLE_CONTENT_RULES: ConsoleContentRules = {
+  pictureBytes: 1_048_576,
+  couponFileBytes: 1_048_576,
+  couponLines: 10_000,
+  listLimit: 100,
+};
+
+const CONSOLE_CONTENT_SETTINGS: Record<keyof ConsoleContentRules, string> = {
+  pictureBytes: 'VELMORA_CONSOLE_PICTURE_BYTES',
+  couponFileBytes: 'VELMORA_CONSOLE_COUPON_FILE_BYTES',
+  couponLines: 'VELMORA_CONSOLE_COUPON_LINES',
+  listLimit: 'VELMORA_CONSOLE_LIST_LIMIT',
+};
+
 /** Far more than a resident's district and city ask in years; the history is sent whole. */
 export const DEFAULT_ANSWERED_SURVEYS_LIMIT = 500;
 
@@ -249,6 +294,10 @@ const LIMIT_SETTINGS: Record<keyof ServerLimits, string> = {
   maxConnectionsPerAddress: 'VELMORA_MAX_CONNECTIONS_PER_ADDRESS',
   startTimeoutMs: 'VELMORA_START_TIMEOUT_MS',
 };
+
+// Every width is a conversion a client can make the service do and keep: the set stays small.
+const MAX_PICTURE_WIDTHS = 16;
+const MAX_PICTURE_WIDTH = 4096;
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
@@ -307,6 +356,19 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
     );
   }
 
+  const widthsText = text('VELMORA_PICTURE_WIDTHS');
+  const widths =
+    widthsText === undefined ? DEFAULT_PICTURE_RULES.widths : widthsText.split(',').map(Number);
+  if (
+    widths.length === 0 ||
+    widths.length > MAX_PICTURE_WIDTHS ||
+    !widths.every((width) => Number.isInteger(width) && width > 0 && width <= MAX_PICTURE_WIDTH)
+  ) {
+    throw new SettingsError(
+      `VELMORA_PICTURE_WIDTHS must be up to ${MAX_PICTURE_WIDTHS} widths from 1 to ${MAX_PICTURE_WIDTH} separated by commas, not "${widthsText}"`,
+    );
+  }
+
   const webDir = text('VELMORA_WEB_DIR');
   return {
     smsHttp: readSmsSettings(text),
@@ -329,12 +391,19 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
     databaseUrl,
     operatorPassword: text('VELMORA_OPERATOR_PASSWORD') ?? null,
     operator: group(DEFAULT_OPERATOR_RULES, OPERATOR_SETTINGS),
+    console: group(DEFAULT_CONSOLE_RULES, CONSOLE_SETTINGS),
     answeredSurveysLimit: positive(
       'VELMORA_ANSWERED_SURVEYS_LIMIT',
       DEFAULT_ANSWERED_SURVEYS_LIMIT,
     ),
     detailCache: group(DEFAULT_DETAIL_CACHE_RULES, DETAIL_CACHE_SETTINGS),
     lists: group(DEFAULT_LIST_LIMITS, LIST_SETTINGS),
+    pictures: {
+      widths,
+      keptVariants: positive('VELMORA_PICTURE_VARIANTS', DEFAULT_PICTURE_RULES.keptVariants),
+      maxAgeSeconds: positive('VELMORA_PICTURE_MAX_AGE_S', DEFAULT_PICTURE_RULES.maxAgeSeconds),
+    },
+    consoleContent: group(DEFAULT_CONSOLE_CONTENT_RULES, CONSOLE_CONTENT_SETTINGS),
     sqliteLockTimeoutMs: positive('VELMORA_SQLITE_LOCK_TIMEOUT_MS', DEFAULT_SQLITE_LOCK_TIMEOUT_MS),
     rewardHashSecret,
   };

@@ -11,6 +11,8 @@ export interface Announcement {
   message: string;
   link?: string | null;
   surveyGuid?: string | null;
+  /** The municipality that sends it from its console; none from the command line. */
+  municipalityId?: number | null;
 }
 
 export class AnnouncementError extends Error {}
@@ -66,6 +68,7 @@ export async function announce(
     message,
     link,
     surveyGuid,
+    municipalityId: announcement.municipalityId ?? null,
   });
   await push.send({
     tag: announcement.tag,

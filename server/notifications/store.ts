@@ -12,6 +12,7 @@ export interface NewNotification {
   message: string;
   link: string | null;
   surveyGuid: string | null;
+  municipalityId?: number | null;
   now?: Date;
 }
 
@@ -54,14 +55,21 @@ export async function storeNotification(
       tag_kind: notification.tag.kind,
       tag_value: notification.tag.value,
       created_at: nowText(notification.now),
+      municipality_id: notification.municipalityId ?? null,
       last_user_id: eb.fn.coalesce(
         eb.selectFrom('users').select((s) => s.fn.max('users.id').as('id')),
         eb.lit(0),
       ),
     }))
-    .returning('last_user_id')
+    .returning(['id', 'last_user_id'])
     .executeTakeFirstOrThrow();
   const { count } = await recipients(db, notification.tag, inserted.last_user_id ?? 0);
+  // Kept for the sent list: counting again later would count accounts made since.
+  await db
+    .updateTable('notifications')
+    .set({ recipients: Number(count) })
+    .where('id', '=', inserted.id)
+    .execute();
   return { notificationGuid, recipients: Number(count) };
 }
 

@@ -7,9 +7,11 @@
 //   npm run operator -- notify <tag> <title> <text> [--link <url>] [--survey <survey_guid>]
 //     tag: all, city=<guid>, district=<guid> or user=<guid>
 //   npm run operator -- votes recount             every municipality's vote totals counted afresh
+//   npm run operator -- user add|disable|list …   console accounts (see server/console/cli.ts)
 import fs from 'node:fs';
 import { parseArgs } from 'node:util';
 
+import { userCommand, USER_USAGE } from '../console/cli';
 import { openDatabase } from '../db/database';
 import { recountTotals } from '../municipalities/votes';
 import { OutboxPush } from '../notifications/push';
@@ -17,7 +19,7 @@ import { announce, AnnouncementError, parseTag } from '../notifications/send';
 import { findMunicipalityByGuid } from '../places/store';
 import { readSettings } from '../settings';
 
-import { replyToStore } from './operator';
+import { replyToStore } from './reply';
 import { municipalitiesWithOpenRecords, openRecordsOf, writeReply } from './store';
 
 const USAGE = `Kullanım:
@@ -26,12 +28,13 @@ const USAGE = `Kullanım:
   npm run operator -- reply <wac_guid> <dosya | ->
   npm run operator -- notify <all | city=GUID | district=GUID | user=GUID> <başlık> <metin>
                              [--link <adres>] [--survey <survey_guid>]
-  npm run operator -- votes recount`;
+  npm run operator -- votes recount
+${USER_USAGE}`;
 
 async function main(args: string[]): Promise<number> {
   const [command, first, second] = args;
   if (
-    !['list', 'reply', 'notify', 'votes'].includes(command) ||
+    !['list', 'reply', 'notify', 'votes', 'user'].includes(command) ||
     (command === 'votes' && first !== 'recount')
   ) {
     console.error(USAGE);
@@ -42,6 +45,8 @@ async function main(args: string[]): Promise<number> {
     sqliteLockTimeoutMs: settings.sqliteLockTimeoutMs,
   });
   try {
+    if (command === 'user')
+      return await userCommand(db, args.slice(1), () => fs.readFileSync(0, 'utf8'));
     if (command === 'notify')
       return await notify(db, settings.dataDir, settings.publicUrl, args.slice(1));
     if (command === 'votes') {

@@ -11,8 +11,11 @@ export interface PageHead {
   canonical: string;
   /** Absolute address of the page's picture. */
   image?: string | null;
-  /** A picture the first screen draws, fetched with the page instead of after the app's boot. */
-  preloadImage?: string | null;
+  /**
+   * A picture the first screen draws across the window, fetched with the page instead of after
+   * the app's boot; `srcset` as the page's picture names its widths, so the same file is taken.
+   */
+  preloadImage?: { href: string; srcset: string } | null;
   /** Scripts the screen needs besides the app's chunk, which would be asked for only after it. */
   preloadScripts?: readonly string[];
 }
@@ -48,7 +51,15 @@ export function headTags(head: PageHead): string {
     tag('meta', { name: 'twitter:description', content: head.description }),
     ...(head.image ? [tag('meta', { name: 'twitter:image', content: head.image })] : []),
     ...(head.preloadImage
-      ? [tag('link', { rel: 'preload', as: 'image', href: head.preloadImage })]
+      ? [
+          tag('link', {
+            rel: 'preload',
+            as: 'image',
+            href: head.preloadImage.href,
+            imagesrcset: head.preloadImage.srcset,
+            imagesizes: '100vw',
+          }),
+        ]
       : []),
     ...(head.preloadScripts ?? []).map((href) =>
       tag('link', { rel: 'preload', as: 'script', href }),

@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { FIRST_ANSWER_ELEMENT, type FirstAnswerFor } from '../../protocol/firstAnswer';
 import type { Db } from '../db/database';
 import type { MunicipalityKind } from '../db/schema';
+import { DEFAULT_PICTURE_RULES } from '../files/variants';
 import { acceptsGzip } from '../http/compression';
 import { escapeHtml } from '../lib/html';
 import { loadPartyDetail } from '../municipalities/parties';
@@ -61,6 +62,15 @@ function carriedAnswer(firstFor: FirstAnswerFor, json: string) {
 
 /** The pictures and pages of the file store, as the app addresses them from the same origin. */
 const picturePath = (name: string) => `/files/im/${encodeURIComponent(name)}`;
+
+/**
+ * A picture drawn as wide as the window, offered in the widths the app's pictures name in their
+ * `srcset` (src/service/files.ts), so that the browser picks the same file for both.
+ */
+function widePicture(href: string) {
+  const srcset = DEFAULT_PICTURE_RULES.widths.map((w) => `${href}?w=${w} ${w}w`).join(', ');
+  return { href, srcset };
+}
 
 const hasName = (name: string | null | undefined): name is string =>
   typeof name === 'string' && name !== '' && name !== 'null';
@@ -219,7 +229,7 @@ export function registerAppPages(
           description,
           canonical: absolute(`/belediye/${municipality.municipalityGuid}`),
           image: hasName(municipality.icon) ? absolute(picturePath(municipality.icon)) : appIcon,
-          preloadImage: hasName(banner) ? picturePath(banner) : null,
+          preloadImage: hasName(banner) ? widePicture(picturePath(banner)) : null,
         },
         // The envelope goes in as the service wrote it, inside the carried record.
         { firstAnswer: carriedAnswer(firstFor, json) },

@@ -108,6 +108,13 @@ describe('the page a shared address sends', () => {
       municipality_guid: municipality,
     });
     assert.deepEqual(carried.answer, body);
+    // Its first slide comes with the page, in the widths the page's picture asks for.
+    const banner = `/files/im/${body.data.banners[0].image}`;
+    assert.ok(
+      page.html.includes(
+        `<link rel="preload" as="image" href="${banner}" imagesrcset="${banner}?w=80 80w, ${banner}?w=160 160w,`,
+      ),
+    );
   });
 
   it('names the same municipality at its own address and its city', async () => {

@@ -7,6 +7,7 @@ import { describe, it } from 'node:test';
 import { createUser } from '../account/users';
 import { DATABASE_FILE_NAME } from '../db/database';
 
+import { signIn } from './console';
 import {
   freshPostgresDatabase,
   ON_POSTGRES,
@@ -120,5 +121,86 @@ describe('the operator command line', () => {
     // The notification went to the push outbox of the data folder, and no stray SQLite file was made.
     assert.ok(fs.existsSync(path.join(dataDir, 'push-outbox.log')));
     assert.equal(fs.existsSync(path.join(dataDir, DATABASE_FILE_NAME)), !ON_POSTGRES);
+  });
+
+  it('creates and disables console accounts, the password read from standard input', async () => {
+    const { app, env } = await sharedDatabase();
+    const guid = (await postJson(app, 'getPlaces')).body.all_municipalities[0].municipality_guid;
+
+    const admin = await operator(
+      env,
+      ['user', 'add', '--name', 'İlk Yönetici', '--email', 'Yonetici@Example.org', '--admin'],
+      'yonetici-parolasi-uzun\n',
+    );
+    assert.equal(admin.code, 0, admin.stderr);
+    const member = await operator(
+      env,
+      [
+        'user',
+        'add',
+        '--name',
+        'Belediye Operatörü',
+        '--email',
+        'op@example.org',
+        '--municipality',
+        guid,
+      ],
+      'operator-parolasi-uzun',
+    );
+    assert.equal(member.code, 0, member.stderr);
+    const refused = await Promise.all([
+      // Taken address, short password, neither administrator nor municipality, unknown municipality.
+      operator(
+        env,
+        ['user', 'add', '--name', 'X', '--email', 'yonetici@example.org', '--admin'],
+        'baska-parola-uzun',
+      ),
+      operator(
+        env,
+        ['user', 'add', '--name', 'X', '--email', 'kisa@example.org', '--admin'],
+        'kisa',
+      ),
+      operator(
+        env,
+        ['user', 'add', '--name', 'X', '--email', 'hic@example.org'],
+        'yeterince-uzun-parola',
+      ),
+      operator(
+        env,
+        ['user', 'add', '--name', 'X', '--email', 'yok@example.org', '--municipality', 'yok'],
+        'yeterince-uzun-parola',
+      ),
+    ]);
+    assert.deepEqual(
+      refused.map((r) => r.code),
+      [1, 1, 2, 1],
+    );
+
+    assert.equal(
+      (await signIn(app, 'yonetici@example.org', 'yonetici-parolasi-uzun')).statusCode,
+      303,
+    );
+    assert.equal((await signIn(app, 'op@example.org', 'operator-parolasi-uzun')).statusCode, 303);
+    const disabled = await operator(env, ['user', 'disable', 'op@example.org']);
+    assert.equal(disabled.code, 0, disabled.stderr);
+    assert.equal((await signIn(app, 'op@example.org', 'operator-parolasi-uzun')).statusCode, 401);
+
+    const listed = await operator(env, ['user', 'list']);
+    assert.match(listed.stdout, /yonetici@example\.org\tİlk Yönetici\työnetici\tetkin/);
+    assert.match(listed.stdout, /op@example\.org\tBelediye Operatörü\t.+\tdevre dışı/);
+    const audit = await app.velmora.db
+      .selectFrom('audit_log')
+      .select(['action', 'operator_name'])
+      .orderBy('id')
+      .execute();
+    assert.deepEqual(
+      audit.map((line) => line.action),
+      ['operator.create', 'operator.create', 'operator.disable'],
+    );
+    // No password, typed or hashed, reaches the log.
+    const lines = JSON.stringify(
+      await app.velmora.db.selectFrom('audit_log').selectAll().execute(),
+    );
+    assert.ok(!lines.includes('parolasi') && !lines.includes('scrypt'));
   });
 });

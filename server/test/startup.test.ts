@@ -180,6 +180,13 @@ describe('settings', () => {
       databaseUrl: null,
       operatorPassword: null,
       operator: DEFAULT_OPERATOR_RULES,
+      console: { pageSize: 20, itemsPerList: 200 },
+      consoleContent: {
+        pictureBytes: 1_048_576,
+        couponFileBytes: 1_048_576,
+        couponLines: 10_000,
+        listLimit: 100,
+      },
       answeredSurveysLimit: 500,
       lists: {
         notifications: 200,
@@ -195,6 +202,11 @@ describe('settings', () => {
         answersPerMunicipality: 20_000,
         variantsPerMunicipality: 64,
         sessions: 20_000,
+      },
+      pictures: {
+        widths: [80, 160, 240, 320, 480, 640, 960, 1280],
+        keptVariants: 2000,
+        maxAgeSeconds: 31_536_000,
       },
       rewardHashSecret: null,
       smsHttp: null,
@@ -230,6 +242,12 @@ describe('settings', () => {
         VELMORA_OPERATOR_TRY_WINDOW_MINUTES: '30',
         VELMORA_OPERATOR_WRONG_TRY_DELAY_MS: '250',
         VELMORA_OPERATOR_SESSION_HOURS: '2',
+        VELMORA_CONSOLE_PAGE_SIZE: '50',
+        VELMORA_CONSOLE_LIST_ITEMS: '30',
+        VELMORA_CONSOLE_PICTURE_BYTES: '2048',
+        VELMORA_CONSOLE_COUPON_FILE_BYTES: '4096',
+        VELMORA_CONSOLE_COUPON_LINES: '70',
+        VELMORA_CONSOLE_LIST_LIMIT: '40',
         VELMORA_OPERATOR_REPLY_CHARACTERS: '4000',
         VELMORA_SMS: 'http',
         VELMORA_SMS_HTTP_URL: 'https://sms.example.org/send',
@@ -250,6 +268,9 @@ describe('settings', () => {
         VELMORA_DETAIL_CACHE_ANSWERS: '500',
         VELMORA_DETAIL_CACHE_VARIANTS: '8',
         VELMORA_SESSION_CACHE_ENTRIES: '300',
+        VELMORA_PICTURE_WIDTHS: '100,400',
+        VELMORA_PICTURE_VARIANTS: '50',
+        VELMORA_PICTURE_MAX_AGE_S: '3600',
       },
       '/srv/velmora',
     );
@@ -291,6 +312,8 @@ describe('settings', () => {
         sessionHours: 2,
         replyCharacters: 4000,
       },
+      console: { pageSize: 50, itemsPerList: 30 },
+      consoleContent: { pictureBytes: 2048, couponFileBytes: 4096, couponLines: 70, listLimit: 40 },
       answeredSurveysLimit: 50,
       lists: {
         notifications: 30,
@@ -307,6 +330,7 @@ describe('settings', () => {
         variantsPerMunicipality: 8,
         sessions: 300,
       },
+      pictures: { widths: [100, 400], keptVariants: 50, maxAgeSeconds: 3600 },
       rewardHashSecret: REWARD_SECRET,
       smsHttp: {
         url: 'https://sms.example.org/send',
@@ -335,6 +359,10 @@ describe('settings', () => {
     // Codes and the gateway's token would cross the network in the clear.
     { VELMORA_SMS: 'http', VELMORA_SMS_HTTP_URL: 'http://sms.example.org/send' },
     { VELMORA_REWARD_HASH_SECRET: 'too-short-to-hide-ten-digits' },
+    { VELMORA_PICTURE_WIDTHS: '320,wide' },
+    { VELMORA_PICTURE_WIDTHS: '0' },
+    { VELMORA_PICTURE_WIDTHS: '100000' },
+    { VELMORA_PICTURE_WIDTHS: Array.from({ length: 17 }, (_, i) => (i + 1) * 10).join(',') },
   ];
   for (const env of invalid) {
     it(`refuses ${JSON.stringify(env)}`, () => {
