@@ -125,7 +125,9 @@ async function createOperator(page: Page) {
   await page.getByLabel('E-posta adresi').fill(OPERATOR.email);
   await page.getByLabel('İlk parolası', { exact: true }).fill(OPERATOR.password);
   await page.getByLabel('İlk parolası (tekrar)').fill('baska-bir-parola');
-  await page.getByLabel('Belediyeleri', { exact: true }).selectOption({ label: 'Çankaya Belediyesi' });
+  await page
+    .getByLabel('Belediyeleri', { exact: true })
+    .selectOption({ label: 'Çankaya Belediyesi' });
   await page.getByRole('button', { name: 'Operatörü oluştur' }).click();
   await page.getByRole('alert').getByText('İki parola aynı değil.').waitFor();
   assert.equal(await page.getByLabel('Ad soyad').inputValue(), OPERATOR.name);

@@ -20,8 +20,6 @@ import {
 import { createUser } from '../server/account/users';
 import { buildServer, type ServerOptions } from '../server/app';
 import { createOperator } from '../server/console/accounts';
-import { OutboxPush } from '../server/notifications/push';
-import { announce } from '../server/notifications/send';
 import type { Tag } from '../server/notifications/store';
 
 const root = resolve(__dirname, '..');
@@ -77,7 +75,10 @@ export type Service = {
     admin?: boolean;
     municipalities?: string[];
   }): Promise<void>;
-  /** What the operator command does: a notification into the lists its tag reaches. */
+  /**
+   * What the operator command does: a notification into the lists its tag reaches, pushed
+   * through the service's transport (its outbox) and told to the open live channels.
+   */
   notify(
     tag: Tag,
     title: string,
@@ -89,7 +90,7 @@ export type Service = {
 
 /** A reference service with a new database of its own. */
 export async function startService(
-  options: Pick<ServerOptions, 'popup' | 'operatorPassword'> = {},
+  options: Pick<ServerOptions, 'popup' | 'operatorPassword' | 'live'> = {},
 ): Promise<Service> {
   ensureWebBuild();
   const port = await freePort();
@@ -101,6 +102,7 @@ export async function startService(
     publicUrl: url,
     popup: options.popup ?? 'none',
     operatorPassword: options.operatorPassword,
+    live: options.live,
   });
   await app.listen({ port, host: '127.0.0.1' });
   return {
@@ -141,7 +143,7 @@ export async function startService(
       if (!('created' in made)) throw new Error(`an account for ${email} exists already`);
     },
     async notify(tag, title, message, about = {}) {
-      await announce(app.velmora.db, new OutboxPush(null), url, { tag, title, message, ...about });
+      await app.velmora.announce({ tag, title, message, ...about });
     },
     async close() {
       await app.close();

@@ -25,8 +25,10 @@ import { webFileOptions } from './http/webFiles';
 import { listProfilePictures } from './municipalities/pictures';
 import { registerMunicipalityRoutes } from './municipalities/routes';
 import { seedMunicipalityDetails } from './municipalities/seed';
-import { OutboxPush } from './notifications/push';
+import { LiveChannels, registerLiveRoute } from './notifications/live';
+import { OutboxPush, type PushTransport } from './notifications/push';
 import { registerNotificationRoutes } from './notifications/routes';
+import { announce, type Announcement } from './notifications/send';
 import { createLocator } from './places/geocode';
 import { registerPlaceRoutes } from './places/routes';
 import { seedPlaces } from './places/seed';
@@ -44,7 +46,9 @@ import {
   DEFAULT_LIST_LIMITS,
   type ListLimits,
   DEFAULT_LIMITS,
+  DEFAULT_LIVE_RULES,
   type DetailCacheRules,
+  type LiveRules,
   DEFAULT_OPERATOR_RULES,
   normalisePublicUrl,
   type OperatorRules,
@@ -94,6 +98,10 @@ export interface ServerOptions {
   console?: Partial<ConsoleRules>;
   /** Where sign-in codes go; the development outbox in the data folder unless given. */
   sms?: SmsGateway;
+  /** Where notifications are pushed; the development push outbox in the data folder unless given. */
+  push?: PushTransport;
+  /** The live channel of new notifications; the defaults unless told. */
+  live?: Partial<LiveRules>;
   /** What a process keeps of the detail answers; the defaults unless told. */
   detailCache?: Partial<DetailCacheRules>;
   /** Entries of the answered-survey history sent at most; 500 unless told. */
@@ -116,6 +124,14 @@ export interface VelmoraServices {
   publicUrl: string;
   /** Every route of the operator's console, as it declared them. */
   consoleRoutes: readonly DeclaredRoute[];
+  push: PushTransport;
+  /** The open live channels; null when the channel is switched off. */
+  live: LiveChannels | null;
+  /**
+   * Sends a notification through this service's push transport, and tells the live channels
+   * at once: the way tools inside the service (the console) send one.
+   */
+  announce(announcement: Announcement): ReturnType<typeof announce>;
   /** Whether this start seeded the database, and how long the start took. */
   boot: { seeded: boolean; milliseconds: number };
 }
@@ -136,6 +152,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const publicUrl = normalisePublicUrl(options.publicUrl ?? 'http://localhost:8787/');
   const corsOrigin = options.corsOrigin ?? '*';
   const sms = options.sms ?? new OutboxGateway(dataDir);
+  const push = options.push ?? new OutboxPush(dataDir);
+  const liveRules = { ...DEFAULT_LIVE_RULES, ...options.live };
   const listLimits = { ...DEFAULT_LIST_LIMITS, ...options.lists };
 
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
@@ -245,6 +263,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     });
     registerRequestRoutes(scope, { db, limit: listLimits.requests });
     registerNotificationRoutes(scope, { db, limit: listLimits.notifications });
+    const live = liveRules.enabled ? new LiveChannels(db, liveRules, scope.log) : null;
+    if (live !== null) {
+      registerLiveRoute(scope, { db, hub: live });
+      // Before the server waits for its connections to end: open channels would never end.
+      app.addHook('preClose', () => live.close());
+    }
     registerRewardRoutes(scope, { db, limits: listLimits });
     const storedFilesDir = dataDir === null ? null : path.join(dataDir, 'files');
     const uploads = new UploadStore(storedFilesDir);
@@ -258,7 +282,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       console: { ...DEFAULT_CONSOLE_RULES, ...options.console },
       content: {
         uploads,
-        push: new OutboxPush(dataDir),
+        push,
         rules: { ...DEFAULT_CONSOLE_CONTENT_RULES, ...options.consoleContent },
       },
     });
@@ -281,7 +305,31 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     }
 
     const milliseconds = Math.round(performance.now() - started);
-    services = { db, rewardKey, publicUrl, consoleRoutes, boot: { seeded, milliseconds } };
+    services = {
+      db,
+      rewardKey,
+      publicUrl,
+      consoleRoutes,
+      push,
+      live,
+      async announce(announcement) {
+        const sent = await announce(db, push, publicUrl, announcement);
+        live?.poke();
+        const { delivery } = sent;
+        scope.log.info(
+          {
+            notification: sent.notificationGuid,
+            via: push.name,
+            push: delivery.state,
+            attempts: delivery.attempts,
+            ...(delivery.state === 'failed' ? { reason: delivery.reason } : {}),
+          },
+          'notification sent',
+        );
+        return sent;
+      },
+      boot: { seeded, milliseconds },
+    };
     scope.log.info({ seeded, milliseconds }, 'service ready');
   });
 

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 
 import { buildServer } from './app';
 import { BatchedOutput, loggerOptions } from './http/logging';
+import { RestPush } from './notifications/restPush';
 import { readSettings, SettingsError } from './settings';
 import { HttpSmsGateway } from './sms/gateway';
 
@@ -49,6 +50,8 @@ async function main() {
     sqliteLockTimeoutMs: settings.sqliteLockTimeoutMs,
     rewardHashSecret: settings.rewardHashSecret,
     ...(settings.smsHttp ? { sms: new HttpSmsGateway(settings.smsHttp) } : {}),
+    ...(settings.restPush ? { push: new RestPush(settings.restPush) } : {}),
+    live: settings.live,
   });
   if (!settings.smsHttp) {
     app.log.info(

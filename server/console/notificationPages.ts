@@ -10,8 +10,7 @@ import {
   sentBy,
   type SentNotification,
 } from '../notifications/compose';
-import type { PushMessage, PushTransport } from '../notifications/push';
-import { announce, NOTIFICATION_LIMITS } from '../notifications/send';
+import { deliver, NOTIFICATION_LIMITS, storeAnnouncement } from '../notifications/send';
 import { areaOf, type MunicipalityArea } from '../places/area';
 import { surveysOfMunicipality, stateOf } from '../surveys/authoring';
 
@@ -162,9 +161,13 @@ export function registerNotificationPages(
       }
       // Sent by the same path as the command line's. The notification and its audit line are
       // kept together; the push service hears of it only once both are.
-      const held = new HeldPush(content.push);
       const sent = await withTransaction(db, async (trx) => {
-        const stored = await announce(trx, held, deps.publicUrl, announcement);
+        const stored = await storeAnnouncement(
+          trx,
+          content.push.name,
+          deps.publicUrl,
+          announcement,
+        );
         await writeAudit(trx, {
           operator: request.operator,
           municipalityId: area.municipalityId,
@@ -182,26 +185,11 @@ export function registerNotificationPages(
         });
         return stored;
       });
-      await held.release();
+      await deliver(db, content.push, sent.push);
       return request.page.done(`${request.base}notifications`, {
         tone: 'status',
         text: `Bildirim gönderildi; ${sent.recipients} hesaba ulaştı.`,
       });
     },
   );
-}
-
-/** Holds the messages of a transaction until it is committed, then hands them on. */
-class HeldPush implements PushTransport {
-  private readonly held: PushMessage[] = [];
-
-  constructor(private readonly push: PushTransport) {}
-
-  async send(message: PushMessage): Promise<void> {
-    this.held.push(message);
-  }
-
-  async release(): Promise<void> {
-    for (const message of this.held.splice(0)) await this.push.send(message);
-  }
 }

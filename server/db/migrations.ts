@@ -854,6 +854,24 @@ export const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0021_push_delivery': {
+    async up(db) {
+      // Each notification keeps how its push went, for the operator; older ones stay unknown.
+      const notifications = () => db.schema.alterTable('notifications');
+      await notifications().addColumn('push_via', 'text').execute();
+      await notifications()
+        .addColumn('push_state', 'text', (col) =>
+          col.check(sql`push_state in ('pending', 'sent', 'failed')`),
+        )
+        .execute();
+      await notifications().addColumn('push_reason', 'text').execute();
+      await notifications().addColumn('push_id', 'text').execute();
+      await notifications()
+        .addColumn('push_attempts', 'integer', (col) => col.notNull().defaultTo(0))
+        .execute();
+      await notifications().addColumn('push_at', 'text').execute();
+    },
+  },
 };
 
 /** The migrator's own tables: which migrations ran, and the lock held while they run. */

@@ -396,6 +396,9 @@ export interface OperatorSignInTryTable {
 
 export type NotificationTagKind = 'all' | 'city' | 'district' | 'user';
 
+/** How far a notification's push got: handed over and waiting, taken by the push service, or given up. */
+export type PushState = 'pending' | 'sent' | 'failed';
+
 /** One notification as it was sent, to every device carrying its tag. */
 export interface NotificationTable {
   id: Generated<number>;
@@ -420,6 +423,17 @@ export interface NotificationTable {
   municipality_id: number | null;
   /** Accounts it reached when it was sent; null for those from before this was kept. */
   recipients: number | null;
+  /** The push transport it was handed to ("outbox", "onesignal"); null for those sent before this was kept. */
+  push_via: string | null;
+  push_state: PushState | null;
+  /** Why the push failed, in the push service's words. */
+  push_reason: string | null;
+  /** The push service's identifier of the sent notification, when it gave one. */
+  push_id: string | null;
+  /** Requests made to the push service, retries included. */
+  push_attempts: Generated<number>;
+  /** When the state last changed. */
+  push_at: string | null;
 }
 
 /** A notification in one user's list: read or not, and gone once the user deletes it. */

@@ -527,13 +527,9 @@ describe(`rewards kept in the console, on ${ENGINE}`, () => {
       [103, 'Bu kod dosyada 5. satırda da var.'],
       [104, 'Son gün (2020-01-01) geçmiş.'],
     ]);
-    const again = await importCoupons(
-      db(),
-      [cankaya.municipalityId],
-      guid,
-      good.join('\n'),
-      { maxLines: 10_000 },
-    );
+    const again = await importCoupons(db(), [cankaya.municipalityId], guid, good.join('\n'), {
+      maxLines: 10_000,
+    });
     assert.equal(again.kind, 'nothing');
     assert.equal(again.kind === 'nothing' && again.problems.length, 100);
     const other = await areaNamed('Keçiören Belediyesi');

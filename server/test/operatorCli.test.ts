@@ -8,6 +8,7 @@ import { createUser } from '../account/users';
 import { DATABASE_FILE_NAME } from '../db/database';
 
 import { signIn } from './console';
+import { fakePushService } from './fakePush';
 import {
   freshPostgresDatabase,
   ON_POSTGRES,
@@ -202,5 +203,52 @@ describe('the operator command line', () => {
       await app.velmora.db.selectFrom('audit_log').selectAll().execute(),
     );
     assert.ok(!lines.includes('parolasi') && !lines.includes('scrypt'));
+  });
+
+  it('pushes through the push service when told, and shows how each push went', async () => {
+    const { app, env } = await sharedDatabase();
+    const key = 'cli-rest-key-5d2e8b17';
+    const fake = await fakePushService([
+      { status: 503, body: { errors: ['Service Unavailable'] } },
+      { status: 200, body: { id: 'e0c5f9b2-cli' } },
+      { status: 400, body: { errors: ['Invalid app_id'] } },
+    ]);
+    const pushEnv = {
+      ...env,
+      VELMORA_PUSH: 'onesignal',
+      VELMORA_PUSH_APP_ID: '202d4f61-1ca9-42df-9d36-bb17d8123abc',
+      VELMORA_PUSH_API_KEY: key,
+      VELMORA_PUSH_API_URL: fake.url,
+      VELMORA_PUSH_RETRY_BASE_MS: '1',
+    };
+    await createUser(app.velmora.db, { name: 'Kerem Aydın (demo)', phone: '5550007711' });
+
+    const sent = await operator(pushEnv, ['notify', 'all', 'Su kesintisi', 'Yarın 10.00-14.00.']);
+    assert.equal(sent.code, 0, sent.stderr);
+    assert.match(sent.stdout, /Anlık bildirim: gönderildi \(onesignal, 2 deneme, e0c5f9b2-cli\)\./);
+    const refused = await operator(pushEnv, ['notify', 'all', 'Yol çalışması', 'Cadde kapalı.']);
+    // Stored and listed, but not pushed.
+    assert.equal(refused.code, 3, refused.stderr);
+    assert.match(refused.stdout, /listesine eklendi/);
+    assert.match(refused.stdout, /gönderilemedi \(onesignal, 1 deneme\): 400: Invalid app_id\./);
+    assert.equal(fake.requests.length, 3);
+
+    const listed = await operator(env, ['notifications', '2']);
+    assert.equal(listed.code, 0, listed.stderr);
+    const lines = listed.stdout
+      .trim()
+      .split('\n')
+      .map((line) => line.split('\t'));
+    assert.deepEqual(
+      lines.map((fields) => fields.slice(2)),
+      [
+        ['all', 'gönderilemedi (onesignal, 1 deneme): 400: Invalid app_id', 'Yol çalışması'],
+        ['all', 'gönderildi (onesignal, 2 deneme, e0c5f9b2-cli)', 'Su kesintisi'],
+      ],
+    );
+    for (const output of [sent, refused, listed]) {
+      assert.ok(!(output.stdout + output.stderr).includes(key), 'the key was printed');
+    }
+    assert.deepEqual((await operator(env, ['notifications', '0'])).code, 2);
   });
 });
