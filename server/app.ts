@@ -60,6 +60,7 @@ import {
   DEFAULT_VOTE_RULES,
   type VoteRules,
 } from './settings';
+import { registerAppPages } from './site/appRoutes';
 import { registerSiteRoutes } from './site/routes';
 import { OutboxGateway, type SmsGateway } from './sms/gateway';
 import { registerOutboxRoute } from './sms/routes';
@@ -248,7 +249,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       notificationsLimit: listLimits.notifications,
     });
     if (sms instanceof OutboxGateway) registerOutboxRoute(scope, sms);
-    registerMunicipalityRoutes(scope, {
+    const { guestDetail, categoryListJson } = registerMunicipalityRoutes(scope, {
       db,
       publicUrl,
       votes,
@@ -292,6 +293,16 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       uploads,
     });
     registerSiteRoutes(scope, { db });
+    if (webDir) {
+      registerAppPages(scope, {
+        db,
+        webDir,
+        publicUrl,
+        guestDetail,
+        categoryListJson,
+        municipalities,
+      });
+    }
 
     const milliseconds = Math.round(performance.now() - started);
     services = {
