@@ -65,12 +65,13 @@ export class PictureVariants {
     }
     let pending = this.making.get(id);
     if (!pending) {
-      pending = convert(original, served, webp).finally(() => this.making.delete(id));
+      // A picture that will not convert (put in by hand, or stored before its upload was
+      // checked) is served as it is, and kept so, rather than failing on every request.
+      pending = convert(original, served, webp)
+        .catch(() => original)
+        .finally(() => this.making.delete(id));
       this.making.set(id, pending);
-      pending.then(
-        (made) => this.keep(id, made),
-        () => {},
-      );
+      void pending.then((made) => this.keep(id, made));
     }
     return pending;
   }

@@ -303,6 +303,22 @@ describe('pictures placed by hand', () => {
     assert.equal((await get(server, '/files/org/page.html')).statusCode, 404);
     assert.equal((await get(server, '/files/org/..%2Fsecret.png')).statusCode, 404);
   });
+
+  it('that will not convert are served as they are, in every width and format', async () => {
+    const dataDir = tempDir();
+    const broken = encodePng(1, 1, new Uint8Array([1, 2, 3, 255])).subarray(0, 20);
+    fs.mkdirSync(path.join(dataDir, 'files', 'im'), { recursive: true });
+    fs.writeFileSync(path.join(dataDir, 'files', 'im', 'kirik.png'), broken);
+    const server = await startServer({ dataDir });
+    for (const accept of ['image/webp', 'image/png']) {
+      for (const url of ['/files/im/kirik.png', '/files/im/kirik.png?w=80']) {
+        const served = await server.inject({ method: 'GET', url, headers: { accept } });
+        assert.equal(served.statusCode, 200, `${url} ${accept}`);
+        assert.equal(served.headers['content-type'], 'image/png');
+        assert.deepEqual(served.rawPayload, broken);
+      }
+    }
+  });
 });
 
 describe('site pages', () => {
