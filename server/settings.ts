@@ -265,6 +265,8 @@ const LIST_SETTINGS: Record<keyof ListLimits, string> = {
 export interface ConsoleContentRules {
   /** Bytes of an uploaded picture (banner, logo, product picture). */
   pictureBytes: number;
+  /** Pixels (width × height) of an uploaded picture, which every served width is made from. */
+  picturePixels: number;
   /** Bytes of an uploaded file of coupon codes. */
   couponFileBytes: number;
   /** Lines of a file of coupon codes. */
@@ -275,6 +277,7 @@ export interface ConsoleContentRules {
 
 export const DEFAULT_CONSOLE_CONTENT_RULES: ConsoleContentRules = {
   pictureBytes: 1_048_576,
+  picturePixels: 40_000_000,
   couponFileBytes: 1_048_576,
   couponLines: 10_000,
   listLimit: 100,
@@ -282,6 +285,7 @@ export const DEFAULT_CONSOLE_CONTENT_RULES: ConsoleContentRules = {
 
 const CONSOLE_CONTENT_SETTINGS: Record<keyof ConsoleContentRules, string> = {
   pictureBytes: 'VELMORA_CONSOLE_PICTURE_BYTES',
+  picturePixels: 'VELMORA_CONSOLE_PICTURE_PIXELS',
   couponFileBytes: 'VELMORA_CONSOLE_COUPON_FILE_BYTES',
   couponLines: 'VELMORA_CONSOLE_COUPON_LINES',
   listLimit: 'VELMORA_CONSOLE_LIST_LIMIT',

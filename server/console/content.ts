@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 
 import type { Folder } from '../files/pictures';
 import { isPlainFileName } from '../files/stored';
-import { pictureProblem, type UploadStore } from '../files/uploads';
+import { pictureProblem, undrawablePicture, type UploadStore } from '../files/uploads';
 import { uploadedFile } from '../http/multipart';
 import type { PushTransport } from '../notifications/push';
 import type { ConsoleContentRules } from '../settings';
@@ -36,6 +36,16 @@ export async function pictureOf(
       };
     }
     if (problem === 'kind') return { problem: 'Resim PNG, JPEG veya WebP olmalıdır.' };
+    const undrawable = await undrawablePicture(file.bytes, content.rules.picturePixels);
+    if (undrawable === 'unreadable') {
+      return {
+        problem: 'Seçilen dosya okunamadı; lütfen geçerli bir PNG, JPEG veya WebP resmi seçin.',
+      };
+    }
+    if (undrawable === 'pixels') {
+      const pixels = content.rules.picturePixels.toLocaleString('tr-TR');
+      return { problem: `Resim en fazla ${pixels} piksel (genişlik × yükseklik) olabilir.` };
+    }
     return { name: await content.uploads.save(folder, file.bytes) };
   }
   if (kept !== null && isPlainFileName(kept) && (await content.uploads.has(folder, kept))) {

@@ -2,6 +2,8 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
+import sharp from 'sharp';
+
 import type { Folder } from './pictures';
 
 /** The picture kinds the app shows, told by their first bytes rather than by a name or a header. */
@@ -31,6 +33,31 @@ export function pictureProblem(bytes: Buffer, maxBytes: number): PictureProblem 
   if (bytes.length === 0) return 'empty';
   if (bytes.length > maxBytes) return 'large';
   return pictureKind(bytes) === null ? 'kind' : null;
+}
+
+/**
+ * Why a picture whose first bytes are right still cannot be served: it does not decode (the rest
+ * is not a picture at all), or it has more pixels than a conversion to a served width may read.
+ * Every width of it is made on request, so one that cannot be made must not be stored.
+ */
+export async function undrawablePicture(
+  bytes: Buffer,
+  maxPixels: number,
+): Promise<'unreadable' | 'pixels' | null> {
+  let size: { width?: number; height?: number };
+  try {
+    size = await sharp(bytes, { limitInputPixels: false }).metadata();
+  } catch {
+    return 'unreadable';
+  }
+  if ((size.width ?? 0) * (size.height ?? 0) > maxPixels) return 'pixels';
+  try {
+    // Drawn whole, small, as a served width is drawn: data that ends early or is not a picture fails.
+    await sharp(bytes, { limitInputPixels: maxPixels }).resize({ width: 16 }).toBuffer();
+    return null;
+  } catch {
+    return 'unreadable';
+  }
 }
 
 /**

@@ -4,6 +4,7 @@ import { before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 
 import { createSession, createUser } from '../account/users';
+import { encodePng } from '../files/png';
 import { dateToTurkeyInput } from '../lib/turkeyTime';
 import type { PlaceLists } from '../places/store';
 import { book } from '../rewards/ledger';
@@ -18,14 +19,14 @@ let base: string;
 const { districtGuid, municipalityGuid } = placeGuids(() => places);
 
 before(async () => {
-  app = await startServer({ consoleContent: { pictureBytes: 1024 } });
+  app = await startServer({ consoleContent: { pictureBytes: 1024, picturePixels: 100 } });
   places = (await postJson(app, 'getPlaces')).body;
   const ankara = municipalityGuid('Ankara Büyükşehir Belediyesi');
   operator = await signedInOperator(app, { municipalities: [ankara] });
   base = `/operator/m/${ankara}/`;
 });
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001', 'hex');
+const PNG = encodePng(1, 1, new Uint8Array([41, 57, 93, 255]));
 
 /** A form with files, as a browser sends it. */
 function postMultipart(
@@ -118,6 +119,15 @@ describe('the surveys pages', () => {
     const cases: [Buffer, string][] = [
       [Buffer.concat([PNG, Buffer.alloc(2048)]), 'Resim en fazla 1 KB olabilir.'],
       [Buffer.from('<svg onload="x"/>'), 'Resim PNG, JPEG veya WebP olmalıdır.'],
+      // A PNG's first bytes and nothing of a picture after them: no width of it could be made.
+      [
+        PNG.subarray(0, 20),
+        'Seçilen dosya okunamadı; lütfen geçerli bir PNG, JPEG veya WebP resmi seçin.',
+      ],
+      [
+        encodePng(11, 10, new Uint8Array(440)),
+        'Resim en fazla 100 piksel (genişlik × yükseklik) olabilir.',
+      ],
     ];
     for (const [bytes, message] of cases) {
       const answer = await postMultipart(

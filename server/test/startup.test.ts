@@ -186,6 +186,7 @@ describe('settings', () => {
       console: { pageSize: 20, itemsPerList: 200 },
       consoleContent: {
         pictureBytes: 1_048_576,
+        picturePixels: 40_000_000,
         couponFileBytes: 1_048_576,
         couponLines: 10_000,
         listLimit: 100,
@@ -250,6 +251,7 @@ describe('settings', () => {
         VELMORA_CONSOLE_PAGE_SIZE: '50',
         VELMORA_CONSOLE_LIST_ITEMS: '30',
         VELMORA_CONSOLE_PICTURE_BYTES: '2048',
+        VELMORA_CONSOLE_PICTURE_PIXELS: '1000000',
         VELMORA_CONSOLE_COUPON_FILE_BYTES: '4096',
         VELMORA_CONSOLE_COUPON_LINES: '70',
         VELMORA_CONSOLE_LIST_LIMIT: '40',
@@ -331,7 +333,13 @@ describe('settings', () => {
         replyCharacters: 4000,
       },
       console: { pageSize: 50, itemsPerList: 30 },
-      consoleContent: { pictureBytes: 2048, couponFileBytes: 4096, couponLines: 70, listLimit: 40 },
+      consoleContent: {
+        pictureBytes: 2048,
+        picturePixels: 1_000_000,
+        couponFileBytes: 4096,
+        couponLines: 70,
+        listLimit: 40,
+      },
       answeredSurveysLimit: 50,
       lists: {
         notifications: 30,
