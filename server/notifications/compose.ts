@@ -73,6 +73,8 @@ export async function readNotificationForm(
   const link = form.link.trim() === '' ? null : webAddress(form.link.trim());
   if (form.link.trim() !== '' && link === null) {
     errors.link = 'Bağlantı http:// veya https:// ile başlayan bir adres olmalıdır.';
+  } else if (link !== null && link.length > NOTIFICATION_LIMITS.link) {
+    errors.link = `Bağlantı en fazla ${NOTIFICATION_LIMITS.link} karakter olabilir.`;
   }
   let surveyGuid: string | null = null;
   if (form.survey.trim() !== '') {

@@ -3,7 +3,7 @@ import type { Db } from '../db/database';
 import type { PushMessage, PushOutcome, PushTransport } from './push';
 import { recordDelivery, storeNotification, type Tag } from './store';
 
-export const NOTIFICATION_LIMITS = { title: 120, message: 1000 } as const;
+export const NOTIFICATION_LIMITS = { title: 120, message: 1000, link: 500 } as const;
 
 export interface Announcement {
   tag: Tag;
@@ -65,6 +65,11 @@ export async function storeAnnouncement(
   let link = announcement.link ? webAddress(announcement.link) : null;
   if (announcement.link && link === null) {
     throw new AnnouncementError('the link must be an http or https address');
+  }
+  if (link !== null && link.length > NOTIFICATION_LIMITS.link) {
+    throw new AnnouncementError(
+      `the link must have at most ${NOTIFICATION_LIMITS.link} characters`,
+    );
   }
   const surveyGuid = announcement.surveyGuid ?? null;
   if (surveyGuid !== null) {

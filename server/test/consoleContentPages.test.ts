@@ -165,6 +165,27 @@ describe('the notifications page', () => {
     assert.match(String(noticeOf(sent.body)), /^Bildirim gönderildi; \d+ hesaba ulaştı\.$/);
     assert.match(sent.body, /<td>Kar tatili<\/td><td>Tüm Ankara<\/td>/);
   });
+
+  it('refuses a link longer than the form allows, in Turkish, and sends nothing', async () => {
+    const before = await app.velmora.db
+      .selectFrom('notifications')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    const refused = await operator.post(`${base}notifications`, [
+      ['audience', 'city'],
+      ['title', 'Uzun bağlantı'],
+      ['message', 'Metin.'],
+      ['link', `https://ankara.example.org/${'a'.repeat(500)}`],
+      ['intent', 'send'],
+    ]);
+    assert.equal(refused.statusCode, 400);
+    assert.deepEqual(fieldErrorsOf(refused.body), ['Bağlantı en fazla 500 karakter olabilir.']);
+    const after = await app.velmora.db
+      .selectFrom('notifications')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    assert.equal(Number(after.n), Number(before.n));
+  });
 });
 
 describe('the rewards pages', () => {
