@@ -88,6 +88,20 @@ const PRODUCT_FIELDS = [
   'product',
 ] as const;
 
+/**
+ * An uploaded text file: UTF-8, or UTF-16 when it starts with that byte order mark, as a
+ * spreadsheet's "Unicode text" is saved.
+ */
+function fileText(bytes: Buffer): string {
+  const encoding =
+    bytes[0] === 0xff && bytes[1] === 0xfe
+      ? 'utf-16le'
+      : bytes[0] === 0xfe && bytes[1] === 0xff
+        ? 'utf-16be'
+        : 'utf-8';
+  return new TextDecoder(encoding, { fatal: false }).decode(bytes);
+}
+
 export function registerRewardPages(app: FastifyInstance, deps: ConsoleDeps, content: ContentDeps) {
   const { db } = deps;
   const limit = content.rules.listLimit;
@@ -486,7 +500,7 @@ export function registerRewardPages(app: FastifyInstance, deps: ConsoleDeps, con
           `Dosya en fazla ${Math.floor(content.rules.couponFileBytes / 1024)} KB olabilir.`,
         );
       }
-      const text = new TextDecoder('utf-8', { fatal: false }).decode(file.bytes);
+      const text = fileText(file.bytes);
       const { municipality, operator } = request;
       const outcome = await importCoupons(db, [municipality.id], product.product_guid, text, {
         maxLines: content.rules.couponLines,

@@ -221,6 +221,37 @@ describe('the rewards pages', () => {
     assert.match(imported.body, /<td>8<\/td><td>iki kelime<\/td>/);
     assert.match(imported.body, /<dt>Kalan<\/dt><dd>5<\/dd>/);
   });
+
+  it('read a file saved as UTF-16 text, in either byte order', async () => {
+    const made = await follow(
+      await postMultipart(operator, `${base}rewards/products`, [
+        ['title', 'Tiyatro bileti'],
+        ['shortdesc', 'Bir kişilik'],
+        ['price_kurus', '2000'],
+        ['paid_from', 'city'],
+      ]),
+    );
+    const guid = /name="product" value="([^"]+)"/.exec(made.body)?.[1];
+    assert.ok(guid);
+    const utf16 = (text: string, order: 'le' | 'be') => {
+      const bytes = Buffer.from(`\uFEFF${text}`, 'utf16le');
+      return order === 'le' ? bytes : bytes.swap16();
+    };
+    const files: [Buffer, number][] = [
+      [utf16('kod\r\nTIYATRO-1\r\nTIYATRO-2\r\n', 'le'), 2],
+      [utf16('TIYATRO-3\r\n', 'be'), 3],
+    ];
+    for (const [bytes, left] of files) {
+      const imported = await postMultipart(
+        operator,
+        `${base}rewards/coupons`,
+        [['product', guid]],
+        [['codes', 'kodlar.txt', bytes]],
+      );
+      assert.equal(imported.statusCode, 200);
+      assert.match(imported.body, new RegExp(`<dt>Kalan</dt><dd>${left}</dd>`));
+    }
+  });
 });
 
 describe('an organisation’s page', () => {
