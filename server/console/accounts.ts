@@ -1,4 +1,6 @@
-import { type Db, nowText } from '../db/database';
+import { sql } from 'kysely';
+
+import { type Db, isPostgres, nowText } from '../db/database';
 
 import { type AuditEntry, writeAudit } from './audit';
 import { hashPassword } from './passwords';
@@ -59,6 +61,17 @@ export function findCredentials(db: Db, email: string) {
     .executeTakeFirst();
 }
 
+/**
+ * Makes the first administrator's creation wait for any other that is under way, so that it
+ * then sees that one committed. SQLite's `begin immediate` already runs them one at a time.
+ */
+async function lockFirstAdministrator(trx: Db) {
+  if (!isPostgres(trx)) return;
+  await sql`select pg_advisory_xact_lock(hashtextextended('velmora first administrator', 0))`.execute(
+    trx,
+  );
+}
+
 export async function hasAdministrator(db: Db): Promise<boolean> {
   const row = await db
     .selectFrom('operators')
@@ -75,9 +88,12 @@ export interface NewOperator {
   password: string;
   isAdmin: boolean;
   municipalityIds: readonly number[];
+  /** Made only while no enabled administrator exists (the setup page's first administrator). */
+  onlyWithoutAdministrator?: boolean;
 }
 
-export type CreateOutcome = { created: number } | { problem: 'email_taken' };
+export type CreateOutcome =
+  { created: number } | { problem: 'email_taken' } | { problem: 'administrator_exists' };
 
 /** The audit line of an account's change, given the account's id; null for none (tests). */
 export type AccountAudit = ((id: number) => AuditEntry) | null;
@@ -118,6 +134,10 @@ function insertOperator(
   now: Date,
 ): Promise<CreateOutcome> {
   return db.transaction().execute(async (trx) => {
+    if (operator.onlyWithoutAdministrator) {
+      await lockFirstAdministrator(trx);
+      if (await hasAdministrator(trx)) return { problem: 'administrator_exists' as const };
+    }
     const taken = await trx
       .selectFrom('operators')
       .select('id')

@@ -234,7 +234,7 @@ export function registerConsoleBase(app: FastifyInstance, deps: ConsoleDeps) {
 
     const outcome = await createOperator(
       db,
-      { name, email, password, isAdmin: true, municipalityIds: [] },
+      { name, email, password, isAdmin: true, municipalityIds: [], onlyWithoutAdministrator: true },
       (id) => ({
         operator: { id, name },
         municipalityId: null,
@@ -244,6 +244,8 @@ export function registerConsoleBase(app: FastifyInstance, deps: ConsoleDeps) {
         after: { name, email, isAdmin: true },
       }),
     );
+    // Another form made the first administrator meanwhile: the page is shut for this one.
+    if ('problem' in outcome && outcome.problem === 'administrator_exists') return setupShut(reply);
     if ('problem' in outcome) {
       check.refuse('email', 'Bu e-posta adresiyle bir hesap zaten var.');
       return setupPage(reply, 400, check.state());

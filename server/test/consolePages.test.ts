@@ -96,6 +96,31 @@ describe('the first administrator', () => {
     assert.equal((await signIn(server, 'KURUCU@example.org', 'yonetici-parolasi')).statusCode, 303);
   });
 
+  it('is made once of setup forms sent at once; the others find the page shut', async () => {
+    const server = await startServer({
+      operatorPassword: SHARED,
+      operator: { wrongTryDelayMs: 10 },
+    });
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, (_, i) =>
+        postPublic(server, '/operator/setup', [
+          ['shared_password', SHARED],
+          ['name', `Kurucu ${i}`],
+          ['email', `kurucu-${i}@example.org`],
+          ['password', 'yonetici-parolasi'],
+          ['password_again', 'yonetici-parolasi'],
+        ]),
+      ),
+    );
+    assert.deepEqual(answers.map((a) => a.statusCode).sort(), [303, 404, 404, 404, 404]);
+    const administrators = await server.velmora.db
+      .selectFrom('operators')
+      .select('id')
+      .where('is_admin', '=', 1)
+      .execute();
+    assert.equal(administrators.length, 1);
+  });
+
   it('cannot be made without the shared password; an account from the command line opens the console', async () => {
     const server = await startServer();
     assert.equal((await setup(server, '')).statusCode, 404);
