@@ -1,7 +1,7 @@
 // The service's endpoints: one entry each, in the order of the service's index.
 import { Footer, Popup } from './content';
 import { endpoint } from './endpoint';
-import { list, number, record, textOrNull } from './fields';
+import { list, number, optional, record, text, textOrNull } from './fields';
 import { MunicipalityDetail, MunicipalityPopupRecord, PartyDetail } from './municipality';
 import { FreshNotificationList, NotificationList } from './notifications';
 import {
@@ -13,6 +13,7 @@ import {
 } from './places';
 import { WacRecord } from './requests';
 import { Donation, Organisation, OwnedProduct, Product } from './rewards';
+import { ProvinceSatisfactionAnswer, SatisfactionMapAnswer } from './satisfactionMap';
 import { AnsweredSurvey, Survey, SurveyAnswerOutcome } from './surveys';
 import { UserRecord, UserRecordOrNull } from './user';
 
@@ -48,6 +49,8 @@ export const getPlaces = endpoint({
     districts: list(DistrictItem),
     municipalities: list(MunicipalityOption),
     all_municipalities: list(MunicipalityListItem),
+    // What this service offers beyond the common endpoints (`satisfactionMap.ts`).
+    extensions: optional(list(text())),
   }),
 });
 
@@ -83,6 +86,24 @@ export const getMostSuccessfulMunicipalities = endpoint({
   fields: [],
   bearer: false,
   answer: record({ data: list(RankingEntry) }),
+});
+
+// The satisfaction map, an extension (`extensions` of the place catalogue).
+
+export const getSatisfactionMap = endpoint({
+  path: 'api/getSatisfactionMap',
+  body: 'json',
+  fields: [],
+  bearer: false,
+  answer: SatisfactionMapAnswer,
+});
+
+export const getProvinceSatisfaction = endpoint({
+  path: 'api/getProvinceSatisfaction',
+  body: 'form',
+  fields: ['city_guid'],
+  bearer: false,
+  answer: ProvinceSatisfactionAnswer,
 });
 
 // The municipality profile.

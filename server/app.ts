@@ -18,10 +18,12 @@ import { answerError, installErrorHandler, installNotFoundHandler } from './http
 import { answerClientError, installSecurityHeaders } from './http/headers';
 import { OneLinePerRequest } from './http/logging';
 import { webFileOptions } from './http/webFiles';
+import { FiguresCache } from './municipalities/figures';
 import { listProfilePictures } from './municipalities/pictures';
 import { registerMunicipalityRoutes } from './municipalities/routes';
 import { seedMunicipalityDetails } from './municipalities/seed';
 import { registerNotificationRoutes } from './notifications/routes';
+import { registerOpenDataRoutes } from './openData/routes';
 import { createLocator } from './places/geocode';
 import { registerPlaceRoutes } from './places/routes';
 import { seedPlaces } from './places/seed';
@@ -214,8 +216,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       notificationsLimit: listLimits.notifications,
     });
     if (sms instanceof OutboxGateway) registerOutboxRoute(scope, sms);
+    const figures = new FiguresCache(db, votes.rankingMinimumVotes);
     registerMunicipalityRoutes(scope, {
       db,
+      figures,
       publicUrl,
       votes,
       detailCache: { ...DEFAULT_DETAIL_CACHE_RULES, ...options.detailCache },
@@ -240,6 +244,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       storedFilesDir: dataDir === null ? null : path.join(dataDir, 'files'),
     });
     registerSiteRoutes(scope, { db });
+    registerOpenDataRoutes(scope, {
+      db,
+      figures,
+      publicUrl,
+      surveysLimit: listLimits.openDataSurveys,
+    });
 
     const milliseconds = Math.round(performance.now() - started);
     services = { db, rewardKey, publicUrl, boot: { seeded, milliseconds } };

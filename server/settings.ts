@@ -180,18 +180,22 @@ export interface ListLimits {
   requests: number;
   /** Closed surveys in a municipality's detail, the newest, after every open one. */
   closedSurveys: number;
+  /** Of the closed surveys in the open data files (the newest). */
+  openDataSurveys: number;
 }
 
 export const DEFAULT_LIST_LIMITS: ListLimits = {
   notifications: 200,
   requests: 200,
   closedSurveys: 50,
+  openDataSurveys: 10_000,
 };
 
 const LIST_SETTINGS: Record<keyof ListLimits, string> = {
   notifications: 'VELMORA_NOTIFICATIONS_LIMIT',
   requests: 'VELMORA_REQUESTS_LIMIT',
   closedSurveys: 'VELMORA_CLOSED_SURVEYS_LIMIT',
+  openDataSurveys: 'VELMORA_OPEN_DATA_SURVEYS_LIMIT',
 };
 
 /** Far more than a resident's district and city ask in years; the history is sent whole. */
