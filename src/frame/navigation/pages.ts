@@ -21,8 +21,11 @@ type StackPage = Page & { presentation: 'page' | 'modal' };
 
 type SideMenuPage = Page & {
   title: string;
-  /** Its entry in the side menu; `menuOrder` places it. */
-  menu?: { text: string; signedInOnly?: boolean };
+  /**
+   * Its entry in the side menu; `menuOrder` places it. With `extension`, shown only when the
+   * service names that extension in its place catalogue.
+   */
+  menu?: { text: string; signedInOnly?: boolean; extension?: string };
   /** The record it opens with from its menu entry and from its address. */
   params?: object;
 };
@@ -72,6 +75,12 @@ const sideMenuPageTable = {
     segment: 'en-basarili-belediyeler',
     later: true,
     menu: { text: 'EN BAŞARILI BELEDİYELER' },
+  },
+  SatisfactionMapPage: {
+    title: 'Memnuniyet Haritası',
+    segment: 'harita',
+    later: true,
+    menu: { text: 'MEMNUNİYET HARİTASI', extension: 'satisfaction_map' },
   },
   ProfilePage: {
     title: 'Profilim',
@@ -129,6 +138,7 @@ export const menuOrder = [
   'CityListPage',
   'CountyListPage',
   'MostSuccessfulListPage',
+  'SatisfactionMapPage',
   'WacFormPage',
   'Policy',
   'AboutUs',
