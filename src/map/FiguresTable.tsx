@@ -74,7 +74,7 @@ export function FiguresTable({ name, firstHead, rows, minimumVotes, onOpen }: Pr
                 {row.districts && (
                   <Button
                     label="İlçeler"
-                    accessibilityLabel={`${row.name} ilçe belediyeleri`}
+                    accessibilityLabel={`İlçeler: ${row.name}`}
                     variant="secondary"
                     onPress={row.districts}
                     style={styles.districts}

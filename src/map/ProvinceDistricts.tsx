@@ -49,7 +49,6 @@ function DistrictTable({ figures }: { figures: Districts }) {
     <ScrollView contentContainerStyle={styles.content}>
       <Button
         label="Tüm iller"
-        accessibilityLabel="Tüm illerin haritasına dön"
         variant="secondary"
         onPress={() => sideMenu.navigate('SatisfactionMapPage', {})}
         style={styles.back}
