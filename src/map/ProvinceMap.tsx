@@ -1,7 +1,13 @@
 // The map itself, in a file of its own that the map page fetches: the outlines stay out of every
 // other screen's code.
 import { useMemo, useState } from 'react';
-import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import Svg, { Defs, Line, Path, Pattern, Rect } from 'react-native-svg';
 
 import { colors } from '../ui/theme';
@@ -30,7 +36,10 @@ type Props = {
 // Its colours and words come from the page: whatever this file shared with the other screens
 // would be moved into the first screen's code.
 export default function ProvinceMap({ provinces, colourOf, labelOf, notEnough, onOpen }: Props) {
-  const [width, setWidth] = useState(0);
+  // The window's width until the frame is measured: drawn at once, then at its own width.
+  const windowWidth = useWindowDimensions().width;
+  const [measured, setWidth] = useState<number | null>(null);
+  const width = measured ?? windowWidth;
   const [focused, setFocused] = useState<string | null>(null);
   const byPlate = useMemo(
     () => new Map(provinces.map((province) => [province.plate_code, province])),
