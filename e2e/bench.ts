@@ -4,12 +4,12 @@
 //  2. cold load → the municipality's name in the header, next to a floor page that makes the same
 //     requests (position, reverse geocoding, the 100 ms delay, one detail request) and writes it,
 //     on loopback and over an emulated 10 Mbps / 40 ms link
-//  3. the web JavaScript the first screen loads, in KB gzip
+//  3. the web JavaScript the first screen loads, in KB gzip, and the satisfaction map's own file
 //  4. JS heap growth when the same 20 municipality pages are visited a second time; the goal
 //     counts the JS objects the app keeps, not the code the engine compiles for functions that
 //     keep running
 // Figures are compared as ratios within one run: the machine is shared and noisy.
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -47,6 +47,7 @@ const GOALS = {
   loopback: 2.0,
   slowLink: 3.0,
   firstScreenKb: 430,
+  mapFileKb: 60,
   heapGrowthPercent: 3,
 };
 const SLOW_LINK = {
@@ -241,6 +242,14 @@ async function firstScreenScripts(browser: Browser, service: Service, name: stri
   return { kb: bytes / 1024, files: scripts.size };
 }
 
+/** KB gzip of the map's drawing and outlines, the file the map page fetches for itself. */
+function mapFileKb(): number {
+  const scripts = join(webDir, '_expo', 'static', 'js', 'web');
+  const file = readdirSync(scripts).find((name) => /^ProvinceMap-[0-9a-f]+\.js$/.test(name));
+  if (!file) throw new Error('no file of the map in the web build');
+  return gzipSync(readFileSync(join(scripts, file))).length / 1024;
+}
+
 async function heapUsed(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -407,8 +416,13 @@ async function main() {
 
     const scripts = await firstScreenScripts(browser, service, name);
     console.log(
-      `Web JavaScript for the first screen: ${scripts.kb.toFixed(0)} KB gzip in ${scripts.files} ` +
+      `Web JavaScript for the first screen: ${scripts.kb.toFixed(1)} KB gzip in ${scripts.files} ` +
         `file(s) (goal ≤ ${GOALS.firstScreenKb} KB, ${verdict(scripts.kb <= GOALS.firstScreenKb)})`,
+    );
+    const mapKb = mapFileKb();
+    console.log(
+      `Satisfaction map's own file (drawing and outlines): ${mapKb.toFixed(1)} KB gzip ` +
+        `(goal ≤ ${GOALS.mapFileKb} KB, ${verdict(mapKb <= GOALS.mapFileKb)})`,
     );
 
     const heap = await heapGrowth(browser, service, name, heapUsed);

@@ -13,7 +13,6 @@ import {
 } from './places';
 import { WacRecord } from './requests';
 import { Donation, Organisation, OwnedProduct, Product } from './rewards';
-import { ProvinceSatisfactionAnswer, SatisfactionMapAnswer } from './satisfactionMap';
 import { AnsweredSurvey, Survey, SurveyAnswerOutcome } from './surveys';
 import { UserRecord, UserRecordOrNull } from './user';
 
@@ -49,7 +48,7 @@ export const getPlaces = endpoint({
     districts: list(DistrictItem),
     municipalities: list(MunicipalityOption),
     all_municipalities: list(MunicipalityListItem),
-    // What this service offers beyond the common endpoints (`satisfactionMap.ts`).
+    // What this service offers beyond the common endpoints (`extensions.ts`).
     extensions: optional(list(text())),
   }),
 });
@@ -86,24 +85,6 @@ export const getMostSuccessfulMunicipalities = endpoint({
   fields: [],
   bearer: false,
   answer: record({ data: list(RankingEntry) }),
-});
-
-// The satisfaction map, an extension (`extensions` of the place catalogue).
-
-export const getSatisfactionMap = endpoint({
-  path: 'api/getSatisfactionMap',
-  body: 'json',
-  fields: [],
-  bearer: false,
-  answer: SatisfactionMapAnswer,
-});
-
-export const getProvinceSatisfaction = endpoint({
-  path: 'api/getProvinceSatisfaction',
-  body: 'form',
-  fields: ['city_guid'],
-  bearer: false,
-  answer: ProvinceSatisfactionAnswer,
 });
 
 // The municipality profile.

@@ -1,10 +1,10 @@
 // The satisfaction map: the figures of each province's municipality, and of a province's
 // district municipalities. An extension of the reference service, named in the place
 // catalogue's `extensions`; a service without it leaves the map out of the app.
+import { endpoint } from './endpoint';
 import { list, number, record, text, type Read } from './fields';
 
-/** What `extensions` of the place catalogue names when the service draws the map's figures. */
-export const SATISFACTION_MAP = 'satisfaction_map';
+export { SATISFACTION_MAP } from './extensionNames';
 
 /** The votes on one municipality: its index is the share of `likes`, as on its page. */
 const figures = { likes: number(), dislikes: number() };
@@ -39,4 +39,20 @@ export const ProvinceSatisfactionAnswer = record({
   province: ProvinceFigures,
   /** Those with enough votes by their index, highest first, then the others by name. */
   districts: list(DistrictFigures),
+});
+
+export const getSatisfactionMap = endpoint({
+  path: 'api/getSatisfactionMap',
+  body: 'json',
+  fields: [],
+  bearer: false,
+  answer: SatisfactionMapAnswer,
+});
+
+export const getProvinceSatisfaction = endpoint({
+  path: 'api/getProvinceSatisfaction',
+  body: 'form',
+  fields: ['city_guid'],
+  bearer: false,
+  answer: ProvinceSatisfactionAnswer,
 });

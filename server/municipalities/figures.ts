@@ -1,6 +1,10 @@
-import type { getProvinceSatisfaction, getSatisfactionMap } from '../../protocol/endpoints';
 import type { Sent } from '../../protocol/fields';
-import type { DistrictFigures, ProvinceFigures } from '../../protocol/satisfactionMap';
+import type {
+  DistrictFigures,
+  getProvinceSatisfaction,
+  getSatisfactionMap,
+  ProvinceFigures,
+} from '../../protocol/satisfactionMap';
 import { changeStamp, type ChangeStamp } from '../db/changes';
 import type { Db } from '../db/database';
 import type { MunicipalityKind } from '../db/schema';

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import * as endpoints from '../../protocol/endpoints';
+import { getProvinceSatisfaction, getSatisfactionMap } from '../../protocol/satisfactionMap';
 import { findSessionUser } from '../account/users';
 import type { Db } from '../db/database';
 import { apiRoute } from '../http/api';
@@ -84,9 +85,9 @@ export function registerMunicipalityRoutes(
     return success('En başarılı belediyeler gönderildi.', { data: await ranking.entries });
   });
 
-  apiRoute(app, endpoints.getSatisfactionMap, async () => (await figures.snapshot()).map());
+  apiRoute(app, getSatisfactionMap, async () => (await figures.snapshot()).map());
 
-  apiRoute(app, endpoints.getProvinceSatisfaction, async (fields) => {
+  apiRoute(app, getProvinceSatisfaction, async (fields) => {
     const cityGuid = fields.identifier('city_guid');
     const answer = cityGuid === null ? null : (await figures.snapshot()).province(cityGuid);
     return answer ?? refusal('Aradığınız il bulunamadı. Lütfen haritadan tekrar seçiniz.');

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import * as endpoints from '../../protocol/endpoints';
-import { SATISFACTION_MAP } from '../../protocol/satisfactionMap';
+import { SATISFACTION_MAP } from '../../protocol/extensionNames';
 import { apiRoute } from '../http/api';
 import { refusal, success } from '../http/envelope';
 import { prepareAnswer } from '../http/prepared';

@@ -1,4 +1,4 @@
-import * as endpoints from '../../protocol/endpoints';
+import * as endpoints from '../../protocol/satisfactionMap';
 import type { DistrictFigures, ProvinceFigures } from '../../protocol/satisfactionMap';
 import { request, type ServiceResult } from '../service/endpoint';
 

@@ -5,6 +5,8 @@
 // and, with a menu entry, its place in `menuOrder`; the compiler names what is missing.
 // Addresses with a record in them (`/belediye/<guid>`) are written in `linking.ts`; a page's own
 // parameters, when it has any, in `routes.ts`.
+import { SATISFACTION_MAP } from '../../../protocol/extensionNames';
+
 import type { RootRouteName, SideMenuRouteName } from './routes';
 import type { SideMenuParams } from './sideMenu';
 
@@ -80,7 +82,7 @@ const sideMenuPageTable = {
     title: 'Memnuniyet Haritası',
     segment: 'harita',
     later: true,
-    menu: { text: 'MEMNUNİYET HARİTASI', extension: 'satisfaction_map' },
+    menu: { text: 'MEMNUNİYET HARİTASI', extension: SATISFACTION_MAP },
   },
   ProfilePage: {
     title: 'Profilim',
