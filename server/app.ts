@@ -232,7 +232,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     });
     registerRequestRoutes(scope, { db, limit: listLimits.requests });
     registerNotificationRoutes(scope, { db, limit: listLimits.notifications });
-    registerRewardRoutes(scope, { db });
+    registerRewardRoutes(scope, { db, limits: listLimits });
     registerOperatorRoutes(scope, {
       db,
       password: options.operatorPassword ? new OperatorPassword(options.operatorPassword) : null,

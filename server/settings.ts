@@ -182,6 +182,12 @@ export interface ListLimits {
   closedSurveys: number;
   /** Of the closed surveys in the open data files (the newest). */
   openDataSurveys: number;
+  /** Organisations and products offered, the first made; far more than a municipality runs. */
+  rewardOffers: number;
+  /** Of a user's donations and bought products, each list the newest. */
+  rewardHistory: number;
+  /** Masked codes a product's entry carries: the app only asks whether any is left. */
+  productCodesShown: number;
 }
 
 export const DEFAULT_LIST_LIMITS: ListLimits = {
@@ -189,6 +195,9 @@ export const DEFAULT_LIST_LIMITS: ListLimits = {
   requests: 200,
   closedSurveys: 50,
   openDataSurveys: 10_000,
+  rewardOffers: 500,
+  rewardHistory: 200,
+  productCodesShown: 20,
 };
 
 const LIST_SETTINGS: Record<keyof ListLimits, string> = {
@@ -196,6 +205,9 @@ const LIST_SETTINGS: Record<keyof ListLimits, string> = {
   requests: 'VELMORA_REQUESTS_LIMIT',
   closedSurveys: 'VELMORA_CLOSED_SURVEYS_LIMIT',
   openDataSurveys: 'VELMORA_OPEN_DATA_SURVEYS_LIMIT',
+  rewardOffers: 'VELMORA_REWARD_OFFERS_LIMIT',
+  rewardHistory: 'VELMORA_REWARD_HISTORY_LIMIT',
+  productCodesShown: 'VELMORA_PRODUCT_CODES_SHOWN',
 };
 
 /** Far more than a resident's district and city ask in years; the history is sent whole. */

@@ -6,6 +6,7 @@ import type { Db } from '../db/database';
 import { apiRoute } from '../http/api';
 import { refusal, success } from '../http/envelope';
 import { type FieldReader, STORED_INTEGER_MAX } from '../http/fields';
+import type { ListLimits } from '../settings';
 
 import {
   buy,
@@ -32,26 +33,40 @@ async function userRecordOf(db: Db, userId: number, token: string) {
   return user === null ? null : toUserRecord(user, token);
 }
 
-export function registerRewardRoutes(app: FastifyInstance, { db }: { db: Db }) {
+export interface RewardRoutesContext {
+  db: Db;
+  limits: Pick<ListLimits, 'rewardOffers' | 'rewardHistory' | 'productCodesShown'>;
+}
+
+export function registerRewardRoutes(app: FastifyInstance, { db, limits }: RewardRoutesContext) {
   apiRoute(app, endpoints.getOrganisations, async () =>
-    success('Organizasyonlar gönderildi.', { data: await organisationList(db) }),
+    success('Organizasyonlar gönderildi.', {
+      data: await organisationList(db, limits.rewardOffers),
+    }),
   );
 
   apiRoute(app, endpoints.getProducts, async () =>
-    success('Ürünler gönderildi.', { data: await productList(db) }),
+    success('Ürünler gönderildi.', {
+      data: await productList(db, {
+        limit: limits.rewardOffers,
+        codesShown: limits.productCodesShown,
+      }),
+    }),
   );
 
   apiRoute(app, endpoints.getUserDonations, async (fields) => {
     const session = await sessionOf(db, fields);
     if (session === null) return refusal(NO_SESSION);
-    return success('Bağışlarınız gönderildi.', { data: await donationList(db, session.user.id) });
+    return success('Bağışlarınız gönderildi.', {
+      data: await donationList(db, session.user.id, limits.rewardHistory),
+    });
   });
 
   apiRoute(app, endpoints.getUserProducts, async (fields) => {
     const session = await sessionOf(db, fields);
     if (session === null) return refusal(NO_SESSION);
     return success('Ürünleriniz gönderildi.', {
-      data: await ownedProductList(db, session.user.id),
+      data: await ownedProductList(db, session.user.id, limits.rewardHistory),
     });
   });
 

@@ -18,20 +18,32 @@ export function dayText(iso: string): string {
   return DAY.format(new Date(iso));
 }
 
-export async function organisationList(db: Db): Promise<Sent<typeof Organisation>[]> {
+export async function organisationList(
+  db: Db,
+  limit: number,
+): Promise<Sent<typeof Organisation>[]> {
   return db
     .selectFrom('organisations')
     .select(['organisation_guid', 'logo', 'short_name'])
     .orderBy('id')
+    .limit(limit)
     .execute();
 }
 
-/** Codes are never shown before they are bought: the list only tells how many are left. */
-export async function productList(db: Db, now: Date = new Date()): Promise<Sent<typeof Product>[]> {
+/**
+ * Codes are never shown before they are bought: the list only tells whether some are left,
+ * as up to `codesShown` masks.
+ */
+export async function productList(
+  db: Db,
+  { limit, codesShown }: { limit: number; codesShown: number },
+  now: Date = new Date(),
+): Promise<Sent<typeof Product>[]> {
   const products = await db
     .selectFrom('products')
     .select(['id', 'product_guid', 'logo', 'title', 'shortdesc', 'price_kurus'])
     .orderBy('id')
+    .limit(limit)
     .execute();
   const left = await db
     .selectFrom('coupon_codes')
@@ -47,11 +59,15 @@ export async function productList(db: Db, now: Date = new Date()): Promise<Sent<
     title: p.title,
     shortdesc: p.shortdesc,
     price: kurusText(p.price_kurus),
-    codes: Array.from({ length: count.get(p.id) ?? 0 }, () => '********'),
+    codes: Array.from({ length: Math.min(count.get(p.id) ?? 0, codesShown) }, () => '********'),
   }));
 }
 
-export async function donationList(db: Db, userId: number): Promise<Sent<typeof Donation>[]> {
+export async function donationList(
+  db: Db,
+  userId: number,
+  limit: number,
+): Promise<Sent<typeof Donation>[]> {
   const rows = await db
     .selectFrom('donations')
     .innerJoin('organisations', 'organisations.id', 'donations.organisation_id')
@@ -63,6 +79,7 @@ export async function donationList(db: Db, userId: number): Promise<Sent<typeof 
     ])
     .where('donations.user_id', '=', userId)
     .orderBy('donations.id', 'desc')
+    .limit(limit)
     .execute();
   return rows.map((row) => ({
     logo: row.logo,
@@ -76,6 +93,7 @@ export async function donationList(db: Db, userId: number): Promise<Sent<typeof 
 export async function ownedProductList(
   db: Db,
   userId: number,
+  limit: number,
 ): Promise<Sent<typeof OwnedProduct>[]> {
   const rows = await db
     .selectFrom('purchases')
@@ -91,6 +109,7 @@ export async function ownedProductList(
     ])
     .where('purchases.user_id', '=', userId)
     .orderBy('purchases.id', 'desc')
+    .limit(limit)
     .execute();
   return rows.map((row) => ({
     logo: row.logo,

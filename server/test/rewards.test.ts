@@ -538,3 +538,47 @@ describe("a token reaches its own user's records only", () => {
     });
   }
 });
+
+describe('long reward lists', () => {
+  it('send the first offers, the newest history entries and a few masks of many codes', async () => {
+    const server = await startServer({
+      lists: { rewardOffers: 2, rewardHistory: 2, productCodesShown: 3 },
+    });
+    const small = server.velmora.db;
+    const user = await createUser(small, {
+      name: 'Deniz Kaya (demo)',
+      phone: '5550002990',
+      phoneVerified: true,
+    });
+    const { token } = await createSession(small, user.id);
+    await book(
+      small,
+      user.id,
+      { points: 10, moneyKurus: 0, cityMoneyKurus: 0, districtMoneyKurus: 0 },
+      { kind: 'survey_answer', id: null },
+    );
+
+    const organisations = (await postJson(server, 'getOrganisations')).body.data;
+    assert.equal(organisations.length, 2);
+    const products = (await postJson(server, 'getProducts')).body.data as { codes: string[] }[];
+    assert.equal(products.length, 2);
+    // The demo's book coupon has 20 codes left: a few masks say so.
+    assert.ok(products.every((p) => p.codes.length <= 3));
+    assert.ok(products.some((p) => p.codes.length === 3));
+
+    for (const point of [1, 2, 3]) {
+      const { body } = await postForm(
+        server,
+        'donatePoint',
+        donateFields(token, organisations[0].organisation_guid, point),
+      );
+      assert.equal(body.result, 'success');
+    }
+    const donations = (await postForm(server, 'getUserDonations', [['token', token]])).body.data;
+    assert.deepEqual(
+      donations.map((d: { point: number }) => d.point),
+      [3, 2],
+    );
+    await server.close();
+  });
+});
