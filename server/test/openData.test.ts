@@ -296,6 +296,18 @@ describe('the satisfaction figures as open data', () => {
   });
 });
 
+describe('the closed surveys file', () => {
+  it('holds the newest closed surveys up to its limit', async () => {
+    const small = await startServer({ lists: { openDataSurveys: 2 } });
+    const all = (await get('/acik-veri/anketler.json')).json().surveys as { closes_at: string }[];
+    assert.ok(all.length > 2, 'the seed has more closed surveys than the limit');
+    const few = await small.inject({ method: 'GET', url: '/acik-veri/anketler.json' });
+    const kept = few.json().surveys as { closes_at: string }[];
+    assert.equal(kept.length, 2);
+    assert.ok(kept[0].closes_at >= kept[1].closes_at, 'newest first');
+  });
+});
+
 describe('the satisfaction map', () => {
   it("sends the 81 provinces, each with its own municipality's totals, and a province its districts by their index", async () => {
     const { body } = await postJson(app, 'getSatisfactionMap');
