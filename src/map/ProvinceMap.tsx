@@ -26,6 +26,8 @@ type Props = {
   labelOf: (province: ProvinceFigures) => string;
   /** The grey and its hatching of too few votes. */
   notEnough: { fill: string; hatch: string };
+  /** The name of the control beside the map that shows the same provinces as a table. */
+  alternative: string;
   onOpen: (province: ProvinceFigures) => void;
 };
 
@@ -35,7 +37,14 @@ type Props = {
  */
 // Its colours and words come from the page: whatever this file shared with the other screens
 // would be moved into the first screen's code.
-export default function ProvinceMap({ provinces, colourOf, labelOf, notEnough, onOpen }: Props) {
+export default function ProvinceMap({
+  provinces,
+  colourOf,
+  labelOf,
+  notEnough,
+  alternative,
+  onOpen,
+}: Props) {
   // The window's width until the frame is measured: drawn at once, then at its own width.
   const windowWidth = useWindowDimensions().width;
   const [measured, setWidth] = useState<number | null>(null);
@@ -56,7 +65,12 @@ export default function ProvinceMap({ provinces, colourOf, labelOf, notEnough, o
           height={(width * boxHeight) / boxWidth}
           viewBox={`${x} ${y} ${boxWidth} ${boxHeight}`}
           // The provinces are the controls; the picture as a whole says nothing more.
-          {...({ role: 'group', 'aria-label': 'Türkiye memnuniyet haritası' } as object)}
+          {...({
+            role: 'group',
+            'aria-label': 'Türkiye memnuniyet haritası',
+            // Its provinces are small on a phone: the table behind this button has them all.
+            'data-alternative': alternative,
+          } as object)}
         >
           <Defs>
             <Pattern id={HATCH} patternUnits="userSpaceOnUse" width={6} height={6}>

@@ -114,6 +114,7 @@ function Drawing({
         colourOf={(province) => colourOf(province, minimumVotes)}
         labelOf={(province) => figuresText(province.name, province, minimumVotes)}
         notEnough={NOT_ENOUGH}
+        alternative="Liste olarak göster"
         onOpen={onOpen}
       />
     </View>
