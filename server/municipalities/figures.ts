@@ -120,7 +120,7 @@ export function byIndex(minimumVotes: number) {
 /** What one reading of the figures gives, each made when first asked for. */
 export class FiguresSnapshot {
   private mapAnswer: PreparedAnswer<MapAnswer> | null = null;
-  private readonly provinceAnswers = new Map<string, PreparedAnswer<ProvinceAnswer> | null>();
+  private readonly provinceAnswers = new Map<string, PreparedAnswer<ProvinceAnswer>>();
   private readonly derived = new Map<string, unknown>();
 
   constructor(
@@ -146,20 +146,20 @@ export class FiguresSnapshot {
   province(cityGuid: string): PreparedAnswer<ProvinceAnswer> | null {
     if (!this.provinceAnswers.has(cityGuid)) {
       const own = this.all.find((m) => m.cityGuid === cityGuid && m.kind !== 'district');
+      // Kept only for the 81 provinces: an unknown identifier is asked for anew, never kept.
+      if (!own) return null;
       const districts = this.all
         .filter((m) => m.cityGuid === cityGuid && m.kind === 'district')
         .sort(byIndex(this.minimumVotes));
       this.provinceAnswers.set(
         cityGuid,
-        own
-          ? prepareAnswer(
-              success('İlin belediyeleri gönderildi.', {
-                minimum_votes: this.minimumVotes,
-                province: provinceOf(own),
-                districts: districts.map(districtOf),
-              }),
-            )
-          : null,
+        prepareAnswer(
+          success('İlin belediyeleri gönderildi.', {
+            minimum_votes: this.minimumVotes,
+            province: provinceOf(own),
+            districts: districts.map(districtOf),
+          }),
+        ),
       );
     }
     return this.provinceAnswers.get(cityGuid)!;
