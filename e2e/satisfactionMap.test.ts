@@ -99,6 +99,8 @@ describe('the satisfaction map', () => {
       );
 
       await expectNoSeriousViolations(page, 'the satisfaction map');
+      const openData = page.getByRole('link', { name: 'Bu verileri açık veri olarak indirin' });
+      assert.equal(await openData.getAttribute('href'), `${service().url}acik-veri/`);
 
       await tapProvince(page, '35');
       await page.getByText('İzmir Büyükşehir Belediyesi', { exact: true }).first().waitFor();

@@ -1,15 +1,19 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Linking, ScrollView, StyleSheet, View } from 'react-native';
 
 import { HeaderBar } from '../frame/elements/HeaderBar';
 import { PageBody } from '../frame/elements/PageBody';
 import type { AllPagesParamList } from '../frame/navigation/routes';
 import { useSideMenu } from '../frame/navigation/sideMenu';
+import { showAlert } from '../platform/alert';
+import { apiBaseUrl } from '../service/settings';
 import { useServiceLoad } from '../service/useServiceLoad';
 import { Button } from '../ui/Button';
+import { Link } from '../ui/Link';
 import { LoadFailed, LoadNotice, Waiting } from '../ui/LoadState';
 import { Page } from '../ui/Page';
+import { MIN_TAP_SIZE } from '../ui/tapRoom';
 import { Text } from '../ui/Text';
 import { colors, fontSize, spacing } from '../ui/theme';
 
@@ -92,7 +96,25 @@ function MapAndTable({ figures }: { figures: MapFigures }) {
           onOpen={(province) => openMunicipality(province.municipality_guid)}
         />
       )}
+      <OpenDataLink />
     </ScrollView>
+  );
+}
+
+// The same figures for anyone to reuse, on the service that sends them.
+const OPEN_DATA = `${apiBaseUrl}acik-veri/`;
+
+function OpenDataLink() {
+  const open = () =>
+    Linking.openURL(OPEN_DATA).catch(() =>
+      showAlert('Uyarı', 'Bağlantı açılamadı. Lütfen daha sonra tekrar deneyiniz.'),
+    );
+  return (
+    <Link href={OPEN_DATA} onPress={open} style={styles.openData}>
+      <Text face="medium" style={styles.openDataText}>
+        Bu verileri açık veri olarak indirin
+      </Text>
+    </Link>
   );
 }
 
@@ -126,4 +148,6 @@ const styles = StyleSheet.create({
   intro: { fontSize: fontSize.md, color: colors.text },
   switch: { alignSelf: 'flex-start' },
   map: { marginTop: spacing.sm },
+  openData: { minHeight: MIN_TAP_SIZE, justifyContent: 'center', alignSelf: 'flex-start' },
+  openDataText: { fontSize: fontSize.md, color: colors.text, textDecorationLine: 'underline' },
 });
