@@ -103,7 +103,9 @@ export default function ProvinceMap({
               d={focusedPath}
               fill="none"
               stroke={colors.black}
+              // Three points however small the map is drawn.
               strokeWidth={3}
+              vectorEffect="non-scaling-stroke"
               pointerEvents="none"
             />
           )}
