@@ -3,17 +3,19 @@
 //     bare page that filters the same list and draws the same number of plain cards
 //  2. cold load → the municipality's name in the header, next to a floor page that makes the same
 //     requests (position, reverse geocoding, the 100 ms delay, one detail request) and writes it,
-//     on loopback and over an emulated 10 Mbps / 40 ms link
+//     on loopback and over an emulated 10 Mbps / 40 ms link, with the machine's load average; and
+//     the same for a repeat visit (the app from its service worker, the floor from the HTTP cache)
 //  3. the web JavaScript the first screen loads, in KB gzip, and the satisfaction map's own file
 //  4. JS heap growth when the same 20 municipality pages are visited a second time; the goal
-//     counts the JS objects the app keeps, not the code the engine compiles for functions that
-//     keep running
+//     counts the JS objects and DOM nodes the app keeps, not the code the engine compiles for
+//     functions that keep running
 // Figures are compared as ratios within one run: the machine is shared and noisy.
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { launchBrowser, startService, webDir, type Service } from './harness';
 
@@ -46,6 +48,7 @@ const GOALS = {
   typing: 1.3,
   loopback: 2.0,
   slowLink: 3.0,
+  repeatVisit: 1.5,
   firstScreenKb: 430,
   mapFileKb: 60,
   heapGrowthPercent: 3,
@@ -67,13 +70,16 @@ function stats(samples: number[]) {
 const fmt = ({ n, median, p95 }: ReturnType<typeof stats>) =>
   `median ${median.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms (n=${n})`;
 
-async function throttled(browser: Browser, geolocation?: typeof CANKAYA, link: Link = null) {
-  const context = await browser.newContext({
+function benchContext(browser: Browser, geolocation?: typeof CANKAYA) {
+  return browser.newContext({
     viewport: { width: 390, height: 844 },
     // The app's policy forbids evaluating text, which is how the figures are read from the page.
     bypassCSP: true,
     ...(geolocation ? { geolocation, permissions: ['geolocation'] } : {}),
   });
+}
+
+async function throttledPage(context: BrowserContext, link: Link) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -82,6 +88,10 @@ async function throttled(browser: Browser, geolocation?: typeof CANKAYA, link: L
     await cdp.send('Network.emulateNetworkConditions', link);
   }
   return { page, cdp };
+}
+
+async function throttled(browser: Browser, geolocation?: typeof CANKAYA, link: Link = null) {
+  return throttledPage(await benchContext(browser, geolocation), link);
 }
 
 // Kept as text: the bundler that runs this file renames functions, which the page would not know.
@@ -130,7 +140,7 @@ async function openAppList(browser: Browser, service: Service, entry: string) {
  * The least a list page could do per key: filter the district list as the app does (an empty
  * text shows nothing), draw plain cards.
  */
-function typingFloorPage(api: string, files: string) {
+function typingFloorPage(api = '/', files = '/files/') {
   return `<!doctype html><meta charset="utf-8"><body style="margin:0;font:15px sans-serif">
   <input placeholder="Belediye ara" style="margin:12px 16px;width:340px">
   <div id="list"></div><script>
@@ -168,13 +178,7 @@ function typingFloorPage(api: string, files: string) {
 
 async function openFloorList(browser: Browser, service: Service) {
   const { page } = await throttled(browser);
-  await page.route(`${service.url}typing-floor.html`, (route) =>
-    route.fulfill({
-      contentType: 'text/html',
-      body: typingFloorPage(service.url, `${service.url}files/`),
-    }),
-  );
-  await page.goto(`${service.url}typing-floor.html`);
+  await page.goto(`${service.url}${FLOOR_FILES.typing}`);
   return page;
 }
 
@@ -257,34 +261,55 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
+/** A DOM node in a heap snapshot: an element (named by its tag), text, or a document. */
+const DOM_NODE =
+  /^(?:Detached )?(?:<[a-zA-Z][^>]*>|Text|Comment|CDATASection|DocumentFragment|ShadowRoot|HTMLDocument|Document)$/;
+
 /**
- * The JS objects of a heap snapshot, without compiled code and without the browser's own native
- * objects: the engine keeps optimising functions that run again and again, and the browser's
- * inspector keeps every answer it saw, neither of which is the app keeping anything. A page that
- * stays alive still shows here, through its components, props and records. A snapshot changes
- * what the heap holds next, so it is taken in a run of its own.
+ * The JS objects and DOM nodes of a heap snapshot, without compiled code and without the
+ * browser's other native objects: the engine keeps optimising functions that run again and
+ * again, and the browser's inspector keeps every answer it saw, neither of which is the app
+ * keeping anything. A page that stays alive still shows here, through its components, props and
+ * records, and so does DOM that the app holds on to after it left the document. A snapshot
+ * changes what the heap holds next, so it is taken in a run of its own.
  */
 async function heapWithoutCode(cdp: CDPSession): Promise<number> {
+  // Two collections: DOM let go of by script is freed only after the script objects holding it.
+  await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const chunks: string[] = [];
   const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
-  const { snapshot, nodes } = JSON.parse(chunks.join('')) as {
+  const { snapshot, nodes, strings } = JSON.parse(chunks.join('')) as {
     snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
     nodes: number[];
+    strings: string[];
   };
   const fields = snapshot.meta.node_fields;
   const typeAt = fields.indexOf('type');
+  const nameAt = fields.indexOf('name');
   const sizeAt = fields.indexOf('self_size');
   const types = snapshot.meta.node_types[0];
-  const left = new Set([types.indexOf('code'), types.indexOf('native')]);
+  const code = types.indexOf('code');
+  const native = types.indexOf('native');
   let size = 0;
   for (let at = 0; at < nodes.length; at += fields.length) {
-    if (!left.has(nodes[at + typeAt])) size += nodes[at + sizeAt];
+    const type = nodes[at + typeAt];
+    if (type === code) continue;
+    if (type === native && !DOM_NODE.test(strings[nodes[at + nameAt]])) continue;
+    size += nodes[at + sizeAt];
   }
   return size;
+}
+
+/** The DOM nodes the page holds, in the document or detached from it, after a collection. */
+async function domNodes(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { nodes } = await cdp.send('Memory.getDOMCounters');
+  return nodes;
 }
 
 /**
@@ -329,7 +354,7 @@ async function heapGrowth(
 }
 
 /** The least any client could do: the same requests in order, then the name on screen. */
-function floorPage(api: string) {
+function floorPage(api = '/') {
   return `<!doctype html><meta charset="utf-8"><body><h1 id="name"></h1><script>
   const post = (path, body, form) => fetch(${JSON.stringify(api)} + path, { method: 'POST',
     headers: { 'Content-Type': form ? 'application/x-www-form-urlencoded' : 'application/json' },
@@ -346,11 +371,54 @@ function floorPage(api: string) {
 
 async function floorStart(browser: Browser, service: Service, name: string, link: Link) {
   const { page } = await throttled(browser, CANKAYA, link);
-  await page.route(`${service.url}floor.html`, (route) =>
-    route.fulfill({ contentType: 'text/html', body: floorPage(service.url) }),
-  );
-  await page.goto(`${service.url}floor.html`);
+  await page.goto(`${service.url}${FLOOR_FILES.cold}`);
   return timeToName(page, name);
+}
+
+// The floor pages are files the service serves beside the app, as it serves the app's page:
+// answered by the browser's request interception instead, they were slower than any file.
+const FLOOR_FILES = { cold: 'bench/floor.html', typing: 'bench/typing-floor.html' };
+
+function writeFloorFiles() {
+  mkdirSync(join(webDir, 'bench'), { recursive: true });
+  writeFileSync(join(webDir, FLOOR_FILES.cold), floorPage());
+  writeFileSync(join(webDir, FLOOR_FILES.typing), typingFloorPage());
+}
+
+/**
+ * A second visit in the same browser profile, after a first one that showed `name`: the app's
+ * scripts then come from its service worker (and the code the browser compiled for them), the
+ * floor page from the HTTP cache.
+ */
+async function repeatStart(browser: Browser, url: string, name: string, link: Link) {
+  const context = await benchContext(browser, CANKAYA);
+  const first = await context.newPage();
+  await first.goto(url);
+  await first.waitForFunction(`document.body.innerText.includes(${JSON.stringify(name)})`, null, {
+    timeout: 60000,
+  });
+  // Under its worker once that worker has installed the build's files (the floor has none).
+  await first.waitForFunction(
+    `!('serviceWorker' in navigator) || !document.querySelector('#root') ||
+      navigator.serviceWorker.controller !== null`,
+    null,
+    { polling: 100, timeout: 60000 },
+  );
+  await first.close();
+  const { page } = await throttledPage(context, link);
+  await page.goto(url);
+  return timeToName(page, name);
+}
+
+async function repeatLoads(browser: Browser, service: Service, name: string, link: Link) {
+  const app: number[] = [];
+  const floor: number[] = [];
+  const load = loadavg()[0];
+  for (let round = 0; round < COLD_ROUNDS; round++) {
+    app.push(await repeatStart(browser, service.url, name, link));
+    floor.push(await repeatStart(browser, `${service.url}${FLOOR_FILES.cold}`, name, link));
+  }
+  return { app: stats(app), floor: stats(floor), load: [load, loadavg()[0]] as const };
 }
 
 const verdict = (ok: boolean) => (ok ? 'within the goal' : 'OVER the goal');
@@ -360,14 +428,20 @@ async function coldLoads(browser: Browser, service: Service, name: string, link:
   const floor: number[] = [];
   await coldStart(browser, service, name, link);
   await floorStart(browser, service, name, link);
+  const load = loadavg()[0];
   for (let round = 0; round < COLD_ROUNDS; round++) {
     app.push(await coldStart(browser, service, name, link));
     floor.push(await floorStart(browser, service, name, link));
   }
-  return { app: stats(app), floor: stats(floor) };
+  return { app: stats(app), floor: stats(floor), load: [load, loadavg()[0]] as const };
 }
 
+/** The machine's 1-minute load average when a series began and when it ended. */
+const loadText = ([before, after]: readonly [number, number]) =>
+  `load average ${before.toFixed(1)} → ${after.toFixed(1)}`;
+
 async function main() {
+  writeFloorFiles();
   const service = await startService();
   const browser = await launchBrowser();
   try {
@@ -404,13 +478,29 @@ async function main() {
       ['loopback', null, GOALS.loopback],
       ['10 Mbps / 40 ms RTT', SLOW_LINK, GOALS.slowLink],
     ] as const) {
-      const { app, floor: least } = await coldLoads(browser, service, name, link);
+      const { app, floor: least, load } = await coldLoads(browser, service, name, link);
       const ratio = app.median / least.median;
       console.log(`Cold load → "${name}" on screen, 4× CPU throttling, ${label}`);
       console.log(`  app:   ${fmt(app)}`);
       console.log(`  floor: ${fmt(least)}`);
       console.log(
-        `  ratio app/floor (medians): ${ratio.toFixed(2)} (goal ≤ ${goal}, ${verdict(ratio <= goal)})`,
+        `  ratio app/floor (medians): ${ratio.toFixed(2)} (goal ≤ ${goal}, ` +
+          `${verdict(ratio <= goal)}), ${loadText(load)}`,
+      );
+    }
+    for (const [label, link] of [
+      ['loopback', null],
+      ['10 Mbps / 40 ms RTT', SLOW_LINK],
+    ] as const) {
+      const { app, floor: least, load } = await repeatLoads(browser, service, name, link);
+      const ratio = app.median / least.median;
+      const goal = GOALS.repeatVisit;
+      console.log(`Repeat visit → "${name}" on screen, 4× CPU throttling, ${label}`);
+      console.log(`  app (its service worker): ${fmt(app)}`);
+      console.log(`  floor (HTTP cache):       ${fmt(least)}`);
+      console.log(
+        `  ratio app/floor (medians): ${ratio.toFixed(2)} (goal ≤ ${goal}, ` +
+          `${verdict(ratio <= goal)}), ${loadText(load)}`,
       );
     }
 
@@ -427,17 +517,20 @@ async function main() {
 
     const heap = await heapGrowth(browser, service, name, heapUsed);
     const objects = await heapGrowth(browser, service, name, heapWithoutCode);
+    const dom = await heapGrowth(browser, service, name, domNodes);
     const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
     console.log(
       `JS heap after ${HEAP_PAGES} municipality pages: ${mb(heap.first)} MB; after the same ` +
         `${HEAP_PAGES} again: ${mb(heap.second)} MB; growth ${heap.percent.toFixed(1)} %; ` +
-        `JS objects without compiled code, in a run of its own: ${mb(objects.first)} → ` +
-        `${mb(objects.second)} MB, growth ${objects.percent.toFixed(1)} % ` +
-        `(goal < ${GOALS.heapGrowthPercent} %, ${verdict(objects.percent < GOALS.heapGrowthPercent)})`,
+        `JS objects and DOM nodes without compiled code, in a run of its own: ` +
+        `${mb(objects.first)} → ${mb(objects.second)} MB, growth ${objects.percent.toFixed(1)} % ` +
+        `(goal < ${GOALS.heapGrowthPercent} %, ${verdict(objects.percent < GOALS.heapGrowthPercent)}); ` +
+        `DOM nodes, attached or not: ${dom.first} → ${dom.second}`,
     );
   } finally {
     await browser.close();
     await service.close();
+    rmSync(join(webDir, 'bench'), { recursive: true, force: true });
   }
 }
 

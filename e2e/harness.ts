@@ -39,9 +39,10 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
+/** A missing web build is made as `npm start` makes it: the export and its finishing step. */
 export function ensureWebBuild() {
   if (existsSync(join(webDir, 'index.html'))) return;
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  const build = spawnSync(process.execPath, [join(root, 'scripts', 'start.mjs'), '--build-only'], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
@@ -185,6 +186,11 @@ export type OpenOptions = {
   /** Runs before the first page loads, for journeys that replace the service's answers. */
   prepare?: (context: BrowserContext) => Promise<void>;
   screen?: Screen;
+  /**
+   * Lets the app's service worker run. Off unless asked for: answers a journey replaces through
+   * the page's routes would otherwise pass the worker unseen.
+   */
+  worker?: boolean;
 };
 
 /**
@@ -199,10 +205,14 @@ export async function openApp(
   path = '',
   options: OpenOptions | OpenOptions['prepare'] = {},
 ): Promise<Page> {
-  const { prepare, screen = 'narrow' } =
-    typeof options === 'function' ? { prepare: options } : options;
+  const {
+    prepare,
+    screen = 'narrow',
+    worker = false,
+  } = typeof options === 'function' ? { prepare: options } : options;
   const context: BrowserContext = await browser.newContext({
     ...screens[screen],
+    serviceWorkers: worker ? 'allow' : 'block',
     locale: 'tr-TR',
     ...(position ? { geolocation: position, permissions: ['geolocation'] } : {}),
   });

@@ -1,13 +1,14 @@
 // What the web build needs after Expo's export, before it is served: the code the app's chunk
 // shares with the later screens put back into it, its scripts marked for eager compilation, the
-// app's chunk asked for from the page's head, and packed copies of the text files. Running it
-// twice changes nothing.
+// app's chunk asked for from the page's head, the service worker that keeps the build's files,
+// and packed copies of the text files. Running it twice changes nothing.
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { foldSharedChunk } from './foldSharedChunk.mjs';
 import { precompress } from './precompress.mjs';
+import { writeServiceWorker } from './serviceWorkerBuild.mjs';
 
 const SCRIPTS = join('_expo', 'static', 'js', 'web');
 const EAGER = '//# allFunctionsCalledOnLoad\n';
@@ -58,6 +59,8 @@ export function finishWebBuild(dir) {
   foldSharedChunk(dir);
   markEagerCompile(dir);
   preloadAppChunk(dir);
+  // Last before packing: the worker's version covers the page as the steps above left it.
+  writeServiceWorker(dir);
   return precompress(dir);
 }
 

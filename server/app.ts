@@ -12,6 +12,7 @@ import { type Db, openDatabase, syncSequences } from './db/database';
 import { DrawPool } from './files/drawPool';
 import { PictureStore } from './files/pictures';
 import { registerFileRoutes } from './files/routes';
+import { DEFAULT_PICTURE_RULES, type PictureRules } from './files/variants';
 import { installCompression } from './http/compression';
 import { capConnectionsPerAddress } from './http/connections';
 import { answerError, installErrorHandler, installNotFoundHandler } from './http/errors';
@@ -91,6 +92,8 @@ export interface ServerOptions {
   answeredSurveysLimit?: number;
   /** Entries the other lists send at most; the defaults unless told. */
   lists?: Partial<ListLimits>;
+  /** Widths, kept conversions and caching of the file store's pictures; the defaults unless told. */
+  pictures?: Partial<PictureRules>;
   /** How long a write waits for another process's lock on the SQLite file; 5 s unless told. */
   sqliteLockTimeoutMs?: number;
   /** Key of the hashes of paid phone numbers; kept in the data folder (or made) unless given. */
@@ -242,6 +245,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     registerFileRoutes(scope, {
       pictures: new PictureStore(municipalities, profilePictures, drawPool.draw),
       storedFilesDir: dataDir === null ? null : path.join(dataDir, 'files'),
+      rules: { ...DEFAULT_PICTURE_RULES, ...options.pictures },
     });
     registerSiteRoutes(scope, { db });
     registerOpenDataRoutes(scope, {

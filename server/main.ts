@@ -43,6 +43,7 @@ async function main() {
     answeredSurveysLimit: settings.answeredSurveysLimit,
     detailCache: settings.detailCache,
     lists: settings.lists,
+    pictures: settings.pictures,
     sqliteLockTimeoutMs: settings.sqliteLockTimeoutMs,
     rewardHashSecret: settings.rewardHashSecret,
     ...(settings.smsHttp ? { sms: new HttpSmsGateway(settings.smsHttp) } : {}),

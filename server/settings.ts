@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import { DEFAULT_SQLITE_LOCK_TIMEOUT_MS } from './db/database';
+import { DEFAULT_PICTURE_RULES, type PictureRules } from './files/variants';
 import type { HttpSmsSettings } from './sms/gateway';
 import { MIN_REWARD_KEY_LENGTH } from './surveys/rewardKey';
 
@@ -39,6 +40,7 @@ export interface Settings {
   answeredSurveysLimit: number;
   detailCache: DetailCacheRules;
   lists: ListLimits;
+  pictures: PictureRules;
   /** How long a write waits for another process's lock on the SQLite file before it fails. */
   sqliteLockTimeoutMs: number;
   /** Key of the hashes of phone numbers paid a survey's reward; null keeps one in the data folder. */
@@ -254,6 +256,10 @@ const LIMIT_SETTINGS: Record<keyof ServerLimits, string> = {
   startTimeoutMs: 'VELMORA_START_TIMEOUT_MS',
 };
 
+// Every width is a conversion a client can make the service do and keep: the set stays small.
+const MAX_PICTURE_WIDTHS = 16;
+const MAX_PICTURE_WIDTH = 4096;
+
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 export class SettingsError extends Error {}
@@ -311,6 +317,19 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
     );
   }
 
+  const widthsText = text('VELMORA_PICTURE_WIDTHS');
+  const widths =
+    widthsText === undefined ? DEFAULT_PICTURE_RULES.widths : widthsText.split(',').map(Number);
+  if (
+    widths.length === 0 ||
+    widths.length > MAX_PICTURE_WIDTHS ||
+    !widths.every((width) => Number.isInteger(width) && width > 0 && width <= MAX_PICTURE_WIDTH)
+  ) {
+    throw new SettingsError(
+      `VELMORA_PICTURE_WIDTHS must be up to ${MAX_PICTURE_WIDTHS} widths from 1 to ${MAX_PICTURE_WIDTH} separated by commas, not "${widthsText}"`,
+    );
+  }
+
   const webDir = text('VELMORA_WEB_DIR');
   return {
     smsHttp: readSmsSettings(text),
@@ -339,6 +358,11 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
     ),
     detailCache: group(DEFAULT_DETAIL_CACHE_RULES, DETAIL_CACHE_SETTINGS),
     lists: group(DEFAULT_LIST_LIMITS, LIST_SETTINGS),
+    pictures: {
+      widths,
+      keptVariants: positive('VELMORA_PICTURE_VARIANTS', DEFAULT_PICTURE_RULES.keptVariants),
+      maxAgeSeconds: positive('VELMORA_PICTURE_MAX_AGE_S', DEFAULT_PICTURE_RULES.maxAgeSeconds),
+    },
     sqliteLockTimeoutMs: positive('VELMORA_SQLITE_LOCK_TIMEOUT_MS', DEFAULT_SQLITE_LOCK_TIMEOUT_MS),
     rewardHashSecret,
   };

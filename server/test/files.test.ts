@@ -5,6 +5,7 @@ import { before, describe, it } from 'node:test';
 import { inflateSync } from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 
 import { WELCOME_POPUP_IMAGE } from '../content/popup';
 import { DrawPool } from '../files/drawPool';
@@ -98,6 +99,62 @@ describe('file store', () => {
         assert.deepEqual([width, height], size);
       }
     }
+  });
+
+  it('sends WebP to browsers that take it and the PNG to the others, each kept for a year', async () => {
+    const banner = municipalities.find((m) => m.name === 'Çankaya Belediyesi')?.small_banner;
+    const address = `/files/im/${banner}`;
+    const png = await get(app, address);
+    const cases = [
+      ['image/avif,image/webp,image/apng,image/*,*/*;q=0.8', 'image/webp'],
+      ['image/webp;q=0, image/png', 'image/png'],
+      ['image/png,image/*;q=0.8', 'image/png'],
+      [undefined, 'image/png'],
+    ] as const;
+    for (const [accept, type] of cases) {
+      const response = await app.inject({
+        method: 'GET',
+        url: address,
+        headers: accept === undefined ? {} : { accept },
+      });
+      assert.equal(response.statusCode, 200);
+      assert.equal(response.headers['content-type'], type, String(accept));
+      assert.equal(response.headers.vary, 'Accept');
+      assert.equal(response.headers['cache-control'], 'public, max-age=31536000, immutable');
+      if (type === 'image/png') assert.deepEqual(response.rawPayload, png.rawPayload);
+      else {
+        assert.equal(response.rawPayload.toString('ascii', 8, 12), 'WEBP');
+        assert.ok(response.rawPayload.length < png.rawPayload.length / 2, 'WebP is smaller');
+      }
+    }
+  });
+
+  it('sends the width asked for from its set, never wider than the picture', async () => {
+    const banner = municipalities.find((m) => m.name === 'Bolu Belediyesi')?.small_banner;
+    for (const [asked, width] of [
+      ['300', 320],
+      ['320', 320],
+      ['1', 80],
+      ['2000', 600],
+      ['wide', 600],
+      ['-5', 600],
+    ] as const) {
+      const response = await get(app, `/files/im/${banner}?w=${asked}`);
+      assert.equal(response.statusCode, 200, asked);
+      assert.equal(response.headers['content-type'], 'image/png');
+      const drawn = await sharp(response.rawPayload).metadata();
+      assert.equal(drawn.format, 'png');
+      assert.equal(drawn.width, width, asked);
+      assert.equal(drawn.height, Math.round((width * 200) / 600), asked);
+    }
+    const webp = await app.inject({
+      method: 'GET',
+      url: `/files/im/${banner}?w=160`,
+      headers: { accept: 'image/webp' },
+    });
+    assert.equal(webp.headers['content-type'], 'image/webp');
+    const meta = await sharp(webp.rawPayload).metadata();
+    assert.deepEqual([meta.width, meta.height], [160, 53]);
   });
 
   it('draws the same picture on every start and different ones for different places', async () => {

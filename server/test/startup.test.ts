@@ -197,6 +197,11 @@ describe('settings', () => {
         variantsPerMunicipality: 64,
         sessions: 20_000,
       },
+      pictures: {
+        widths: [80, 160, 240, 320, 480, 640, 960, 1280],
+        keptVariants: 2000,
+        maxAgeSeconds: 31_536_000,
+      },
       rewardHashSecret: null,
       smsHttp: null,
     });
@@ -252,6 +257,9 @@ describe('settings', () => {
         VELMORA_DETAIL_CACHE_ANSWERS: '500',
         VELMORA_DETAIL_CACHE_VARIANTS: '8',
         VELMORA_SESSION_CACHE_ENTRIES: '300',
+        VELMORA_PICTURE_WIDTHS: '100,400',
+        VELMORA_PICTURE_VARIANTS: '50',
+        VELMORA_PICTURE_MAX_AGE_S: '3600',
       },
       '/srv/velmora',
     );
@@ -310,6 +318,7 @@ describe('settings', () => {
         variantsPerMunicipality: 8,
         sessions: 300,
       },
+      pictures: { widths: [100, 400], keptVariants: 50, maxAgeSeconds: 3600 },
       rewardHashSecret: REWARD_SECRET,
       smsHttp: {
         url: 'https://sms.example.org/send',
@@ -338,6 +347,10 @@ describe('settings', () => {
     // Codes and the gateway's token would cross the network in the clear.
     { VELMORA_SMS: 'http', VELMORA_SMS_HTTP_URL: 'http://sms.example.org/send' },
     { VELMORA_REWARD_HASH_SECRET: 'too-short-to-hide-ten-digits' },
+    { VELMORA_PICTURE_WIDTHS: '320,wide' },
+    { VELMORA_PICTURE_WIDTHS: '0' },
+    { VELMORA_PICTURE_WIDTHS: '100000' },
+    { VELMORA_PICTURE_WIDTHS: Array.from({ length: 17 }, (_, i) => (i + 1) * 10).join(',') },
   ];
   for (const env of invalid) {
     it(`refuses ${JSON.stringify(env)}`, () => {

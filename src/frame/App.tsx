@@ -14,6 +14,7 @@ import { pushAppId } from '../service/settings';
 import { fontAssets } from '../ui/fonts';
 import { colors } from '../ui/theme';
 
+import { KeptFiguresNotice } from './elements/KeptFiguresNotice';
 import { ErrorBoundary } from './ErrorBoundary';
 import { linking, stateFromPath } from './navigation/linking';
 import { RootNavigator } from './navigation/RootNavigator';
@@ -41,6 +42,7 @@ export function App({ store, persistor }: Props) {
             <SafeAreaProvider initialMetrics={initialMetrics}>
               <StatusBar animated style="dark" />
               <SafeAreaView style={styles.frame}>
+                <KeptFiguresNotice />
                 <ErrorBoundary>
                   {(afresh) => (
                     <NavigationContainer

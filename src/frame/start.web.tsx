@@ -1,3 +1,5 @@
+import { keepAppFiles } from '../platform/appFiles';
+
 import { startEarly } from './opening/earlyStart';
 import { persistor, store } from './store';
 
@@ -11,3 +13,4 @@ require('expo/src/async-require');
 // Opened at another address, that screen shows instead of the first one.
 startEarly(store, persistor, { firstScreen: window.location.pathname === '/' });
 void import('./root').then(({ registerRoot }) => registerRoot());
+keepAppFiles();

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { WAC_MESSAGE_MAX_LENGTH } from '../../protocol/requests';
@@ -9,29 +9,27 @@ import { useAppSelector } from '../frame/store/hooks';
 import { selectDevice, selectUser } from '../frame/store/selectors';
 import { useCatalogue } from '../frame/store/useCatalogue';
 import { showAlert } from '../platform/alert';
+import { connection } from '../platform/connection';
 import { useDialogFocus } from '../platform/focus';
 import { refusalText } from '../service/refusal';
+import { NO_CONNECTION } from '../service/texts';
 import { useOneRequest } from '../service/useOneRequest';
 import { Button } from '../ui/Button';
 import { FormField } from '../ui/FormField';
 import { Page, pageGround } from '../ui/Page';
-import { Select, type SelectItem } from '../ui/Select';
+import { Select } from '../ui/Select';
 import { tapRoom } from '../ui/tapRoom';
 import { Text } from '../ui/Text';
 import { fontSize, spacing } from '../ui/theme';
 import { useFieldWarnings } from '../ui/useFieldWarnings';
 
 import { sendWacForm } from './api';
+import { EMPTY_DRAFT, readDraft, writeDraft, type Draft } from './draft';
 import { recordSent } from './sentRecords';
 
-type Values = {
-  name: string | null;
-  email: string | null;
-  municipality: SelectItem | null;
-  message: string | null;
-};
+type Values = Draft;
 
-const EMPTY: Values = { name: null, email: null, municipality: null, message: null };
+const EMPTY: Values = EMPTY_DRAFT;
 
 /** The first failing check's field and message, in the order the form asks for its fields. */
 export function firstProblem({
@@ -65,6 +63,7 @@ export function WacFormModal() {
   const user = useAppSelector(selectUser);
   const municipalities = useCatalogue('municipalities');
   const [values, setValues] = useState<Values>(EMPTY);
+  const draft = useKeptDraft(values, setValues);
   // "Gönder" stays enabled, but a second tap while the first is on its way sends nothing twice.
   const oneRequest = useOneRequest();
   const view = useRef<View>(null);
@@ -88,6 +87,10 @@ export function WacFormModal() {
       warnings.warn(problem.field, problem.message);
       return;
     }
+    if (connection.isOffline()) {
+      showAlert('Uyarı', NO_CONNECTION);
+      return;
+    }
     const result = await oneRequest(() =>
       sendWacForm({
         name: values.name ?? '',
@@ -102,11 +105,14 @@ export function WacFormModal() {
     if (result === null) return;
     if (result.kind === 'success') {
       showAlert('', result.msg);
+      draft.sent();
       setValues(EMPTY);
       recordSent();
       navigation.goBack();
     } else if (result.kind === 'refusal') {
       showAlert('Uyarı', refusalText(result.msg));
+    } else if (connection.isOffline()) {
+      showAlert('Uyarı', NO_CONNECTION);
     }
   };
 
@@ -178,6 +184,41 @@ export function WacFormModal() {
       </ScrollView>
     </Page>
   );
+}
+
+/**
+ * The form's text kept on the device as it is typed: a form opened again (after the tab was
+ * closed, say) starts with what was written, unless typing started first.
+ */
+function useKeptDraft(values: Values, setValues: (update: (current: Values) => Values) => void) {
+  const restored = useRef(false);
+  // One write after another: a slow write must not land after a later one.
+  const writes = useRef(Promise.resolve());
+
+  useEffect(() => {
+    let open = true;
+    void readDraft().then((kept) => {
+      if (!open) return;
+      restored.current = true;
+      setValues((current) => (current === EMPTY ? kept : current));
+    });
+    return () => {
+      open = false;
+    };
+  }, [setValues]);
+
+  useEffect(() => {
+    if (!restored.current) return;
+    writes.current = writes.current.then(() => writeDraft(values));
+  }, [values]);
+
+  return {
+    /** The request went: its draft is forgotten, whether or not the form is drawn again. */
+    sent() {
+      restored.current = false;
+      writes.current = writes.current.then(() => writeDraft(EMPTY));
+    },
+  };
 }
 
 const styles = StyleSheet.create({

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import {
   act,
@@ -12,6 +13,7 @@ import { Pressable } from 'react-native';
 
 import { createAppStore, type AppStore } from '../frame/store/store';
 import { showAlert } from '../platform/alert';
+import { connection } from '../platform/connection';
 import { aUser } from '../test/builders';
 import { installFakeService, type FakeService } from '../test/fakeService';
 import { renderScreen } from '../test/renderScreen';
@@ -23,12 +25,18 @@ import { WacFormModal } from './WacFormModal';
 import { WacFormPage } from './WacFormPage';
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock('../platform/connection', () => ({
+  connection: { isOffline: jest.fn(() => false), subscribe: () => () => undefined },
+}));
 
 let service: FakeService;
 
-afterEach(() => {
+afterEach(async () => {
   service?.restore();
   jest.clearAllMocks();
+  jest.mocked(connection.isOffline).mockReturnValue(false);
+  // A draft is the device's: each test starts on a device without one.
+  await AsyncStorage.clear();
 });
 
 const municipalities = [
@@ -213,6 +221,44 @@ describe('the request form', () => {
     await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Uyarı', 'Çok sık gönderdiniz'));
     expect(service.requests).toHaveLength(1);
     expect(screen.getByDisplayValue('Parkın aydınlatması bozuk.')).toBeOnTheScreen();
+  });
+
+  test('what is typed is kept as a draft until it is sent: a form opened again starts with it', async () => {
+    service = installFakeService({
+      'api/sendWacForm': { body: { result: 'success', msg: 'İletildi' } },
+    });
+    await renderScreen(WacFormModal, { store: aStore() });
+    await fill({ ...complete, email: 'ayse@' });
+    await waitFor(async () =>
+      expect(await AsyncStorage.getItem('velmora.wacDraft')).not.toBeNull(),
+    );
+    await screen.unmountAsync();
+
+    await renderAbove(WacFormModal, aStore());
+    expect(await screen.findByDisplayValue('Parkın aydınlatması bozuk.')).toBeOnTheScreen();
+    expect(screen.getByDisplayValue('Ayşe Yılmaz')).toBeOnTheScreen();
+    expect(screen.getByDisplayValue('ayse@')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /^Belediye: Kadıköy Belediyesi/ })).toBeOnTheScreen();
+    await fill({ email: complete.email });
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Gönder' }));
+    expect(await screen.findByText('Önceki sayfa')).toBeOnTheScreen();
+    await waitFor(async () => expect(await AsyncStorage.getItem('velmora.wacDraft')).toBeNull());
+  });
+
+  test('without a connection it says so, sends nothing and keeps the draft', async () => {
+    jest.mocked(connection.isOffline).mockReturnValue(true);
+    service = installFakeService();
+    await renderScreen(WacFormModal, { store: aStore() });
+    await fill(complete);
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Gönder' }));
+    expect(showAlert).toHaveBeenCalledWith(
+      'Uyarı',
+      'İnternet bağlantısı yok. Bağlantı gelince yeniden deneyin; seçtikleriniz ve yazdıklarınız duruyor.',
+    );
+    expect(service.requests).toHaveLength(0);
+    expect(JSON.parse((await AsyncStorage.getItem('velmora.wacDraft')) ?? '{}')).toMatchObject({
+      message: 'Parkın aydınlatması bozuk.',
+    });
   });
 
   test('offers the catalogue as it was when the form opened', async () => {

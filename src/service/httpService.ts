@@ -1,4 +1,11 @@
 import { formBody, type FormFields } from './formBody';
+import {
+  findKeptAnswer,
+  keepAnswer,
+  keptAnswerKey,
+  noteFreshAnswer,
+  noteKeptAnswerShown,
+} from './keptAnswers';
 import { apiBaseUrl, requestTimeoutMs } from './settings';
 
 /** Every answer of the service is read as one of these; `result` decides success. */
@@ -25,7 +32,8 @@ function isObject(value: unknown): value is Record<string, unknown> {
 /**
  * The one request operation. A non-2xx status, no connection or no complete answer within the
  * time-out is a transport failure; a body that is not a JSON object is an envelope without
- * `result`, so callers see it as a refusal.
+ * `result`, so callers see it as a refusal. A read-only request that gets no answer at all is
+ * answered with its last answer kept on the device, when there is one.
  */
 export async function httpService(
   path: string,
@@ -37,6 +45,7 @@ export async function httpService(
   // A request that never answers would keep its screen waiting and its form's guard busy.
   const giveUp = new AbortController();
   const timer = setTimeout(() => giveUp.abort(), requestTimeoutMs);
+  const keptKey = keptAnswerKey(path, body, headers);
   let text: string;
   try {
     const response = await fetch(apiBaseUrl + path, {
@@ -58,15 +67,28 @@ export async function httpService(
     }
     text = await response.text();
   } catch {
-    return { kind: 'transport-failure' };
+    clearTimeout(timer);
+    const kept = keptKey === null ? null : await findKeptAnswer(keptKey);
+    if (kept === null) return { kind: 'transport-failure' };
+    noteKeptAnswerShown(kept.keptAt);
+    return { kind: 'answer', envelope: envelopeOf(kept.text) };
   } finally {
     clearTimeout(timer);
   }
+  const envelope = envelopeOf(text);
+  if (keptKey !== null && envelope.result === 'success') {
+    noteFreshAnswer();
+    void keepAnswer(keptKey, text);
+  }
+  return { kind: 'answer', envelope };
+}
+
+function envelopeOf(text: string): Envelope {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch {
     parsed = undefined;
   }
-  return { kind: 'answer', envelope: isObject(parsed) ? parsed : {} };
+  return isObject(parsed) ? parsed : {};
 }

@@ -26,3 +26,8 @@ function positiveWhole(text: string | undefined, fallback: number): number {
 
 /** How long a request may go unanswered before it counts as a transport failure. */
 export const requestTimeoutMs = positiveWhole(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 15000);
+
+/** How many answers, and how many bytes of them, the device keeps to show without a network. */
+export const offlineAnswerCount = positiveWhole(process.env.EXPO_PUBLIC_OFFLINE_ANSWERS, 100);
+export const offlineAnswerBytes =
+  positiveWhole(process.env.EXPO_PUBLIC_OFFLINE_ANSWER_KB, 4096) * 1024;

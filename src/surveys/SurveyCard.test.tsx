@@ -6,6 +6,7 @@ import { createAppStore } from '../frame/store/store';
 import { readMunicipalityDetail } from '../municipality/api';
 import { type MunicipalityDetail } from '../municipality/types';
 import { showAlert, type AlertButton } from '../platform/alert';
+import { connection } from '../platform/connection';
 import { aSurvey, aUser } from '../test/builders';
 import { installFakeService, type FakeService } from '../test/fakeService';
 import { renderScreen } from '../test/renderScreen';
@@ -15,6 +16,9 @@ import { SurveySection } from './SurveySection';
 import { type Survey } from './types';
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock('../platform/connection', () => ({
+  connection: { isOffline: jest.fn(() => false), subscribe: () => () => undefined },
+}));
 
 const alertMock = showAlert as jest.MockedFunction<typeof showAlert>;
 
@@ -34,6 +38,7 @@ beforeEach(() => {
 afterEach(() => {
   service.restore();
   jest.useRealTimers();
+  jest.mocked(connection.isOffline).mockReturnValue(false);
 });
 
 async function renderSection(surveys: Survey[], { signedIn = true } = {}) {
@@ -294,6 +299,20 @@ describe('choosing and sending', () => {
     );
     expect(screen.getByRole('radio', { name: 'Yapılsın' })).toBeChecked();
     expect(screen.getByRole('button', { name: 'Oy Ver' })).toBeOnTheScreen();
+  });
+
+  test('without a connection it says so before asking to confirm, sends nothing and keeps the choice', async () => {
+    jest.mocked(connection.isOffline).mockReturnValue(true);
+    await renderSection([aSurvey()]);
+    await choose('Yapılsın');
+    await vote();
+    expect(alertMock).toHaveBeenLastCalledWith(
+      'Uyarı',
+      'İnternet bağlantısı yok. Bağlantı gelince yeniden deneyin; seçtikleriniz ve yazdıklarınız duruyor.',
+    );
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(service.requests).toHaveLength(0);
+    expect(screen.getByRole('radio', { name: 'Yapılsın' })).toBeChecked();
   });
 
   test('the card of the second survey acts on that survey only', async () => {

@@ -1,5 +1,7 @@
 import { useAppDispatch, useAppStore } from '../frame/store/hooks';
 import { showAlert } from '../platform/alert';
+import { connection } from '../platform/connection';
+import { NO_CONNECTION } from '../service/texts';
 
 import { sendSurveyAnswer } from './api';
 import { isAnswerCode } from './figures';
@@ -50,7 +52,9 @@ export function useSurveyAnswering(host: SurveyHost) {
     if (result.kind === 'failure') {
       showAlert(
         'Uyarı',
-        'Yanıtınız gönderilemedi. Lütfen internet bağlantınızı kontrol edip tekrar deneyiniz.',
+        connection.isOffline()
+          ? NO_CONNECTION
+          : 'Yanıtınız gönderilemedi. Lütfen internet bağlantınızı kontrol edip tekrar deneyiniz.',
       );
       return;
     }
@@ -91,6 +95,11 @@ export function useSurveyAnswering(host: SurveyHost) {
     const code = survey.user_answer;
     if (!isAnswerCode(code)) {
       showAlert('Uyarı', 'Lütfen anket yanıtınızı seçiniz.');
+      return;
+    }
+    // Known to fail: said before the confirmation, and the chosen answer stays chosen.
+    if (connection.isOffline()) {
+      showAlert('Uyarı', NO_CONNECTION);
       return;
     }
     const label = code === 'e' ? survey.answer_label_1 : survey.answer_label_2;

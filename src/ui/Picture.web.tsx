@@ -2,6 +2,8 @@ import { Asset } from 'expo-asset';
 import type { CSSProperties } from 'react';
 import { StyleSheet, type ImageSourcePropType } from 'react-native';
 
+import { pictureSrcSet } from '../service/files';
+
 import type { PictureProps } from './Picture';
 
 const FIT = {
@@ -41,7 +43,23 @@ export function Picture({ source, resizeMode, style }: PictureProps) {
   };
   for (const key of BOX) if (flat[key] !== undefined) css[key] = flat[key];
   if (css.borderWidth !== undefined) css.borderStyle = 'solid';
-  return <img src={uri} alt="" draggable={false} decoding="async" style={css as CSSProperties} />;
+  // Its size in the page before it arrives, and the width the screen draws it in from the store.
+  const width = typeof flat.width === 'number' ? flat.width : undefined;
+  const height = typeof flat.height === 'number' ? flat.height : undefined;
+  const srcSet = width === undefined ? null : pictureSrcSet(uri, width);
+  return (
+    <img
+      src={uri}
+      srcSet={srcSet ?? undefined}
+      sizes={srcSet ? `${width}px` : undefined}
+      width={width}
+      height={height}
+      alt=""
+      draggable={false}
+      decoding="async"
+      style={css as CSSProperties}
+    />
+  );
 }
 
 // A built-in picture is a module number that the asset registry turns into the address the

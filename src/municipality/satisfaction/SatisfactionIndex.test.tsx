@@ -3,6 +3,7 @@ import { Provider } from 'react-redux';
 
 import { createAppStore } from '../../frame/store/store';
 import { showAlert } from '../../platform/alert';
+import { connection } from '../../platform/connection';
 import { aUser } from '../../test/builders';
 import { installFakeService, type FakeService } from '../../test/fakeService';
 import { readMunicipalityDetail } from '../api';
@@ -11,6 +12,9 @@ import { satisfactionFigures } from './figures';
 import { SatisfactionIndex } from './SatisfactionIndex';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock('../../platform/connection', () => ({
+  connection: { isOffline: jest.fn(() => false), subscribe: () => () => undefined },
+}));
 
 const GREEN = '#257e49';
 const RED = '#bc3d39';
@@ -155,7 +159,10 @@ describe('the vote sheet', () => {
     service = installFakeService();
     jest.mocked(showAlert).mockClear();
   });
-  afterEach(() => service.restore());
+  afterEach(() => {
+    service.restore();
+    jest.mocked(connection.isOffline).mockReturnValue(false);
+  });
 
   const vote = (label: 'Memnunum' | 'Değilim') =>
     fireEventAsync.press(screen.getByRole('button', { name: label }));
@@ -249,6 +256,21 @@ describe('the vote sheet', () => {
       'Uyarı',
       'Oyunuz gönderilemedi. Bağlantınızı kontrol edip tekrar deneyin.',
     );
+    expect(onVoted).not.toHaveBeenCalled();
+    expect(screen.getByText(QUESTION)).toBeOnTheScreen();
+  });
+
+  test('without a connection nothing is sent: it says so and keeps the sheet open', async () => {
+    jest.mocked(connection.isOffline).mockReturnValue(true);
+    const onVoted = await renderIndex();
+    await openSheet();
+    await vote('Değilim');
+
+    expect(showAlert).toHaveBeenCalledWith(
+      'Uyarı',
+      'İnternet bağlantısı yok. Bağlantı gelince yeniden deneyin; seçtikleriniz ve yazdıklarınız duruyor.',
+    );
+    expect(service.requests).toHaveLength(0);
     expect(onVoted).not.toHaveBeenCalled();
     expect(screen.getByText(QUESTION)).toBeOnTheScreen();
   });

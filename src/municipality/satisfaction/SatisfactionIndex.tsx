@@ -4,7 +4,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useAppSelector } from '../../frame/store/hooks';
 import { selectDevice, selectLocation, selectUser } from '../../frame/store/selectors';
 import { showAlert } from '../../platform/alert';
+import { connection } from '../../platform/connection';
 import { refusalText } from '../../service/refusal';
+import { NO_CONNECTION } from '../../service/texts';
 import { Text } from '../../ui/Text';
 import { colors, fontSize, spacing } from '../../ui/theme';
 import { TwoSlicePie } from '../../ui/TwoSlicePie';
@@ -33,6 +35,11 @@ export function SatisfactionIndex({ detail, onVoted }: Props) {
   const canVote = municipality_guid !== '';
 
   async function vote(liked: 0 | 1) {
+    // Known to fail: nothing is sent and the sheet stays open for when the connection is back.
+    if (connection.isOffline()) {
+      showAlert('Uyarı', NO_CONNECTION);
+      return;
+    }
     // Repeated votes are the service's to judge; it answers each in `msg`.
     const result = await sendMunicipalityVote({
       liked,
@@ -51,7 +58,12 @@ export function SatisfactionIndex({ detail, onVoted }: Props) {
       showAlert('Uyarı', refusalText(result.msg));
     } else {
       // The sheet stays open, so the user can vote again once the connection is back.
-      showAlert('Uyarı', 'Oyunuz gönderilemedi. Bağlantınızı kontrol edip tekrar deneyin.');
+      showAlert(
+        'Uyarı',
+        connection.isOffline()
+          ? NO_CONNECTION
+          : 'Oyunuz gönderilemedi. Bağlantınızı kontrol edip tekrar deneyin.',
+      );
     }
   }
 
