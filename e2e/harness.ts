@@ -19,8 +19,7 @@ import {
 
 import { createUser } from '../server/account/users';
 import { buildServer, type ServerOptions } from '../server/app';
-import { OutboxPush } from '../server/notifications/push';
-import { announce } from '../server/notifications/send';
+import { createOperator } from '../server/console/accounts';
 import type { Tag } from '../server/notifications/store';
 
 const root = resolve(__dirname, '..');
@@ -68,7 +67,18 @@ export type Service = {
   smsCode(phone: string): Promise<string>;
   /** A confirmed account made directly in the database; its GUID addresses notifications. */
   addUser(phone: string, name: string): Promise<{ user_guid: string }>;
-  /** What the operator command does: a notification into the lists its tag reaches. */
+  /** A console account made directly in the database: an administrator, or bound to municipalities (by name). */
+  addOperator(account: {
+    name: string;
+    email: string;
+    password: string;
+    admin?: boolean;
+    municipalities?: string[];
+  }): Promise<void>;
+  /**
+   * What the operator command does: a notification into the lists its tag reaches, pushed
+   * through the service's transport (its outbox) and told to the open live channels.
+   */
   notify(
     tag: Tag,
     title: string,
@@ -80,7 +90,7 @@ export type Service = {
 
 /** A reference service with a new database of its own. */
 export async function startService(
-  options: Pick<ServerOptions, 'popup' | 'operatorPassword'> = {},
+  options: Pick<ServerOptions, 'popup' | 'operatorPassword' | 'live'> = {},
 ): Promise<Service> {
   ensureWebBuild();
   const port = await freePort();
@@ -92,6 +102,7 @@ export async function startService(
     publicUrl: url,
     popup: options.popup ?? 'none',
     operatorPassword: options.operatorPassword,
+    live: options.live,
   });
   await app.listen({ port, host: '127.0.0.1' });
   return {
@@ -114,8 +125,25 @@ export async function startService(
     async addUser(phone, name) {
       return createUser(app.velmora.db, { phone, name, phoneVerified: true });
     },
+    async addOperator({ name, email, password, admin = false, municipalities = [] }) {
+      const rows = await app.velmora.db
+        .selectFrom('municipalities')
+        .select(['id', 'name'])
+        .where('name', 'in', municipalities.length > 0 ? municipalities : [''])
+        .execute();
+      if (rows.length !== municipalities.length)
+        throw new Error(`unknown municipality in ${municipalities.join(', ')}`);
+      const made = await createOperator(app.velmora.db, {
+        name,
+        email,
+        password,
+        isAdmin: admin,
+        municipalityIds: rows.map((row) => row.id),
+      });
+      if (!('created' in made)) throw new Error(`an account for ${email} exists already`);
+    },
     async notify(tag, title, message, about = {}) {
-      await announce(app.velmora.db, new OutboxPush(null), url, { tag, title, message, ...about });
+      await app.velmora.announce({ tag, title, message, ...about });
     },
     async close() {
       await app.close();
@@ -231,6 +259,8 @@ export type RewardedSurvey = { question: string; point: number; money: string };
 export async function cankayaResident(
   service: Service,
   person: { name: string; phone: string; email: string; birthyear: string },
+  /** The survey to find; the first rewarded one of Çankaya unless given. */
+  question?: string,
 ): Promise<RewardedSurvey> {
   const places = await service.api('api/getPlaces');
   const city = places.cities.find((c: { label: string }) => c.label === 'Ankara').value;
@@ -261,8 +291,10 @@ export async function cankayaResident(
     token: '',
   });
   const survey = surveys.surveys.find(
-    (s: { municipality: { name: string }; money: string | null }) =>
-      s.municipality.name === 'Çankaya Belediyesi' && s.money !== null,
+    (s: { municipality: { name: string }; money: string | null; question: string }) =>
+      s.municipality.name === 'Çankaya Belediyesi' &&
+      s.money !== null &&
+      (question === undefined || s.question === question),
   );
   assert.ok(survey, 'no rewarded survey in Çankaya');
   return survey;

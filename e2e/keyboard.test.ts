@@ -411,6 +411,9 @@ describe('the keyboard alone', () => {
         'Su kesintisi',
         'Yarın 10.00-14.00 arası suyunuz kesilecektir.',
       );
+      // The open app hears of each at once, with its alert.
+      await answerAlert(page, 'KVKK metni');
+      await answerAlert(page, 'Su kesintisi');
       await menuEntry(page, /^BİLDİRİMLER/);
       const water = page.getByLabel(/^Su kesintisi\./);
       await water.waitFor({ timeout: 15000 });

@@ -264,6 +264,11 @@ export function mainFlows(screen: Screen) {
             surveyGuid: survey.survey_guid,
           },
         );
+        // The open app hears of it at once; "İptal" leaves it to the list.
+        await page
+          .getByRole('dialog', { name: 'Yeni anket' })
+          .getByRole('button', { name: 'İptal', exact: true })
+          .click();
         await openMenuEntry(page, /^BİLDİRİMLER/);
         await page.getByLabel(/^Yeni anket\./).click();
         await page.getByText('Anket Detayı', { exact: true }).waitFor();

@@ -5,8 +5,12 @@ import type { Page } from 'playwright-core';
 
 import { journey, openApp, setUpServiceAndBrowser } from './harness';
 
-const OPERATOR_PASSWORD = 'e2e-operator-parolasi';
-const { service, browser } = setUpServiceAndBrowser({ operatorPassword: OPERATOR_PASSWORD });
+const OPERATOR = {
+  name: 'Çankaya Operatörü',
+  email: 'operator@cankaya.example.org',
+  password: 'e2e-operator-parolasi',
+};
+const { service, browser } = setUpServiceAndBrowser();
 
 const MESSAGE = 'Kuğulu Park girişindeki aydınlatma iki haftadır yanmıyor.';
 const REPLY = 'Arıza giderildi, ilginiz için teşekkür ederiz.';
@@ -21,8 +25,8 @@ async function openRecordList(page: Page) {
 }
 
 /**
- * The municipality's side: the operator signs in on its own page and answers the record. The
- * page's own policy lets its typeface load, so the console stays clean.
+ * The municipality's side: Çankaya's operator signs in to the console and answers the record.
+ * The console's own policy lets its stylesheet and typeface load, so the browser console stays clean.
  */
 async function replyAsOperator(operator: Page) {
   const problems: string[] = [];
@@ -30,13 +34,17 @@ async function replyAsOperator(operator: Page) {
     if (message.type() === 'error') problems.push(message.text());
   });
   operator.on('pageerror', (error) => problems.push(error.message));
+  await service().addOperator({ ...OPERATOR, municipalities: ['Çankaya Belediyesi'] });
   await operator.goto(new URL('operator/', service().url).href);
-  await operator.getByLabel('Operatör parolası').fill(OPERATOR_PASSWORD);
+  await operator.getByLabel('E-posta adresi').fill(OPERATOR.email);
+  await operator.getByLabel('Parola').fill(OPERATOR.password);
   await operator.getByRole('button', { name: 'Giriş yap' }).click();
   await operator.getByRole('link', { name: 'Çankaya Belediyesi' }).click();
   const record = operator.getByRole('region', { name: 'Ayşe Yılmaz kaydı' });
   await record.getByText(MESSAGE).waitFor();
-  await record.getByRole('textbox').fill(`<p>${REPLY}</p><script>alert(1)</script>`);
+  await record
+    .getByRole('textbox', { name: 'Yanıt' })
+    .fill(`<p>${REPLY}</p><script>alert(1)</script>`);
   await record.getByRole('button', { name: 'Yanıtı gönder' }).click();
   await operator.getByRole('status').getByText('Yanıt kaydedildi.').waitFor();
   assert.ok(

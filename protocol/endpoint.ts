@@ -33,6 +33,11 @@ export type Endpoint = {
   readonly bearer: boolean;
   /** The success envelope's fields besides `result` and `msg`. */
   readonly answer: Field;
+  /**
+   * Set for a stream: a success answers `text/event-stream` that stays open, each event named
+   * here with the JSON of its schema as its data; a refusal is the usual envelope.
+   */
+  readonly events?: Readonly<Record<string, Field>>;
 };
 
 export function endpoint<const E extends Endpoint>(entry: E): E {

@@ -3,7 +3,12 @@ import { Footer, Popup } from './content';
 import { endpoint } from './endpoint';
 import { list, number, optional, record, text, textOrNull } from './fields';
 import { MunicipalityDetail, MunicipalityPopupRecord, PartyDetail } from './municipality';
-import { FreshNotificationList, NotificationList } from './notifications';
+import {
+  FreshNotificationList,
+  LiveNotification,
+  LiveReady,
+  NotificationList,
+} from './notifications';
 import {
   CityItem,
   DistrictItem,
@@ -227,6 +232,19 @@ export const deleteNotification = endpoint({
   fields: ['un_guid'],
   bearer: true,
   answer: notificationList,
+});
+
+/**
+ * The signed-in user's new notifications as they are sent, on a stream that stays open until
+ * the session ends: an extension of the reference service, which another service lacks (404).
+ */
+export const notificationEvents = endpoint({
+  path: 'api/notificationEvents',
+  body: 'json',
+  fields: [],
+  bearer: true,
+  answer: nothing,
+  events: { ready: LiveReady, notification: LiveNotification },
 });
 
 // Account and rewards.

@@ -82,9 +82,9 @@ describe('reading records and lists', () => {
 describe('every success answer of the table', () => {
   const entries = Object.values(endpoints);
 
-  test('names each of the 34 endpoints once', () => {
-    expect(new Set(entries.map((entry) => entry.path)).size).toBe(34);
-    expect(entries).toHaveLength(34);
+  test('names each of the 35 endpoints once', () => {
+    expect(new Set(entries.map((entry) => entry.path)).size).toBe(35);
+    expect(entries).toHaveLength(35);
   });
   const garbage = [undefined, null, 'x', 3, [], [null], {}];
 

@@ -22,3 +22,17 @@ export const FreshNotificationList = record(listFields);
 
 /** The data of a push notification: `type` "survey" leads to the survey named by `link`. */
 export const PushData = record({ type: text(), link: text() });
+
+/**
+ * A notification as the live channel tells of it once it is sent: what its push carries, with
+ * the push's data (`type`, `link`) or null.
+ */
+export const LiveNotification = record({
+  title: text(),
+  message: text(),
+  data: recordOrNull({ type: text(), link: text() }),
+});
+export type LiveNotification = Read<typeof LiveNotification>;
+
+/** The live channel's first event: it is open, and a comment comes at least this often. */
+export const LiveReady = record({ heartbeat_ms: number() });

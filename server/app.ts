@@ -7,11 +7,14 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 
 import { registerAccountRoutes } from './account/routes';
 import { setSessionIdleDays } from './account/users';
+import { registerConsole } from './console/console';
+import type { DeclaredRoute } from './console/route';
 import { registerContentRoutes } from './content/routes';
 import { type Db, openDatabase, syncSequences } from './db/database';
 import { DrawPool } from './files/drawPool';
 import { PictureStore } from './files/pictures';
 import { registerFileRoutes } from './files/routes';
+import { UploadStore } from './files/uploads';
 import { DEFAULT_PICTURE_RULES, type PictureRules } from './files/variants';
 import { installCompression } from './http/compression';
 import { capConnectionsPerAddress } from './http/connections';
@@ -23,23 +26,31 @@ import { FiguresCache } from './municipalities/figures';
 import { listProfilePictures } from './municipalities/pictures';
 import { registerMunicipalityRoutes } from './municipalities/routes';
 import { seedMunicipalityDetails } from './municipalities/seed';
+import { LiveChannels, registerLiveRoute } from './notifications/live';
+import { OutboxPush, type PushTransport } from './notifications/push';
 import { registerNotificationRoutes } from './notifications/routes';
+import { announce, type Announcement } from './notifications/send';
 import { registerOpenDataRoutes } from './openData/routes';
 import { createLocator } from './places/geocode';
 import { registerPlaceRoutes } from './places/routes';
 import { seedPlaces } from './places/seed';
 import { listMunicipalitySummaries, loadDistrictPoints, loadPlaceLists } from './places/store';
-import { OperatorPassword, registerOperatorRoutes } from './requests/operator';
 import { registerRequestRoutes } from './requests/routes';
 import { registerRewardRoutes } from './rewards/routes';
 import { seedRewards } from './rewards/seed';
 import {
+  type ConsoleContentRules,
+  type ConsoleRules,
   DEFAULT_ANSWERED_SURVEYS_LIMIT,
+  DEFAULT_CONSOLE_CONTENT_RULES,
+  DEFAULT_CONSOLE_RULES,
   DEFAULT_DETAIL_CACHE_RULES,
   DEFAULT_LIST_LIMITS,
   type ListLimits,
   DEFAULT_LIMITS,
+  DEFAULT_LIVE_RULES,
   type DetailCacheRules,
+  type LiveRules,
   DEFAULT_OPERATOR_RULES,
   normalisePublicUrl,
   type OperatorRules,
@@ -84,8 +95,14 @@ export interface ServerOptions {
   operatorPassword?: string | null;
   /** Wrong operator passwords taken, and the operator session's and reply's limits. */
   operator?: Partial<OperatorRules>;
+  /** How much a console page lists; the defaults unless told. */
+  console?: Partial<ConsoleRules>;
   /** Where sign-in codes go; the development outbox in the data folder unless given. */
   sms?: SmsGateway;
+  /** Where notifications are pushed; the development push outbox in the data folder unless given. */
+  push?: PushTransport;
+  /** The live channel of new notifications; the defaults unless told. */
+  live?: Partial<LiveRules>;
   /** What a process keeps of the detail answers; the defaults unless told. */
   detailCache?: Partial<DetailCacheRules>;
   /** Entries of the answered-survey history sent at most; 500 unless told. */
@@ -94,6 +111,8 @@ export interface ServerOptions {
   lists?: Partial<ListLimits>;
   /** Widths, kept conversions and caching of the file store's pictures; the defaults unless told. */
   pictures?: Partial<PictureRules>;
+  /** What the console takes in uploads and lists of surveys, notifications and rewards. */
+  consoleContent?: Partial<ConsoleContentRules>;
   /** How long a write waits for another process's lock on the SQLite file; 5 s unless told. */
   sqliteLockTimeoutMs?: number;
   /** Key of the hashes of paid phone numbers; kept in the data folder (or made) unless given. */
@@ -104,6 +123,16 @@ export interface VelmoraServices {
   db: Db;
   rewardKey: RewardKey;
   publicUrl: string;
+  /** Every route of the operator's console, as it declared them. */
+  consoleRoutes: readonly DeclaredRoute[];
+  push: PushTransport;
+  /** The open live channels; null when the channel is switched off. */
+  live: LiveChannels | null;
+  /**
+   * Sends a notification through this service's push transport, and tells the live channels
+   * at once: the way tools inside the service (the console) send one.
+   */
+  announce(announcement: Announcement): ReturnType<typeof announce>;
   /** Whether this start seeded the database, and how long the start took. */
   boot: { seeded: boolean; milliseconds: number };
 }
@@ -124,6 +153,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const publicUrl = normalisePublicUrl(options.publicUrl ?? 'http://localhost:8787/');
   const corsOrigin = options.corsOrigin ?? '*';
   const sms = options.sms ?? new OutboxGateway(dataDir);
+  const push = options.push ?? new OutboxPush(dataDir);
+  const liveRules = { ...DEFAULT_LIVE_RULES, ...options.live };
   const listLimits = { ...DEFAULT_LIST_LIMITS, ...options.lists };
 
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
@@ -235,17 +266,34 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     });
     registerRequestRoutes(scope, { db, limit: listLimits.requests });
     registerNotificationRoutes(scope, { db, limit: listLimits.notifications });
+    const live = liveRules.enabled ? new LiveChannels(db, liveRules, scope.log) : null;
+    if (live !== null) {
+      registerLiveRoute(scope, { db, hub: live });
+      // Before the server waits for its connections to end: open channels would never end.
+      app.addHook('preClose', () => live.close());
+    }
     registerRewardRoutes(scope, { db, limits: listLimits });
-    registerOperatorRoutes(scope, {
+    const storedFilesDir = dataDir === null ? null : path.join(dataDir, 'files');
+    const uploads = new UploadStore(storedFilesDir);
+    const consoleRoutes = await registerConsole(scope, {
       db,
-      password: options.operatorPassword ? new OperatorPassword(options.operatorPassword) : null,
+      sharedPassword: options.operatorPassword || null,
       secureCookie: publicUrl.startsWith('https:'),
+      publicUrl,
+      rankingMinimumVotes: votes.rankingMinimumVotes,
       rules: { ...DEFAULT_OPERATOR_RULES, ...options.operator },
+      console: { ...DEFAULT_CONSOLE_RULES, ...options.console },
+      content: {
+        uploads,
+        push,
+        rules: { ...DEFAULT_CONSOLE_CONTENT_RULES, ...options.consoleContent },
+      },
     });
     registerFileRoutes(scope, {
       pictures: new PictureStore(municipalities, profilePictures, drawPool.draw),
-      storedFilesDir: dataDir === null ? null : path.join(dataDir, 'files'),
       rules: { ...DEFAULT_PICTURE_RULES, ...options.pictures },
+      storedFilesDir,
+      uploads,
     });
     registerSiteRoutes(scope, { db });
     registerOpenDataRoutes(scope, {
@@ -256,7 +304,31 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     });
 
     const milliseconds = Math.round(performance.now() - started);
-    services = { db, rewardKey, publicUrl, boot: { seeded, milliseconds } };
+    services = {
+      db,
+      rewardKey,
+      publicUrl,
+      consoleRoutes,
+      push,
+      live,
+      async announce(announcement) {
+        const sent = await announce(db, push, publicUrl, announcement);
+        live?.poke();
+        const { delivery } = sent;
+        scope.log.info(
+          {
+            notification: sent.notificationGuid,
+            via: push.name,
+            push: delivery.state,
+            attempts: delivery.attempts,
+            ...(delivery.state === 'failed' ? { reason: delivery.reason } : {}),
+          },
+          'notification sent',
+        );
+        return sent;
+      },
+      boot: { seeded, milliseconds },
+    };
     scope.log.info({ seeded, milliseconds }, 'service ready');
   });
 

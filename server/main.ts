@@ -2,6 +2,7 @@ import fs from 'node:fs';
 
 import { buildServer } from './app';
 import { BatchedOutput, loggerOptions } from './http/logging';
+import { RestPush } from './notifications/restPush';
 import { readSettings, SettingsError } from './settings';
 import { HttpSmsGateway } from './sms/gateway';
 
@@ -40,13 +41,17 @@ async function main() {
     frameAncestors: settings.frameAncestors,
     operatorPassword: settings.operatorPassword,
     operator: settings.operator,
+    console: settings.console,
     answeredSurveysLimit: settings.answeredSurveysLimit,
     detailCache: settings.detailCache,
     lists: settings.lists,
     pictures: settings.pictures,
+    consoleContent: settings.consoleContent,
     sqliteLockTimeoutMs: settings.sqliteLockTimeoutMs,
     rewardHashSecret: settings.rewardHashSecret,
     ...(settings.smsHttp ? { sms: new HttpSmsGateway(settings.smsHttp) } : {}),
+    ...(settings.restPush ? { push: new RestPush(settings.restPush) } : {}),
+    live: settings.live,
   });
   if (!settings.smsHttp) {
     app.log.info(

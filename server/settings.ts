@@ -2,6 +2,7 @@ import path from 'node:path';
 
 import { DEFAULT_SQLITE_LOCK_TIMEOUT_MS } from './db/database';
 import { DEFAULT_PICTURE_RULES, type PictureRules } from './files/variants';
+import { DEFAULT_REST_PUSH, type RestPushSettings } from './notifications/restPush';
 import type { HttpSmsSettings } from './sms/gateway';
 import { MIN_REWARD_KEY_LENGTH } from './surveys/rewardKey';
 
@@ -36,18 +37,55 @@ export interface Settings {
   databaseUrl: string | null;
   operatorPassword: string | null;
   operator: OperatorRules;
+  console: ConsoleRules;
   /** Entries of the answered-survey history sent at most, the newest. */
   answeredSurveysLimit: number;
   detailCache: DetailCacheRules;
   lists: ListLimits;
   pictures: PictureRules;
+  consoleContent: ConsoleContentRules;
   /** How long a write waits for another process's lock on the SQLite file before it fails. */
   sqliteLockTimeoutMs: number;
   /** Key of the hashes of phone numbers paid a survey's reward; null keeps one in the data folder. */
   rewardHashSecret: string | null;
   /** null: the development outbox. */
   smsHttp: HttpSmsSettings | null;
+  /** null: the development push outbox. */
+  restPush: RestPushSettings | null;
+  live: LiveRules;
 }
+
+/** The live channel of a signed-in user's new notifications: what it may hold, and how often it looks. */
+export interface LiveRules {
+  /** Off, the channel is not served (as by a service without it). */
+  enabled: boolean;
+  /** Channels open at once in a process; each holds a connection, so keep it below the connection cap. */
+  maxChannels: number;
+  /** Channels one user may hold at once (a tab each). */
+  channelsPerUser: number;
+  /**
+   * Every channel gets a comment this often, so proxies keep it and dead peers show; its
+   * session is checked as often, and a channel whose session ended is closed.
+   */
+  heartbeatMs: number;
+  /** How often the database is asked for notifications sent since, while a channel is open. */
+  pollMs: number;
+}
+
+export const DEFAULT_LIVE_RULES: LiveRules = {
+  enabled: true,
+  maxChannels: 500,
+  channelsPerUser: 3,
+  heartbeatMs: 25_000,
+  pollMs: 1_000,
+};
+
+const LIVE_SETTINGS: Record<Exclude<keyof LiveRules, 'enabled'>, string> = {
+  maxChannels: 'VELMORA_LIVE_MAX_CHANNELS',
+  channelsPerUser: 'VELMORA_LIVE_CHANNELS_PER_USER',
+  heartbeatMs: 'VELMORA_LIVE_HEARTBEAT_MS',
+  pollMs: 'VELMORA_LIVE_POLL_MS',
+};
 
 /** What makes stuffing the satisfaction votes costly. */
 export interface VoteRules {
@@ -145,6 +183,21 @@ const OPERATOR_SETTINGS: Record<keyof OperatorRules, string> = {
   sessionHours: 'VELMORA_OPERATOR_SESSION_HOURS',
   replyCharacters: 'VELMORA_OPERATOR_REPLY_CHARACTERS',
 };
+/** The console's limits beyond the sign-in ones: how much a page lists. */
+export interface ConsoleRules {
+  /** Entries a list page shows at a time (requests, audit lines). */
+  pageSize: number;
+  /** Items one list of a municipality's page may hold (projects, council members, critiques, banners). */
+  itemsPerList: number;
+}
+
+export const DEFAULT_CONSOLE_RULES: ConsoleRules = { pageSize: 20, itemsPerList: 200 };
+
+const CONSOLE_SETTINGS: Record<keyof ConsoleRules, string> = {
+  pageSize: 'VELMORA_CONSOLE_PAGE_SIZE',
+  itemsPerList: 'VELMORA_CONSOLE_LIST_ITEMS',
+};
+
 /** What a service process keeps of the detail answers, each bounded. */
 export interface DetailCacheRules {
   /** Municipalities whose packed detail answer is kept (the least recently asked go first). */
@@ -210,6 +263,32 @@ const LIST_SETTINGS: Record<keyof ListLimits, string> = {
   rewardOffers: 'VELMORA_REWARD_OFFERS_LIMIT',
   rewardHistory: 'VELMORA_REWARD_HISTORY_LIMIT',
   productCodesShown: 'VELMORA_PRODUCT_CODES_SHOWN',
+};
+
+/** What the console takes in uploads and shows of a municipality's surveys, notifications and rewards. */
+export interface ConsoleContentRules {
+  /** Bytes of an uploaded picture (banner, logo, product picture). */
+  pictureBytes: number;
+  /** Bytes of an uploaded file of coupon codes. */
+  couponFileBytes: number;
+  /** Lines of a file of coupon codes. */
+  couponLines: number;
+  /** Entries of a console list (surveys, sent notifications, organisations, products), the newest. */
+  listLimit: number;
+}
+
+export const DEFAULT_CONSOLE_CONTENT_RULES: ConsoleContentRules = {
+  pictureBytes: 1_048_576,
+  couponFileBytes: 1_048_576,
+  couponLines: 10_000,
+  listLimit: 100,
+};
+
+const CONSOLE_CONTENT_SETTINGS: Record<keyof ConsoleContentRules, string> = {
+  pictureBytes: 'VELMORA_CONSOLE_PICTURE_BYTES',
+  couponFileBytes: 'VELMORA_CONSOLE_COUPON_FILE_BYTES',
+  couponLines: 'VELMORA_CONSOLE_COUPON_LINES',
+  listLimit: 'VELMORA_CONSOLE_LIST_LIMIT',
 };
 
 /** Far more than a resident's district and city ask in years; the history is sent whole. */
@@ -317,6 +396,11 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
     );
   }
 
+  const liveChannel = text('VELMORA_LIVE_CHANNEL') ?? 'on';
+  if (liveChannel !== 'on' && liveChannel !== 'off') {
+    throw new SettingsError(`VELMORA_LIVE_CHANNEL must be "on" or "off", not "${liveChannel}"`);
+  }
+
   const widthsText = text('VELMORA_PICTURE_WIDTHS');
   const widths =
     widthsText === undefined ? DEFAULT_PICTURE_RULES.widths : widthsText.split(',').map(Number);
@@ -333,6 +417,19 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
   const webDir = text('VELMORA_WEB_DIR');
   return {
     smsHttp: readSmsSettings(text),
+    restPush: readPushSettings(text, positive),
+    live: {
+      enabled: liveChannel === 'on',
+      ...group(
+        {
+          maxChannels: DEFAULT_LIVE_RULES.maxChannels,
+          channelsPerUser: DEFAULT_LIVE_RULES.channelsPerUser,
+          heartbeatMs: DEFAULT_LIVE_RULES.heartbeatMs,
+          pollMs: DEFAULT_LIVE_RULES.pollMs,
+        },
+        LIVE_SETTINGS,
+      ),
+    },
     port,
     host: text('VELMORA_HOST') ?? '127.0.0.1',
     dataDir: path.resolve(cwd, text('VELMORA_DATA_DIR') ?? path.join('server', 'data')),
@@ -352,6 +449,7 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
     databaseUrl,
     operatorPassword: text('VELMORA_OPERATOR_PASSWORD') ?? null,
     operator: group(DEFAULT_OPERATOR_RULES, OPERATOR_SETTINGS),
+    console: group(DEFAULT_CONSOLE_RULES, CONSOLE_SETTINGS),
     answeredSurveysLimit: positive(
       'VELMORA_ANSWERED_SURVEYS_LIMIT',
       DEFAULT_ANSWERED_SURVEYS_LIMIT,
@@ -363,6 +461,7 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
       keptVariants: positive('VELMORA_PICTURE_VARIANTS', DEFAULT_PICTURE_RULES.keptVariants),
       maxAgeSeconds: positive('VELMORA_PICTURE_MAX_AGE_S', DEFAULT_PICTURE_RULES.maxAgeSeconds),
     },
+    consoleContent: group(DEFAULT_CONSOLE_CONTENT_RULES, CONSOLE_CONTENT_SETTINGS),
     sqliteLockTimeoutMs: positive('VELMORA_SQLITE_LOCK_TIMEOUT_MS', DEFAULT_SQLITE_LOCK_TIMEOUT_MS),
     rewardHashSecret,
   };
@@ -391,25 +490,61 @@ export function normalisePublicUrl(value: string): string {
 
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
+/** Secrets and what they carry cross the network only encrypted; plain HTTP only to this machine. */
+function secureUrl(name: string, address: string | undefined, what: string): string {
+  let url: URL;
+  try {
+    url = new URL(address ?? '');
+  } catch {
+    throw new SettingsError(`${name} must be the absolute URL of ${what}`);
+  }
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOCAL_HOSTS.has(url.hostname))) {
+    throw new SettingsError(`${name} must be an https URL (http only for localhost)`);
+  }
+  return url.toString();
+}
+
+function readPushSettings(
+  text: (name: string) => string | undefined,
+  positive: (name: string, fallback: number) => number,
+): RestPushSettings | null {
+  const transport = text('VELMORA_PUSH') ?? 'outbox';
+  if (transport === 'outbox') return null;
+  if (transport !== 'onesignal') {
+    throw new SettingsError(`VELMORA_PUSH must be "outbox" or "onesignal", not "${transport}"`);
+  }
+  const appId = text('VELMORA_PUSH_APP_ID');
+  if (appId === undefined) {
+    throw new SettingsError('VELMORA_PUSH_APP_ID must name the push application (its App ID)');
+  }
+  const apiKey = text('VELMORA_PUSH_API_KEY');
+  // The value itself is never repeated in a message.
+  if (apiKey === undefined) {
+    throw new SettingsError("VELMORA_PUSH_API_KEY must hold the push application's REST API key");
+  }
+  return {
+    url: secureUrl(
+      'VELMORA_PUSH_API_URL',
+      text('VELMORA_PUSH_API_URL') ?? DEFAULT_REST_PUSH.url,
+      'the push service',
+    ),
+    appId,
+    apiKey,
+    timeoutMs: positive('VELMORA_PUSH_TIMEOUT_MS', DEFAULT_REST_PUSH.timeoutMs),
+    attempts: positive('VELMORA_PUSH_ATTEMPTS', DEFAULT_REST_PUSH.attempts),
+    retryBaseMs: positive('VELMORA_PUSH_RETRY_BASE_MS', DEFAULT_REST_PUSH.retryBaseMs),
+    retryMaxMs: positive('VELMORA_PUSH_RETRY_MAX_MS', DEFAULT_REST_PUSH.retryMaxMs),
+  };
+}
+
 function readSmsSettings(text: (name: string) => string | undefined): HttpSmsSettings | null {
   const transport = text('VELMORA_SMS') ?? 'outbox';
   if (transport === 'outbox') return null;
   if (transport !== 'http') {
     throw new SettingsError(`VELMORA_SMS must be "outbox" or "http", not "${transport}"`);
   }
-  const address = text('VELMORA_SMS_HTTP_URL');
-  let url: URL;
-  try {
-    url = new URL(address ?? '');
-  } catch {
-    throw new SettingsError('VELMORA_SMS_HTTP_URL must be the absolute URL of the SMS gateway');
-  }
-  // Codes and the gateway's token cross the network only encrypted.
-  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOCAL_HOSTS.has(url.hostname))) {
-    throw new SettingsError('VELMORA_SMS_HTTP_URL must be an https URL (http only for localhost)');
-  }
   return {
-    url: url.toString(),
+    url: secureUrl('VELMORA_SMS_HTTP_URL', text('VELMORA_SMS_HTTP_URL'), 'the SMS gateway'),
     token: text('VELMORA_SMS_HTTP_TOKEN') ?? null,
     sender: text('VELMORA_SMS_SENDER') ?? 'VELMORA',
   };

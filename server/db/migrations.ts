@@ -5,6 +5,7 @@ import {
   type Migration,
   type MigrationResultSet,
   Migrator,
+  PostgresAdapter,
   sql,
 } from 'kysely';
 
@@ -48,6 +49,25 @@ function perMunicipalityTable(db: Kysely<unknown>, name: string) {
   return db.schema
     .createTable(name)
     .addColumn('municipality_id', 'integer', (col) => ofMunicipality(col.primaryKey()));
+}
+
+/** The database itself refuses to change or remove a row of the table once written. */
+async function appendOnly(db: Kysely<unknown>, table: string) {
+  const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+  if (postgres) {
+    await sql`
+      create function ${sql.raw(table)}_append_only() returns trigger language plpgsql as $$
+      begin raise exception '${sql.raw(table)} is append-only'; end $$`.execute(db);
+    await sql`
+      create trigger ${sql.raw(table)}_append_only before update or delete on ${sql.raw(table)}
+      for each row execute function ${sql.raw(table)}_append_only()`.execute(db);
+    return;
+  }
+  for (const event of ['update', 'delete']) {
+    await sql`
+      create trigger ${sql.raw(`${table}_no_${event}`)} before ${sql.raw(event)} on ${sql.raw(table)}
+      begin select raise(abort, '${sql.raw(table)} is append-only'); end`.execute(db);
+  }
 }
 
 /**
@@ -735,6 +755,121 @@ export const migrations: Record<string, Migration> = {
         // In id order within a tag, with all that a list's count reads.
         .columns(['tag_kind', 'tag_value', 'id', 'last_user_id'])
         .execute();
+    },
+  },
+  '0019_console_operators': {
+    async up(db) {
+      // Named operator accounts instead of one shared password. An account is disabled, never
+      // removed, so what it did keeps a name.
+      await db.schema
+        .createTable('operators')
+        .addColumn('id', 'integer', (col) => col.primaryKey())
+        .addColumn('name', 'text', (col) => col.notNull())
+        .addColumn('email', 'text', (col) => col.notNull().unique())
+        .addColumn('password_hash', 'text', (col) => col.notNull())
+        .addColumn('is_admin', 'integer', (col) => col.notNull().check(sql`is_admin in (0, 1)`))
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .addColumn('disabled_at', 'text')
+        .execute();
+      await db.schema
+        .createTable('operator_municipalities')
+        .addColumn('operator_id', 'integer', (col) =>
+          col.notNull().references('operators.id').onDelete('cascade'),
+        )
+        .addColumn('municipality_id', 'integer', (col) => ofMunicipality(col.notNull()))
+        .addPrimaryKeyConstraint('operator_municipalities_key', ['operator_id', 'municipality_id'])
+        .execute();
+      // Sessions of the shared password belonged to nobody: they end here.
+      await db.deleteFrom('operator_sessions').execute();
+      await db.schema
+        .alterTable('operator_sessions')
+        .addColumn('operator_id', 'integer', (col) =>
+          col.references('operators.id').onDelete('cascade'),
+        )
+        .execute();
+      await db.schema
+        .alterTable('wac_records')
+        .addColumn('answered_by', 'integer', (col) =>
+          col.references('operators.id').onDelete('set null'),
+        )
+        .execute();
+      await db.schema
+        .alterTable('municipality_profiles')
+        .addColumn('help_centre_url', 'text')
+        .execute();
+
+      // Who changed what in the console. Plain numbers, not references: nothing removed later
+      // may take a line with it.
+      await db.schema
+        .createTable('audit_log')
+        .addColumn('id', 'integer', (col) => col.primaryKey())
+        .addColumn('operator_id', 'integer')
+        .addColumn('operator_name', 'text', (col) => col.notNull())
+        .addColumn('municipality_id', 'integer')
+        .addColumn('action', 'text', (col) => col.notNull())
+        .addColumn('subject', 'text', (col) => col.notNull())
+        .addColumn('before_json', 'text')
+        .addColumn('after_json', 'text')
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .execute();
+      await db.schema
+        .createIndex('audit_log_municipality_index')
+        .on('audit_log')
+        .columns(['municipality_id', 'id'])
+        .execute();
+      await appendOnly(db, 'audit_log');
+    },
+  },
+  '0020_console_authoring': {
+    async up(db) {
+      // What a municipality writes in its console: when a survey opens and whom it asks (null:
+      // the municipality's own area), whose notifications, organisations and products they are.
+      await db.schema.alterTable('surveys').addColumn('starts_at', 'text').execute();
+      await db.schema
+        .alterTable('surveys')
+        .addColumn('district_id', 'integer', (col) => col.references('districts.id'))
+        .execute();
+      await db.schema
+        .alterTable('notifications')
+        .addColumn('municipality_id', 'integer', (col) => col.references('municipalities.id'))
+        .execute();
+      await db.schema.alterTable('notifications').addColumn('recipients', 'integer').execute();
+      await db.schema
+        .createIndex('notifications_municipality_index')
+        .on('notifications')
+        .columns(['municipality_id', 'id'])
+        .execute();
+      await db.schema
+        .alterTable('organisations')
+        .addColumn('municipality_id', 'integer', (col) => col.references('municipalities.id'))
+        .execute();
+      await db.schema
+        .alterTable('products')
+        .addColumn('municipality_id', 'integer', (col) => col.references('municipalities.id'))
+        .execute();
+      // Null: either reward pays, as for the products from before.
+      await db.schema
+        .alterTable('products')
+        .addColumn('paid_from', 'text', (col) => col.check(sql`paid_from in ('city', 'district')`))
+        .execute();
+    },
+  },
+  '0021_push_delivery': {
+    async up(db) {
+      // Each notification keeps how its push went, for the operator; older ones stay unknown.
+      const notifications = () => db.schema.alterTable('notifications');
+      await notifications().addColumn('push_via', 'text').execute();
+      await notifications()
+        .addColumn('push_state', 'text', (col) =>
+          col.check(sql`push_state in ('pending', 'sent', 'failed')`),
+        )
+        .execute();
+      await notifications().addColumn('push_reason', 'text').execute();
+      await notifications().addColumn('push_id', 'text').execute();
+      await notifications()
+        .addColumn('push_attempts', 'integer', (col) => col.notNull().defaultTo(0))
+        .execute();
+      await notifications().addColumn('push_at', 'text').execute();
     },
   },
 };

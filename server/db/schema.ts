@@ -135,6 +135,8 @@ export interface MunicipalityProfileTable {
   area_km2: number | null;
   address: string;
   phone: string;
+  /** The help centre's address (http or https) set in the console; null: the service's own page, if any. */
+  help_centre_url: string | null;
   /** 0: no candidates announced yet, sent as null; 1: the candidate list, possibly empty. */
   candidates_announced: Flag;
   demo: Flag;
@@ -282,6 +284,10 @@ export interface SurveyTable {
   no_count: number;
   created_at: string;
   demo: Flag;
+  /** Null: open from its creation. */
+  starts_at: string | null;
+  /** The district whose people it asks; null: the municipality's own area (a district's, or the city). */
+  district_id: number | null;
 }
 
 export interface SurveyAnswerTable {
@@ -328,6 +334,8 @@ export interface WacRecordTable {
   answered_at: string | null;
   read_at: string | null;
   demo: Generated<Flag>;
+  /** The operator who replied; null while unanswered and for replies from the command line. */
+  answered_by: number | null;
 }
 
 export interface OperatorSessionTable {
@@ -336,8 +344,46 @@ export interface OperatorSessionTable {
   token_hash: string;
   created_at: string;
   expires_at: string;
-  /** What the session's last reply form did ("replied", "long", …), until a page shows it. */
+  /** What the session's last form did, as the next page tells it once (JSON), until shown. */
   notice: string | null;
+  operator_id: number | null;
+}
+
+/** A named account of the municipality's console: an administrator, or bound to municipalities. */
+export interface OperatorTable {
+  id: Generated<number>;
+  name: string;
+  /** Lower-cased; one account per address. */
+  email: string;
+  /** "scrypt$N$r$p$salt$hash", salt and hash in base64url. */
+  password_hash: string;
+  is_admin: Flag;
+  created_at: string;
+  /** Set by an administrator; a disabled account signs in no more and its sessions end. */
+  disabled_at: string | null;
+}
+
+/** The municipalities whose data an operator who is not an administrator may see and change. */
+export interface OperatorMunicipalityTable {
+  operator_id: number;
+  municipality_id: number;
+}
+
+/** One change made in the console; the database refuses to change or remove a line. */
+export interface AuditLogTable {
+  id: Generated<number>;
+  /** Null for the first administrator's own creation and for the command line. */
+  operator_id: number | null;
+  /** As it was then, so that the line reads the same after a rename. */
+  operator_name: string;
+  /** Null for changes of no one municipality (operator accounts). */
+  municipality_id: number | null;
+  action: string;
+  /** What was changed, in words ("Telefon", "Proje: Yeni park"). */
+  subject: string;
+  before_json: string | null;
+  after_json: string | null;
+  created_at: string;
 }
 
 /** A wrong operator password (or one being checked), counted against its address and in all. */
@@ -349,6 +395,9 @@ export interface OperatorSignInTryTable {
 }
 
 export type NotificationTagKind = 'all' | 'city' | 'district' | 'user';
+
+/** How far a notification's push got: handed over and waiting, taken by the push service, or given up. */
+export type PushState = 'pending' | 'sent' | 'failed';
 
 /** One notification as it was sent, to every device carrying its tag. */
 export interface NotificationTable {
@@ -370,6 +419,21 @@ export interface NotificationTable {
    * read from the tag. Null for those stored with a row per recipient instead.
    */
   last_user_id: number | null;
+  /** The municipality that sent it from its console; null for one sent from the command line. */
+  municipality_id: number | null;
+  /** Accounts it reached when it was sent; null for those from before this was kept. */
+  recipients: number | null;
+  /** The push transport it was handed to ("outbox", "onesignal"); null for those sent before this was kept. */
+  push_via: string | null;
+  push_state: PushState | null;
+  /** Why the push failed, in the push service's words. */
+  push_reason: string | null;
+  /** The push service's identifier of the sent notification, when it gave one. */
+  push_id: string | null;
+  /** Requests made to the push service, retries included. */
+  push_attempts: Generated<number>;
+  /** When the state last changed. */
+  push_at: string | null;
 }
 
 /** A notification in one user's list: read or not, and gone once the user deletes it. */
@@ -397,6 +461,8 @@ export interface OrganisationTable {
   /** File name in org/. */
   logo: string | null;
   demo: Generated<Flag>;
+  /** The municipality that added it; null for the demo's, which only administrators change. */
+  municipality_id: number | null;
 }
 
 export interface ProductTable {
@@ -408,6 +474,9 @@ export interface ProductTable {
   logo: string | null;
   price_kurus: number;
   demo: Generated<Flag>;
+  municipality_id: number | null;
+  /** The reward it is bought with; null: either. */
+  paid_from: PaymentSource | null;
 }
 
 export interface DonationTable {
@@ -487,6 +556,9 @@ export interface Database {
   wac_records: WacRecordTable;
   operator_sessions: OperatorSessionTable;
   operator_sign_in_tries: OperatorSignInTryTable;
+  operators: OperatorTable;
+  operator_municipalities: OperatorMunicipalityTable;
+  audit_log: AuditLogTable;
   notifications: NotificationTable;
   user_notifications: UserNotificationTable;
   notification_read_marks: NotificationReadMarkTable;

@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { MESSAGES, refusal } from '../http/envelope';
 
 import { isFolder, type PictureStore } from './pictures';
-import { isPlainFileName, readStoredFile } from './stored';
+import { contentTypeOf, isPlainFileName, readStoredFile } from './stored';
+import type { UploadStore } from './uploads';
 import { acceptsWebp, PictureVariants, type PictureRules } from './variants';
 
 export interface FileRoutesContext {
@@ -11,6 +12,8 @@ export interface FileRoutesContext {
   /** Folder of pictures put in by hand, which win over generated ones; null for none. */
   storedFilesDir: string | null;
   rules: PictureRules;
+  /** Pictures uploaded in the console to a service without a data folder. */
+  uploads?: UploadStore;
 }
 
 /** `?w=` as a width in pixels; anything else asks for the picture as it is. */
@@ -22,7 +25,7 @@ function widthOf(text: string | undefined): number | null {
 
 export function registerFileRoutes(
   app: FastifyInstance,
-  { pictures, storedFilesDir, rules }: FileRoutesContext,
+  { pictures, storedFilesDir, rules, uploads }: FileRoutesContext,
 ) {
   const variants = new PictureVariants(rules);
   const caching = `public, max-age=${rules.maxAgeSeconds}, immutable`;
@@ -34,7 +37,12 @@ export function registerFileRoutes(
       if (!isFolder(folder) || !isPlainFileName(name)) {
         return reply.code(404).send(refusal(MESSAGES.notFound));
       }
-      const stored = storedFilesDir ? await readStoredFile(storedFilesDir, folder, name) : null;
+      const uploaded = uploads?.fromMemory(folder, name) ?? null;
+      const stored = uploaded
+        ? { body: uploaded, contentType: contentTypeOf(name) ?? 'application/octet-stream' }
+        : storedFilesDir
+          ? await readStoredFile(storedFilesDir, folder, name)
+          : null;
       const body = stored?.body ?? (await pictures.picture(folder, name));
       if (!body) return reply.code(404).send(refusal(MESSAGES.notFound));
       const original = { body, contentType: stored?.contentType ?? 'image/png' };

@@ -22,8 +22,13 @@ function variant(m: MunicipalitySummary, byte: number, modulo: number): number {
   return parseInt(m.municipalityGuid.slice(byte * 2, byte * 2 + 2), 16) % modulo;
 }
 
-function chatlinkField(publicUrl: string, m: MunicipalitySummary): { chatlink?: string | null } {
-  const url = helpCentreUrl(publicUrl, m);
+function chatlinkField(
+  publicUrl: string,
+  m: MunicipalitySummary,
+  ownHelpCentre: string | null,
+): { chatlink?: string | null } {
+  // An address set in the console comes before the service's own help-centre page.
+  const url = ownHelpCentre ?? helpCentreUrl(publicUrl, m);
   if (url !== null) return { chatlink: url };
   switch (variant(m, 2, 4)) {
     case 0:
@@ -195,7 +200,7 @@ export async function loadMunicipalityDetail(
     phone: profile?.phone ?? '',
     total_like: totals.likes,
     total_dislike: totals.dislikes,
-    ...chatlinkField(publicUrl, m),
+    ...chatlinkField(publicUrl, m, profile?.help_centre_url ?? null),
     sub_municipalities: subs.map((s) => ({
       municipality_guid: s.municipality_guid,
       icon: s.icon,

@@ -12,6 +12,7 @@ import {
   type AnswerRow,
   answersOf,
   isClosed,
+  nextStartOf,
   type SurveyRow,
   surveysOf,
   toRecord,
@@ -194,7 +195,8 @@ export class DetailCache {
     return {
       base,
       rows,
-      validUntil: wordingHoldsUntil(rows, now),
+      // A survey whose start comes joins the list then, without a write to tell.
+      validUntil: Math.min(wordingHoldsUntil(rows, now), await nextStartOf(this.db, [m.id], now)),
       answers,
       unanswered,
       variants: new Map(),

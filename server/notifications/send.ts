@@ -1,7 +1,7 @@
 import type { Db } from '../db/database';
 
-import type { PushTransport } from './push';
-import { storeNotification, type Tag } from './store';
+import type { PushMessage, PushOutcome, PushTransport } from './push';
+import { recordDelivery, storeNotification, type Tag } from './store';
 
 export const NOTIFICATION_LIMITS = { title: 120, message: 1000 } as const;
 
@@ -11,6 +11,8 @@ export interface Announcement {
   message: string;
   link?: string | null;
   surveyGuid?: string | null;
+  /** The municipality that sends it from its console; none from the command line. */
+  municipalityId?: number | null;
 }
 
 export class AnnouncementError extends Error {}
@@ -26,12 +28,27 @@ function webAddress(text: string): string | null {
 }
 
 /**
- * Stores a notification in the lists of the users its tag reaches and hands it to the push
- * service. A survey notification without a link of its own links to the survey's web page.
+ * Stores a notification in the lists of the users its tag reaches, hands it to the push
+ * transport and records how that went. A survey notification without a link of its own links
+ * to the survey's web page.
  */
 export async function announce(
   db: Db,
   push: PushTransport,
+  publicUrl: string,
+  announcement: Announcement,
+) {
+  const stored = await storeAnnouncement(db, push.name, publicUrl, announcement);
+  return { ...stored, delivery: await deliver(db, push, stored.push) };
+}
+
+/**
+ * The stored half of `announce`, for a caller that keeps more in the same transaction: the
+ * push waits for `deliver` once that transaction is committed.
+ */
+export async function storeAnnouncement(
+  db: Db,
+  pushVia: string,
   publicUrl: string,
   announcement: Announcement,
 ) {
@@ -66,14 +83,30 @@ export async function announce(
     message,
     link,
     surveyGuid,
+    municipalityId: announcement.municipalityId ?? null,
+    pushVia,
   });
-  await push.send({
+  const push: PushMessage = {
+    notificationGuid: stored.notificationGuid,
     tag: announcement.tag,
     title,
     message,
     data: surveyGuid === null ? null : { type: 'survey', link: surveyGuid },
-  });
-  return stored;
+  };
+  return { ...stored, push };
+}
+
+/** Hands a stored notification to the push transport and records how that went. */
+export async function deliver(db: Db, push: PushTransport, message: PushMessage) {
+  // The notification is in the lists whatever becomes of its push.
+  let delivery: PushOutcome;
+  try {
+    delivery = await push.send(message);
+  } catch (error) {
+    delivery = { state: 'failed', attempts: 1, reason: `push not made (${(error as Error).name})` };
+  }
+  await recordDelivery(db, message.notificationGuid, delivery);
+  return delivery;
 }
 
 /** "city=<guid>", "district=<guid>", "user=<guid>" or "all". */

@@ -1,7 +1,9 @@
 import { createHash, randomUUID } from 'node:crypto';
 
+import type { Selectable } from 'kysely';
+
 import { type Db, nowText } from '../db/database';
-import type { NotificationTagKind } from '../db/schema';
+import type { NotificationTable, NotificationTagKind, PushState } from '../db/schema';
 
 export type Tag =
   { kind: 'all'; value: null } | { kind: Exclude<NotificationTagKind, 'all'>; value: string };
@@ -12,6 +14,9 @@ export interface NewNotification {
   message: string;
   link: string | null;
   surveyGuid: string | null;
+  municipalityId?: number | null;
+  /** The push transport it is handed to; its delivery is pending until recorded. */
+  pushVia?: string | null;
   now?: Date;
 }
 
@@ -54,14 +59,24 @@ export async function storeNotification(
       tag_kind: notification.tag.kind,
       tag_value: notification.tag.value,
       created_at: nowText(notification.now),
+      municipality_id: notification.municipalityId ?? null,
+      push_via: notification.pushVia ?? null,
+      push_state: notification.pushVia ? 'pending' : null,
+      push_at: notification.pushVia ? nowText(notification.now) : null,
       last_user_id: eb.fn.coalesce(
         eb.selectFrom('users').select((s) => s.fn.max('users.id').as('id')),
         eb.lit(0),
       ),
     }))
-    .returning('last_user_id')
+    .returning(['id', 'last_user_id'])
     .executeTakeFirstOrThrow();
   const { count } = await recipients(db, notification.tag, inserted.last_user_id ?? 0);
+  // Kept for the sent list: counting again later would count accounts made since.
+  await db
+    .updateTable('notifications')
+    .set({ recipients: Number(count) })
+    .where('id', '=', inserted.id)
+    .execute();
   return { notificationGuid, recipients: Number(count) };
 }
 
@@ -304,4 +319,119 @@ export async function deleteEntry(
     .onConflict((oc) => oc.columns(['notification_id', 'user_id']).doNothing())
     .execute();
   return true;
+}
+
+/** How a notification's push went, as the operator's tools show it. */
+export interface Delivery {
+  via: string | null;
+  /** Null for notifications sent before deliveries were kept. */
+  state: PushState | null;
+  /** The push service's reason for a failure. */
+  reason: string | null;
+  /** The push service's identifier of a sent notification. */
+  id: string | null;
+  attempts: number;
+  at: string | null;
+}
+
+export type DeliveryOutcome =
+  | { state: 'sent'; attempts: number; id: string | null }
+  | { state: 'failed'; attempts: number; reason: string };
+
+/** Records how the push of a stored notification ended. */
+export async function recordDelivery(
+  db: Db,
+  notificationGuid: string,
+  outcome: DeliveryOutcome,
+  now: Date = new Date(),
+) {
+  await db
+    .updateTable('notifications')
+    .set({
+      push_state: outcome.state,
+      push_reason: outcome.state === 'failed' ? outcome.reason : null,
+      push_id: outcome.state === 'sent' ? outcome.id : null,
+      push_attempts: outcome.attempts,
+      push_at: nowText(now),
+    })
+    .where('notification_guid', '=', notificationGuid)
+    .execute();
+}
+
+/** A sent notification as the operator sees it: what, to whom, when, and how its push went. */
+export interface SentNotification {
+  notificationGuid: string;
+  title: string;
+  message: string;
+  link: string | null;
+  surveyGuid: string | null;
+  tag: Tag;
+  createdAt: string;
+  delivery: Delivery;
+}
+
+const sentColumns = [
+  'notification_guid',
+  'title',
+  'message',
+  'link',
+  'survey_guid',
+  'tag_kind',
+  'tag_value',
+  'created_at',
+  'push_via',
+  'push_state',
+  'push_reason',
+  'push_id',
+  'push_attempts',
+  'push_at',
+] as const;
+
+type SentRow = Pick<Selectable<NotificationTable>, (typeof sentColumns)[number]>;
+
+function sentNotification(row: SentRow): SentNotification {
+  return {
+    notificationGuid: row.notification_guid,
+    title: row.title,
+    message: row.message,
+    link: row.link,
+    surveyGuid: row.survey_guid,
+    tag:
+      row.tag_kind === 'all'
+        ? { kind: 'all', value: null }
+        : { kind: row.tag_kind, value: row.tag_value ?? '' },
+    createdAt: row.created_at,
+    delivery: {
+      via: row.push_via,
+      state: row.push_state,
+      reason: row.push_reason,
+      id: row.push_id,
+      attempts: Number(row.push_attempts),
+      at: row.push_at,
+    },
+  };
+}
+
+/** The newest notifications sent, newest first, with how each push went. */
+export async function recentNotifications(db: Db, limit: number): Promise<SentNotification[]> {
+  const rows = await db
+    .selectFrom('notifications')
+    .select(sentColumns)
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+  return rows.map(sentNotification);
+}
+
+/** One notification with how its push went; null when there is none of that GUID. */
+export async function sentNotificationOf(
+  db: Db,
+  notificationGuid: string,
+): Promise<SentNotification | null> {
+  const row = await db
+    .selectFrom('notifications')
+    .select(sentColumns)
+    .where('notification_guid', '=', notificationGuid)
+    .executeTakeFirst();
+  return row ? sentNotification(row) : null;
 }

@@ -6,18 +6,23 @@
 //   npm run operator -- reply <wac_guid> <file>   the reply's HTML from a file, or - for stdin
 //   npm run operator -- notify <tag> <title> <text> [--link <url>] [--survey <survey_guid>]
 //     tag: all, city=<guid>, district=<guid> or user=<guid>
+//   npm run operator -- notifications [count]     the newest notifications and how each push went
 //   npm run operator -- votes recount             every municipality's vote totals counted afresh
+//   npm run operator -- user add|disable|list …   console accounts (see server/console/cli.ts)
 import fs from 'node:fs';
 import { parseArgs } from 'node:util';
 
+import { userCommand, USER_USAGE } from '../console/cli';
 import { openDatabase } from '../db/database';
 import { recountTotals } from '../municipalities/votes';
-import { OutboxPush } from '../notifications/push';
+import { OutboxPush, type PushOutcome, type PushTransport } from '../notifications/push';
+import { RestPush } from '../notifications/restPush';
 import { announce, AnnouncementError, parseTag } from '../notifications/send';
+import { recentNotifications, type Delivery, type Tag } from '../notifications/store';
 import { findMunicipalityByGuid } from '../places/store';
-import { readSettings } from '../settings';
+import { readSettings, SettingsError, type Settings } from '../settings';
 
-import { replyToStore } from './operator';
+import { replyToStore } from './reply';
 import { municipalitiesWithOpenRecords, openRecordsOf, writeReply } from './store';
 
 const USAGE = `Kullanım:
@@ -26,24 +31,38 @@ const USAGE = `Kullanım:
   npm run operator -- reply <wac_guid> <dosya | ->
   npm run operator -- notify <all | city=GUID | district=GUID | user=GUID> <başlık> <metin>
                              [--link <adres>] [--survey <survey_guid>]
-  npm run operator -- votes recount`;
+  npm run operator -- notifications [adet]
+  npm run operator -- votes recount
+${USER_USAGE}`;
+
+/** The newest notifications listed at most. */
+const LISTED_NOTIFICATIONS = 200;
 
 async function main(args: string[]): Promise<number> {
   const [command, first, second] = args;
   if (
-    !['list', 'reply', 'notify', 'votes'].includes(command) ||
+    !['list', 'reply', 'notify', 'notifications', 'votes', 'user'].includes(command) ||
     (command === 'votes' && first !== 'recount')
   ) {
     console.error(USAGE);
     return 2;
   }
-  const settings = readSettings(process.env);
+  let settings: Settings;
+  try {
+    settings = readSettings(process.env);
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    console.error(error.message);
+    return 2;
+  }
   const db = await openDatabase(settings.dataDir, settings.databaseUrl, {
     sqliteLockTimeoutMs: settings.sqliteLockTimeoutMs,
   });
   try {
-    if (command === 'notify')
-      return await notify(db, settings.dataDir, settings.publicUrl, args.slice(1));
+    if (command === 'user')
+      return await userCommand(db, args.slice(1), () => fs.readFileSync(0, 'utf8'));
+    if (command === 'notify') return await notify(db, settings, args.slice(1));
+    if (command === 'notifications') return await listNotifications(db, first);
     if (command === 'votes') {
       const corrected = await recountTotals(db);
       console.log(`Oylar yeniden sayıldı; ${corrected} belediyenin toplamı düzeltildi.`);
@@ -106,25 +125,43 @@ async function main(args: string[]): Promise<number> {
   }
 }
 
-async function notify(
-  db: Awaited<ReturnType<typeof openDatabase>>,
-  dataDir: string,
-  publicUrl: string,
-  args: string[],
-): Promise<number> {
+type Database = Awaited<ReturnType<typeof openDatabase>>;
+
+function pushTransport(settings: Settings): PushTransport {
+  return settings.restPush ? new RestPush(settings.restPush) : new OutboxPush(settings.dataDir);
+}
+
+function tagText(tag: Tag): string {
+  return tag.kind === 'all' ? 'all' : `${tag.kind}=${tag.value}`;
+}
+
+/** A delivery in one line; the push service's key never reaches it. */
+function deliveryText(delivery: Delivery | (PushOutcome & { via: string })): string {
+  if (delivery.state === null) return 'bilinmiyor';
+  const tries = `${delivery.via}, ${delivery.attempts} deneme`;
+  if (delivery.state === 'pending') return `bekliyor (${delivery.via})`;
+  if (delivery.state === 'sent') {
+    return `gönderildi (${tries}${delivery.id ? `, ${delivery.id}` : ''})`;
+  }
+  return `gönderilemedi (${tries}): ${delivery.reason}`;
+}
+
+/** Exit status 0 when stored and pushed, 3 when stored (and listed) but the push failed. */
+async function notify(db: Database, settings: Settings, args: string[]): Promise<number> {
   const { values, positionals } = parseArgs({
     args,
     allowPositionals: true,
     options: { link: { type: 'string' }, survey: { type: 'string' } },
   });
-  const [tagText, title, message] = positionals;
-  const tag = tagText === undefined ? null : parseTag(tagText);
+  const [tagArg, title, message] = positionals;
+  const tag = tagArg === undefined ? null : parseTag(tagArg);
   if (tag === null || title === undefined || message === undefined) {
     console.error(USAGE);
     return 2;
   }
+  const push = pushTransport(settings);
   try {
-    const { recipients } = await announce(db, new OutboxPush(dataDir), publicUrl, {
+    const { recipients, delivery } = await announce(db, push, settings.publicUrl, {
       tag,
       title,
       message,
@@ -132,12 +169,33 @@ async function notify(
       surveyGuid: values.survey ?? null,
     });
     console.log(`Bildirim gönderildi; ${recipients} kullanıcının listesine eklendi.`);
-    return 0;
+    console.log(`Anlık bildirim: ${deliveryText({ ...delivery, via: push.name })}.`);
+    return delivery.state === 'sent' ? 0 : 3;
   } catch (error) {
     if (!(error instanceof AnnouncementError)) throw error;
     console.error(`Bildirim gönderilemedi: ${error.message}`);
     return 1;
   }
+}
+
+async function listNotifications(db: Database, countText: string | undefined): Promise<number> {
+  const count = countText === undefined ? 20 : Number(countText);
+  if (!Number.isInteger(count) || count < 1 || count > LISTED_NOTIFICATIONS) {
+    console.error(`Adet 1 ile ${LISTED_NOTIFICATIONS} arasında bir tam sayı olmalıdır.`);
+    return 2;
+  }
+  for (const sent of await recentNotifications(db, count)) {
+    console.log(
+      [
+        sent.createdAt,
+        sent.notificationGuid,
+        tagText(sent.tag),
+        deliveryText(sent.delivery),
+        sent.title,
+      ].join('\t'),
+    );
+  }
+  return 0;
 }
 
 main(process.argv.slice(2)).then(

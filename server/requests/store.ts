@@ -1,10 +1,14 @@
 import { randomUUID } from 'node:crypto';
 
+import { sql } from 'kysely';
+
 import type { Sent } from '../../protocol/fields';
 import type { WacRecord } from '../../protocol/requests';
+import { writeAudit } from '../console/audit';
 import { type Db, nowText } from '../db/database';
 import type { WacRecordRow } from '../db/schema';
 import { hashDeviceId } from '../municipalities/votes';
+import { foldTurkish } from '../places/names';
 
 /** Who asks: the device always, and the signed-in user when a live session came with it. */
 export interface Asker {
@@ -144,26 +148,160 @@ export function municipalitiesWithOpenRecords(db: Db) {
 
 export type ReplyOutcome = 'replied' | 'not_found' | 'already_answered';
 
-/** Writes the reply once; the HTML must already be cleaned. */
+export interface ReplyBy {
+  /** Only this municipality's record is answered: another's reads as not found. */
+  municipalityId?: number;
+  /** The console operator who replies; null from the command line. */
+  operator?: { id: number; name: string } | null;
+}
+
+/**
+ * Writes the reply once, with its audit line in the same transaction; the HTML must already be
+ * cleaned.
+ */
 export async function writeReply(
   db: Db,
   wacGuid: string,
   cleanHtml: string,
   now: Date = new Date(),
+  by: ReplyBy = {},
 ): Promise<ReplyOutcome> {
-  const outcome = await db
-    .updateTable('wac_records')
-    .set({ answer_html: cleanHtml, answered_at: nowText(now) })
-    .where('wac_guid', '=', wacGuid)
-    .where('answer_html', 'is', null)
-    .executeTakeFirst();
-  if (outcome.numUpdatedRows > 0n) return 'replied';
-  const exists = await db
+  return db.transaction().execute(async (trx) => {
+    let find = trx
+      .selectFrom('wac_records')
+      .select(['id', 'municipality_id', 'name'])
+      .where('wac_guid', '=', wacGuid);
+    if (by.municipalityId !== undefined)
+      find = find.where('municipality_id', '=', by.municipalityId);
+    const record = await find.executeTakeFirst();
+    if (!record) return 'not_found';
+    const outcome = await trx
+      .updateTable('wac_records')
+      .set({
+        answer_html: cleanHtml,
+        answered_at: nowText(now),
+        answered_by: by.operator?.id ?? null,
+      })
+      .where('id', '=', record.id)
+      .where('answer_html', 'is', null)
+      .executeTakeFirst();
+    if (outcome.numUpdatedRows === 0n) return 'already_answered';
+    await writeAudit(
+      trx,
+      {
+        operator: by.operator ?? null,
+        municipalityId: record.municipality_id,
+        action: 'request.reply',
+        subject: `İstek/şikayet yanıtı: ${record.name}`,
+        before: null,
+        after: { wac_guid: wacGuid, answer_html: cleanHtml },
+      },
+      now,
+    );
+    return 'replied';
+  });
+}
+
+export type InboxStatus = 'waiting' | 'answered';
+
+export interface InboxQuery {
+  municipalityId: number;
+  status: InboxStatus;
+  /** Matched in the sender's name, address, message and the reply; empty for all. */
+  search: string;
+  offset: number;
+  limit: number;
+}
+
+export interface InboxRecord {
+  wacGuid: string;
+  name: string;
+  email: string;
+  message: string;
+  createdAt: string;
+  answerHtml: string | null;
+  answeredAt: string | null;
+  /** The operator's name; null for a reply from the command line or from before accounts. */
+  answeredBy: string | null;
+}
+
+/** Turkish letters as a search folds them, the same on both engines (SQLite lower() folds only A to Z). */
+const FOLDS: [string, string][] = [
+  ['Ç', 'c'],
+  ['ç', 'c'],
+  ['Ğ', 'g'],
+  ['ğ', 'g'],
+  ['İ', 'i'],
+  ['I', 'i'],
+  ['ı', 'i'],
+  ['Ö', 'o'],
+  ['ö', 'o'],
+  ['Ş', 's'],
+  ['ş', 's'],
+  ['Ü', 'u'],
+  ['ü', 'u'],
+  ['Â', 'a'],
+  ['â', 'a'],
+  ['Î', 'i'],
+  ['î', 'i'],
+  ['Û', 'u'],
+  ['û', 'u'],
+];
+
+function folded(column: string) {
+  let expression = sql`${sql.ref(column)}`;
+  for (const [from, to] of FOLDS) expression = sql`replace(${expression}, ${from}, ${to})`;
+  return sql`lower(${expression})`;
+}
+
+/** "%" and "_" typed in a search are letters, not patterns. */
+function likePattern(search: string): string {
+  return `%${foldTurkish(search).replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** A page of the municipality's records, newest first; one more than asked tells whether more follow. */
+export async function inboxOf(db: Db, query: InboxQuery) {
+  let select = db
     .selectFrom('wac_records')
-    .select('id')
-    .where('wac_guid', '=', wacGuid)
-    .executeTakeFirst();
-  return exists ? 'already_answered' : 'not_found';
+    .leftJoin('operators', 'operators.id', 'wac_records.answered_by')
+    .select([
+      'wac_records.wac_guid',
+      'wac_records.name',
+      'wac_records.email',
+      'wac_records.message',
+      'wac_records.created_at',
+      'wac_records.answer_html',
+      'wac_records.answered_at',
+      'operators.name as answered_by',
+    ])
+    .where('wac_records.municipality_id', '=', query.municipalityId)
+    .where('wac_records.answer_html', query.status === 'waiting' ? 'is' : 'is not', null);
+  if (query.search !== '') {
+    const pattern = likePattern(query.search);
+    select = select.where((eb) =>
+      eb.or(
+        (['name', 'email', 'message', 'answer_html'] as const).map(
+          (column) => sql<boolean>`${folded(`wac_records.${column}`)} like ${pattern} escape '\\'`,
+        ),
+      ),
+    );
+  }
+  const rows = await select
+    .orderBy('wac_records.id', 'desc')
+    .offset(query.offset)
+    .limit(query.limit + 1)
+    .execute();
+  const records: InboxRecord[] = rows.slice(0, query.limit).map((row) => ({
+    wacGuid: row.wac_guid,
+    name: row.name,
+    email: row.email,
+    message: row.message,
+    createdAt: row.created_at,
+    answerHtml: row.answer_html,
+    answeredAt: row.answered_at,
+    answeredBy: row.answered_by,
+  }));
+  return { records, more: rows.length > query.limit };
 }
 
 /** The record as the app reads it. */

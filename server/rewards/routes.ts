@@ -106,6 +106,13 @@ export function registerRewardRoutes(app: FastifyInstance, { db, limits }: Rewar
     const outcome = await buy(db, session.user.id, product, source);
     if (outcome.kind === 'unknown_product') return refusal('Seçtiğiniz ürün bulunamadı.');
     if (outcome.kind === 'sold_out') return refusal('Bu ürünün kuponları tükenmiştir.');
+    if (outcome.kind === 'other_reward') {
+      return refusal(
+        outcome.paidFrom === 'city'
+          ? 'Bu ürün yalnızca Şehir Ödülü ile alınabilir.'
+          : 'Bu ürün yalnızca İlçe Ödülü ile alınabilir.',
+      );
+    }
     if (outcome.kind === 'short') {
       return refusal(
         source === 'city'

@@ -165,7 +165,9 @@ export type PurchaseOutcome =
   | { kind: 'bought'; title: string }
   | { kind: 'unknown_product' }
   | { kind: 'sold_out' }
-  | { kind: 'short' };
+  | { kind: 'short' }
+  /** The product is bought with the other reward only. */
+  | { kind: 'other_reward'; paidFrom: PaymentSource };
 
 /**
  * Takes one unsold, unexpired code and the price in one transaction. The code is claimed by a
@@ -183,10 +185,13 @@ export async function buy(
   return withTransaction<PurchaseOutcome>(db, async (trx) => {
     const product = await trx
       .selectFrom('products')
-      .select(['id', 'title', 'price_kurus'])
+      .select(['id', 'title', 'price_kurus', 'paid_from'])
       .where('product_guid', '=', productGuid)
       .executeTakeFirst();
     if (!product) return { kind: 'unknown_product' };
+    if (product.paid_from !== null && product.paid_from !== source) {
+      return { kind: 'other_reward', paidFrom: product.paid_from };
+    }
 
     const purchase = await trx
       .insertInto('purchases')

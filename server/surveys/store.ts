@@ -53,6 +53,10 @@ export interface SurveyRow {
   city_name: string;
   district_id: number | null;
   district_name: string | null;
+  /** Null: open from its creation. */
+  starts_at: string | null;
+  /** The municipality's own district; null for a city-wide one. */
+  municipality_district_id: number | null;
 }
 
 function surveyRows(db: Db) {
@@ -65,7 +69,16 @@ function surveyRows(db: Db) {
       'municipalities.category_id',
     )
     .innerJoin('cities', 'cities.id', 'municipalities.city_id')
-    .leftJoin('districts', 'districts.id', 'municipalities.district_id')
+    // Whom it asks: the district it names, else the municipality's own.
+    .leftJoin('districts', (join) =>
+      join.on((eb) =>
+        eb(
+          'districts.id',
+          '=',
+          eb.fn.coalesce('surveys.district_id', 'municipalities.district_id'),
+        ),
+      ),
+    )
     .select([
       'surveys.id',
       'surveys.municipality_id',
@@ -86,17 +99,54 @@ function surveyRows(db: Db) {
       'municipality_categories.kind as municipality_kind',
       'municipalities.city_id',
       'cities.name as city_name',
-      'municipalities.district_id',
+      'districts.id as district_id',
+      'municipalities.district_id as municipality_district_id',
       'districts.name as district_name',
+      'surveys.starts_at',
     ]);
+}
+
+/** Surveys the app sees: those whose start has come. */
+function started(at: string) {
+  return <Q extends ReturnType<typeof surveyRows>>(query: Q) =>
+    query.where((eb) =>
+      eb.or([eb('surveys.starts_at', 'is', null), eb('surveys.starts_at', '<=', at)]),
+    ) as Q;
 }
 
 export function isClosed(row: Pick<SurveyRow, 'closed' | 'closes_at'>, now: Date): boolean {
   return row.closed === 1 || Date.parse(row.closes_at) <= now.getTime();
 }
 
-export async function findSurvey(db: Db, guid: string): Promise<SurveyRow | null> {
-  return (await surveyRows(db).where('surveys.survey_guid', '=', guid).executeTakeFirst()) ?? null;
+/** A survey the app may show and answer: one whose start has come. */
+export async function findSurvey(
+  db: Db,
+  guid: string,
+  now: Date = new Date(),
+): Promise<SurveyRow | null> {
+  return (
+    (await surveyRows(db)
+      .where('surveys.survey_guid', '=', guid)
+      .$call(started(nowText(now)))
+      .executeTakeFirst()) ?? null
+  );
+}
+
+/** The first start still to come among the municipalities' surveys, as a time; Infinity for none. */
+export async function nextStartOf(
+  db: Db,
+  municipalityIds: readonly number[],
+  now: Date,
+): Promise<number> {
+  if (municipalityIds.length === 0) return Infinity;
+  const row = await db
+    .selectFrom('surveys')
+    .select((eb) => eb.fn.min('starts_at').as('next'))
+    .where('municipality_id', 'in', [...municipalityIds])
+    .where('starts_at', '>', nowText(now))
+    .where('closed', '=', 0)
+    .executeTakeFirst();
+  return row?.next ? Date.parse(row.next) : Infinity;
 }
 
 /**
@@ -114,6 +164,7 @@ export async function surveysOf(
   const ofThese = () =>
     surveyRows(db)
       .where('surveys.municipality_id', 'in', [...municipalityIds])
+      .$call(started(at))
       .orderBy('surveys.id', 'desc');
   const open = ofThese()
     .where('surveys.closed', '=', 0)
@@ -301,10 +352,13 @@ export async function answerSurvey(
   return withTransaction(db, async (trx) => {
     const current = await trx
       .selectFrom('surveys')
-      .select(['closed', 'closes_at'])
+      .select(['closed', 'closes_at', 'starts_at', 'points', 'money_kurus', 'district_id'])
       .where('id', '=', survey.id)
+      // Read again, and held, here: the console may change a survey nobody has answered yet.
+      .$if(isPostgres(trx), (query) => query.forUpdate())
       .executeTakeFirst();
-    if (!current || isClosed(current, now)) return { kind: 'closed' };
+    const notYet = current?.starts_at != null && Date.parse(current.starts_at) > now.getTime();
+    if (!current || notYet || isClosed(current, now)) return { kind: 'closed' };
 
     // An account deleted since its session was read answers as a guest would. Its row is locked
     // (PostgreSQL) so that a deletion running at the same time waits for the reward, and reads it.
@@ -349,11 +403,15 @@ export async function answerSurvey(
       return { kind: 'saved', reward: null, earnedPoints: 0, earnedMoneyKurus: 0, balances: null };
     }
 
-    const points = survey.points;
-    const moneyKurus = survey.money_kurus ?? 0;
+    const points = current.points;
+    const moneyKurus = current.money_kurus ?? 0;
+    const asked = {
+      city_id: survey.city_id,
+      district_id: current.district_id ?? survey.municipality_district_id,
+    };
     let reward: RewardVerdict;
     if (points === 0 && moneyKurus === 0) reward = 'no_reward';
-    else if (!isResident(payee, survey)) reward = 'not_resident';
+    else if (!isResident(payee, asked)) reward = 'not_resident';
     else if (!(await claimReward(trx, rewardKey, survey, payee.phone))) reward = 'paid_before';
     else reward = 'paid';
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { before, describe, it } from 'node:test';
 
-import type { FastifyInstance, InjectOptions } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import { hashToken } from '../account/tokens';
 import { createSession, createUser } from '../account/users';
@@ -10,6 +10,14 @@ import { nowText } from '../db/database';
 import { loggerOptions } from '../http/logging';
 import type { PlaceLists } from '../places/store';
 
+import {
+  consoleClient,
+  fieldErrorsOf,
+  newOperator,
+  noticeOf,
+  signedInOperator,
+  signIn,
+} from './console';
 import { formBody, placeGuids, postForm, postJson, startServer } from './helpers';
 
 const PASSWORD = 'belediye-operator-parolasi';
@@ -71,35 +79,23 @@ async function signedInUser(phone: string) {
   return (await createSession(app.velmora.db, user.id)).token;
 }
 
-function signIn(
-  server: FastifyInstance,
-  password: string,
-  from: Pick<InjectOptions, 'remoteAddress' | 'headers'> = {},
+/** A Çankaya operator signed in to the console. */
+function operatorSession() {
+  return signedInOperator(app, { municipalities: [cankaya] });
+}
+
+function replyUrl(municipality = cankaya) {
+  return `/operator/m/${municipality}/requests/reply`;
+}
+
+function postReply(
+  headers: Record<string, string>,
+  fields: [string, string][],
+  municipality = cankaya,
 ) {
-  return server.inject({
-    method: 'POST',
-    url: '/operator/login',
-    remoteAddress: from.remoteAddress,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...from.headers },
-    payload: formBody([['password', password]]),
-  });
-}
-
-/** Answers a record directly, as the operator page would. */
-async function operatorSession() {
-  const login = await signIn(app, PASSWORD);
-  assert.equal(login.statusCode, 303);
-  const cookie = String(login.headers['set-cookie']).split(';')[0];
-  const page = await app.inject({ method: 'GET', url: '/operator/', headers: { cookie } });
-  const formToken = /name="form_token" value="([^"]+)"/.exec(page.body)?.[1];
-  assert.ok(formToken, 'the page carries a form token');
-  return { cookie, formToken };
-}
-
-function postReply(headers: Record<string, string>, fields: [string, string][]) {
   return app.inject({
     method: 'POST',
-    url: '/operator/reply',
+    url: replyUrl(municipality),
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
     payload: formBody(fields),
   });
@@ -107,20 +103,14 @@ function postReply(headers: Record<string, string>, fields: [string, string][]) 
 
 /** Replies to the record and follows the page back, as the browser does; the notice it shows. */
 async function replyAndRead(wacGuid: string, text: string) {
-  const { cookie, formToken } = await operatorSession();
-  const posted = await postReply({ cookie }, [
-    ['form_token', formToken],
+  const operator = await operatorSession();
+  const posted = await operator.post(replyUrl(), [
     ['wac_guid', wacGuid],
-    ['municipality', cankaya],
     ['reply', text],
   ]);
-  assert.equal(posted.statusCode, 303);
-  const page = await app.inject({
-    method: 'GET',
-    url: String(posted.headers.location),
-    headers: { cookie },
-  });
-  return /<p (?:class="error" )?role="(?:status|alert)">([^<]*)<\/p>/.exec(page.body)?.[1];
+  if (posted.statusCode !== 303) return fieldErrorsOf(posted.body)[0];
+  const page = await operator.get(String(posted.headers.location));
+  return noticeOf(page.body);
 }
 
 async function storedAnswer(wacGuid: string) {
@@ -232,31 +222,39 @@ describe('the reply and its marking', () => {
   });
 });
 
-describe('the operator page', () => {
-  it('stays shut without an operator password', async () => {
+describe('the operator console', () => {
+  it('stays shut with neither an operator account nor the operator password', async () => {
     const shut = await startServer();
     const page = await shut.inject({ method: 'GET', url: '/operator/' });
     assert.equal(page.statusCode, 503);
   });
 
-  it('refuses a wrong password and sets no cookie', async () => {
-    const login = await app.inject({
-      method: 'POST',
-      url: '/operator/login',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: formBody([['password', 'yanlis']]),
-    });
-    assert.equal(login.statusCode, 401);
-    assert.equal(login.headers['set-cookie'], undefined);
+  it('refuses a wrong password, an unknown address and a disabled account, and sets no cookie', async () => {
+    const account = await newOperator(app, { municipalities: [cankaya] });
+    const disabled = await newOperator(app, { municipalities: [cankaya] });
+    await app.velmora.db
+      .updateTable('operators')
+      .set({ disabled_at: nowText() })
+      .where('id', '=', disabled.id)
+      .execute();
+    for (const [email, password] of [
+      [account.email, 'yanlis-parola'],
+      ['kimse@example.org', account.password],
+      [disabled.email, disabled.password],
+    ]) {
+      const login = await signIn(app, email, password);
+      assert.equal(login.statusCode, 401, email);
+      assert.equal(login.headers['set-cookie'], undefined);
+      assert.match(login.body, /E-posta adresi veya parola yanlış\./);
+      // What was typed stays in the form, the password excepted.
+      assert.ok(login.body.includes(`value="${email}"`));
+      assert.ok(!login.body.includes(password));
+    }
   });
 
   it('gives a session cookie that scripts and other sites cannot use', async () => {
-    const login = await app.inject({
-      method: 'POST',
-      url: '/operator/login',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: formBody([['password', PASSWORD]]),
-    });
+    const account = await newOperator(app, { municipalities: [cankaya] });
+    const login = await signIn(app, account.email, account.password);
     const cookie = String(login.headers['set-cookie']);
     assert.match(cookie, /HttpOnly/);
     assert.match(cookie, /SameSite=Strict/);
@@ -295,9 +293,8 @@ describe('the operator page', () => {
   it('stores a reply cleaned of scripts, event attributes and script links', async () => {
     await send('clean-phone', { message: 'Su kesintisi.' });
     const [record] = await list('clean-phone');
-    const { cookie, formToken } = await operatorSession();
-    await postReply({ cookie }, [
-      ['form_token', formToken],
+    const operator = await operatorSession();
+    await operator.post(replyUrl(), [
       ['wac_guid', record.wac_guid],
       [
         'reply',
@@ -314,13 +311,17 @@ describe('the operator page', () => {
     );
   });
 
-  it('lets its own typeface load and nothing else', async () => {
+  it('lets its own stylesheet and typeface load and nothing else', async () => {
     const page = await app.inject({ method: 'GET', url: '/operator/' });
     const policy = String(page.headers['content-security-policy']);
     assert.match(policy, /default-src 'none'/);
+    assert.match(policy, /style-src 'self'(;|$)/);
     assert.match(policy, /font-src 'self'(;|$)/);
     assert.doesNotMatch(policy, /script-src/);
-    const fonts = [...page.body.matchAll(/url\((\/[^)]+)\)/g)].map((match) => match[1]);
+    assert.doesNotMatch(page.body, /<script|<style|style=/);
+    const style = await app.inject({ method: 'GET', url: '/operator/console.css' });
+    assert.equal(style.statusCode, 200);
+    const fonts = [...style.body.matchAll(/url\((\/[^)]+)\)/g)].map((match) => match[1]);
     assert.equal(fonts.length, 3);
     for (const font of fonts) {
       assert.equal((await app.inject({ method: 'GET', url: font })).statusCode, 200, font);
@@ -333,28 +334,21 @@ describe('the operator page', () => {
       message: '<img src=x onerror=alert(1)>',
       municipality_guid: kadikoy,
     });
-    const { cookie } = await operatorSession();
-    const page = await app.inject({
-      method: 'GET',
-      url: `/operator/?municipality=${kadikoy}`,
-      headers: { cookie },
-    });
+    const operator = await signedInOperator(app, { municipalities: [kadikoy] });
+    const page = await operator.get(`/operator/m/${kadikoy}/requests`);
     assert.equal(page.statusCode, 200);
     assert.ok(!page.body.includes('<img src=x'));
     assert.ok(!page.body.includes('<script>x()'));
     assert.ok(page.body.includes('&lt;img src=x onerror=alert(1)&gt;'));
   });
 
-  it('an unreadable municipality in the address lists all municipalities, on either engine', async () => {
-    const { cookie } = await operatorSession();
-    for (const query of ['municipality=%00', `municipality=${kadikoy}%00`, 'municipality=']) {
-      const page = await app.inject({
-        method: 'GET',
-        url: `/operator/?${query}`,
-        headers: { cookie },
-      });
-      assert.equal(page.statusCode, 200, query);
-      assert.match(page.body, /<h1>Yanıt bekleyen istek ve şikayetler<\/h1>/, query);
+  it('an unreadable municipality or search in the address is refused or ignored, on either engine', async () => {
+    const operator = await signedInOperator(app, { admin: true });
+    for (const url of ['/operator/m/%00/requests', `/operator/m/${kadikoy}%00/requests`]) {
+      assert.equal((await operator.get(url)).statusCode, 404, url);
+    }
+    for (const url of ['/operator/?q=%00', `/operator/m/${kadikoy}/requests?q=%00&page=%00`]) {
+      assert.equal((await operator.get(url)).statusCode, 200, url);
     }
   });
 });
@@ -379,30 +373,43 @@ describe('an operator reply', () => {
     const guid = await waitingRecord('notice-phone');
     const mine = await operatorSession();
     const other = await operatorSession();
-    const noticeOn = async (url: string, cookie: string) => {
-      const page = await app.inject({ method: 'GET', url, headers: { cookie } });
+    const noticeOn = async (url: string, client: typeof mine) => {
+      const page = await client.get(url);
       assert.equal(page.statusCode, 200);
-      return /<p (?:class="error" )?role="(?:status|alert)">([^<]*)<\/p>/.exec(page.body)?.[1];
+      return noticeOf(page.body);
     };
-    for (const crafted of [
-      '/operator/?sent=1',
-      `/operator/?municipality=${cankaya}&sent=1`,
-      `/operator/?municipality=${cankaya}&error=answered`,
-    ]) {
-      assert.equal(await noticeOn(crafted, mine.cookie), undefined, crafted);
+    const inbox = `/operator/m/${cankaya}/requests`;
+    for (const crafted of ['/operator/?sent=1', `${inbox}?sent=1`, `${inbox}?error=answered`]) {
+      assert.equal(await noticeOn(crafted, mine), undefined, crafted);
     }
 
-    const posted = await postReply({ cookie: mine.cookie }, [
-      ['form_token', mine.formToken],
+    const posted = await mine.post(replyUrl(), [
       ['wac_guid', guid],
-      ['municipality', cankaya],
       ['reply', '<p>Cam değiştirildi.</p>'],
     ]);
     const next = String(posted.headers.location);
-    assert.equal(next, `/operator/?municipality=${cankaya}`);
-    assert.equal(await noticeOn(next, other.cookie), undefined);
-    assert.equal(await noticeOn(next, mine.cookie), 'Yanıt kaydedildi.');
-    assert.equal(await noticeOn(next, mine.cookie), undefined);
+    assert.equal(next, `${inbox}?status=waiting`);
+    assert.equal(await noticeOn(next, other), undefined);
+    assert.equal(await noticeOn(next, mine), 'Yanıt kaydedildi.');
+    assert.equal(await noticeOn(next, mine), undefined);
+  });
+
+  it('refused for its length or emptiness comes back with the text as typed', async () => {
+    const guid = await waitingRecord('kept-phone');
+    const operator = await operatorSession();
+    const typed = `<p>${'uzun yanıt '.repeat(1_000)}</p>`;
+    const refused = await operator.post(replyUrl(), [
+      ['wac_guid', guid],
+      ['reply', typed],
+    ]);
+    assert.equal(refused.statusCode, 400);
+    assert.deepEqual(fieldErrorsOf(refused.body), [
+      'Yanıt en fazla 10000 karakter olabilir. Yanıt kaydedilmedi.',
+    ]);
+    assert.ok(
+      refused.body.includes(`&lt;p&gt;${'uzun yanıt '.repeat(1_000)}&lt;/p&gt;</textarea>`),
+    );
+    assert.equal(await storedAnswer(guid), null);
   });
 
   it('to a record that does not exist says so', async () => {
@@ -443,22 +450,20 @@ describe('the operator session', () => {
   it('ends at its expiry: the sign-in page again, and a reply is refused and stores nothing', async () => {
     await send('expiry-phone', { message: 'Çeşme akıtıyor.' });
     const [record] = await list('expiry-phone');
-    const { cookie, formToken } = await operatorSession();
+    const operator = await operatorSession();
     const reply = () =>
-      postReply({ cookie }, [
-        ['form_token', formToken],
+      operator.post(replyUrl(), [
         ['wac_guid', record.wac_guid],
         ['reply', '<p>Bakılacak.</p>'],
       ]);
-    const page = async () =>
-      (await app.inject({ method: 'GET', url: '/operator/', headers: { cookie } })).body;
+    const page = async () => (await operator.get('/operator/')).body;
 
     // A minute either side of now, so a comparison in mixed units fails one way or the other.
-    await setExpiry(cookie, new Date(Date.now() + 60_000));
-    assert.match(await page(), /Yanıt bekleyen istek ve şikayetler/);
+    await setExpiry(operator.cookie, new Date(Date.now() + 60_000));
+    assert.match(await page(), /Belediyeleriniz/);
 
-    await setExpiry(cookie, new Date(Date.now() - 60_000));
-    assert.match(await page(), /Operatör parolası/);
+    await setExpiry(operator.cookie, new Date(Date.now() - 60_000));
+    assert.match(await page(), /Belediye konsoluna giriş/);
     const refusedReply = await reply();
     assert.equal(refusedReply.statusCode, 401);
     assert.match(refusedReply.body, /Oturumunuz sona erdi/);
@@ -484,11 +489,40 @@ describe('the operator session', () => {
       assert.deepEqual(stored, [], `signed out ${withToken ? 'with' : 'without'} the form token`);
     }
   });
+
+  it('ends when an administrator disables the account', async () => {
+    const account = await newOperator(app, { municipalities: [cankaya] });
+    const operator = await consoleClient(app, account);
+    const admin = await signedInOperator(app, { admin: true });
+    const disabled = await admin.post('/operator/operators/disable', [
+      ['operator_id', String(account.id)],
+    ]);
+    assert.equal(disabled.statusCode, 303);
+    assert.match((await operator.get('/operator/')).body, /Belediye konsoluna giriş/);
+    assert.equal((await signIn(app, account.email, account.password)).statusCode, 401);
+  });
 });
 
 describe('operator sign-in', () => {
   // A short wait after a wrong try keeps the file quick; the wait itself is the bench's to show.
   const RULES = { wrongTriesPerAddress: 3, wrongTriesInAll: 5, wrongTryDelayMs: 10 };
+  const accounts = new Map<FastifyInstance, { email: string; password: string }>();
+
+  async function serverWithAccount(options: Parameters<typeof startServer>[0]) {
+    const server = await startServer(options);
+    accounts.set(server, await newOperator(server, { admin: true }));
+    return server;
+  }
+
+  /** Signs in to the server's account; PASSWORD stands for the account's own. */
+  function tryPassword(
+    server: FastifyInstance,
+    password: string,
+    from: Parameters<typeof signIn>[3] = {},
+  ) {
+    const account = accounts.get(server)!;
+    return signIn(server, account.email, password === PASSWORD ? account.password : password, from);
+  }
 
   it('stops an address after its wrong tries, even with the right password; others sign in', async () => {
     const lines: string[] = [];
@@ -499,7 +533,7 @@ describe('operator sign-in', () => {
       },
     });
     // Behind a proxy the limit counts the address it forwards, and only that proxy is believed.
-    const server = await startServer({
+    const server = await serverWithAccount({
       operatorPassword: PASSWORD,
       operator: { ...RULES, wrongTriesInAll: 50 },
       trustProxy: '10.0.0.1',
@@ -512,10 +546,12 @@ describe('operator sign-in', () => {
 
     const wrong = [];
     for (let i = 0; i < 3; i += 1) {
-      wrong.push((await signIn(server, 'yanlis-parola-1', viaProxy('198.51.100.1'))).statusCode);
+      wrong.push(
+        (await tryPassword(server, 'yanlis-parola-1', viaProxy('198.51.100.1'))).statusCode,
+      );
     }
     assert.deepEqual(wrong, [401, 401, 401]);
-    const stopped = await signIn(server, PASSWORD, viaProxy('198.51.100.1'));
+    const stopped = await tryPassword(server, PASSWORD, viaProxy('198.51.100.1'));
     assert.equal(stopped.statusCode, 429);
     assert.match(
       stopped.body,
@@ -524,13 +560,13 @@ describe('operator sign-in', () => {
     assert.ok(Number(stopped.headers['retry-after']) > 14 * 60);
     assert.equal(stopped.headers['set-cookie'], undefined);
 
-    assert.equal((await signIn(server, PASSWORD, viaProxy('198.51.100.2'))).statusCode, 303);
+    assert.equal((await tryPassword(server, PASSWORD, viaProxy('198.51.100.2'))).statusCode, 303);
     // A client that names itself in the header is not a proxy: its tries count as its own.
     const spoofed = [];
     for (let i = 0; i < 4; i += 1) {
       spoofed.push(
         (
-          await signIn(server, 'yanlis-parola-2', {
+          await tryPassword(server, 'yanlis-parola-2', {
             remoteAddress: '203.0.113.7',
             headers: { 'x-forwarded-for': `198.51.100.${10 + i}` },
           })
@@ -540,50 +576,55 @@ describe('operator sign-in', () => {
     assert.deepEqual(spoofed, [401, 401, 401, 429]);
 
     const log = lines.join('');
-    for (const secret of [PASSWORD, 'yanlis-parola-1', 'yanlis-parola-2']) {
+    for (const secret of [accounts.get(server)!.password, 'yanlis-parola-1', 'yanlis-parola-2']) {
       assert.ok(!log.includes(secret), 'no password reaches the log');
     }
   });
 
   it('counts the addresses of one IPv6 /64 as one client', async () => {
-    const server = await startServer({
+    const server = await serverWithAccount({
       operatorPassword: PASSWORD,
       operator: { ...RULES, wrongTriesInAll: 50 },
     });
     const statuses = [];
     for (const remoteAddress of ['2001:db8:5:6::1', '2001:db8:5:6::2', '2001:db8:5:6:a:b:c:d']) {
-      statuses.push((await signIn(server, 'yanlis', { remoteAddress })).statusCode);
+      statuses.push((await tryPassword(server, 'yanlis', { remoteAddress })).statusCode);
     }
     assert.deepEqual(statuses, [401, 401, 401]);
     assert.equal(
-      (await signIn(server, PASSWORD, { remoteAddress: '2001:db8:5:6::9' })).statusCode,
+      (await tryPassword(server, PASSWORD, { remoteAddress: '2001:db8:5:6::9' })).statusCode,
       429,
     );
     assert.equal(
-      (await signIn(server, PASSWORD, { remoteAddress: '2001:db8:5:7::1' })).statusCode,
+      (await tryPassword(server, PASSWORD, { remoteAddress: '2001:db8:5:7::1' })).statusCode,
       303,
     );
   });
 
   it('stops everyone once the wrong tries in all reach the limit', async () => {
-    const server = await startServer({ operatorPassword: PASSWORD, operator: RULES });
+    const server = await serverWithAccount({ operatorPassword: PASSWORD, operator: RULES });
     for (const [client, tries] of [
       ['203.0.113.1', 3],
       ['203.0.113.2', 2],
     ] as const) {
       for (let i = 0; i < tries; i += 1) {
-        assert.equal((await signIn(server, 'yanlis', { remoteAddress: client })).statusCode, 401);
+        assert.equal(
+          (await tryPassword(server, 'yanlis', { remoteAddress: client })).statusCode,
+          401,
+        );
       }
     }
-    const stopped = await signIn(server, PASSWORD, { remoteAddress: '203.0.113.3' });
+    const stopped = await tryPassword(server, PASSWORD, { remoteAddress: '203.0.113.3' });
     assert.equal(stopped.statusCode, 429);
     assert.match(stopped.body, /operatör girişi geçici olarak kapalı\. Lütfen 15 dakika sonra/);
   });
 
   it('lets through no more tries than the limit when they come at once', async () => {
-    const server = await startServer({ operatorPassword: PASSWORD, operator: RULES });
+    const server = await serverWithAccount({ operatorPassword: PASSWORD, operator: RULES });
     const answers = await Promise.all(
-      Array.from({ length: 12 }, () => signIn(server, 'yanlis', { remoteAddress: '203.0.113.9' })),
+      Array.from({ length: 12 }, () =>
+        tryPassword(server, 'yanlis', { remoteAddress: '203.0.113.9' }),
+      ),
     );
     const statuses = answers.map((answer) => answer.statusCode);
     const checked = statuses.filter((status) => status === 401).length;
@@ -598,14 +639,16 @@ describe('operator sign-in', () => {
     // of its tries and no more.
     const later = [];
     for (let i = 0; i < 3; i += 1) {
-      later.push((await signIn(server, 'yanlis', { remoteAddress: '203.0.113.9' })).statusCode);
+      later.push(
+        (await tryPassword(server, 'yanlis', { remoteAddress: '203.0.113.9' })).statusCode,
+      );
     }
     assert.deepEqual(later, [
       ...Array<number>(3 - checked).fill(401),
       ...Array<number>(checked).fill(429),
     ]);
     assert.equal(
-      (await signIn(server, PASSWORD, { remoteAddress: '203.0.113.9' })).statusCode,
+      (await tryPassword(server, PASSWORD, { remoteAddress: '203.0.113.9' })).statusCode,
       429,
     );
   });

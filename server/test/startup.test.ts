@@ -14,8 +14,10 @@ import { migrations } from '../db/migrations';
 import { runSeedOnce } from '../db/seeds';
 import { kurusToLira, liraTextToKurus } from '../lib/money';
 import { OutboxPush } from '../notifications/push';
+import { DEFAULT_REST_PUSH } from '../notifications/restPush';
 import {
   DEFAULT_LIMITS,
+  DEFAULT_LIVE_RULES,
   DEFAULT_OPERATOR_RULES,
   DEFAULT_SIGN_IN_RULES,
   DEFAULT_VOTE_RULES,
@@ -69,6 +71,7 @@ describe('data folder', () => {
     const dataDir = path.join(tempDir(), 'nested', 'data');
     await new OutboxGateway(dataDir).send('5550001122', 'Velmora onay kodunuz: 123456.');
     await new OutboxPush(dataDir).send({
+      notificationGuid: '00000000-0000-4000-8000-000000000001',
       tag: { kind: 'all', value: null },
       title: 'Duyuru',
       message: 'Metin',
@@ -180,6 +183,13 @@ describe('settings', () => {
       databaseUrl: null,
       operatorPassword: null,
       operator: DEFAULT_OPERATOR_RULES,
+      console: { pageSize: 20, itemsPerList: 200 },
+      consoleContent: {
+        pictureBytes: 1_048_576,
+        couponFileBytes: 1_048_576,
+        couponLines: 10_000,
+        listLimit: 100,
+      },
       answeredSurveysLimit: 500,
       lists: {
         notifications: 200,
@@ -204,6 +214,8 @@ describe('settings', () => {
       },
       rewardHashSecret: null,
       smsHttp: null,
+      restPush: null,
+      live: DEFAULT_LIVE_RULES,
     });
   });
 
@@ -236,6 +248,12 @@ describe('settings', () => {
         VELMORA_OPERATOR_TRY_WINDOW_MINUTES: '30',
         VELMORA_OPERATOR_WRONG_TRY_DELAY_MS: '250',
         VELMORA_OPERATOR_SESSION_HOURS: '2',
+        VELMORA_CONSOLE_PAGE_SIZE: '50',
+        VELMORA_CONSOLE_LIST_ITEMS: '30',
+        VELMORA_CONSOLE_PICTURE_BYTES: '2048',
+        VELMORA_CONSOLE_COUPON_FILE_BYTES: '4096',
+        VELMORA_CONSOLE_COUPON_LINES: '70',
+        VELMORA_CONSOLE_LIST_LIMIT: '40',
         VELMORA_OPERATOR_REPLY_CHARACTERS: '4000',
         VELMORA_SMS: 'http',
         VELMORA_SMS_HTTP_URL: 'https://sms.example.org/send',
@@ -260,6 +278,19 @@ describe('settings', () => {
         VELMORA_PICTURE_WIDTHS: '100,400',
         VELMORA_PICTURE_VARIANTS: '50',
         VELMORA_PICTURE_MAX_AGE_S: '3600',
+        VELMORA_PUSH: 'onesignal',
+        VELMORA_PUSH_APP_ID: '202d4f61-1ca9-42df-9d36-bb17d8123abc',
+        VELMORA_PUSH_API_KEY: 'push-secret',
+        VELMORA_PUSH_API_URL: 'https://push.example.org/notifications',
+        VELMORA_PUSH_TIMEOUT_MS: '3000',
+        VELMORA_PUSH_ATTEMPTS: '2',
+        VELMORA_PUSH_RETRY_BASE_MS: '200',
+        VELMORA_PUSH_RETRY_MAX_MS: '5000',
+        VELMORA_LIVE_CHANNEL: 'off',
+        VELMORA_LIVE_MAX_CHANNELS: '50',
+        VELMORA_LIVE_CHANNELS_PER_USER: '2',
+        VELMORA_LIVE_HEARTBEAT_MS: '15000',
+        VELMORA_LIVE_POLL_MS: '500',
       },
       '/srv/velmora',
     );
@@ -301,6 +332,8 @@ describe('settings', () => {
         sessionHours: 2,
         replyCharacters: 4000,
       },
+      console: { pageSize: 50, itemsPerList: 30 },
+      consoleContent: { pictureBytes: 2048, couponFileBytes: 4096, couponLines: 70, listLimit: 40 },
       answeredSurveysLimit: 50,
       lists: {
         notifications: 30,
@@ -325,6 +358,35 @@ describe('settings', () => {
         token: 'gateway-secret',
         sender: 'BELEDIYE',
       },
+      restPush: {
+        url: 'https://push.example.org/notifications',
+        appId: '202d4f61-1ca9-42df-9d36-bb17d8123abc',
+        apiKey: 'push-secret',
+        timeoutMs: 3000,
+        attempts: 2,
+        retryBaseMs: 200,
+        retryMaxMs: 5000,
+      },
+      live: {
+        enabled: false,
+        maxChannels: 50,
+        channelsPerUser: 2,
+        heartbeatMs: 15000,
+        pollMs: 500,
+      },
+    });
+  });
+
+  it('pushes through the push service at its own address unless told another', () => {
+    const settings = readSettings({
+      VELMORA_PUSH: 'onesignal',
+      VELMORA_PUSH_APP_ID: '202d4f61-1ca9-42df-9d36-bb17d8123abc',
+      VELMORA_PUSH_API_KEY: 'push-secret',
+    });
+    assert.deepEqual(settings.restPush, {
+      ...DEFAULT_REST_PUSH,
+      appId: '202d4f61-1ca9-42df-9d36-bb17d8123abc',
+      apiKey: 'push-secret',
     });
   });
 
@@ -346,6 +408,24 @@ describe('settings', () => {
     { VELMORA_SMS: 'http' },
     // Codes and the gateway's token would cross the network in the clear.
     { VELMORA_SMS: 'http', VELMORA_SMS_HTTP_URL: 'http://sms.example.org/send' },
+    { VELMORA_PUSH: 'fcm' },
+    { VELMORA_PUSH: 'onesignal', VELMORA_PUSH_API_KEY: 'push-secret' },
+    { VELMORA_PUSH: 'onesignal', VELMORA_PUSH_APP_ID: 'app' },
+    // The push service's key would cross the network in the clear.
+    {
+      VELMORA_PUSH: 'onesignal',
+      VELMORA_PUSH_APP_ID: 'app',
+      VELMORA_PUSH_API_KEY: 'push-secret',
+      VELMORA_PUSH_API_URL: 'http://push.example.org/notifications',
+    },
+    {
+      VELMORA_PUSH: 'onesignal',
+      VELMORA_PUSH_APP_ID: 'app',
+      VELMORA_PUSH_API_KEY: 'push-secret',
+      VELMORA_PUSH_ATTEMPTS: '0',
+    },
+    { VELMORA_LIVE_CHANNEL: 'maybe' },
+    { VELMORA_LIVE_MAX_CHANNELS: '-5' },
     { VELMORA_REWARD_HASH_SECRET: 'too-short-to-hide-ten-digits' },
     { VELMORA_PICTURE_WIDTHS: '320,wide' },
     { VELMORA_PICTURE_WIDTHS: '0' },

@@ -6,6 +6,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { NotificationFollower } from '../notifications/NotificationFollower';
 import { AlertHost } from '../platform/alert';
 import { GestureRoot } from '../platform/gestureRoot';
 import { push } from '../platform/push';
@@ -53,6 +54,7 @@ export function App({ store, persistor }: Props) {
                       initialState={afresh ? theStart : undefined}
                     >
                       <RootNavigator />
+                      <NotificationFollower />
                     </NavigationContainer>
                   )}
                 </ErrorBoundary>

@@ -20,24 +20,32 @@ function messageOf(notice: Notice): PushMessage {
 
 let handlers: PushHandlers | null = null;
 let listening = false;
+const deliveryListeners = new Set<() => void>();
+
+function delivered() {
+  for (const listener of deliveryListeners) listener();
+}
 
 function listen() {
   if (listening) return;
   listening = true;
-  OneSignal.Notifications.addEventListener('click', (event: NotificationClickEvent) =>
-    handlers?.opened(messageOf(event.notification)),
-  );
+  OneSignal.Notifications.addEventListener('click', (event: NotificationClickEvent) => {
+    handlers?.opened(messageOf(event.notification));
+    delivered();
+  });
   OneSignal.Notifications.addEventListener(
     'foregroundWillDisplay',
     (event: NotificationWillDisplayEvent) => {
       // The page shows its own alert instead of the system banner.
       event.preventDefault();
       handlers?.foreground(messageOf(event.getNotification()));
+      delivered();
     },
   );
 }
 
 export const push: PushService = {
+  reachesDevice: true,
   start(appId) {
     OneSignal.Debug.setLogLevel(LogLevel.Verbose);
     OneSignal.Debug.setAlertLevel(LogLevel.None);
@@ -50,5 +58,14 @@ export const push: PushService = {
   setHandlers(next) {
     handlers = next;
     listen();
+  },
+  showInForeground(message) {
+    handlers?.foreground(message);
+  },
+  onDelivery(listener) {
+    // Listening starts with the pages' handlers: a click listener added earlier would take
+    // the notification that started the app before any page could open its survey.
+    deliveryListeners.add(listener);
+    return () => deliveryListeners.delete(listener);
   },
 };

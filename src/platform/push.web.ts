@@ -10,12 +10,23 @@ type WebPushProbe = {
 };
 
 let handlers: PushHandlers | null = null;
+const deliveryListeners = new Set<() => void>();
+
+function delivered() {
+  for (const listener of deliveryListeners) listener();
+}
 
 const probe: WebPushProbe = {
   tags: {},
   tagLog: [],
-  deliverOpened: (message) => handlers?.opened(message),
-  deliverForeground: (message) => handlers?.foreground(message),
+  deliverOpened: (message) => {
+    handlers?.opened(message);
+    delivered();
+  },
+  deliverForeground: (message) => {
+    handlers?.foreground(message);
+    delivered();
+  },
 };
 
 if (typeof window !== 'undefined') {
@@ -23,6 +34,7 @@ if (typeof window !== 'undefined') {
 }
 
 export const push: PushService = {
+  reachesDevice: false,
   start() {},
   sendTag(key, value) {
     probe.tags[key] = value;
@@ -30,5 +42,12 @@ export const push: PushService = {
   },
   setHandlers(next) {
     handlers = next;
+  },
+  showInForeground(message) {
+    handlers?.foreground(message);
+  },
+  onDelivery(listener) {
+    deliveryListeners.add(listener);
+    return () => deliveryListeners.delete(listener);
   },
 };

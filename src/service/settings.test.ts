@@ -1,20 +1,29 @@
 import type * as Settings from './settings';
 
-function timeoutBuiltWith(value: string | undefined): number {
-  const before = process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS;
-  if (value === undefined) delete process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS;
-  else process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS = value;
+function builtWith(
+  variable: string,
+  value: string | undefined,
+  setting: 'requestTimeoutMs' | 'notificationsRefreshMs',
+): number {
+  // The build inlines each variable by its name; a test sets the one it builds with at run time.
+  const env = process.env as Record<string, string | undefined>;
+  const before = env[variable];
+  if (value === undefined) delete env[variable];
+  else env[variable] = value;
   try {
     let read = 0;
     jest.isolateModules(() => {
-      read = (require('./settings') as typeof Settings).requestTimeoutMs;
+      read = (require('./settings') as typeof Settings)[setting];
     });
     return read;
   } finally {
-    if (before === undefined) delete process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS;
-    else process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS = before;
+    if (before === undefined) delete env[variable];
+    else env[variable] = before;
   }
 }
+
+const timeoutBuiltWith = (value: string | undefined) =>
+  builtWith('EXPO_PUBLIC_REQUEST_TIMEOUT_MS', value, 'requestTimeoutMs');
 
 // A time-out of zero or of no number would fail every request at once.
 test.each([
@@ -27,4 +36,16 @@ test.each([
   ['yok', 15000],
 ])('the request time-out built with %p is %p ms', (value, expected) => {
   expect(timeoutBuiltWith(value)).toBe(expected);
+});
+
+// An interval of zero would ask for the list without pause.
+test.each([
+  [undefined, 60000],
+  ['30000', 30000],
+  ['0', 60000],
+  ['sık', 60000],
+])('the notification refresh built with %p is every %p ms', (value, expected) => {
+  expect(builtWith('EXPO_PUBLIC_NOTIFICATIONS_REFRESH_MS', value, 'notificationsRefreshMs')).toBe(
+    expected,
+  );
 });

@@ -31,3 +31,12 @@ export const requestTimeoutMs = positiveWhole(process.env.EXPO_PUBLIC_REQUEST_TI
 export const offlineAnswerCount = positiveWhole(process.env.EXPO_PUBLIC_OFFLINE_ANSWERS, 100);
 export const offlineAnswerBytes =
   positiveWhole(process.env.EXPO_PUBLIC_OFFLINE_ANSWER_KB, 4096) * 1024;
+
+/**
+ * How often a browser tab that is visible and signed in asks for the notification list while
+ * the service offers no live channel (a phone hears of notifications by push).
+ */
+export const notificationsRefreshMs = positiveWhole(
+  process.env.EXPO_PUBLIC_NOTIFICATIONS_REFRESH_MS,
+  60000,
+);
