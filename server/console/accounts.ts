@@ -1,5 +1,6 @@
 import { type Db, nowText } from '../db/database';
 
+import { type AuditEntry, writeAudit } from './audit';
 import { hashPassword } from './passwords';
 
 /** A signed-in operator as every console page checks it: read afresh for each request. */
@@ -78,10 +79,17 @@ export interface NewOperator {
 
 export type CreateOutcome = { created: number } | { problem: 'email_taken' };
 
-/** Creates the account; an address already in use, by an enabled account or not, is refused. */
+/** The audit line of an account's change, given the account's id; null for none (tests). */
+export type AccountAudit = ((id: number) => AuditEntry) | null;
+
+/**
+ * Creates the account, with its audit line in the same transaction; an address already in use,
+ * by an enabled account or not, is refused.
+ */
 export async function createOperator(
   db: Db,
   operator: NewOperator,
+  audit: AccountAudit = null,
   now: Date = new Date(),
 ): Promise<CreateOutcome> {
   const email = normaliseEmail(operator.email);
@@ -93,7 +101,7 @@ export async function createOperator(
       .where('email', '=', email)
       .executeTakeFirst()) !== undefined;
   try {
-    return await insertOperator(db, operator, email, passwordHash, now);
+    return await insertOperator(db, operator, email, passwordHash, audit, now);
   } catch (error) {
     // Two creations of one address at once: the unique address turned the later one away.
     if (await taken()) return { problem: 'email_taken' };
@@ -106,6 +114,7 @@ function insertOperator(
   operator: NewOperator,
   email: string,
   passwordHash: string,
+  audit: AccountAudit,
   now: Date,
 ): Promise<CreateOutcome> {
   return db.transaction().execute(async (trx) => {
@@ -133,12 +142,18 @@ function insertOperator(
         .values(operator.municipalityIds.map((m) => ({ operator_id: id, municipality_id: m })))
         .execute();
     }
+    if (audit) await writeAudit(trx, audit(id), now);
     return { created: id };
   });
 }
 
 /** Disables the account and ends its sessions; false when there was no enabled account. */
-export async function disableOperator(db: Db, id: number, now: Date = new Date()) {
+export async function disableOperator(
+  db: Db,
+  id: number,
+  audit: AccountAudit = null,
+  now: Date = new Date(),
+) {
   return db.transaction().execute(async (trx) => {
     const done = await trx
       .updateTable('operators')
@@ -147,18 +162,24 @@ export async function disableOperator(db: Db, id: number, now: Date = new Date()
       .where('disabled_at', 'is', null)
       .executeTakeFirst();
     await trx.deleteFrom('operator_sessions').where('operator_id', '=', id).execute();
-    return done.numUpdatedRows > 0n;
+    const changed = done.numUpdatedRows > 0n;
+    if (changed && audit) await writeAudit(trx, audit(id), now);
+    return changed;
   });
 }
 
-export async function enableOperator(db: Db, id: number): Promise<boolean> {
-  const done = await db
-    .updateTable('operators')
-    .set({ disabled_at: null })
-    .where('id', '=', id)
-    .where('disabled_at', 'is not', null)
-    .executeTakeFirst();
-  return done.numUpdatedRows > 0n;
+export async function enableOperator(db: Db, id: number, audit: AccountAudit = null) {
+  return db.transaction().execute(async (trx) => {
+    const done = await trx
+      .updateTable('operators')
+      .set({ disabled_at: null })
+      .where('id', '=', id)
+      .where('disabled_at', 'is not', null)
+      .executeTakeFirst();
+    const changed = done.numUpdatedRows > 0n;
+    if (changed && audit) await writeAudit(trx, audit(id));
+    return changed;
+  });
 }
 
 /** Every account, for administrators: bounded by how many a service has (a few per municipality). */

@@ -1,10 +1,9 @@
 import { parseArgs } from 'node:util';
 
 import type { Db } from '../db/database';
-import { findMunicipalityByGuid } from '../places/store';
+import { findMunicipalityByGuid, type MunicipalitySummary } from '../places/store';
 
 import { createOperator, disableOperator, listOperators, normaliseEmail } from './accounts';
-import { writeAudit } from './audit';
 import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from './passwords';
 
 // `npm run operator -- user …`: operator accounts from a shell, the first administrator's too.
@@ -31,18 +30,18 @@ export async function userCommand(db: Db, args: string[], input: () => string): 
       .select(['id', 'name'])
       .where('email', '=', email)
       .executeTakeFirst();
-    if (!row || !(await disableOperator(db, row.id))) {
-      console.error(`Etkin bir hesap bulunamadı: ${email}`);
-      return 1;
-    }
-    await writeAudit(db, {
+    const audit = () => ({
       operator: null,
       municipalityId: null,
       action: 'operator.disable',
-      subject: `Operatör: ${row.name}`,
+      subject: `Operatör: ${row?.name}`,
       before: { enabled: true },
       after: { enabled: false },
     });
+    if (!row || !(await disableOperator(db, row.id, audit))) {
+      console.error(`Etkin bir hesap bulunamadı: ${email}`);
+      return 1;
+    }
     console.log(`${row.name} devre dışı bırakıldı.`);
     return 0;
   }
@@ -72,7 +71,7 @@ export async function userCommand(db: Db, args: string[], input: () => string): 
     );
     return 1;
   }
-  const municipalities = [];
+  const municipalities: MunicipalitySummary[] = [];
   for (const guid of values.municipality) {
     const m = await findMunicipalityByGuid(db, guid);
     if (m === null) {
@@ -81,30 +80,33 @@ export async function userCommand(db: Db, args: string[], input: () => string): 
     }
     municipalities.push(m);
   }
-  const outcome = await createOperator(db, {
-    name,
-    email,
-    password,
-    isAdmin: values.admin,
-    municipalityIds: municipalities.map((m) => m.id),
-  });
+  const outcome = await createOperator(
+    db,
+    {
+      name,
+      email,
+      password,
+      isAdmin: values.admin,
+      municipalityIds: municipalities.map((m) => m.id),
+    },
+    () => ({
+      operator: null,
+      municipalityId: null,
+      action: 'operator.create',
+      subject: `Operatör: ${name}`,
+      before: null,
+      after: {
+        name,
+        email: normaliseEmail(email),
+        isAdmin: values.admin,
+        municipalities: municipalities.map((m) => m.name),
+      },
+    }),
+  );
   if ('problem' in outcome) {
     console.error(`Bu e-posta adresiyle bir hesap zaten var: ${normaliseEmail(email)}`);
     return 1;
   }
-  await writeAudit(db, {
-    operator: null,
-    municipalityId: null,
-    action: 'operator.create',
-    subject: `Operatör: ${name}`,
-    before: null,
-    after: {
-      name,
-      email: normaliseEmail(email),
-      isAdmin: values.admin,
-      municipalities: municipalities.map((m) => m.name),
-    },
-  });
   console.log(`${name} için ${values.admin ? 'yönetici' : 'operatör'} hesabı oluşturuldu.`);
   return 0;
 }

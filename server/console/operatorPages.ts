@@ -8,7 +8,6 @@ import {
   operatorNamed,
   type OperatorListing,
 } from './accounts';
-import { writeAudit } from './audit';
 import { allMunicipalityNames } from './municipalities';
 import { PASSWORD_MIN_LENGTH } from './passwords';
 import { type ConsoleDeps, type OperatorRequest, operatorRoute } from './route';
@@ -111,24 +110,22 @@ export function registerOperatorPages(app: FastifyInstance, deps: ConsoleDeps) {
         return showOperators(request, check.state(), chosen);
       }
       const municipalityIds = isAdmin ? [] : bound.map((m) => m.id);
-      const outcome = await createOperator(db, { name, email, password, isAdmin, municipalityIds });
+      const outcome = await createOperator(
+        db,
+        { name, email, password, isAdmin, municipalityIds },
+        () => ({
+          operator,
+          municipalityId: null,
+          action: 'operator.create',
+          subject: `Operatör: ${name}`,
+          before: null,
+          after: { name, email, isAdmin, municipalities: isAdmin ? [] : bound.map((m) => m.name) },
+        }),
+      );
       if ('problem' in outcome) {
         check.refuse('email', 'Bu e-posta adresiyle bir hesap zaten var.');
         return showOperators(request, check.state(), chosen);
       }
-      await writeAudit(db, {
-        operator,
-        municipalityId: null,
-        action: 'operator.create',
-        subject: `Operatör: ${name}`,
-        before: null,
-        after: {
-          name,
-          email,
-          isAdmin,
-          municipalities: isAdmin ? [] : bound.map((m) => m.name),
-        },
-      });
       return page.done(`${CONSOLE_PATH}operators`, {
         tone: 'status',
         text: `${name} için operatör hesabı oluşturuldu.`,
@@ -157,17 +154,16 @@ export function registerOperatorPages(app: FastifyInstance, deps: ConsoleDeps) {
             text: 'Kendi hesabınızı devre dışı bırakamazsınız.',
           });
         }
-        const changed = enable ? await enableOperator(db, id) : await disableOperator(db, id);
-        if (changed) {
-          await writeAudit(db, {
-            operator,
-            municipalityId: null,
-            action: enable ? 'operator.enable' : 'operator.disable',
-            subject: `Operatör: ${target.name}`,
-            before: { enabled: enable ? false : true },
-            after: { enabled: enable },
-          });
-        }
+        const audit = () => ({
+          operator,
+          municipalityId: null,
+          action: enable ? 'operator.enable' : 'operator.disable',
+          subject: `Operatör: ${target.name}`,
+          before: { enabled: !enable },
+          after: { enabled: enable },
+        });
+        if (enable) await enableOperator(db, id, audit);
+        else await disableOperator(db, id, audit);
         return page.done(back, {
           tone: 'status',
           text: enable

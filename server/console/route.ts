@@ -146,8 +146,14 @@ export function showPublic<K extends keyof Views>(
   return sendHtml(reply, status, renderView(view, { ...data, layout }));
 }
 
-export function showMessage(reply: FastifyReply, status: number, heading: string, text: string) {
-  return showPublic(reply, status, 'message', { heading, text, links: [] }, heading);
+export function showMessage(
+  reply: FastifyReply,
+  status: number,
+  heading: string,
+  text: string,
+  kept: string[] = [],
+) {
+  return showPublic(reply, status, 'message', { heading, text, links: [], kept }, heading);
 }
 
 function answerFor(
@@ -180,9 +186,37 @@ function answerFor(
     },
     async refuse(status, heading, text) {
       const layout = await layoutFor(heading);
-      return sendHtml(reply, status, renderView('message', { heading, text, links: [], layout }));
+      return sendHtml(
+        reply,
+        status,
+        renderView('message', { heading, text, links: [], kept: [], layout }),
+      );
     },
   };
+}
+
+/** Fields a person typed rather than the page filled in; never a password. */
+const FILLED_IN = new Set([
+  'form_token',
+  'id',
+  'wac_guid',
+  'operator_id',
+  'status',
+  'page',
+  'role',
+]);
+
+/**
+ * What was typed into a form that cannot be taken (its session ended, the page was stale),
+ * shown back so that nothing typed is lost.
+ */
+function typedTexts(request: FastifyRequest, fields: Fields | null): string[] {
+  // Another site's form is not shown back: its text is not the operator's.
+  if (!fromOwnOrigin(request)) return [];
+  return Object.entries(fields ?? {})
+    .filter(([name]) => !FILLED_IN.has(name) && !name.includes('password'))
+    .flatMap(([, value]) => (Array.isArray(value) ? value : [value]))
+    .filter((value): value is string => typeof value === 'string' && value.trim() !== '');
 }
 
 /** The signed-in operator of a request, or the answer that refuses it (sent already). */
@@ -206,6 +240,7 @@ async function admit(
       401,
       'Oturumunuz sona erdi',
       'Oturumunuz sona erdi. Lütfen tekrar giriş yapın.',
+      typedTexts(request, fields),
     );
     return null;
   }
@@ -218,6 +253,7 @@ async function admit(
       403,
       'Reddedildi',
       'Bu form kabul edilmedi. Sayfayı yenileyip tekrar deneyin.',
+      typedTexts(request, fields),
     );
     return null;
   }

@@ -2,12 +2,10 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { nowText } from '../db/database';
 import { readFields, readText } from '../http/fields';
 import { admitTry, forgetTry, type TryVerdict } from '../requests/signInTries';
 
 import { createOperator, findCredentials, hasAdministrator } from './accounts';
-import { writeAudit } from './audit';
 import { homeMunicipalities } from './municipalities';
 import { municipalityBase } from './navigation';
 import {
@@ -192,6 +190,7 @@ export function registerConsoleBase(app: FastifyInstance, deps: ConsoleDeps) {
         heading: 'İlk kurulum kapalı',
         text,
         links: [{ href: CONSOLE_PATH, label: 'Giriş sayfası' }],
+        kept: [],
       },
       'İlk kurulum kapalı',
     );
@@ -233,25 +232,22 @@ export function registerConsoleBase(app: FastifyInstance, deps: ConsoleDeps) {
     await forgetTry(db, verdict.tryId);
     if (!check.ok || name === null || email === null) return setupPage(reply, 400, check.state());
 
-    const outcome = await createOperator(db, {
-      name,
-      email,
-      password,
-      isAdmin: true,
-      municipalityIds: [],
-    });
+    const outcome = await createOperator(
+      db,
+      { name, email, password, isAdmin: true, municipalityIds: [] },
+      (id) => ({
+        operator: { id, name },
+        municipalityId: null,
+        action: 'operator.create',
+        subject: `Operatör: ${name} (ilk yönetici)`,
+        before: null,
+        after: { name, email, isAdmin: true },
+      }),
+    );
     if ('problem' in outcome) {
       check.refuse('email', 'Bu e-posta adresiyle bir hesap zaten var.');
       return setupPage(reply, 400, check.state());
     }
-    await writeAudit(db, {
-      operator: { id: outcome.created, name },
-      municipalityId: null,
-      action: 'operator.create',
-      subject: `Operatör: ${name} (ilk yönetici)`,
-      before: null,
-      after: { name, email, isAdmin: true, createdAt: nowText() },
-    });
     const token = await openSession(db, outcome.created, rules.sessionHours);
     setSessionCookie(reply, token, rules.sessionHours * 3600, deps.secureCookie);
     return reply.redirect(CONSOLE_PATH, 303);

@@ -53,7 +53,13 @@ export function emptyForm<N extends string>(values: Partial<Record<N, string>> =
  */
 export interface Views {
   /** A heading and one line: refusals, a shut console. */
-  message: { heading: string; text: string; links: { href: string; label: string }[] };
+  message: {
+    heading: string;
+    text: string;
+    links: { href: string; label: string }[];
+    /** What the refused form held, to copy into the form again. */
+    kept?: string[];
+  };
 }
 
 export function renderView<K extends keyof Views>(

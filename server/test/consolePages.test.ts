@@ -463,3 +463,86 @@ describe('the audit log', () => {
     assert.ok(lines.length > 0);
   });
 });
+
+describe('forms sent at once', () => {
+  it('make one account of one address, with one audit line', async () => {
+    const admins = await Promise.all(
+      [1, 2, 3, 4].map(() => signedInOperator(app, { admin: true })),
+    );
+    const email = 'ayni.anda@example.org';
+    const answers = await Promise.all(
+      admins.map((admin, i) =>
+        admin.post('/operator/operators', [
+          ['name', `Aynı Anda ${i}`],
+          ['email', email],
+          ['password', 'ayni-anda-parola'],
+          ['password_again', 'ayni-anda-parola'],
+          ['role', 'operator'],
+          ['municipalities', cankaya],
+        ]),
+      ),
+    );
+    assert.deepEqual(answers.map((a) => a.statusCode).sort(), [303, 400, 400, 400]);
+    for (const refused of answers.filter((a) => a.statusCode === 400)) {
+      assert.deepEqual(fieldErrorsOf(refused.body), ['Bu e-posta adresiyle bir hesap zaten var.']);
+    }
+    const rows = await app.velmora.db
+      .selectFrom('operators')
+      .select('id')
+      .where('email', '=', email)
+      .execute();
+    assert.equal(rows.length, 1);
+    const lines = await app.velmora.db
+      .selectFrom('audit_log')
+      .select('id')
+      .where('action', '=', 'operator.create')
+      .where('subject', 'like', 'Operatör: Aynı Anda%')
+      .execute();
+    assert.equal(lines.length, 1);
+  });
+
+  it('keep the first of replies to one record, with one audit line', async () => {
+    const guid = await addWacRecord(app.velmora.db, {
+      municipalityId: cankayaId,
+      asker: { deviceId: 'race-phone', userId: null },
+      name: 'Yarış Sakini',
+      email: 'yaris@example.org',
+      message: 'Aynı anda yanıtlanan kayıt.',
+    });
+    const operators = await Promise.all(
+      [1, 2, 3, 4].map(() => signedInOperator(app, { municipalities: [cankaya] })),
+    );
+    const answers = await Promise.all(
+      operators.map((operator, i) =>
+        operator.post(`/operator/m/${cankaya}/requests/reply`, [
+          ['wac_guid', guid],
+          ['reply', `<p>Yanıt ${i}</p>`],
+        ]),
+      ),
+    );
+    const notices = await Promise.all(
+      answers.map(async (answer, i) =>
+        noticeOf((await operators[i].get(String(answer.headers.location))).body),
+      ),
+    );
+    assert.deepEqual(notices.sort(), [
+      'Bu kayıt zaten yanıtlanmış; ilk yanıt korundu, yeni yanıt kaydedilmedi.',
+      'Bu kayıt zaten yanıtlanmış; ilk yanıt korundu, yeni yanıt kaydedilmedi.',
+      'Bu kayıt zaten yanıtlanmış; ilk yanıt korundu, yeni yanıt kaydedilmedi.',
+      'Yanıt kaydedildi.',
+    ]);
+    const lines = await app.velmora.db
+      .selectFrom('audit_log')
+      .select('after_json')
+      .where('action', '=', 'request.reply')
+      .where('subject', '=', 'İstek/şikayet yanıtı: Yarış Sakini')
+      .execute();
+    assert.equal(lines.length, 1);
+    const stored = await app.velmora.db
+      .selectFrom('wac_records')
+      .select('answer_html')
+      .where('wac_guid', '=', guid)
+      .executeTakeFirstOrThrow();
+    assert.ok(lines[0].after_json?.includes(stored.answer_html!));
+  });
+});

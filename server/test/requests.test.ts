@@ -467,6 +467,12 @@ describe('the operator session', () => {
     const refusedReply = await reply();
     assert.equal(refusedReply.statusCode, 401);
     assert.match(refusedReply.body, /Oturumunuz sona erdi/);
+    // What was typed is shown back to copy, so the ended session loses none of it.
+    assert.match(
+      refusedReply.body,
+      /<textarea id="kept-0" readonly>&lt;p&gt;Bakılacak\.&lt;\/p&gt;<\/textarea>/,
+    );
+    assert.doesNotMatch(refusedReply.body, new RegExp(record.wac_guid));
     assert.equal((await list('expiry-phone'))[0].is_answered, 'n');
   });
 
