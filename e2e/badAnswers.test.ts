@@ -142,6 +142,53 @@ describe('the app under bad answers', () => {
     });
   }
 
+  test('numbers sent as text never show as NaN on any screen', async () => {
+    const asText = (value: unknown): unknown => {
+      if (typeof value === 'number') return String(value);
+      if (Array.isArray(value)) return value.map(asText);
+      if (value && typeof value === 'object') {
+        return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, asText(v)]));
+      }
+      return value;
+    };
+    const page = await openApp(browser(), service(), KIZILAY, '', async (context) => {
+      await context.route(/\/api\//, async (route: Route) => {
+        const response = await route.fetch();
+        const body = await response.json().catch(() => null);
+        if (body === null) return route.fulfill({ response });
+        await route.fulfill({ response, json: asText(body) });
+      });
+    });
+    const errors = collectPageErrors(page);
+    const noNaN = async (where: string) => {
+      const text = await page.evaluate(() => document.body.innerText);
+      assert.ok(!/\bNaN\b/.test(text), `NaN on ${where}`);
+    };
+    await journey('numbers-as-text', page, async () => {
+      await page.getByRole('tab', { name: 'BAŞKAN', exact: true }).waitFor({ timeout: 30000 });
+      await page
+        .getByText(/Memnuniyet Endeksi/)
+        .first()
+        .waitFor();
+      await noNaN('the municipality page');
+      for (const tab of ['ANKET', 'MECLİS ÜYELERİ', 'BAŞKAN ADAYLARI']) {
+        await page.getByRole('tab', { name: tab, exact: true }).click();
+        await noNaN(`the tab ${tab}`);
+      }
+      for (const [entry, shown] of [
+        ['ANKETLER', page.locator('[aria-label^="Anket: "]').first()],
+        ['EN BAŞARILI BELEDİYELER', page.getByRole('button', { name: /\(\d+ Oy\)$/ }).first()],
+        ['BÜYÜKŞEHİR BELEDİYELERİ', page.getByRole('button', { name: /Belediyesi$/ }).first()],
+      ] as const) {
+        await page.getByRole('button', { name: 'Menüyü aç' }).click();
+        await page.getByRole('button', { name: entry, exact: true }).click();
+        await shown.waitFor({ timeout: 15000 });
+        await noNaN(entry);
+      }
+      assert.deepEqual(errors, []);
+    });
+  });
+
   test('a request the service never answers ends in the failure notice, and "Tekrar dene" loads again', async () => {
     // The ranking's first request is held for as long as the page lives; later ones go through.
     const held: Route[] = [];

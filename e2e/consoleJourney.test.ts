@@ -212,6 +212,11 @@ describe('the municipality console', () => {
       await operator.getByRole('button', { name: 'Gönder' }).click();
       await notice(operator, /^Bildirim gönderildi; \d+ hesaba ulaştı\.$/);
       await operator.getByRole('cell', { name: 'Çankaya ilçesi' }).first().waitFor();
+      // The resident's open app hears of it over the live channel at once.
+      await app
+        .getByRole('dialog', { name: 'Kuğulu Park anketi' })
+        .getByRole('button', { name: 'Tamam', exact: true })
+        .click();
       await app.getByRole('button', { name: 'Menüyü aç' }).click();
       await app.getByRole('button', { name: /^BİLDİRİMLER/ }).click();
       await app.getByLabel(/^Kuğulu Park anketi\./).waitFor();

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { HeaderBar } from '../frame/elements/HeaderBar';
 import { PageBody } from '../frame/elements/PageBody';
@@ -70,11 +70,7 @@ export function ProfilePage() {
           style={styles.tabs}
         />
         <TabPanel group="profil" index={tabs.indexOf(tab)} style={styles.content}>
-          {tab === 'Profilim' && (
-            <ScrollView style={styles.content}>
-              <RewardsPanel lists={rewardLists} />
-            </ScrollView>
-          )}
+          {tab === 'Profilim' && <RewardsPanel lists={rewardLists} />}
           {tab === 'Anketlerim' && <AnsweredSurveysTab />}
           {tab === 'Bilgilerim' && <PersonalDataPanel onDelete={confirmDeletion} />}
         </TabPanel>

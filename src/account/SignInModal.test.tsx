@@ -111,7 +111,7 @@ describe('SignInModal', () => {
     },
   );
 
-  test('a refusal shows its message and keeps the number; a broken connection shows nothing', async () => {
+  test('a refusal shows its message and keeps the number; so does a broken connection, with its own', async () => {
     service.answer('api/loginUser', { body: { result: 'error', msg: 'Kayıt bulunamadı.' } });
     await open('SignInModal');
     await fireEvent.changeText(screen.getByPlaceholderText('Telefon Numarası'), '5321112233');
@@ -122,7 +122,11 @@ describe('SignInModal', () => {
     service.answer('api/loginUser', { transportFailure: true });
     await press('Giriş Yap');
     await act(async () => jest.advanceTimersByTimeAsync(1000));
-    expect(showAlert).not.toHaveBeenCalled();
+    expect(lastAlert()).toEqual([
+      'Uyarı',
+      'Bağlantı kurulamadı. Onay kodu isteğiniz iletilemedi. Lütfen internet bağlantınızı kontrol edip tekrar deneyiniz.',
+    ]);
+    expect(showAlert).toHaveBeenCalledTimes(1);
     expect(screen.getByDisplayValue(PHONE)).toBeTruthy();
     expect(stackRoutes(navigation)).toEqual(['MunicipalityListPage', 'SignInModal']);
     expect(service.paths()).toEqual(['api/loginUser', 'api/loginUser']);
@@ -223,6 +227,20 @@ describe('VerifyModal', () => {
     await press('Onayla');
     expect(lastAlert()).toEqual(['Uyarı', 'Tamam']);
     expect(push.sendTag).not.toHaveBeenCalled();
+    expect(store.getState().user.api_token).toBe('');
+    expect(screen.getByDisplayValue('123456')).toBeTruthy();
+    expect(stackRoutes(navigation)).toEqual(['MunicipalityListPage', 'VerifyModal']);
+  });
+
+  test('a broken connection says so and keeps the code for another try', async () => {
+    service.answer('api/verifyCode', { status: 502, text: 'Bad Gateway' });
+    await open('VerifyModal', { phone: PHONE, platform: 'ios' });
+    await typeCode('123456');
+    await press('Onayla');
+    expect(lastAlert()).toEqual([
+      'Uyarı',
+      'Bağlantı kurulamadı. Onay kodunuz doğrulanamadı. Lütfen internet bağlantınızı kontrol edip tekrar deneyiniz.',
+    ]);
     expect(store.getState().user.api_token).toBe('');
     expect(screen.getByDisplayValue('123456')).toBeTruthy();
     expect(stackRoutes(navigation)).toEqual(['MunicipalityListPage', 'VerifyModal']);

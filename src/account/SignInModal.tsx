@@ -4,6 +4,7 @@ import { useContext, useState } from 'react';
 import { showAlert } from '../platform/alert';
 import { device } from '../platform/device';
 import { refusalText } from '../service/refusal';
+import { connectionTexts } from '../service/texts';
 import { useOneRequest } from '../service/useOneRequest';
 import { Button } from '../ui/Button';
 import { FormField } from '../ui/FormField';
@@ -33,8 +34,12 @@ export function SignInModal() {
       return;
     }
     const answer = await oneRequest(() => loginUser(phone));
-    // A broken connection changes nothing; the user may tap again.
-    if (answer === null || answer.kind === 'failure') return;
+    if (answer === null) return;
+    // No code is on its way that the user knows of: they are told, and may tap again.
+    if (answer.kind === 'failure') {
+      showAlert('Uyarı', connectionTexts.signIn);
+      return;
+    }
     if (answer.kind === 'refusal') {
       showAlert('Uyarı', refusalText(answer.msg));
       return;

@@ -253,7 +253,7 @@ test('the consent text opens the KVKK text and leaves the box unchecked', async 
   expect(screen.getByRole('checkbox').props.accessibilityState).toMatchObject({ checked: false });
 });
 
-test('a refusal keeps the form; a broken connection shows nothing', async () => {
+test('a refusal keeps the form; so does a broken connection, which says so', async () => {
   service.answer('api/registerUser', { body: { result: 'error', msg: 'Numara kayıtlı.' } });
   await open();
   await fillForm();
@@ -265,7 +265,11 @@ test('a refusal keeps the form; a broken connection shows nothing', async () => 
   service.answer('api/registerUser', { transportFailure: true });
   await fireEvent.press(screen.getByRole('button', { name: 'Kayıt Ol' }));
   await later(1000);
-  expect(showAlert).not.toHaveBeenCalled();
+  expect(lastAlert()).toEqual([
+    'Uyarı',
+    'Bağlantı kurulamadı. Kayıt isteğiniz iletilemedi. Lütfen internet bağlantınızı kontrol edip tekrar deneyiniz.',
+  ]);
+  expect(showAlert).toHaveBeenCalledTimes(1);
   expect(screen.getByDisplayValue('Deniz Yılmaz')).toBeTruthy();
   expect(stackRoutes(navigation)).toEqual(['MunicipalityListPage', 'SignUpModal']);
 });

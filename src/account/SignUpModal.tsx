@@ -8,6 +8,7 @@ import { useCatalogue } from '../frame/store/useCatalogue';
 import { showAlert } from '../platform/alert';
 import { device } from '../platform/device';
 import { refusalText } from '../service/refusal';
+import { connectionTexts } from '../service/texts';
 import { useOneRequest } from '../service/useOneRequest';
 import { Button } from '../ui/Button';
 import { FormField } from '../ui/FormField';
@@ -108,7 +109,11 @@ export function SignUpModal() {
         platform,
       }),
     );
-    if (answer === null || answer.kind === 'failure') return;
+    if (answer === null) return;
+    if (answer.kind === 'failure') {
+      showAlert('Uyarı', connectionTexts.signUp);
+      return;
+    }
     if (answer.kind === 'refusal') {
       showAlert('Uyarı', refusalText(answer.msg));
       return;

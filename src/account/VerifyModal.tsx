@@ -6,6 +6,7 @@ import type { RootStackParamList } from '../frame/navigation/routes';
 import { useAppStore } from '../frame/store/hooks';
 import { showAlert } from '../platform/alert';
 import { refusalText } from '../service/refusal';
+import { connectionTexts } from '../service/texts';
 import { useOneRequest } from '../service/useOneRequest';
 import { Button } from '../ui/Button';
 import { FormField } from '../ui/FormField';
@@ -39,7 +40,11 @@ export function VerifyModal() {
         ...(params.platform === undefined ? {} : { platform: params.platform as DevicePlatform }),
       }),
     );
-    if (answer === null || answer.kind === 'failure') return;
+    if (answer === null) return;
+    if (answer.kind === 'failure') {
+      showAlert('Uyarı', connectionTexts.verify);
+      return;
+    }
     // A "success" without a user cannot open a session; it is a refusal.
     if (answer.kind === 'refusal' || answer.data.user === null) {
       showAlert('Uyarı', refusalText(answer.msg));

@@ -1,3 +1,4 @@
+import { useChosenAgain } from '../frame/navigation/chosenAgain';
 import type { MunicipalityListItem } from '../frame/records';
 import { useServiceLoad } from '../service/useServiceLoad';
 
@@ -22,5 +23,7 @@ export function useMunicipalityList(categoryGuid: string) {
     failure: warning,
     isEmpty: (list) => list.length === 0,
   });
+  // The page shown chosen again from the menu asks again, as a new visit would.
+  useChosenAgain(load.refresh);
   return { list: load.data ?? noItems, load };
 }

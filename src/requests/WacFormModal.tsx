@@ -12,7 +12,7 @@ import { showAlert } from '../platform/alert';
 import { connection } from '../platform/connection';
 import { useDialogFocus } from '../platform/focus';
 import { refusalText } from '../service/refusal';
-import { NO_CONNECTION } from '../service/texts';
+import { connectionTexts, NO_CONNECTION } from '../service/texts';
 import { useOneRequest } from '../service/useOneRequest';
 import { Button } from '../ui/Button';
 import { FormField } from '../ui/FormField';
@@ -113,6 +113,9 @@ export function WacFormModal() {
       showAlert('Uyarı', refusalText(result.msg));
     } else if (connection.isOffline()) {
       showAlert('Uyarı', NO_CONNECTION);
+    } else {
+      // What was written stays in the form (and its draft), to be sent again.
+      showAlert('Uyarı', connectionTexts.request);
     }
   };
 

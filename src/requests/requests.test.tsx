@@ -223,6 +223,20 @@ describe('the request form', () => {
     expect(screen.getByDisplayValue('Parkın aydınlatması bozuk.')).toBeOnTheScreen();
   });
 
+  test('a broken connection says so and keeps what was typed', async () => {
+    service = installFakeService({ 'api/sendWacForm': { status: 500, text: '' } });
+    await renderScreen(WacFormModal, { store: aStore() });
+    await fill(complete);
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Gönder' }));
+    await waitFor(() =>
+      expect(showAlert).toHaveBeenCalledWith(
+        'Uyarı',
+        'Bağlantı kurulamadı. İstek ve şikayetiniz iletilemedi. Lütfen internet bağlantınızı kontrol edip tekrar deneyiniz.',
+      ),
+    );
+    expect(screen.getByDisplayValue('Parkın aydınlatması bozuk.')).toBeOnTheScreen();
+  });
+
   test('what is typed is kept as a draft until it is sent: a form opened again starts with it', async () => {
     service = installFakeService({
       'api/sendWacForm': { body: { result: 'success', msg: 'İletildi' } },

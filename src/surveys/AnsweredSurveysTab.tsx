@@ -1,4 +1,4 @@
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { useAppStore } from '../frame/store/hooks';
 import { showAlert } from '../platform/alert';
@@ -66,11 +66,15 @@ export function AnsweredSurveysTab() {
     );
   }
   return (
-    <ScrollView contentContainerStyle={styles.list}>
-      {surveys.data.map((entry, index) => (
-        <AnsweredRow key={`${entry.guid}-${index}`} entry={entry} onRemove={confirmRemoval} />
-      ))}
-    </ScrollView>
+    // Only the rows near the screen are drawn: the service may send any number.
+    <FlatList
+      data={surveys.data}
+      keyExtractor={(entry, index) => `${entry.guid}-${index}`}
+      renderItem={({ item }) => <AnsweredRow entry={item} onRemove={confirmRemoval} />}
+      initialNumToRender={8}
+      windowSize={7}
+      contentContainerStyle={styles.list}
+    />
   );
 }
 
@@ -127,7 +131,12 @@ const SIZE = 84;
 
 const styles = StyleSheet.create({
   loading: { margin: spacing.xl },
-  empty: { margin: spacing.lg, padding: spacing.lg, backgroundColor: colors.emptyBox, borderRadius: 8 },
+  empty: {
+    margin: spacing.lg,
+    padding: spacing.lg,
+    backgroundColor: colors.emptyBox,
+    borderRadius: 8,
+  },
   emptyText: { color: colors.red, textAlign: 'center', fontSize: fontSize.sm },
   list: { padding: spacing.lg },
   rowContainer: { marginBottom: spacing.md, borderRadius: 10 },

@@ -165,3 +165,13 @@ describe('answering from the list', () => {
     expect(screen.getByRole('radio', { name: 'Yapılsın' })).toBeChecked();
   });
 });
+
+test('of a list far beyond any real one only the cards near the screen are drawn', async () => {
+  const many = Array.from({ length: 5000 }, (_, i) =>
+    aSurvey({ survey_guid: `s-${i}`, question: `${i}. sorusu?` }),
+  );
+  service.answer('api/getSurveys', { body: { result: 'success', surveys: many } });
+  await renderPage();
+  expect(await screen.findByText('0. sorusu?')).toBeOnTheScreen();
+  expect(questions().length).toBeLessThan(50);
+});

@@ -1,10 +1,11 @@
 import { useReducer, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet } from 'react-native';
 
 import { SearchField } from '../directory/SearchField';
 import { HeaderBar } from '../frame/elements/HeaderBar';
 import { LoadingOverlay } from '../frame/elements/LoadingOverlay';
 import { PageBody } from '../frame/elements/PageBody';
+import { useChosenAgain } from '../frame/navigation/chosenAgain';
 import { useAppStore } from '../frame/store/hooks';
 import { refusalText } from '../service/refusal';
 import { useServiceLoad } from '../service/useServiceLoad';
@@ -40,13 +41,16 @@ export function SurveyListPage() {
       failure: 'keep',
     },
   );
+  // An answer that never came leaves the indicator; choosing "ANKETLER" again asks again.
+  useChosenAgain(surveys.refresh);
   const all = surveys.data ?? noSurveys;
   const [query, setQuery] = useState('');
   // The whole list shows, even when text was typed before it arrived.
   const [narrowed, setNarrowed] = useState<{ from: Survey[]; list: Survey[] } | null>(null);
   const shown = narrowed?.from === all ? narrowed.list : all;
   const [sending, setSending] = useState(false);
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  // Cards change their survey objects in place; the count tells the list to draw them again.
+  const [drawn, redraw] = useReducer((count: number) => count + 1, 0);
 
   const { choose, submit } = useSurveyAnswering({
     find: (guid) => all.find((survey) => survey.survey_guid === guid),
@@ -66,17 +70,25 @@ export function SurveyListPage() {
       <PageBody>
         <SearchField placeholder="Belediye ismi giriniz" value={query} onChangeText={search} />
         {shown.length > 0 ? (
-          <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
-            {shown.map((survey, index) => (
+          // Only the cards near the screen are drawn: the service may send any number.
+          <FlatList
+            data={shown}
+            keyExtractor={keyOf}
+            renderItem={({ item }) => (
               <SurveyCard
-                key={`${survey.survey_guid}-${index}`}
-                survey={survey}
-                heading={municipalityName(survey)}
+                survey={item}
+                heading={municipalityName(item)}
                 onChoose={choose}
                 onSubmit={submit}
               />
-            ))}
-          </ScrollView>
+            )}
+            extraData={drawn}
+            initialNumToRender={4}
+            maxToRenderPerBatch={4}
+            windowSize={7}
+            contentContainerStyle={styles.list}
+            keyboardShouldPersistTaps="handled"
+          />
         ) : surveys.state.kind !== 'loaded' ? (
           <ActivityIndicator
             size="small"
@@ -96,6 +108,8 @@ export function SurveyListPage() {
     </Page>
   );
 }
+
+const keyOf = (survey: Survey, index: number) => `${survey.survey_guid}-${index}`;
 
 const styles = StyleSheet.create({
   list: { paddingBottom: spacing.xl },

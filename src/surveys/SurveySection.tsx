@@ -2,6 +2,7 @@ import { useReducer, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { type MunicipalityDetail } from '../municipality/types';
+import { ShowMore, usePaged } from '../ui/ShowMore';
 import { Text } from '../ui/Text';
 import { fontSize, spacing } from '../ui/theme';
 
@@ -21,6 +22,7 @@ export function SurveySection({ detail }: { detail: MunicipalityDetail }) {
     keepUnsentChoices(shown, detail.surveys);
     setShown(detail.surveys);
   }
+  const paged = usePaged(detail.surveys);
   const { choose, submit } = useSurveyAnswering({
     find: (guid) => detail.surveys.find((survey) => survey.survey_guid === guid),
     redraw,
@@ -35,7 +37,7 @@ export function SurveySection({ detail }: { detail: MunicipalityDetail }) {
   }
   return (
     <View>
-      {detail.surveys.map((survey, index) => (
+      {paged.shown.map((survey, index) => (
         <SurveyCard
           key={`${survey.survey_guid}-${index}`}
           survey={survey}
@@ -44,6 +46,7 @@ export function SurveySection({ detail }: { detail: MunicipalityDetail }) {
           onSubmit={submit}
         />
       ))}
+      <ShowMore left={paged.left} onPress={paged.more} />
     </View>
   );
 }

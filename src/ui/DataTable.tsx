@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { ShowMore, usePaged } from './ShowMore';
 import { Text } from './Text';
 import { colors, fontSize, spacing } from './theme';
 
@@ -16,29 +17,33 @@ type Props = {
  * readers as well, which read each cell with its column's head.
  */
 export function DataTable({ name, heads, rows }: Props) {
+  const paged = usePaged(rows);
   return (
-    <View role="table" aria-label={name} style={styles.table}>
-      <View role="row" style={[styles.row, styles.headRow]}>
-        {heads.map((head) => (
-          <Text
-            key={head}
-            role="columnheader"
-            face="semiBold"
-            style={[styles.cell, styles.headCell]}
-          >
-            {head}
-          </Text>
-        ))}
-      </View>
-      {rows.map((cells, index) => (
-        <View key={index} role="row" style={[styles.row, index % 2 === 1 && styles.stripedRow]}>
-          {cells.map((cell, column) => (
-            <Text key={column} role="cell" style={styles.cell}>
-              {cell}
+    <View>
+      <View role="table" aria-label={name} style={styles.table}>
+        <View role="row" style={[styles.row, styles.headRow]}>
+          {heads.map((head) => (
+            <Text
+              key={head}
+              role="columnheader"
+              face="semiBold"
+              style={[styles.cell, styles.headCell]}
+            >
+              {head}
             </Text>
           ))}
         </View>
-      ))}
+        {paged.shown.map((cells, index) => (
+          <View key={index} role="row" style={[styles.row, index % 2 === 1 && styles.stripedRow]}>
+            {cells.map((cell, column) => (
+              <Text key={column} role="cell" style={styles.cell}>
+                {cell}
+              </Text>
+            ))}
+          </View>
+        ))}
+      </View>
+      <ShowMore left={paged.left} onPress={paged.more} />
     </View>
   );
 }

@@ -1,11 +1,13 @@
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppSelector, useAppStore } from '../../frame/store/hooks';
 import { selectUser } from '../../frame/store/selectors';
 import { showAlert } from '../../platform/alert';
+import { connection } from '../../platform/connection';
 import { fileUrl } from '../../service/files';
 import { refusalText } from '../../service/refusal';
+import { connectionTexts, NO_CONNECTION } from '../../service/texts';
 import { useOneRequest } from '../../service/useOneRequest';
 import { Button } from '../../ui/Button';
 import { useRovingGroup } from '../../ui/roving';
@@ -15,6 +17,7 @@ import { choiceBox, choiceBoxChosen, colors, fontSize, spacing } from '../../ui/
 import { donatePoint } from '../api';
 import type { Organisation } from '../types';
 
+import { balanceAfterLostAnswer } from './afterLostAnswer';
 import { readAmount, shortest } from './amounts';
 import { RewardSheet } from './RewardSheet';
 
@@ -23,7 +26,8 @@ const noOrganisation = require('../../assets/images/no-organisation.jpeg');
 type Props = {
   visible: boolean;
   organisations: Organisation[];
-  onDonated: () => void;
+  /** Reloads the donations; resolves once they show. */
+  onDonated: () => Promise<unknown>;
   onClose: () => void;
 };
 
@@ -59,13 +63,39 @@ export function DonationSheet({ visible, organisations, onDonated, onClose }: Pr
       showAlert('Uyarı', 'Lütfen bağış yapmak istediğiniz miktarını giriniz.');
       return;
     }
+    // Known to be offline: nothing is sent, so nothing is left to find out.
+    if (connection.isOffline()) {
+      showAlert('Uyarı', NO_CONNECTION);
+      return;
+    }
     const { user } = store.getState();
     const balance = readAmount(user.vl_point);
     const point = wanted > balance ? balance : wanted;
-    const answer = await oneRequest(() =>
-      donatePoint({ token: user.api_token, org: organisation.organisation_guid, point }),
-    );
-    if (answer === null || answer.kind === 'failure') return;
+    const settled = await oneRequest(async () => {
+      const answer = await donatePoint({
+        token: user.api_token,
+        org: organisation.organisation_guid,
+        point,
+      });
+      if (answer.kind !== 'failure') return { answer, lost: null };
+      // The points may have left or not: what the service holds now is read, and until then a
+      // second tap sends nothing.
+      const [lost] = await Promise.all([
+        balanceAfterLostAnswer(store, 'vl_point', user.vl_point, point),
+        onDonated(),
+      ]);
+      return { answer, lost };
+    });
+    if (settled === null) return;
+    const { answer, lost } = settled;
+    if (answer.kind === 'failure') {
+      const texts = connectionTexts.donation;
+      if (lost === 'done') showAlert('Uyarı', texts.done(organisation.short_name, shortest(point)));
+      else showAlert('Uyarı', lost === 'not-done' ? texts.notDone : texts.unknown);
+      // Only a donation known not to have happened is one to try again from here.
+      if (lost !== 'not-done') close();
+      return;
+    }
     if (answer.kind === 'refusal') {
       showAlert('Uyarı', refusalText(answer.msg));
       return;
@@ -75,7 +105,7 @@ export function DonationSheet({ visible, organisations, onDonated, onClose }: Pr
       `${organisation.short_name} için ${shortest(point)} puan bağışlanmıştır.`,
     );
     if (answer.data.user) store.dispatch({ type: 'LOGIN', payload: answer.data.user });
-    onDonated();
+    void onDonated();
     close();
   };
 
@@ -94,16 +124,16 @@ export function DonationSheet({ visible, organisations, onDonated, onClose }: Pr
         <Image source={noOrganisation} style={styles.empty} resizeMode="contain" />
       ) : (
         <>
-          <ScrollView
-            style={styles.grid}
-            contentContainerStyle={styles.gridContent}
-            accessibilityRole="radiogroup"
-          >
-            {organisations.map((organisation, index) => {
+          {/* Only the tiles near the screen are drawn: the service may send any number. */}
+          <FlatList
+            data={organisations}
+            numColumns={3}
+            keyExtractor={(organisation, index) => `${organisation.organisation_guid}-${index}`}
+            extraData={selected}
+            renderItem={({ item: organisation, index }) => {
               const chosen = index === selected;
               return (
                 <Pressable
-                  key={`${organisation.organisation_guid}-${index}`}
                   accessibilityRole="radio"
                   accessibilityLabel={organisation.short_name}
                   aria-checked={chosen}
@@ -117,8 +147,13 @@ export function DonationSheet({ visible, organisations, onDonated, onClose }: Pr
                   </Text>
                 </Pressable>
               );
-            })}
-          </ScrollView>
+            }}
+            initialNumToRender={12}
+            maxToRenderPerBatch={6}
+            windowSize={5}
+            style={styles.grid}
+            accessibilityRole="radiogroup"
+          />
           {/* Seen, not heard: the field itself carries the same name. */}
           <Text
             face="semiBold"
@@ -162,7 +197,6 @@ const styles = StyleSheet.create({
   balance: { fontSize: fontSize.md, color: colors.brownDeep },
   empty: { width: '100%', height: 220 },
   grid: { maxHeight: 320 },
-  gridContent: { flexDirection: 'row', flexWrap: 'wrap' },
   tile: {
     width: '31%',
     margin: '1%',

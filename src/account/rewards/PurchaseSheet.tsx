@@ -1,11 +1,13 @@
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppSelector, useAppStore } from '../../frame/store/hooks';
 import { selectUser } from '../../frame/store/selectors';
 import { showAlert } from '../../platform/alert';
+import { connection } from '../../platform/connection';
 import { fileUrl } from '../../service/files';
 import { refusalText } from '../../service/refusal';
+import { connectionTexts, NO_CONNECTION } from '../../service/texts';
 import { useOneRequest } from '../../service/useOneRequest';
 import { Button } from '../../ui/Button';
 import { CornerTag } from '../../ui/CornerTag';
@@ -16,6 +18,7 @@ import { choiceBox, choiceBoxChosen, colors, fontSize, spacing } from '../../ui/
 import { buyProduct } from '../api';
 import type { Product } from '../types';
 
+import { balanceAfterLostAnswer } from './afterLostAnswer';
 import { readAmount, shortest } from './amounts';
 import { RewardSheet } from './RewardSheet';
 
@@ -29,7 +32,10 @@ type Props = {
   /** Kept by the panel, so it survives closing the window. */
   source: PaymentSource;
   onSourceChange: (source: PaymentSource) => void;
-  onBought: () => void;
+  /** Reloads the owned products; resolves once they show. */
+  onBought: () => Promise<unknown>;
+  /** A purchase whose answer was lost went through: its coupon is to be shown. */
+  onLostPurchaseFound: () => void;
   onClose: () => void;
 };
 
@@ -45,6 +51,7 @@ export function PurchaseSheet({
   source,
   onSourceChange,
   onBought,
+  onLostPurchaseFound,
   onClose,
 }: Props) {
   const store = useAppStore();
@@ -85,14 +92,41 @@ export function PurchaseSheet({
       showAlert('Uyarı', 'İlçe ödülünüz bu ürünü almak için yeterli değil!');
       return;
     }
-    const answer = await oneRequest(() =>
-      buyProduct({
+    // Known to be offline: nothing is sent, so nothing is left to find out.
+    if (connection.isOffline()) {
+      showAlert('Uyarı', NO_CONNECTION);
+      return;
+    }
+    const settled = await oneRequest(async () => {
+      const answer = await buyProduct({
         token: current.api_token,
         product: product.product_guid,
         get_paid_from: source,
-      }),
-    );
-    if (answer === null || answer.kind === 'failure') return;
+      });
+      if (answer.kind !== 'failure') return { answer, lost: null };
+      // The coupon may have been bought or not: what the service holds now is read, and until
+      // then a second tap buys nothing.
+      const balance = source === 'city' ? 'vl_city_money' : 'vl_district_money';
+      const [lost] = await Promise.all([
+        balanceAfterLostAnswer(store, balance, current[balance], price),
+        onBought(),
+      ]);
+      return { answer, lost };
+    });
+    if (settled === null) return;
+    const { answer, lost } = settled;
+    if (answer.kind === 'failure') {
+      const texts = connectionTexts.purchase;
+      if (lost === 'done') {
+        showAlert('Uyarı', texts.done(product.title));
+        onLostPurchaseFound();
+      } else {
+        showAlert('Uyarı', lost === 'not-done' ? texts.notDone : texts.unknown);
+      }
+      // Only a purchase known not to have happened is one to try again from here.
+      if (lost !== 'not-done') close();
+      return;
+    }
     if (answer.kind === 'refusal') {
       showAlert('Uyarı', refusalText(answer.msg));
       return;
@@ -102,7 +136,7 @@ export function PurchaseSheet({
       `${product.title} ürününü başarıyla satın aldınız. Ürün bilgilerinize "ÜRÜNLERİM" alanından erişebilirsiniz.`,
     );
     if (answer.data.user) store.dispatch({ type: 'LOGIN', payload: answer.data.user });
-    onBought();
+    void onBought();
     close();
   };
 
@@ -124,12 +158,15 @@ export function PurchaseSheet({
         <Image source={noProduct} style={styles.empty} resizeMode="contain" />
       ) : (
         <>
-          <ScrollView style={styles.list} accessibilityRole="radiogroup">
-            {products.map((product, index) => {
+          {/* Only the rows near the screen are drawn: the service may send any number. */}
+          <FlatList
+            data={products}
+            keyExtractor={(product, index) => `${product.product_guid}-${index}`}
+            extraData={selected}
+            renderItem={({ item: product, index }) => {
               const chosen = index === selected;
               return (
                 <Pressable
-                  key={`${product.product_guid}-${index}`}
                   accessibilityRole="radio"
                   accessibilityLabel={`${product.title}, ${product.price} Lira`}
                   aria-checked={chosen}
@@ -147,8 +184,13 @@ export function PurchaseSheet({
                   <CornerTag text={`${product.price} Lira`} color={colors.brownDeep} />
                 </Pressable>
               );
-            })}
-          </ScrollView>
+            }}
+            initialNumToRender={6}
+            maxToRenderPerBatch={6}
+            windowSize={5}
+            style={styles.list}
+            accessibilityRole="radiogroup"
+          />
           <View style={styles.sources} accessibilityRole="radiogroup">
             {SOURCES.map((option, index) => {
               const checked = option.source === source;

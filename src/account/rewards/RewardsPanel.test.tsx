@@ -5,12 +5,21 @@ import type { UserRecord } from '../../frame/records';
 import { createAppStore, type AppStore } from '../../frame/store/store';
 import { showAlert } from '../../platform/alert';
 import { copyText } from '../../platform/clipboard';
+import { connection } from '../../platform/connection';
 import { aUser } from '../../test/builders';
-import { heldAnswer, installFakeService, type FakeService } from '../../test/fakeService';
+import {
+  heldAnswer,
+  installFakeService,
+  type FakeAnswer,
+  type FakeService,
+} from '../../test/fakeService';
 import type { OwnedProduct, Product } from '../types';
 
 jest.mock('../../frame/navigation/screens', () => require('../testScreens'));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock('../../platform/connection', () => ({
+  connection: { isOffline: jest.fn(() => false), subscribe: () => () => undefined },
+}));
 jest.mock('../../platform/clipboard', () => ({ copyText: jest.fn(async () => undefined) }));
 jest.mock('../../platform/push', () => ({
   push: { sendTag: jest.fn(), start: jest.fn(), setHandlers: jest.fn() },
@@ -335,6 +344,144 @@ describe('purchase window', () => {
     // The payment source survives closing the window.
     await press('Ürün Satın Al');
     expect(screen.getByRole('radio', { name: 'İlçe Ödülü ile Öde' })).toBeChecked();
+  });
+});
+
+describe('an action whose answer is lost', () => {
+  const lostAnswer = { status: 502, text: '<h1>Bad Gateway</h1>' };
+
+  async function donateTen(after: FakeAnswer) {
+    serve(aUser({ vl_point: '30', api_token: 'tok-l' }));
+    await open();
+    service.answer('api/donatePoint', lostAnswer);
+    service.answer('api/user', after);
+    await press('Bağış Yap');
+    await press('Patiler', 'radio');
+    fireEvent.changeText(screen.getByPlaceholderText('Değer giriniz'), '10');
+    await act(async () => {
+      fireEvent.press(screen.getAllByRole('button', { name: 'Bağış Yap' }).at(-1)!);
+    });
+  }
+
+  async function buyBook(after: FakeAnswer, owned: OwnedProduct[] = []) {
+    serve(aUser({ vl_city_money: '20', api_token: 'tok-l' }));
+    await open();
+    service.answer('api/buyProduct', lostAnswer);
+    service.answer('api/user', after);
+    service.answer('api/getUserProducts', ok(owned));
+    await press('Ürün Satın Al');
+    await press('Kitap Kuponu, 8.00 Lira', 'radio');
+    await press('Satın Al');
+  }
+
+  const userAnswer = (user: Partial<UserRecord>) => ({
+    body: { result: 'success', msg: '', user: aUser({ api_token: 'tok-l', ...user }) },
+  });
+
+  test.each([
+    [
+      'went through',
+      userAnswer({ vl_point: '20' }),
+      'Bağlantı kurulamadı, ancak bağışınız gerçekleşti: Patiler için 10 puan bağışlanmıştır.',
+      '20',
+      false,
+    ],
+    [
+      'did not go through',
+      userAnswer({ vl_point: '30' }),
+      'Bağlantı kurulamadı. Bağış gerçekleşmedi; puanlarınız hesabınızda duruyor.',
+      '30',
+      true,
+    ],
+    [
+      'cannot be told',
+      { transportFailure: true } as const,
+      'Bağlantı kurulamadı. Bağışın gerçekleşip gerçekleşmediği doğrulanamadı; tekrar denemeden önce lütfen "Bağışlarım" alanını kontrol ediniz.',
+      '30',
+      false,
+    ],
+  ])(
+    'a donation that %s says so after reading the balance again',
+    async (_c, after, message, points, stays) => {
+      await donateTen(after);
+      expect(lastAlert()).toEqual(['Uyarı', message]);
+      expect(store.getState().user.vl_point).toBe(points);
+      // The user's record and the donations were read again after the lost answer.
+      expect(service.paths().slice(-3).sort()).toEqual([
+        'api/donatePoint',
+        'api/getUserDonations',
+        'api/user',
+      ]);
+      const reading = service.requests.filter((r) => r.path === 'api/user').at(-1);
+      expect(reading?.headers.Authorization).toBe('Bearer tok-l');
+      expect(screen.queryByText('Puanlarınızı Bağışlayın') !== null).toBe(stays);
+    },
+  );
+
+  test.each([
+    [
+      'went through',
+      userAnswer({ vl_city_money: '12' }),
+      'Bağlantı kurulamadı, ancak satın alma gerçekleşti: Kitap Kuponu ürününe "ÜRÜNLERİM" alanından erişebilirsiniz.',
+      false,
+    ],
+    [
+      'did not go through',
+      userAnswer({ vl_city_money: '20' }),
+      'Bağlantı kurulamadı. Satın alma gerçekleşmedi.',
+      true,
+    ],
+    [
+      'cannot be told',
+      { status: 500, text: '' },
+      'Bağlantı kurulamadı. Satın almanın gerçekleşip gerçekleşmediği doğrulanamadı; tekrar denemeden önce lütfen "ÜRÜNLERİM" alanını kontrol ediniz.',
+      false,
+    ],
+  ])(
+    'a purchase that %s says so after reading the balance again',
+    async (_c, after, message, stays) => {
+      await buyBook(after, [anOwnedProduct({ code: 'VLM-LOST' })]);
+      expect(lastAlert()).toEqual(['Uyarı', message]);
+      expect(screen.queryByText('Ürün Satın Alın') !== null).toBe(stays);
+      if (message.includes('gerçekleşti')) {
+        expect(store.getState().user.vl_city_money).toBe('12');
+        // The coupon bought shows at once, without another load.
+        expect(screen.getByText('Kod: VLM-LOST')).toBeOnTheScreen();
+      }
+    },
+  );
+
+  test.each([
+    ['donation', 'api/donatePoint'],
+    ['purchase', 'api/buyProduct'],
+  ])('a %s asked for while offline is not sent, and says so', async (kind, path) => {
+    jest.mocked(connection.isOffline).mockReturnValue(true);
+    if (kind === 'donation') await donateTen(userAnswer({ vl_point: '30' }));
+    else await buyBook(userAnswer({ vl_city_money: '20' }));
+    jest.mocked(connection.isOffline).mockReturnValue(false);
+    expect(lastAlert()).toEqual([
+      'Uyarı',
+      'İnternet bağlantısı yok. Bağlantı gelince yeniden deneyin; seçtikleriniz ve yazdıklarınız duruyor.',
+    ]);
+    expect(service.paths()).not.toContain(path);
+  });
+
+  test('until the balance is read again a second tap buys nothing', async () => {
+    const held = heldAnswer(userAnswer({ vl_city_money: '20' }));
+    serve(aUser({ vl_city_money: '20', api_token: 'tok-l' }));
+    await open();
+    service.answer('api/buyProduct', lostAnswer);
+    service.answer('api/user', held.respond);
+    await press('Ürün Satın Al');
+    await press('Kitap Kuponu, 8.00 Lira', 'radio');
+    await press('Satın Al');
+    await press('Satın Al');
+    expect(formOf('api/buyProduct')).toHaveLength(1);
+    expect(showAlert).not.toHaveBeenCalled();
+    await act(async () => held.release());
+    expect(lastAlert()).toEqual(['Uyarı', 'Bağlantı kurulamadı. Satın alma gerçekleşmedi.']);
+    await press('Satın Al');
+    expect(formOf('api/buyProduct')).toHaveLength(2);
   });
 });
 

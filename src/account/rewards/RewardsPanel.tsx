@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { FlatList, Image, StyleSheet, View } from 'react-native';
 
 import { useAppSelector } from '../../frame/store/hooks';
 import { selectUser } from '../../frame/store/selectors';
@@ -53,7 +53,7 @@ export function RewardsPanel({ lists }: { lists: RewardLists }) {
   };
 
   const chooseSubTab = (next: SubTab) => {
-    if (next === 'Ürünlerim' && subTab !== 'Ürünlerim') lists.reloadOwnedProducts();
+    if (next === 'Ürünlerim' && subTab !== 'Ürünlerim') void lists.reloadOwnedProducts();
     setSubTab(next);
   };
 
@@ -77,22 +77,28 @@ export function RewardsPanel({ lists }: { lists: RewardLists }) {
         color={colors.brownDeep}
       />
       <TabPanel group="harcamalar" index={SUB_TABS.indexOf(subTab)} style={styles.subPanel}>
-        {subTab === 'Bağışlarım' &&
-          (lists.donations.length === 0 ? (
-            <Empty text="Henüz bir bağışta bulunmadınız." />
-          ) : (
-            lists.donations.map((donation, index) => (
-              <DonationCard key={index} donation={donation} />
-            ))
-          ))}
-        {subTab === 'Ürünlerim' &&
-          (lists.ownedProducts.length === 0 ? (
-            <Empty text="Henüz ürün satın almadınız." />
-          ) : (
-            lists.ownedProducts.map((product, index) => (
-              <CouponCard key={`${product.code}-${index}`} product={product} />
-            ))
-          ))}
+        {/* Only the cards near the screen are drawn: the service may send any number. */}
+        {subTab === 'Bağışlarım' ? (
+          <FlatList
+            key="donations"
+            data={lists.donations}
+            keyExtractor={(_, index) => String(index)}
+            renderItem={({ item }) => <DonationCard donation={item} />}
+            ListEmptyComponent={<Empty text="Henüz bir bağışta bulunmadınız." />}
+            contentContainerStyle={styles.listEnd}
+            {...windowing}
+          />
+        ) : (
+          <FlatList
+            key="products"
+            data={lists.ownedProducts}
+            keyExtractor={(product, index) => `${product.code}-${index}`}
+            renderItem={({ item }) => <CouponCard product={item} />}
+            ListEmptyComponent={<Empty text="Henüz ürün satın almadınız." />}
+            contentContainerStyle={styles.listEnd}
+            {...windowing}
+          />
+        )}
       </TabPanel>
       <DonationSheet
         visible={donating}
@@ -106,6 +112,8 @@ export function RewardsPanel({ lists }: { lists: RewardLists }) {
         source={source}
         onSourceChange={setSource}
         onBought={lists.reloadOwnedProducts}
+        // Just reloaded: the sub-tab shows the coupon without asking again.
+        onLostPurchaseFound={() => setSubTab('Ürünlerim')}
         onClose={() => setBuying(false)}
       />
     </View>
@@ -145,8 +153,11 @@ function Empty({ text }: { text: string }) {
   );
 }
 
+const windowing = { initialNumToRender: 8, maxToRenderPerBatch: 8, windowSize: 7 } as const;
+
 const styles = StyleSheet.create({
-  panel: { padding: spacing.lg, gap: spacing.md },
+  // The balances and buttons stay in place; the list below them scrolls.
+  panel: { flex: 1, padding: spacing.lg, paddingBottom: 0, gap: spacing.md },
   badges: { flexDirection: 'row', justifyContent: 'space-around' },
   badge: {
     width: 96,
@@ -162,8 +173,9 @@ const styles = StyleSheet.create({
   badgeValue: { fontSize: fontSize.lg, color: colors.blue },
   actions: { flexDirection: 'row', gap: spacing.sm },
   action: { flex: 1 },
-  subPanel: { gap: spacing.md },
-  card: badgedCard,
+  subPanel: { flex: 1 },
+  listEnd: { paddingBottom: spacing.lg },
+  card: { ...badgedCard, marginBottom: spacing.md },
   orgLogo: { width: 52, height: 52, borderRadius: 26, borderWidth: 1, borderColor: colors.brown },
   cardText: { flex: 1, fontSize: fontSize.sm, color: colors.text },
   empty: { padding: spacing.lg, backgroundColor: colors.emptyBox, borderRadius: 8 },

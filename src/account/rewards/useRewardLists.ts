@@ -11,8 +11,9 @@ export type RewardLists = {
   donations: Donation[];
   products: Product[];
   ownedProducts: OwnedProduct[];
-  reloadOwnedProducts: () => void;
-  reloadDonations: () => void;
+  /** Each resolves once its answer is shown (or dropped). */
+  reloadOwnedProducts: () => Promise<unknown>;
+  reloadDonations: () => Promise<unknown>;
 };
 
 const CATALOGUE_DELAY_MS = 600;
@@ -56,7 +57,7 @@ export function useRewardLists(): RewardLists {
     donations: donations.data ?? none,
     products: products.data ?? none,
     ownedProducts: ownedProducts.data ?? none,
-    reloadOwnedProducts: ownedProducts.refresh,
-    reloadDonations: donations.refresh,
+    reloadOwnedProducts: () => ownedProducts.refreshWith(() => getUserProducts(token())),
+    reloadDonations: () => donations.refreshWith(() => getUserDonations(token())),
   };
 }

@@ -1,4 +1,9 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import {
+  NavigationContainerRefContext,
+  useNavigation,
+  type NavigationProp,
+} from '@react-navigation/native';
+import { useContext } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { showAlert } from '../../platform/alert';
@@ -6,6 +11,7 @@ import { Button } from '../../ui/Button';
 import { MIN_TAP_SIZE } from '../../ui/tapRoom';
 import { Text } from '../../ui/Text';
 import { colors, fontSize, spacing } from '../../ui/theme';
+import { announceChosenAgain } from '../navigation/chosenAgain';
 import type { RootStackParamList } from '../navigation/routes';
 import { useSideMenu } from '../navigation/sideMenu';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
@@ -39,7 +45,17 @@ export function SideMenuPanel() {
   const dispatch = useAppDispatch();
   const sideMenu = useSideMenu();
 
-  const open = (entry: MenuEntry) => sideMenu.navigate(entry.route, entry.params);
+  const root = useContext(NavigationContainerRefContext);
+
+  const open = (entry: MenuEntry) => {
+    const again = root?.getCurrentRoute()?.name === entry.route;
+    sideMenu.navigate(entry.route, entry.params);
+    // Going where it already is leaves the menu open and the page as it was.
+    if (again) {
+      sideMenu.closeMenu();
+      announceChosenAgain(entry.route);
+    }
+  };
 
   const confirmSignOut = () =>
     showAlert('Çıkış Yap', 'Çıkış yapmak istiyor musunuz?', [

@@ -1,18 +1,20 @@
 import { StyleSheet, View } from 'react-native';
 
+import { ShowMore, usePaged } from '../../ui/ShowMore';
 import { spacing } from '../../ui/theme';
 import { type MunicipalityDetail } from '../types';
 
 import { EmptySection, PersonCard } from './cards';
 
 export function CandidatesSection({ detail }: { detail: MunicipalityDetail }) {
+  const paged = usePaged(detail.candidates);
   if (detail.candidates.length === 0) {
     return <EmptySection>Başkan adayı bulunmamaktadır.</EmptySection>;
   }
 
   return (
     <View style={styles.section}>
-      {detail.candidates.map((candidate, index) => (
+      {paged.shown.map((candidate, index) => (
         <PersonCard
           key={index}
           photo={candidate.photo}
@@ -21,6 +23,7 @@ export function CandidatesSection({ detail }: { detail: MunicipalityDetail }) {
           html={candidate.short_description}
         />
       ))}
+      <ShowMore left={paged.left} onPress={paged.more} />
     </View>
   );
 }

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { DataTable } from '../../ui/DataTable';
+import { ShowMore, usePaged } from '../../ui/ShowMore';
 import { MIN_TAP_SIZE } from '../../ui/tapRoom';
 import { Text } from '../../ui/Text';
 import { colors, fontSize, spacing } from '../../ui/theme';
@@ -37,6 +38,7 @@ export function CouncilMembersSection({ detail }: { detail: MunicipalityDetail }
   // Remembered by place and party, so a reloaded record keeps the table open while a record
   // that lists other parties never opens another party's group.
   const [open, setOpen] = useState<string | null>(null);
+  const paged = usePaged(parties);
 
   if (parties.length === 0) {
     return <EmptySection>Meclis Üyesi Listesi Bilinmiyor</EmptySection>;
@@ -44,7 +46,7 @@ export function CouncilMembersSection({ detail }: { detail: MunicipalityDetail }
 
   return (
     <View style={styles.section}>
-      {parties.map((group, index) => {
+      {paged.shown.map((group, index) => {
         const title = partyTitle(group);
         const groupKey = `${index} ${title}`;
         const expanded = groupKey === open;
@@ -67,6 +69,7 @@ export function CouncilMembersSection({ detail }: { detail: MunicipalityDetail }
           </View>
         );
       })}
+      <ShowMore left={paged.left} onPress={paged.more} />
     </View>
   );
 }

@@ -1,18 +1,20 @@
 import { StyleSheet, View } from 'react-native';
 
+import { ShowMore, usePaged } from '../../ui/ShowMore';
 import { colors, spacing } from '../../ui/theme';
 import { type MunicipalityDetail } from '../types';
 
 import { CardArticle, EmptySection } from './cards';
 
 export function CritiquesSection({ detail }: { detail: MunicipalityDetail }) {
+  const paged = usePaged(detail.reviews);
   if (detail.reviews.length === 0) {
     return <EmptySection>Belediyeye yöneltilen eleştiri bulunmamaktadır.</EmptySection>;
   }
 
   return (
     <View style={styles.section}>
-      {detail.reviews.map((review, index) => (
+      {paged.shown.map((review, index) => (
         <View key={index} style={styles.card}>
           <CardArticle
             title={review.title}
@@ -21,6 +23,7 @@ export function CritiquesSection({ detail }: { detail: MunicipalityDetail }) {
           />
         </View>
       ))}
+      <ShowMore left={paged.left} onPress={paged.more} />
     </View>
   );
 }

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { ShowMore, usePaged } from '../../ui/ShowMore';
 import { Text } from '../../ui/Text';
 import { fontSize, spacing } from '../../ui/theme';
 import { type MunicipalityDetail } from '../types';
@@ -7,13 +8,14 @@ import { type MunicipalityDetail } from '../types';
 import { EmptySection, PersonCard } from './cards';
 
 export function FormerMayorsSection({ detail }: { detail: MunicipalityDetail }) {
+  const paged = usePaged(detail.oldmayor);
   if (detail.oldmayor.length === 0) {
     return <EmptySection>Eski belediye başkanları henüz eklenmemiştir.</EmptySection>;
   }
 
   return (
     <View style={styles.section}>
-      {detail.oldmayor.map((formerMayor, index) => (
+      {paged.shown.map((formerMayor, index) => (
         <PersonCard
           key={index}
           photo={formerMayor.info.photo}
@@ -26,6 +28,7 @@ export function FormerMayorsSection({ detail }: { detail: MunicipalityDetail }) 
           </Text>
         </PersonCard>
       ))}
+      <ShowMore left={paged.left} onPress={paged.more} />
     </View>
   );
 }

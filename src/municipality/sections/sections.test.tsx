@@ -344,6 +344,19 @@ describe('DistrictsSection', () => {
     expect(screen.queryAllByRole('button')).toHaveLength(count);
   });
 
+  test('a list far beyond any real one draws 60 tiles, and each "Daha fazla göster" 60 more', async () => {
+    await renderInFrame(aDetail({ info: { sub_municipalities: districts(50_000) } }));
+    const tiles = () => screen.getAllByRole('button', { name: /ilçe belediyesini aç$/ }).length;
+    expect(screen.getAllByRole('button', { name: /^(Aliağa|Bayındır) Belediyesi$/ })).toHaveLength(
+      2,
+    );
+    expect(tiles()).toBe(58);
+    await fireEventAsync.press(
+      screen.getByRole('button', { name: 'Daha fazla göster, 49940 kayıt daha var' }),
+    );
+    expect(tiles()).toBe(118);
+  });
+
   test('a tile is named after its municipality in the catalogue, by number when unknown', async () => {
     await renderInFrame(aDetail({ info: { sub_municipalities: districts(3) } }));
     expect(screen.getAllByRole('button').map((tile) => tile.props.accessibilityLabel)).toEqual([
