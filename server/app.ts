@@ -62,6 +62,7 @@ import {
   DEFAULT_VOTE_RULES,
   type VoteRules,
 } from './settings';
+import { registerAppPages } from './site/appRoutes';
 import { registerSiteRoutes } from './site/routes';
 import { OutboxGateway, type SmsGateway } from './sms/gateway';
 import { registerOutboxRoute } from './sms/routes';
@@ -251,7 +252,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     });
     if (sms instanceof OutboxGateway) registerOutboxRoute(scope, sms);
     const figures = new FiguresCache(db, votes.rankingMinimumVotes);
-    registerMunicipalityRoutes(scope, {
+    const { guestDetail, categoryListJson } = registerMunicipalityRoutes(scope, {
       db,
       figures,
       publicUrl,
@@ -302,6 +303,16 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       publicUrl,
       surveysLimit: listLimits.openDataSurveys,
     });
+    if (webDir) {
+      registerAppPages(scope, {
+        db,
+        webDir,
+        publicUrl,
+        guestDetail,
+        categoryListJson,
+        municipalities,
+      });
+    }
 
     const milliseconds = Math.round(performance.now() - started);
     services = {

@@ -63,3 +63,15 @@ social youtube-icon.png '#e62117' '▶'
 # The two sibling products' word marks.
 $IM -size 600x160 xc:none -font "$FONT" -pointsize 96 -fill "$BLUE" -gravity center -annotate +0+0 'orbelin' orbelin_logo.png
 $IM -size 600x160 xc:none -font "$FONT" -pointsize 96 -fill "$BROWN" -gravity center -annotate +0+0 'sarvent' sarvent_logo.png
+
+# Icons of the installed web app (public/icons/): the app icon in the launcher's sizes, and a
+# maskable one whose emblem stays inside the circle every launcher's mask keeps.
+mkdir -p ../../../public/icons
+for size in 192 512; do
+  $IM icon.png -resize "${size}x${size}" -depth 8 -strip "../../../public/icons/icon-$size.png"
+done
+$IM icon.png -resize 180x180 -depth 8 -strip ../../../public/icons/apple-touch-icon.png
+$IM -size 1024x1024 xc:"$PAGE" \
+  -fill "$BROWN" -draw "roundrectangle 205,205 819,819 136,136" \
+  -fill "$PAGE" -draw "polygon 344,430 512,764 680,430 596,430 512,611 428,430" \
+  -resize 512x512 -depth 8 -strip ../../../public/icons/maskable-512.png

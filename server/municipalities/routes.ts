@@ -7,7 +7,7 @@ import type { Db } from '../db/database';
 import { apiRoute } from '../http/api';
 import { refusal, success } from '../http/envelope';
 import type { FieldReader } from '../http/fields';
-import { prepareAnswer } from '../http/prepared';
+import { PreparedAnswer, prepareAnswer } from '../http/prepared';
 import {
   findMunicipalityByGuid,
   listMunicipalitiesInCategory,
@@ -43,12 +43,24 @@ const VOTE_REFUSALS: Record<VoteRefusal, string> = {
   other_user: 'Bu cihazdan başka bir hesapla oy verilmiş.',
 };
 
+/**
+ * The detail answer a guest gets for a municipality named by its own, its district's or its
+ * city's identifier, as JSON; null when the identifier names none.
+ */
+export type GuestDetail = (
+  by: 'municipality' | 'district' | 'city',
+  guid: string,
+) => Promise<{ municipality: MunicipalitySummary; json: string } | null>;
+
 const NOT_FOUND = 'Aradığınız belediye bulunamadı. Lütfen listeden tekrar seçiniz.';
 
 export function registerMunicipalityRoutes(
   app: FastifyInstance,
   { db, figures, publicUrl, votes, detailCache, closedSurveysLimit }: MunicipalityRoutesContext,
-) {
+): {
+  guestDetail: GuestDetail;
+  categoryListJson: (categoryGuid: string) => Promise<string | null>;
+} {
   const details = new DetailCache(db, publicUrl, detailCache, closedSurveysLimit);
   const municipalityByGuid = rememberFound(findMunicipalityByGuid);
   const municipalityOfDistrict = rememberFound(municipalityForDistrict);
@@ -195,4 +207,22 @@ export function registerMunicipalityRoutes(
     if (!party) return refusal('Aradığınız parti bulunamadı.');
     return success('Parti bilgileri gönderildi.', { ...party });
   });
+
+  const finders = {
+    municipality: municipalityByGuid,
+    district: municipalityOfDistrict,
+    city: municipalityOfCity,
+  };
+  return {
+    // The same prepared answer the list endpoint sends.
+    categoryListJson: async (categoryGuid) => (await categoryList(db, categoryGuid))?.json ?? null,
+    // The same kept answer the detail endpoint sends a guest.
+    guestDetail: async (by, guid) => {
+      const municipality = await finders[by](db, guid);
+      if (!municipality) return null;
+      const answer = await details.answer(municipality, null, null);
+      const json = answer instanceof PreparedAnswer ? answer.json : JSON.stringify(answer);
+      return { municipality, json };
+    },
+  };
 }

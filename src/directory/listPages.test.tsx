@@ -2,6 +2,7 @@ import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-nat
 import type { ComponentType } from 'react';
 
 import { showAlert } from '../platform/alert';
+import { takeCarriedAnswer } from '../platform/carriedAnswer';
 import {
   heldAnswer,
   installFakeService,
@@ -21,6 +22,7 @@ import {
 } from './testScreens';
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock('../platform/carriedAnswer', () => ({ takeCarriedAnswer: jest.fn(() => null) }));
 
 type PageCase = { title: string; Page: ComponentType; category: string };
 
@@ -84,6 +86,30 @@ describe('loading a list', () => {
       await renderDirectoryPage(Page);
       await screen.findByRole('button', { name: istanbul.name });
       expect(cardNames()).toEqual([izmir.name, istanbul.name]);
+    },
+  );
+
+  test.each([
+    ['its own kind', metropolitan.category, [izmir.name, istanbul.name]],
+    ['another kind', city.category, []],
+  ])(
+    "the list the page's HTML carried for %s is drawn before its answer comes",
+    async (_, carriedCategory, shownFirst) => {
+      const own = heldAnswer(listAnswer(istanbul));
+      serve(own.respond);
+      (takeCarriedAnswer as jest.Mock).mockImplementationOnce((wanted: (a: unknown) => boolean) => {
+        const carried = {
+          for: { kind: 'list', categoryGuid: carriedCategory },
+          answer: listAnswer(izmir, istanbul).body,
+        };
+        return wanted(carried) ? carried : null;
+      });
+      await renderDirectoryPage(MetropolitanListPage);
+      expect(cardNames()).toEqual(shownFirst);
+      // It still asks, and shows what the service says now.
+      await waitFor(() => expect(service.requests).toHaveLength(1));
+      own.release();
+      await waitFor(() => expect(cardNames()).toEqual([istanbul.name]));
     },
   );
 

@@ -1,5 +1,4 @@
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
@@ -12,7 +11,7 @@ import { GestureRoot } from '../platform/gestureRoot';
 import { push } from '../platform/push';
 import { initialMetrics } from '../platform/windowMetrics';
 import { pushAppId } from '../service/settings';
-import { fontAssets } from '../ui/fonts';
+import { useAppFonts } from '../ui/fonts';
 import { colors } from '../ui/theme';
 
 import { KeptFiguresNotice } from './elements/KeptFiguresNotice';
@@ -29,7 +28,7 @@ type Props = { store: AppStore; persistor: Persistor };
 const theStart = stateFromPath('/') as InitialState;
 
 export function App({ store, persistor }: Props) {
-  const [fontsLoaded, fontError] = useFonts(fontAssets);
+  const fontsReady = useAppFonts();
 
   useEffect(() => {
     push.start(pushAppId);
@@ -39,7 +38,7 @@ export function App({ store, persistor }: Props) {
     <GestureRoot style={styles.fill}>
       <Provider store={store}>
         <PersistGate persistor={persistor}>
-          {(fontsLoaded || fontError) && (
+          {fontsReady && (
             <SafeAreaProvider initialMetrics={initialMetrics}>
               <StatusBar animated style="dark" />
               <SafeAreaView style={styles.frame}>

@@ -5,9 +5,15 @@ import { Dimensions } from 'react-native';
 import { type AllPagesParamList } from '../frame/navigation/routes';
 import { createAppStore, type AppStore } from '../frame/store/store';
 import { showAlert } from '../platform/alert';
+import { takeCarriedAnswer } from '../platform/carriedAnswer';
 import { push } from '../platform/push';
 import { aUser } from '../test/builders';
-import { installFakeService, type FakeAnswer, type FakeService } from '../test/fakeService';
+import {
+  heldAnswer,
+  installFakeService,
+  type FakeAnswer,
+  type FakeService,
+} from '../test/fakeService';
 import { renderScreen } from '../test/renderScreen';
 import { Button } from '../ui/Button';
 import { Text } from '../ui/Text';
@@ -16,6 +22,7 @@ import { FIRST_LOAD_MAX_AGE_MS, startDetailLoad } from './detail/firstLoad';
 import { MunicipalityDetailPage } from './MunicipalityDetailPage';
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock('../platform/carriedAnswer', () => ({ takeCarriedAnswer: jest.fn(() => null) }));
 jest.mock('../platform/push', () => ({
   push: { start: jest.fn(), sendTag: jest.fn(), setHandlers: jest.fn() },
 }));
@@ -284,6 +291,52 @@ describe('when it loads', () => {
       expect(await screen.findByRole('tab', { name: 'BAŞKAN' })).toBeOnTheScreen();
     },
   );
+
+  test.each([
+    ['district', { district_guid: 'd-7' }, { kind: 'district', districtGuid: 'd-7' }],
+    [
+      'municipality',
+      { municipality_guid: 'm-7' },
+      { kind: 'municipality', municipalityGuid: 'm-7' },
+    ],
+  ] as const)(
+    "the guest record the page's HTML carried for its %s is drawn at once, then the user's own",
+    async (_, route, carriedFor) => {
+      const own = heldAnswer(answerWith(aRecord({ name: 'Çankaya Belediyesi', total_like: 9 })));
+      service.answer('api/getDistrictMunicipalityDetail', own.respond);
+      service.answer('api/getMunicipalityDetail', own.respond);
+      (takeCarriedAnswer as jest.Mock).mockReturnValueOnce({
+        for: carriedFor,
+        answer: { result: 'success', data: aRecord({ name: 'Çankaya Belediyesi', total_like: 1 }) },
+      });
+      const params = 'district_guid' in route ? { params: route } : { ...route, params: {} };
+      await renderPage(params);
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(screen.getByText('Çankaya Belediyesi')).toBeOnTheScreen();
+      expect(screen.getByText('%50.00')).toBeOnTheScreen();
+      // The page still asks as the user it is, and shows that answer when it comes.
+      expect(service.requests[0].form).toEqual(
+        expect.arrayContaining([
+          ['device_id', 'dev-1'],
+          ['token', 'token-abc'],
+        ]),
+      );
+      own.release();
+      await afterDelay(0);
+      expect(await screen.findByText('%90.00')).toBeOnTheScreen();
+    },
+  );
+
+  test('a carried record for another address is not drawn', async () => {
+    (takeCarriedAnswer as jest.Mock).mockReturnValueOnce({
+      for: { kind: 'district', districtGuid: 'd-other' },
+      answer: { result: 'success', data: aRecord({ name: 'Başka Belediyesi' }) },
+    });
+    service.answer('api/getDistrictMunicipalityDetail', heldAnswer(answerWith(aRecord())).respond);
+    await renderPage({ params: { district_guid: 'd-7' } });
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.queryByText('Başka Belediyesi')).toBeNull();
+  });
 
   test('a load started too long before the page is built is not taken', async () => {
     await renderPage(

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { HeaderBar } from '../frame/elements/HeaderBar';
 import { PageBody } from '../frame/elements/PageBody';
+import { ShareButton } from '../frame/elements/ShareButton';
 import { prefetchScreens } from '../frame/navigation/lazyScreen';
 import { type AllPagesParamList } from '../frame/navigation/routes';
 import { usePushHandlers } from '../frame/pushHandlers';
@@ -61,12 +62,20 @@ export function MunicipalityDetailPage() {
       <HeaderBar title={record?.info.name ?? ''} />
       <MunicipalityPopup municipalityGuid={params?.municipality_guid} />
       <ScrollView ref={body} role="main" contentContainerStyle={styles.body}>
+        {/* With a record at hand when the page is built (the one its HTML carried), the slides,
+            the screen's largest picture and fetched with the page, are in the first paint. */}
+        {(drawn || record !== null) && <Slides banners={(drawn ? detail : record)!.banners} />}
         {drawn && (
           <View>
-            <Slides banners={detail.banners} />
             <SummaryRow info={detail.info} hasRecord={shown !== null} />
             <ContactLines info={detail.info} />
             <PartyLine party={detail.mayor.party_info} />
+            {shown !== null && (
+              <ShareButton
+                title={shown.info.name}
+                path={`/belediye/${encodeURIComponent(shown.info.municipality_guid)}`}
+              />
+            )}
             <SatisfactionIndex detail={detail} onVoted={loadMunicipalityDetail} />
             <HelpCentreBox
               available={chatlink !== null}

@@ -219,6 +219,21 @@ describe('a screen with a schedule of its own', () => {
     expect(result.current.data).toEqual(['yeni']);
   });
 
+  test('content at hand that must be drawn first is asked for again only after it', async () => {
+    service.answer('api/probe', answers.success);
+    const { result } = await aLoad({
+      initial: () => ['hazır'],
+      firstLoadOnceDrawn: true,
+      refusal: 'keep',
+      failure: 'keep',
+    });
+    expect(service.paths()).toEqual([]);
+    expect(result.current.data).toEqual(['hazır']);
+    await answered();
+    expect(service.paths()).toEqual(['api/probe']);
+    expect(result.current.data).toEqual(['yeni']);
+  });
+
   test('clear shows the indicator and drops the answer on its way', async () => {
     service.answer('api/probe', answers.success);
     const { result } = await aLoad({ initial: () => ['hazır'], refusal: 'keep', failure: 'keep' });

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { showAlert } from '../platform/alert';
+import { whenIdle } from '../ui/whenIdle';
 
 import { type ServiceResult } from './endpoint';
 
@@ -39,12 +40,17 @@ export type LoadOptions<T> = {
   manual?: boolean;
   /** Content already at hand when the screen is built. */
   initial?: () => T | null;
+  /** With content at hand when built, the first load waits until the screen is drawn. */
+  firstLoadOnceDrawn?: boolean;
 };
 
 /** A request, or null when the screen has nothing to ask for now (the load stays as it is). */
 export type LoadRequest<T> = () => Promise<ServiceResult<T>> | null;
 
 const waiting = { kind: 'waiting' } as const;
+
+/** The longest a screen built with its content waits for being drawn before it asks again. */
+const FIRST_LOAD_WAIT_MS = 300;
 
 function settle<T>(shown: Shown<T>, before: LoadState<T>): LoadState<T> {
   if (shown === 'keep') return before;
@@ -137,8 +143,15 @@ export function useServiceLoad<T>(request: LoadRequest<T>, options: LoadOptions<
     setView({ key: latest.current.key, state: waiting });
   }, []);
 
+  // Built with its content at hand, such a screen asks again once it is drawn, not while.
+  const builtWithContent = useRef(
+    options.firstLoadOnceDrawn === true && view.state.kind === 'loaded',
+  );
   useEffect(() => {
-    if (!manual) refresh();
+    if (manual) return;
+    if (!builtWithContent.current) return refresh();
+    builtWithContent.current = false;
+    return whenIdle(refresh, FIRST_LOAD_WAIT_MS);
   }, [key, manual, refresh]);
 
   const data = state.kind === 'loaded' ? state.data : null;

@@ -10,6 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HeaderBar } from '../frame/elements/HeaderBar';
 import { PageBody } from '../frame/elements/PageBody';
+import { ShareButton } from '../frame/elements/ShareButton';
 import { type RootStackParamList } from '../frame/navigation/routes';
 import { useAppStore } from '../frame/store/hooks';
 import { refusalText } from '../service/refusal';
@@ -76,6 +77,10 @@ export function SurveyDetailPage() {
               alwaysWhite
               onChoose={choose}
               onSubmit={submit}
+            />
+            <ShareButton
+              title={survey.question}
+              path={`/anket/${encodeURIComponent(survey.survey_guid)}`}
             />
           </ScrollView>
         )}

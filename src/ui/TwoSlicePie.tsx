@@ -1,6 +1,6 @@
-import Svg, { Circle, Path } from 'react-native-svg';
-
 import { colors } from './theme';
+import { Circle, Path, Svg } from './Vector';
+
 
 const SIZE = 100;
 const RADIUS = SIZE / 2;

@@ -1,7 +1,8 @@
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { colors } from '../../ui/theme';
+import { Path, Svg } from '../../ui/Vector';
+
 
 // A filled circle with an X cut out: the X is one 12-corner outline so that even-odd filling
 // leaves it transparent.

@@ -8,11 +8,12 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import Svg, { Rect } from 'react-native-svg';
+
 
 import { tapRoom } from '../../ui/tapRoom';
 import { Text } from '../../ui/Text';
 import { colors, fontSize, spacing } from '../../ui/theme';
+import { Rect, Svg } from '../../ui/Vector';
 import type { RootStackParamList } from '../navigation/routes';
 import { useSideMenu } from '../navigation/sideMenu';
 import { useAppStore } from '../store/hooks';

@@ -1,8 +1,10 @@
 import { startDetailLoad } from '../../municipality/detail/firstLoad';
 import { device } from '../../platform/device';
 import { position, type Position } from '../../platform/position';
+import { warmPicture } from '../../platform/warmPicture';
 import type { ServiceResult } from '../../service/endpoint';
-import { reverseGeocode, type PlaceFound } from '../api';
+import { fileUrl } from '../../service/files';
+import { getPopup, reverseGeocode, type PlaceFound, type PopupAnswer } from '../api';
 import type { Persistor } from '../store/persistence';
 import type { AppStore } from '../store/store';
 
@@ -15,6 +17,7 @@ export type EarlyLocation = {
 };
 
 let started: EarlyLocation | null = null;
+let announcement: Promise<ServiceResult<PopupAnswer>> | null = null;
 
 /**
  * Starts, while the rest of the app is still loading, what the first screen waits for: the
@@ -35,6 +38,15 @@ export function startEarly(
     return { answer, answeredAt: Date.now() };
   });
   started = { position: fix, place };
+  if (firstScreen) {
+    // The announcement covers the first screen, its picture the largest thing on it.
+    announcement = getPopup();
+    void announcement.then((answer) => {
+      if (answer.kind === 'success' && answer.data.mobile_image !== null) {
+        warmPicture(fileUrl('popups/', answer.data.mobile_image));
+      }
+    });
+  }
   void Promise.all([fix, place, device.deviceId(), restored]).then(([found, placed, deviceId]) => {
     if (!firstScreen || !found || placed?.answer.kind !== 'success') return;
     const { city_guid: city, district_guid: district } = placed.answer.data;
@@ -52,5 +64,12 @@ export function startEarly(
 export function takeEarlyLocation(): EarlyLocation | null {
   const taken = started;
   started = null;
+  return taken;
+}
+
+/** The announcement request `startEarly` sent, for the one pass that takes it; later passes get null. */
+export function takeEarlyAnnouncement(): Promise<ServiceResult<PopupAnswer>> | null {
+  const taken = announcement;
+  announcement = null;
   return taken;
 }

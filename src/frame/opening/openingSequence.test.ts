@@ -4,6 +4,8 @@ import { showAlert } from '../../platform/alert';
 import { closedAnnouncements } from '../../platform/closedAnnouncements';
 import { position } from '../../platform/position';
 import { push } from '../../platform/push';
+import { warmPicture } from '../../platform/warmPicture';
+import { fileUrl } from '../../service/files';
 import { requestTimeoutMs } from '../../service/settings';
 import { aUser } from '../../test/builders';
 import { installFakeService, type FakeAnswer, type FakeService } from '../../test/fakeService';
@@ -18,6 +20,7 @@ jest.mock('../../platform/push', () => ({
   push: { sendTag: jest.fn(), start: jest.fn(), setHandlers: jest.fn() },
 }));
 jest.mock('../../platform/position', () => ({ position: { current: jest.fn() } }));
+jest.mock('../../platform/warmPicture', () => ({ warmPicture: jest.fn() }));
 jest.mock('../../platform/device', () => ({
   device: {
     platformName: 'android',
@@ -190,9 +193,14 @@ describe('a location step started while the app loads', () => {
     currentPosition.mockResolvedValue({ lat: 39.9208, lon: 32.8541 });
     startEarly(store, persistor, { firstScreen: true });
     await jest.advanceTimersByTimeAsync(60);
-    // The place found, then its municipality's record, asked for as the page will ask for it.
-    expect(service.paths()).toEqual(['api/reverseGeocode', 'api/getDistrictMunicipalityDetail']);
-    expect(service.requests[1].form).toEqual([
+    // The announcement, the place found, then its municipality's record, asked for as the page
+    // will ask for it.
+    expect(service.paths()).toEqual([
+      'api/getPopup',
+      'api/reverseGeocode',
+      'api/getDistrictMunicipalityDetail',
+    ]);
+    expect(service.requests[2].form).toEqual([
       ['district_guid', 'district-cankaya'],
       ['device_id', 'device-1'],
       ['city_guid', 'city-ankara'],
@@ -203,6 +211,8 @@ describe('a location step started while the app loads', () => {
     await settle();
     expect(currentPosition).toHaveBeenCalledTimes(1);
     expect(service.paths().filter((path) => path === 'api/reverseGeocode')).toHaveLength(1);
+    // The pass takes the announcement already asked for.
+    expect(service.paths().filter((path) => path === 'api/getPopup')).toHaveLength(1);
     expect(store.getState().location.district).toBe('district-cankaya');
     expect(sendTag.mock.calls.map(([key]) => key)).toEqual(['platform', 'city', 'district']);
     await jest.advanceTimersByTimeAsync(39);
@@ -217,10 +227,22 @@ describe('a location step started while the app loads', () => {
     expect(navigation.toMunicipality).toHaveBeenCalledTimes(2);
   });
 
+  test("the announcement asked for while the app loads is the pass's, its picture fetched meanwhile", async () => {
+    currentPosition.mockResolvedValue(null);
+    startEarly(store, persistor, { firstScreen: true });
+    await settle();
+    expect(warmPicture).toHaveBeenCalledWith(fileUrl('popups/', 'p.jpg'));
+    startPass();
+    await settle();
+    expect(service.paths().filter((path) => path === 'api/getPopup')).toHaveLength(1);
+    expect(store.getState().popup).toMatchObject({ image: 'p.jpg', title: 'Duyuru', show: false });
+  });
+
   test('opened at another address, the place is found and no record is asked for', async () => {
     currentPosition.mockResolvedValue({ lat: 39.9208, lon: 32.8541 });
     startEarly(store, persistor, { firstScreen: false });
     await jest.advanceTimersByTimeAsync(60);
+    // Nor the announcement, which would only compete with the linked screen's own requests.
     expect(service.paths()).toEqual(['api/reverseGeocode']);
   });
 

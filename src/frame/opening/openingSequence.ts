@@ -3,19 +3,22 @@ import { closedAnnouncements } from '../../platform/closedAnnouncements';
 import { device } from '../../platform/device';
 import { position } from '../../platform/position';
 import { push } from '../../platform/push';
+import { whenIdle } from '../../ui/whenIdle';
 import { getFooter, getPlaces, getPopup, getUser, reverseGeocode } from '../api';
 import type { ListPageParams } from '../navigation/routes';
 import { sendUserTags } from '../pushTags';
 import { resetPopup, setPopup } from '../store/actions';
 import type { AppDispatch, AppState } from '../store/store';
 
-import { takeEarlyLocation, type EarlyPlace } from './earlyStart';
+import { takeEarlyAnnouncement, takeEarlyLocation, type EarlyPlace } from './earlyStart';
 
 export const SESSION_REFRESH_DELAY_MS = 800;
 export const LIVE_POSITION_DELAY_MS = 100;
 export const STORED_POSITION_DELAY_MS = 1000;
 /** How long the location warning waits for the announcement's answer before it shows anyway. */
 export const ANNOUNCEMENT_WAIT_MS = 3000;
+/** The longest the catalogue waits for the first screen to be drawn before it is asked for. */
+export const CATALOGUE_WAIT_MS = 1000;
 
 export type OpeningNavigation = {
   toMunicipality(params: ListPageParams): void;
@@ -101,10 +104,14 @@ async function placeAndOpen(
   );
 }
 
+// The largest answer of the start (every city, district and municipality), which no first screen
+// draws: asked for once the screen is drawn, so that it does not hold up that screen's own.
 function loadPlaces({ dispatch }: Pass) {
-  void getPlaces().then((answer) => {
-    if (answer.kind === 'success') dispatch({ type: 'SAVE_PLACES', payload: answer.data });
-  });
+  whenIdle(() => {
+    void getPlaces().then((answer) => {
+      if (answer.kind === 'success') dispatch({ type: 'SAVE_PLACES', payload: answer.data });
+    });
+  }, CATALOGUE_WAIT_MS);
 }
 
 function loadFooter({ dispatch }: Pass) {
@@ -116,7 +123,7 @@ function loadFooter({ dispatch }: Pass) {
 /** Settles once the answer, whatever it is, has been applied. */
 function loadPopup({ dispatch }: Pass): Promise<void> {
   dispatch(resetPopup());
-  return getPopup().then((answer) => {
+  return (takeEarlyAnnouncement() ?? getPopup()).then((answer) => {
     if (answer.kind === 'refusal') dispatch(resetPopup());
     if (answer.kind !== 'success') return;
     const { title, mobile_image } = answer.data;

@@ -1,6 +1,7 @@
-import { FlatList, Image, useWindowDimensions } from 'react-native';
+import { FlatList, Image, useWindowDimensions, View } from 'react-native';
 
 import { pictureSource } from '../../service/files';
+import { Picture } from '../../ui/Picture';
 import { noSlide } from '../../ui/placeholders';
 import { type Banner } from '../types';
 
@@ -31,14 +32,15 @@ export function Slides({ banners }: { banners: Banner[] }) {
       data={banners}
       keyExtractor={(_, index) => String(index)}
       renderItem={({ item, index }) => (
-        <Image
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel={`Afiş ${index + 1}`}
-          source={pictureSource('im/', item.image, noSlide)}
-          resizeMode="cover"
-          style={{ width, height: width / SLIDE_ASPECT }}
-        />
+        // On the web a plain <img>, which the browser paints as soon as it has the picture (the
+        // first one comes with the page), not after the image view has loaded it again.
+        <View accessible accessibilityRole="image" accessibilityLabel={`Afiş ${index + 1}`}>
+          <Picture
+            source={pictureSource('im/', item.image, noSlide)}
+            resizeMode="cover"
+            style={{ width, height: width / SLIDE_ASPECT }}
+          />
+        </View>
       )}
     />
   );

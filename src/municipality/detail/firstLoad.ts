@@ -1,9 +1,13 @@
+import * as endpoints from '../../../protocol/endpoints';
+import { read } from '../../../protocol/fields';
+import { type FirstAnswer } from '../../../protocol/firstAnswer';
 import { type ListPageParams } from '../../frame/navigation/routes';
 import { type AppState } from '../../frame/store/store';
+import { takeCarriedAnswer } from '../../platform/carriedAnswer';
 import { type ServiceResult } from '../../service/endpoint';
 import { type MunicipalityDetail } from '../types';
 
-import { chooseDetailLoad, requestDetail, type DetailLoad } from './loadRule';
+import { chooseDetailLoad, requestDetail, type DetailLoad, type DetailRequest } from './loadRule';
 
 /** Older than this, an answer is not shown as the page's first: the page asks again. */
 export const FIRST_LOAD_MAX_AGE_MS = 15000;
@@ -63,4 +67,39 @@ export function takeStartedDetail(
   const taken = startedFor(load, state);
   started = null;
   return taken?.answer ?? null;
+}
+
+const answerOf = {
+  municipality: endpoints.getMunicipalityDetail.answer,
+  district: endpoints.getDistrictMunicipalityDetail.answer,
+  city: endpoints.getCityMunicipalityDetail.answer,
+} as const;
+
+function guidOf(request: Partial<Record<string, unknown>>): string | undefined {
+  const guid = request.municipalityGuid ?? request.districtGuid ?? request.cityGuid;
+  return typeof guid === 'string' ? guid.toLowerCase() : undefined;
+}
+
+function answersLoad(carried: unknown, load: DetailRequest): carried is FirstAnswer {
+  const answer = carried as Partial<FirstAnswer> | null;
+  return (
+    typeof answer?.for === 'object' &&
+    answer.for !== null &&
+    answer.for.kind === load.kind &&
+    guidOf(answer.for) === guidOf(load)
+  );
+}
+
+/**
+ * The guest's record the page's HTML carried for its address, when the page would load that same
+ * record: drawn at once, while the page's own request (the user's votes and answers) is on its
+ * way. Only the first page built for it may take it; it is the page as it was sent.
+ */
+export function carriedDetail(load: DetailLoad): MunicipalityDetail | null {
+  if (load.kind === 'list') return null;
+  const carried = takeCarriedAnswer((answer) => answersLoad(answer, load));
+  if (!answersLoad(carried, load)) return null;
+  const envelope = carried.answer as { result?: unknown } | null;
+  if (envelope?.result !== 'success') return null;
+  return read(answerOf[load.kind], envelope).data;
 }

@@ -5,9 +5,10 @@ import { type AllPagesParamList } from '../../frame/navigation/routes';
 import { useSideMenu } from '../../frame/navigation/sideMenu';
 import { useAppDispatch, useAppStore } from '../../frame/store/hooks';
 import { useServiceLoad } from '../../service/useServiceLoad';
+import { whenIdle } from '../../ui/whenIdle';
 import { type MunicipalityDetail } from '../types';
 
-import { arrivedDetail, takeStartedDetail } from './firstLoad';
+import { arrivedDetail, carriedDetail, takeStartedDetail } from './firstLoad';
 import { loadMunicipalityPopup } from './loadMunicipalityPopup';
 import { chooseDetailLoad, requestDetail } from './loadRule';
 
@@ -50,6 +51,7 @@ export function useMunicipalityDetail() {
   const seenParams = useRef<string | null>(null);
   const focusedBefore = useRef(false);
   const paramsKey = JSON.stringify(route.params ?? {});
+  const builtFromPage = useRef(false);
 
   const detail = useServiceLoad(
     () => {
@@ -69,10 +71,16 @@ export function useMunicipalityDetail() {
       // municipality is dropped.
       manual: true,
       key: paramsKey,
-      // A record that came while the page was being built is drawn with it.
+      // A record that came while the page was being built is drawn with it, else the one the
+      // page's HTML carried.
       initial: () => {
         const load = chooseDetailLoad(route.params?.municipality_guid, route.params?.params);
-        return load.kind === 'list' ? null : arrivedDetail(load, store.getState());
+        if (load.kind === 'list') return null;
+        const arrived = arrivedDetail(load, store.getState());
+        if (arrived) return arrived;
+        const carried = carriedDetail(load);
+        builtFromPage.current = carried !== null;
+        return carried;
       },
       refusal: {
         alert: ['Uyarı', 'Belediye bilgisine erişilemiyor. Lüften daha sonra tekrar deneyiniz'],
@@ -118,8 +126,15 @@ export function useMunicipalityDetail() {
 
   useEffect(() => {
     const pending = timers.current;
-    loadMunicipalityDetail();
-    return () => pending.forEach(clearTimeout);
+    // Drawn from the record its HTML carried, the page asks as its user once it is on screen.
+    const drawing = builtFromPage.current
+      ? whenIdle(loadMunicipalityDetail, RELOAD_DELAY_MS)
+      : null;
+    if (!drawing) loadMunicipalityDetail();
+    return () => {
+      drawing?.();
+      pending.forEach(clearTimeout);
+    };
   }, [loadMunicipalityDetail]);
 
   useEffect(() => {

@@ -1,6 +1,6 @@
-import Svg, { Path } from 'react-native-svg';
-
 import { colors } from '../../ui/theme';
+import { Path, Svg } from '../../ui/Vector';
+
 
 // Our own outline: a cuff and a hand with the thumb raised.
 const THUMB_UP =
