@@ -246,10 +246,10 @@ async function firstScreenScripts(browser: Browser, service: Service, name: stri
   return { kb: bytes / 1024, files: scripts.size };
 }
 
-/** KB gzip of the map's drawing and outlines, the file the map page fetches for itself. */
+/** KB gzip of the provinces' outlines, the file the map page fetches for itself. */
 function mapFileKb(): number {
   const scripts = join(webDir, '_expo', 'static', 'js', 'web');
-  const file = readdirSync(scripts).find((name) => /^ProvinceMap-[0-9a-f]+\.js$/.test(name));
+  const file = readdirSync(scripts).find((name) => /^provinceOutlines-[0-9a-f]+\.js$/.test(name));
   if (!file) throw new Error('no file of the map in the web build');
   return gzipSync(readFileSync(join(scripts, file))).length / 1024;
 }
@@ -511,7 +511,7 @@ async function main() {
     );
     const mapKb = mapFileKb();
     console.log(
-      `Satisfaction map's own file (drawing and outlines): ${mapKb.toFixed(1)} KB gzip ` +
+      `Satisfaction map's own file (the outlines): ${mapKb.toFixed(1)} KB gzip ` +
         `(goal ≤ ${GOALS.mapFileKb} KB, ${verdict(mapKb <= GOALS.mapFileKb)})`,
     );
 

@@ -11,7 +11,7 @@ const { service, browser } = setUpServiceAndBrowser();
 const KIZILAY = { latitude: 39.9208, longitude: 32.8541 };
 // The map's scale, the lowest class first, and the grey hatching of too few votes.
 const SCALE = ['#c7e9b4', '#7fcdbb', '#41b6c4', '#2c7fb8', '#253494'];
-const MAP_FILE = /\/_expo\/static\/js\/web\/ProvinceMap-[0-9a-f]+\.js$/;
+const MAP_FILE = /\/_expo\/static\/js\/web\/provinceOutlines-[0-9a-f]+\.js$/;
 
 type Province = {
   plate_code: string;

@@ -1,5 +1,5 @@
-// The map itself, in a file of its own that the map page fetches: the outlines stay out of every
-// other screen's code.
+// The map itself. Its outlines come in a file of their own that the map page fetches, so they
+// stay out of every other screen's code.
 import { useMemo, useState } from 'react';
 import {
   Platform,
@@ -13,12 +13,14 @@ import Svg, { Defs, Line, Path, Pattern, Rect } from 'react-native-svg';
 import { colors } from '../ui/theme';
 
 import type { ProvinceFigures } from './api';
-import { PROVINCE_VIEW_BOX, provinceOutlines } from './provinceOutlines';
+import type { PROVINCE_VIEW_BOX, provinceOutlines } from './provinceOutlines';
 
-const { x, y, width: boxWidth, height: boxHeight } = PROVINCE_VIEW_BOX;
 const HATCH = 'too-few-votes';
 
 type Props = {
+  /** Each province's plate code and outline, drawn in `viewBox`. */
+  outlines: typeof provinceOutlines;
+  viewBox: typeof PROVINCE_VIEW_BOX;
   provinces: readonly ProvinceFigures[];
   /** A province's colour; null draws it hatched, for too few votes. */
   colourOf: (province: ProvinceFigures) => string | null;
@@ -35,9 +37,9 @@ type Props = {
  * The 81 provinces coloured by their municipality's index. Each is a link named with its
  * province, index and votes, reached with Tab on the web and opened with Enter or a tap.
  */
-// Its colours and words come from the page: whatever this file shared with the other screens
-// would be moved into the first screen's code.
-export default function ProvinceMap({
+export function ProvinceMap({
+  outlines,
+  viewBox,
   provinces,
   colourOf,
   labelOf,
@@ -55,7 +57,8 @@ export default function ProvinceMap({
     [provinces],
   );
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
-  const focusedPath = provinceOutlines.find(([plate]) => plate === focused)?.[1];
+  const { x, y, width: boxWidth, height: boxHeight } = viewBox;
+  const focusedPath = outlines.find(([plate]) => plate === focused)?.[1];
 
   return (
     <View onLayout={onLayout} style={styles.frame}>
@@ -78,7 +81,7 @@ export default function ProvinceMap({
               <Line x1={0} y1={6} x2={6} y2={0} stroke={notEnough.hatch} strokeWidth={1} />
             </Pattern>
           </Defs>
-          {provinceOutlines.map(([plate, d]) => {
+          {outlines.map(([plate, d]) => {
             const province = byPlate.get(plate);
             const colour = province ? colourOf(province) : null;
             const fill = colour ?? `url(#${HATCH})`;

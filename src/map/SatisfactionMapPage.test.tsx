@@ -10,10 +10,10 @@ import { SatisfactionMapPage } from './SatisfactionMapPage';
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 
-// Jest runs no `import()`: the drawing's own file is there at once, as in a phone's bundle.
-jest.mock('./useMapDrawing', () => ({
-  useMapDrawing: () => ({
-    drawing: require('./ProvinceMap').default,
+// Jest runs no `import()`: the outlines' own file is there at once, as in a phone's bundle.
+jest.mock('./useOutlines', () => ({
+  useOutlines: () => ({
+    outlines: require('./provinceOutlines'),
     failed: false,
     retry: () => {},
   }),

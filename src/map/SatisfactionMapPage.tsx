@@ -21,8 +21,9 @@ import { getSatisfactionMap, type MapFigures, type ProvinceFigures } from './api
 import { FiguresTable } from './FiguresTable';
 import { Legend } from './Legend';
 import { ProvinceDistricts } from './ProvinceDistricts';
+import { ProvinceMap } from './ProvinceMap';
 import { colourOf, figuresText, NOT_ENOUGH } from './scale';
-import { useMapDrawing } from './useMapDrawing';
+import { useOutlines } from './useOutlines';
 
 /** The satisfaction map of the 81 provinces, or with `province` that province's districts. */
 export function SatisfactionMapPage() {
@@ -125,13 +126,15 @@ function Drawing({
   figures: MapFigures;
   onOpen: (province: ProvinceFigures) => void;
 }) {
-  const { drawing: ProvinceMap, failed, retry } = useMapDrawing();
+  const { outlines, failed, retry } = useOutlines();
   if (failed) return <LoadFailed onRetry={retry} />;
-  if (!ProvinceMap) return <Waiting />;
+  if (!outlines) return <Waiting />;
   const { minimumVotes } = figures;
   return (
     <View style={styles.map}>
       <ProvinceMap
+        outlines={outlines.provinceOutlines}
+        viewBox={outlines.PROVINCE_VIEW_BOX}
         provinces={figures.provinces}
         colourOf={(province) => colourOf(province, minimumVotes)}
         labelOf={(province) => figuresText(province.name, province, minimumVotes)}
