@@ -185,7 +185,11 @@ export function registerNotificationPages(
         });
         return stored;
       });
-      await deliver(db, content.push, sent.push);
+      // The push with its retries may take most of a minute: the operator is answered now, so a
+      // proxy's time-out never invites a second send; the sent list shows how the push went.
+      deliver(db, content.push, sent.push).catch((error: unknown) =>
+        app.log.error({ err: error, notification: sent.notificationGuid }, 'push not recorded'),
+      );
       return request.page.done(`${request.base}notifications`, {
         tone: 'status',
         text: `Bildirim gönderildi; ${sent.recipients} hesaba ulaştı.`,

@@ -166,6 +166,45 @@ describe('the notifications page', () => {
     assert.match(sent.body, /<td>Kar tatili<\/td><td>Tüm Ankara<\/td>/);
   });
 
+  it('answers the operator before a slow push ends, and records the push once it does', async () => {
+    let finish = () => {};
+    const slow = await startServer({
+      push: {
+        name: 'outbox',
+        send: () =>
+          new Promise((resolve) => {
+            finish = () => resolve({ state: 'sent', attempts: 1, id: null });
+          }),
+      },
+    });
+    const lists: PlaceLists = (await postJson(slow, 'getPlaces')).body;
+    const ankara = lists.all_municipalities.find(
+      (m) => m.name === 'Ankara Büyükşehir Belediyesi',
+    )?.municipality_guid;
+    assert.ok(ankara);
+    const client = await signedInOperator(slow, { municipalities: [ankara] });
+    const answer = await client.post(`/operator/m/${ankara}/notifications`, [
+      ['audience', 'city'],
+      ['title', 'Yavaş duyuru'],
+      ['message', 'Metin'],
+      ['intent', 'send'],
+    ]);
+    assert.equal(answer.statusCode, 303);
+    const state = () =>
+      slow.velmora.db
+        .selectFrom('notifications')
+        .select('push_state')
+        .where('title', '=', 'Yavaş duyuru')
+        .executeTakeFirstOrThrow();
+    assert.equal((await state()).push_state, 'pending');
+    finish();
+    for (let i = 0; i < 100 && (await state()).push_state === 'pending'; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    assert.equal((await state()).push_state, 'sent');
+    await slow.close();
+  });
+
   it('refuses a link longer than the form allows, in Turkish, and sends nothing', async () => {
     const before = await app.velmora.db
       .selectFrom('notifications')
