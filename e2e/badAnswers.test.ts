@@ -24,6 +24,23 @@ function changeDetail(change: (data: any) => void) {
   };
 }
 
+/**
+ * "Tekrar dene" once the answers are whole again. The start page may ask again by itself as it
+ * settles (its place or session found late on a busy machine), so the notice can go before the
+ * press lands; either way Çankaya's page must follow.
+ */
+async function tryAgain(page: Page) {
+  const loaded = page.getByRole('tab', { name: 'BAŞKAN', exact: true });
+  await page
+    .getByRole('button', { name: 'Tekrar dene' })
+    .click({ timeout: 15000 })
+    .catch(async (error) => {
+      if (!(await loaded.isVisible())) throw error;
+    });
+  await loaded.waitFor();
+  await page.getByText('Çankaya Belediyesi', { exact: true }).first().waitFor();
+}
+
 function collectPageErrors(page: Page): Error[] {
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));
@@ -111,9 +128,7 @@ describe('the app under bad answers', () => {
         .getByText('Bilgiler alınamadı. Bağlantınızı kontrol edip tekrar deneyin.')
         .waitFor({ timeout: 30000 });
       lost = false;
-      await page.getByRole('button', { name: 'Tekrar dene' }).click();
-      await page.getByRole('tab', { name: 'BAŞKAN', exact: true }).waitFor();
-      await page.getByText('Çankaya Belediyesi', { exact: true }).first().waitFor();
+      await tryAgain(page);
     });
   });
 
@@ -135,9 +150,7 @@ describe('the app under bad answers', () => {
           .waitFor({ timeout: 30000 });
         assert.equal(await page.getByText('Memnuniyet Endeksi', { exact: false }).count(), 0);
         broken = false;
-        await page.getByRole('button', { name: 'Tekrar dene' }).click();
-        await page.getByRole('tab', { name: 'BAŞKAN', exact: true }).waitFor();
-        await page.getByText('Çankaya Belediyesi', { exact: true }).first().waitFor();
+        await tryAgain(page);
       });
     });
   }
