@@ -129,9 +129,24 @@ async function main() {
     console.log(`load average ${loadavg()[0].toFixed(1)}`);
     const addresses = (process.env.PROFILE_PATHS ?? '/').split(',');
     for (const path of addresses) {
-      await profileLoad(browser, service.url + path.replace(/^\//, ''), name, false);
-      await profileLoad(browser, service.url + path.replace(/^\//, ''), name, false);
-      await profileLoad(browser, service.url + path.replace(/^\//, ''), name, true);
+      await profileLoad(
+        browser,
+        service.url + path.replace(/^\//, '').replace(':district', place.district_guid),
+        name,
+        false,
+      );
+      await profileLoad(
+        browser,
+        service.url + path.replace(/^\//, '').replace(':district', place.district_guid),
+        name,
+        false,
+      );
+      await profileLoad(
+        browser,
+        service.url + path.replace(/^\//, '').replace(':district', place.district_guid),
+        name,
+        true,
+      );
     }
     console.log(`load average ${loadavg()[0].toFixed(1)}`);
   } finally {
