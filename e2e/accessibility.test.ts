@@ -83,15 +83,23 @@ function settled(page: Page) {
  */
 async function smallTapTargets(page: Page): Promise<string[]> {
   await settled(page);
-  return page.evaluate(() =>
-    [...document.querySelectorAll('[role=button],[role=tab],[role=link],button,a,input')]
+  return page.evaluate(() => [
+    ...[...document.querySelectorAll('[role=button],[role=tab],[role=link],button,a,input')]
       .filter((element) => !element.closest('[aria-hidden=true],[inert]'))
+      // A drawing's controls (the map's provinces) that a control beside it offers again at
+      // full size, a table of the same links: the equivalent WCAG allows. Only with that
+      // control on the page.
+      .filter((element) => {
+        const drawing = element.closest('[data-alternative]');
+        const alternative = drawing?.getAttribute('data-alternative');
+        return !alternative || !document.querySelector(`[aria-label="${alternative}"]`);
+      })
       .filter((element) => {
         const box = element.getBoundingClientRect();
         return box.width > 0 && (box.width < 44 || box.height < 44);
       })
       .map((element) => element.getAttribute('aria-label') ?? element.textContent ?? '?'),
-  );
+  ]);
 }
 
 /** Loaded pictures of the file store, and any address formed from an empty file field. */
@@ -280,6 +288,20 @@ describe('accessibility', () => {
                 .getByRole('button', { name: / Oy\)$/ })
                 .first()
                 .waitFor();
+            },
+          ],
+          [
+            'the satisfaction map',
+            async () => {
+              await openMenuEntry(page, 'MEMNUNİYET HARİTASI');
+              await page.getByRole('link', { name: /^Ankara: / }).waitFor();
+            },
+          ],
+          [
+            'the satisfaction map as a table',
+            async () => {
+              await page.getByRole('button', { name: 'Liste olarak göster' }).click();
+              await page.getByRole('table', { name: 'İllerin memnuniyet endeksi' }).waitFor();
             },
           ],
           [

@@ -5,12 +5,12 @@
 //     requests (position, reverse geocoding, the 100 ms delay, one detail request) and writes it,
 //     on loopback and over an emulated 10 Mbps / 40 ms link, with the machine's load average; and
 //     the same for a repeat visit (the app from its service worker, the floor from the HTTP cache)
-//  3. the web JavaScript the first screen loads, in KB gzip
+//  3. the web JavaScript the first screen loads, in KB gzip, and the satisfaction map's own file
 //  4. JS heap growth when the same 20 municipality pages are visited a second time; the goal
 //     counts the JS objects and DOM nodes the app keeps, not the code the engine compiles for
 //     functions that keep running
 // Figures are compared as ratios within one run: the machine is shared and noisy.
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -50,6 +50,7 @@ const GOALS = {
   slowLink: 3.0,
   repeatVisit: 1.5,
   firstScreenKb: 430,
+  mapFileKb: 60,
   heapGrowthPercent: 3,
 };
 const SLOW_LINK = {
@@ -243,6 +244,14 @@ async function firstScreenScripts(browser: Browser, service: Service, name: stri
   let bytes = 0;
   for (const path of scripts) bytes += gzipSync(readFileSync(join(webDir, path))).length;
   return { kb: bytes / 1024, files: scripts.size };
+}
+
+/** KB gzip of the provinces' outlines, the file the map page fetches for itself. */
+function mapFileKb(): number {
+  const scripts = join(webDir, '_expo', 'static', 'js', 'web');
+  const file = readdirSync(scripts).find((name) => /^provinceOutlines-[0-9a-f]+\.js$/.test(name));
+  if (!file) throw new Error('no file of the map in the web build');
+  return gzipSync(readFileSync(join(scripts, file))).length / 1024;
 }
 
 async function heapUsed(cdp: CDPSession): Promise<number> {
@@ -497,8 +506,13 @@ async function main() {
 
     const scripts = await firstScreenScripts(browser, service, name);
     console.log(
-      `Web JavaScript for the first screen: ${scripts.kb.toFixed(0)} KB gzip in ${scripts.files} ` +
+      `Web JavaScript for the first screen: ${scripts.kb.toFixed(1)} KB gzip in ${scripts.files} ` +
         `file(s) (goal ≤ ${GOALS.firstScreenKb} KB, ${verdict(scripts.kb <= GOALS.firstScreenKb)})`,
+    );
+    const mapKb = mapFileKb();
+    console.log(
+      `Satisfaction map's own file (the outlines): ${mapKb.toFixed(1)} KB gzip ` +
+        `(goal ≤ ${GOALS.mapFileKb} KB, ${verdict(mapKb <= GOALS.mapFileKb)})`,
     );
 
     const heap = await heapGrowth(browser, service, name, heapUsed);

@@ -246,7 +246,8 @@ describe('a list whose answer is lost', () => {
   test('ends in its alert once the app gives up, and its menu entry loads it again', async () => {
     // The first request is held for as long as the page lives; later ones go through.
     const held: Route[] = [];
-    const page = await openApp(browser(), service(), KIZILAY, '/buyuksehir-belediyeleri', {
+    // Opened from the menu: an address of the list itself would bring the list with its page.
+    const page = await openApp(browser(), service(), KIZILAY, '', {
       screen: 'phone',
       prepare: async (context) => {
         await context.route(/\/api\/getMunicipalityList$/, (route: Route) =>
@@ -255,6 +256,9 @@ describe('a list whose answer is lost', () => {
       },
     });
     await journey('lost-list', page, async () => {
+      await page.getByRole('tab', { name: 'BAŞKAN', exact: true }).waitFor({ timeout: 15000 });
+      await page.getByRole('button', { name: 'Menüyü aç' }).click();
+      await page.getByRole('button', { name: 'BÜYÜKŞEHİR BELEDİYELERİ', exact: true }).click();
       const warning = 'Belediye listesine erişilemiyor. Lütfen daha sonra tekrar deneyiniz.';
       // The app gives up after its time-out (15 s by default), as when there is no connection.
       await page.getByText(warning, { exact: true }).waitFor({ timeout: 60000 });

@@ -1,7 +1,7 @@
 // The service's endpoints: one entry each, in the order of the service's index.
 import { Footer, Popup } from './content';
 import { endpoint } from './endpoint';
-import { list, number, record, textOrNull } from './fields';
+import { list, number, optional, record, text, textOrNull } from './fields';
 import { MunicipalityDetail, MunicipalityPopupRecord, PartyDetail } from './municipality';
 import {
   FreshNotificationList,
@@ -53,6 +53,8 @@ export const getPlaces = endpoint({
     districts: list(DistrictItem),
     municipalities: list(MunicipalityOption),
     all_municipalities: list(MunicipalityListItem),
+    // What this service offers beyond the common endpoints (`extensions.ts`).
+    extensions: optional(list(text())),
   }),
 });
 

@@ -14,7 +14,7 @@ const APP_CACHE = `velmora-app-${BUILD.version}`;
 const SHELL = '/index.html';
 const FILES = new Set(BUILD.files);
 // Addresses of the service and files, not pages of the app.
-const NOT_PAGES = /^\/(?:api|files|site|operator|dev)(?:\/|$)|\.\w+$/;
+const NOT_PAGES = /^\/(?:api|files|site|operator|dev|acik-veri)(?:\/|$)|\.\w+$/;
 
 /** The files the page names (scripts, preloads, fonts) that are not in this build's list. */
 function foreignFiles(html) {

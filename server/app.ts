@@ -22,6 +22,7 @@ import { answerError, installErrorHandler, installNotFoundHandler } from './http
 import { answerClientError, installSecurityHeaders } from './http/headers';
 import { OneLinePerRequest } from './http/logging';
 import { webFileOptions } from './http/webFiles';
+import { FiguresCache } from './municipalities/figures';
 import { listProfilePictures } from './municipalities/pictures';
 import { registerMunicipalityRoutes } from './municipalities/routes';
 import { seedMunicipalityDetails } from './municipalities/seed';
@@ -29,6 +30,7 @@ import { LiveChannels, registerLiveRoute } from './notifications/live';
 import { OutboxPush, type PushTransport } from './notifications/push';
 import { registerNotificationRoutes } from './notifications/routes';
 import { announce, type Announcement } from './notifications/send';
+import { registerOpenDataRoutes } from './openData/routes';
 import { createLocator } from './places/geocode';
 import { registerPlaceRoutes } from './places/routes';
 import { seedPlaces } from './places/seed';
@@ -249,8 +251,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       notificationsLimit: listLimits.notifications,
     });
     if (sms instanceof OutboxGateway) registerOutboxRoute(scope, sms);
+    const figures = new FiguresCache(db, votes.rankingMinimumVotes);
     const { guestDetail, categoryListJson } = registerMunicipalityRoutes(scope, {
       db,
+      figures,
       publicUrl,
       votes,
       detailCache: { ...DEFAULT_DETAIL_CACHE_RULES, ...options.detailCache },
@@ -293,6 +297,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       uploads,
     });
     registerSiteRoutes(scope, { db });
+    registerOpenDataRoutes(scope, {
+      db,
+      figures,
+      publicUrl,
+      surveysLimit: listLimits.openDataSurveys,
+    });
     if (webDir) {
       registerAppPages(scope, {
         db,

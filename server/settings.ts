@@ -235,6 +235,8 @@ export interface ListLimits {
   requests: number;
   /** Closed surveys in a municipality's detail, the newest, after every open one. */
   closedSurveys: number;
+  /** Of the closed surveys in the open data files (the newest). */
+  openDataSurveys: number;
   /** Organisations and products offered, the first made; far more than a municipality runs. */
   rewardOffers: number;
   /** Of a user's donations and bought products, each list the newest. */
@@ -247,6 +249,7 @@ export const DEFAULT_LIST_LIMITS: ListLimits = {
   notifications: 200,
   requests: 200,
   closedSurveys: 50,
+  openDataSurveys: 10_000,
   rewardOffers: 500,
   rewardHistory: 200,
   productCodesShown: 20,
@@ -256,6 +259,7 @@ const LIST_SETTINGS: Record<keyof ListLimits, string> = {
   notifications: 'VELMORA_NOTIFICATIONS_LIMIT',
   requests: 'VELMORA_REQUESTS_LIMIT',
   closedSurveys: 'VELMORA_CLOSED_SURVEYS_LIMIT',
+  openDataSurveys: 'VELMORA_OPEN_DATA_SURVEYS_LIMIT',
   rewardOffers: 'VELMORA_REWARD_OFFERS_LIMIT',
   rewardHistory: 'VELMORA_REWARD_HISTORY_LIMIT',
   productCodesShown: 'VELMORA_PRODUCT_CODES_SHOWN',

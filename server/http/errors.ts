@@ -29,7 +29,7 @@ export function installErrorHandler(app: FastifyInstance) {
   app.setErrorHandler(answerError);
 }
 
-const RESERVED = ['/api', '/files', '/site'];
+const RESERVED = ['/api', '/files', '/site', '/acik-veri'];
 
 /**
  * Unknown paths answer 404, except page addresses of the web app, which get its index.html so

@@ -24,7 +24,7 @@ export function prepareAnswer<T extends object>(envelope: T): PreparedAnswer<T> 
   return new PreparedAnswer<T>(json, gzipSync(json), etag);
 }
 
-function matchesEtag(header: string | undefined, etag: string): boolean {
+export function matchesEtag(header: string | undefined, etag: string): boolean {
   if (!header) return false;
   return header.split(',').some((tag) => {
     const value = tag.trim();

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import * as endpoints from '../../protocol/endpoints';
+import { getProvinceSatisfaction, getSatisfactionMap } from '../../protocol/satisfactionMap';
 import { findSessionUser } from '../account/users';
 import type { Db } from '../db/database';
 import { apiRoute } from '../http/api';
@@ -17,6 +18,7 @@ import {
 import type { DetailCacheRules, VoteRules } from '../settings';
 
 import { DetailCache, rememberFound } from './detailCache';
+import type { FiguresCache } from './figures';
 import { loadPartyDetail } from './parties';
 import { castVote, mostSuccessful, type RankingEntry, type VoteRefusal } from './votes';
 
@@ -24,6 +26,8 @@ const RANKING_MAX_AGE_MS = 5_000;
 
 export interface MunicipalityRoutesContext {
   db: Db;
+  /** Every municipality's votes, for the satisfaction map. */
+  figures: FiguresCache;
   publicUrl: string;
   votes: VoteRules;
   detailCache: DetailCacheRules;
@@ -52,7 +56,7 @@ const NOT_FOUND = 'Aradığınız belediye bulunamadı. Lütfen listeden tekrar 
 
 export function registerMunicipalityRoutes(
   app: FastifyInstance,
-  { db, publicUrl, votes, detailCache, closedSurveysLimit }: MunicipalityRoutesContext,
+  { db, figures, publicUrl, votes, detailCache, closedSurveysLimit }: MunicipalityRoutesContext,
 ): {
   guestDetail: GuestDetail;
   categoryListJson: (categoryGuid: string) => Promise<string | null>;
@@ -91,6 +95,14 @@ export function registerMunicipalityRoutes(
       ranking.entries.catch(dropRanking);
     }
     return success('En başarılı belediyeler gönderildi.', { data: await ranking.entries });
+  });
+
+  apiRoute(app, getSatisfactionMap, async () => (await figures.snapshot()).map());
+
+  apiRoute(app, getProvinceSatisfaction, async (fields) => {
+    const cityGuid = fields.identifier('city_guid');
+    const answer = cityGuid === null ? null : (await figures.snapshot()).province(cityGuid);
+    return answer ?? refusal('Aradığınız il bulunamadı. Lütfen haritadan tekrar seçiniz.');
   });
 
   const detail = async (

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import * as endpoints from '../../protocol/endpoints';
+import { SATISFACTION_MAP } from '../../protocol/extensionNames';
 import { apiRoute } from '../http/api';
 import { refusal, success } from '../http/envelope';
 import { prepareAnswer } from '../http/prepared';
@@ -15,7 +16,9 @@ export interface PlaceRoutesContext {
 
 export function registerPlaceRoutes(app: FastifyInstance, { lists, locate }: PlaceRoutesContext) {
   // Some thousand items per list and the same on every start: serialise and pack them once.
-  const places = prepareAnswer(success('Yer bilgileri gönderildi.', { ...lists }));
+  const places = prepareAnswer(
+    success('Yer bilgileri gönderildi.', { ...lists, extensions: [SATISFACTION_MAP] }),
+  );
   apiRoute(app, endpoints.getPlaces, () => places);
 
   apiRoute(app, endpoints.reverseGeocode, (fields) => {

@@ -10,6 +10,7 @@ import pg from 'pg';
 
 import { type Endpoint, Envelope } from '../../protocol/endpoint';
 import * as endpoints from '../../protocol/endpoints';
+import { extensionEndpoints } from '../../protocol/extensions';
 import { checkStrict, type Field } from '../../protocol/fields';
 import { buildServer, type ServerOptions } from '../app';
 import type { PlaceLists } from '../places/store';
@@ -68,7 +69,10 @@ export function tempDir(): string {
 }
 
 const byPath = new Map<string, Endpoint>(
-  Object.values(endpoints).map((entry) => [entry.path, entry]),
+  [...Object.values(endpoints), ...Object.values(extensionEndpoints)].map((entry) => [
+    entry.path,
+    entry,
+  ]),
 );
 
 /** The fields a record schema lists; null for one that keeps any other field. */

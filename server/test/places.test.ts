@@ -29,7 +29,7 @@ before(async () => {
 const { cityGuid, districtGuid } = placeGuids(() => places);
 
 describe('place catalogue', () => {
-  it('answers with the envelope and the four lists', () => {
+  it('answers with the envelope, the four lists and the extensions', () => {
     assert.equal(places.result, 'success');
     assert.equal(typeof places.msg, 'string');
     assert.deepEqual(Object.keys(places), [
@@ -39,6 +39,7 @@ describe('place catalogue', () => {
       'districts',
       'municipalities',
       'all_municipalities',
+      'extensions',
     ]);
   });
 

@@ -4,6 +4,7 @@ import { before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 
 import * as endpoints from '../../protocol/endpoints';
+import { extensionEndpoints } from '../../protocol/extensions';
 
 import { assertAnswerMeetsProtocol, startServer } from './helpers';
 
@@ -14,7 +15,9 @@ before(async () => {
 });
 
 describe('the wire contract', () => {
-  const listed: string[] = Object.values(endpoints).map((entry) => entry.path);
+  const listed: string[] = [...Object.values(endpoints), ...Object.values(extensionEndpoints)].map(
+    (entry) => entry.path,
+  );
   const served = () =>
     [...app.printRoutes({ commonPrefix: false }).matchAll(/\/(api\/\w+) \(([^)]*)\)/g)]
       .filter((match) => match[2].split(', ').includes('POST'))

@@ -1,10 +1,14 @@
 import { FlatList, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { SATISFACTION_MAP } from '../../protocol/satisfactionMap';
 import { HeaderBar } from '../frame/elements/HeaderBar';
 import { PageBody } from '../frame/elements/PageBody';
 import { useSideMenu } from '../frame/navigation/sideMenu';
+import { useAppSelector } from '../frame/store/hooks';
+import { selectExtensions } from '../frame/store/selectors';
 import { pictureSource } from '../service/files';
 import { useServiceLoad } from '../service/useServiceLoad';
+import { Button } from '../ui/Button';
 import { LoadNotice } from '../ui/LoadState';
 import { Page } from '../ui/Page';
 import { noBanner, noPicture } from '../ui/placeholders';
@@ -18,6 +22,7 @@ const emblemInset = spacing.md;
 
 export function MostSuccessfulListPage() {
   const sideMenu = useSideMenu();
+  const hasMap = useAppSelector(selectExtensions).includes(SATISFACTION_MAP);
   // No alert for a failed ranking: the notice in its place offers to try again.
   const ranking = useServiceLoad(getMostSuccessfulMunicipalities, {
     refusal: 'notice',
@@ -34,6 +39,16 @@ export function MostSuccessfulListPage() {
           data={ranking.data ?? []}
           keyExtractor={(entry, index) => `${index}-${entry.municipality_guid}`}
           contentContainerStyle={styles.list}
+          ListHeaderComponent={
+            hasMap ? (
+              <Button
+                label="Memnuniyet haritasını aç"
+                variant="secondary"
+                onPress={() => sideMenu.navigate('SatisfactionMapPage', {})}
+                style={styles.mapLink}
+              />
+            ) : null
+          }
           renderItem={({ item }) => (
             <RankingCard
               entry={item}
@@ -99,6 +114,7 @@ function bannerBottom(windowWidth: number): number {
 
 const styles = StyleSheet.create({
   list: { paddingVertical: spacing.lg },
+  mapLink: { alignSelf: 'flex-start', marginHorizontal: spacing.lg, marginBottom: spacing.lg },
   card: { marginHorizontal: spacing.lg, marginBottom: spacing.xl },
   banner: { borderWidth: 2, borderColor: colors.blue },
   caption: { alignItems: 'flex-end', paddingTop: spacing.sm },

@@ -20,6 +20,7 @@ export function getPlaces() {
     districts: answer.districts,
     municipalities: answer.municipalities,
     allMunicipalities: answer.all_municipalities,
+    extensions: answer.extensions,
   }));
 }
 

@@ -10,6 +10,7 @@ import { CountyListPage } from '../../directory/CountyListPage';
 import { MetropolitanListPage } from '../../directory/MetropolitanListPage';
 import { MostSuccessfulListPage } from '../../directory/MostSuccessfulListPage';
 import { SearchModal } from '../../directory/SearchModal';
+import { SatisfactionMapPage } from '../../map/SatisfactionMapPage';
 import { AboutUs } from '../../municipality/AboutUsPage';
 import { PartyDetailPage } from '../../municipality/PartyDetailPage';
 import { Policy } from '../../municipality/PolicyPage';
@@ -33,6 +34,7 @@ export const laterScreens = {
   MetropolitanListPage,
   MostSuccessfulListPage,
   SearchModal,
+  SatisfactionMapPage,
   AboutUs,
   PartyDetailPage,
   Policy,

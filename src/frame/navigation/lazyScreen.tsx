@@ -74,11 +74,7 @@ export function lazyScreen<M>(
     }, [Loaded, failed]);
 
     if (Loaded) return <Loaded {...props} />;
-    return (
-      <Page>
-        {failed ? <LoadFailed onRetry={() => setFailed(false)} /> : <Waiting />}
-      </Page>
-    );
+    return <Page>{failed ? <LoadFailed onRetry={() => setFailed(false)} /> : <Waiting />}</Page>;
   }
   return LazyScreen;
 }

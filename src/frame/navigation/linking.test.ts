@@ -49,6 +49,8 @@ describe('addresses of the screens', () => {
     ['/belediyeler', frame({}, 'InsideLandingPage')],
     [`/parti/${M}`, frame({}, 'PartyDetailPage', { partyGuid: M })],
     ['/ara', frame({}, 'SearchModal')],
+    ['/harita', frame({}, 'SatisfactionMapPage')],
+    [`/harita/${C}?ilce=${D}`, frame({ district_guid: D }, 'SatisfactionMapPage', { province: C })],
   ])('%s opens its screen and is the address of that screen', (path, state) => {
     expect(stateFromPath(path)).toEqual(state);
     expect(pathFromState(state)).toBe(path);

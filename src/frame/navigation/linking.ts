@@ -36,6 +36,7 @@ const DETAIL = 'belediye';
 const DISTRICT = 'ilce';
 const CITY = 'sehir';
 const PARTY = 'parti';
+const MAP = 'harita';
 const SURVEY = 'anket';
 const WACFORM_NEW = ['istek-ve-sikayet', 'yeni'] as const;
 // A record is handed to its window whole; its address can only lead back to the record list.
@@ -119,6 +120,9 @@ function pagePath(name: string, params: Record<string, unknown>, frame: ListPage
   if (name === 'PartyDetailPage' && filled(params.partyGuid)) {
     return segment(PARTY) + segment(params.partyGuid) + query;
   }
+  if (name === 'SatisfactionMapPage' && filled(params.province)) {
+    return segment(MAP) + segment(params.province) + query;
+  }
   const fixed = segmentOf.get(name);
   return (fixed ? segment(fixed) : segment(DETAIL)) + query;
 }
@@ -200,6 +204,8 @@ export function stateFromPath(path: string): LinkState | undefined {
       return inFrame('MunicipalityDetailPage', {}, { city_guid: second });
     case PARTY:
       return inFrame('PartyDetailPage', { partyGuid: second }, frame);
+    case MAP:
+      return inFrame('SatisfactionMapPage', { province: second }, frame);
     case SURVEY:
       return onStack({ name: 'SurveyDetailPage', params: { survey: second } });
     case WACFORM_NEW[0]:

@@ -5,6 +5,8 @@
 // and, with a menu entry, its place in `menuOrder`; the compiler names what is missing.
 // Addresses with a record in them (`/belediye/<guid>`) are written in `linking.ts`; a page's own
 // parameters, when it has any, in `routes.ts`.
+import { SATISFACTION_MAP } from '../../../protocol/extensionNames';
+
 import type { RootRouteName, SideMenuRouteName } from './routes';
 import type { SideMenuParams } from './sideMenu';
 
@@ -21,8 +23,11 @@ type StackPage = Page & { presentation: 'page' | 'modal' };
 
 type SideMenuPage = Page & {
   title: string;
-  /** Its entry in the side menu; `menuOrder` places it. */
-  menu?: { text: string; signedInOnly?: boolean };
+  /**
+   * Its entry in the side menu; `menuOrder` places it. With `extension`, shown only when the
+   * service names that extension in its place catalogue.
+   */
+  menu?: { text: string; signedInOnly?: boolean; extension?: string };
   /** The record it opens with from its menu entry and from its address. */
   params?: object;
 };
@@ -72,6 +77,12 @@ const sideMenuPageTable = {
     segment: 'en-basarili-belediyeler',
     later: true,
     menu: { text: 'EN BAŞARILI BELEDİYELER' },
+  },
+  SatisfactionMapPage: {
+    title: 'Memnuniyet Haritası',
+    segment: 'harita',
+    later: true,
+    menu: { text: 'MEMNUNİYET HARİTASI', extension: SATISFACTION_MAP },
   },
   ProfilePage: {
     title: 'Profilim',
@@ -129,6 +140,7 @@ export const menuOrder = [
   'CityListPage',
   'CountyListPage',
   'MostSuccessfulListPage',
+  'SatisfactionMapPage',
   'WacFormPage',
   'Policy',
   'AboutUs',

@@ -17,6 +17,8 @@ type OwnParams = {
   MunicipalityDetailPage: { municipality_guid?: string; district_guid?: string | null };
   MetropolitanListPage: { district_guid?: null };
   PartyDetailPage: { partyGuid?: string };
+  /** A province's district municipalities, by the city's identifier; the whole map without. */
+  SatisfactionMapPage: { province?: string };
 };
 
 export type AllPagesParamList = {

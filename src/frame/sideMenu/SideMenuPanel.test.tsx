@@ -18,8 +18,20 @@ function aStore({
   user = aUser(),
   unreaded = 0,
   links = null,
-}: { user?: ReturnType<typeof aUser>; unreaded?: number; links?: SocialLinks | null } = {}) {
+  extensions,
+}: {
+  user?: ReturnType<typeof aUser>;
+  unreaded?: number;
+  links?: SocialLinks | null;
+  extensions?: string[];
+} = {}) {
   const store = createAppStore();
+  if (extensions) {
+    store.dispatch({
+      type: 'SAVE_PLACES',
+      payload: { cities: [], districts: [], municipalities: [], allMunicipalities: [], extensions },
+    });
+  }
   store.dispatch({ type: 'LOGIN', payload: user });
   store.dispatch({ type: 'SET_NOTIFICATIONS', payload: { unreaded, notifications: [] } });
   store.dispatch({ type: 'SET_FOOTER_DATA', payload: { links, kvkk: null, aboutus: null } });
@@ -112,6 +124,18 @@ describe('greeting', () => {
   });
 
   test.each([
+    [undefined, false],
+    [[], false],
+    [['another_extension'], false],
+    [['satisfaction_map'], true],
+  ])('with the extensions %j the map is in the menu: %p', async (extensions, shown) => {
+    await renderOpenMenu([frame({})], aStore({ extensions }));
+    const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    const ranking = labels.indexOf('EN BAŞARILI BELEDİYELER');
+    expect(labels[ranking + 1]).toBe(shown ? 'MEMNUNİYET HARİTASI' : 'İSTEK VE ŞİKAYET FORMU');
+  });
+
+  test.each([
     ['12.50', '12.5 Puan'],
     ['100.00', '100 Puan'],
     [7, '7 Puan'],
@@ -162,8 +186,12 @@ describe('entries', () => {
     ['İSTEK VE ŞİKAYET FORMU', 'WacFormPage', '{"params":{"city_guid":"c-1"}}'],
     ['KVKK AÇIK RIZA VE BİLGİLENDİRME FORMU', 'Policy', '{"params":{"city_guid":"c-1"}}'],
     ['HAKKIMIZDA', 'AboutUs', '{"params":{"city_guid":"c-1"}}'],
+    ['MEMNUNİYET HARİTASI', 'SatisfactionMapPage', '{"params":{"city_guid":"c-1"}}'],
   ])('"%s" shows %s and closes the menu', async (entry, route, params) => {
-    const { navigation } = await renderApp([frame({ city_guid: 'c-1' })], aStore());
+    const { navigation } = await renderApp(
+      [frame({ city_guid: 'c-1' })],
+      aStore({ extensions: ['satisfaction_map'] }),
+    );
     await fireEventAsync.press(screen.getByRole('button', { name: 'Menüyü aç' }));
     expect(menuStatus(navigation)).toBe('open');
 

@@ -15,7 +15,12 @@ import { announceChosenAgain } from '../navigation/chosenAgain';
 import type { RootStackParamList } from '../navigation/routes';
 import { useSideMenu } from '../navigation/sideMenu';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
-import { selectIsSignedIn, selectNotifications, selectUser } from '../store/selectors';
+import {
+  selectExtensions,
+  selectIsSignedIn,
+  selectNotifications,
+  selectUser,
+} from '../store/selectors';
 
 import { menuEntries, type MenuEntry } from './entries';
 import { SocialLinks } from './SocialLinks';
@@ -36,6 +41,7 @@ function pointsText(value: unknown): string {
 export function SideMenuPanel() {
   const signedIn = useAppSelector(selectIsSignedIn);
   const { unreaded } = useAppSelector(selectNotifications);
+  const extensions = useAppSelector(selectExtensions);
   const dispatch = useAppDispatch();
   const sideMenu = useSideMenu();
 
@@ -73,6 +79,8 @@ export function SideMenuPanel() {
         <View style={styles.separator} />
         {menuEntries
           .filter((entry) => signedIn || !entry.signedInOnly)
+          // A page the service does not serve (another service, not this one) is left out.
+          .filter((entry) => !entry.extension || extensions.includes(entry.extension))
           .map((entry) => {
             const badge = entry.route === 'Notifications' && unreaded > 0 ? unreaded : null;
             return (

@@ -8,6 +8,7 @@ export type MenuEntry = {
     route: R;
     params?: SideMenuParams<R>;
     signedInOnly?: boolean;
+    extension?: string;
   };
 }[SideMenuRouteName];
 
@@ -15,6 +16,14 @@ export type MenuEntry = {
 export const menuEntries: readonly MenuEntry[] = menuOrder.flatMap((route) => {
   const { menu, params } = sideMenuPages[route];
   return menu
-    ? [{ text: menu.text, route, params, signedInOnly: menu.signedInOnly } as MenuEntry]
+    ? [
+        {
+          text: menu.text,
+          route,
+          params,
+          signedInOnly: menu.signedInOnly,
+          extension: menu.extension,
+        } as MenuEntry,
+      ]
     : [];
 });

@@ -15,6 +15,8 @@ export type PlacesSlice = {
   districts: DistrictItem[];
   municipalities: MunicipalityOption[];
   allMunicipalities: MunicipalityListItem[];
+  /** What the service offers beyond the common endpoints, such as the satisfaction map. */
+  extensions?: string[];
 };
 
 export type SocialLinks = {

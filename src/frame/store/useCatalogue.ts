@@ -9,7 +9,9 @@ import type { AppState } from './store';
  * (a reload) opens before the catalogue has come, and takes it when it comes. After that it stays
  * as it was, so that the entries do not change under a choice.
  */
-export function useCatalogue<K extends keyof PlacesSlice>(list: K): PlacesSlice[K] {
+export function useCatalogue<K extends Exclude<keyof PlacesSlice, 'extensions'>>(
+  list: K,
+): PlacesSlice[K] {
   const current = useAppSelector((state: AppState) => state.places[list]);
   const [kept, setKept] = useState(current);
   if (kept.length === 0 && current.length > 0) {
