@@ -18,8 +18,10 @@ jest.mock('../platform/answerStore', () => ({
 }));
 
 let service: FakeService;
-afterEach(() => {
+afterEach(async () => {
   service?.restore();
+  // Answers are kept in an idle moment: the last test's, before the storage is emptied.
+  await new Promise((resolve) => setTimeout(resolve, 10));
   mockKept.clear();
   noteFreshAnswer();
 });
@@ -99,6 +101,27 @@ describe('a read-only request without a network', () => {
     if ('status' in answer)
       expect(await request(getPlaces, {}, () => null)).toEqual({ kind: 'failure' });
     expect(keptAnswersShownSince()).toBeNull();
+  });
+
+  test('keeps an answer in an idle moment after it is shown, the newest of a request', async () => {
+    jest.useFakeTimers();
+    try {
+      const { answerStore } = jest.requireMock('../platform/answerStore');
+      answerStore.keep.mockClear();
+      service = installFakeService({
+        'api/getDistrictMunicipalityDetail': {
+          body: { result: 'success', data: { info: { name: 'Çankaya Belediyesi' } } },
+        },
+      });
+      await loadDetail();
+      await loadDetail();
+      expect(answerStore.keep).not.toHaveBeenCalled();
+      await jest.runAllTimersAsync();
+      expect(answerStore.keep).toHaveBeenCalledTimes(1);
+      expect(mockKept.size).toBe(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('a refusal is not kept', async () => {

@@ -1,5 +1,6 @@
 import * as endpoints from '../../protocol/endpoints';
 import { answerStore } from '../platform/answerStore';
+import { whenIdle } from '../ui/whenIdle';
 
 import type { RequestBody } from './httpService';
 import { offlineAnswerBytes, offlineAnswerCount } from './settings';
@@ -40,12 +41,45 @@ export function keptAnswerKey(
   return `${path} ${JSON.stringify(body.form)}`;
 }
 
-export function findKeptAnswer(key: string) {
+// Keeping an answer (measuring it, rewriting the list, the cache write) is main-thread work no
+// screen waits for: it would land amid the first screen's drawing. The answers wait for an idle
+// moment, written one after another; a read first writes what is waiting, so it finds them.
+const KEEP_WITHIN_MS = 2000;
+const waiting = new Map<string, string>();
+let written: Promise<void> = Promise.resolve();
+let nextWrite: { cancel: () => void; settle: (done: Promise<void>) => void } | null = null;
+
+function writeWaiting(): Promise<void> {
+  const limits = { count: offlineAnswerCount, bytes: offlineAnswerBytes };
+  for (const [key, text] of waiting) {
+    written = written.then(() => answerStore.keep(key, text, limits)).catch(() => undefined);
+  }
+  waiting.clear();
+  const scheduled = nextWrite;
+  nextWrite = null;
+  scheduled?.cancel();
+  scheduled?.settle(written);
+  return written;
+}
+
+export async function findKeptAnswer(key: string) {
+  await writeWaiting();
   return answerStore.find(key);
 }
 
+let scheduledWrite: Promise<void> = Promise.resolve();
+
+/** Keeps `key`'s answer once the page is idle; the promise settles when it is written. */
 export function keepAnswer(key: string, text: string): Promise<void> {
-  return answerStore.keep(key, text, { count: offlineAnswerCount, bytes: offlineAnswerBytes });
+  // A newer answer to the same request replaces one still waiting.
+  waiting.delete(key);
+  waiting.set(key, text);
+  if (nextWrite === null) {
+    scheduledWrite = new Promise<void>((settle) => {
+      nextWrite = { cancel: whenIdle(() => void writeWaiting(), KEEP_WITHIN_MS), settle };
+    });
+  }
+  return scheduledWrite;
 }
 
 // When the oldest kept answer on screen was kept; null while every answer shown came just now.

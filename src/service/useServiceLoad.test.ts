@@ -1,4 +1,5 @@
 import { act, renderHookAsync } from '@testing-library/react-native';
+import { useEffect } from 'react';
 
 import { showAlert } from '../platform/alert';
 import {
@@ -218,6 +219,39 @@ describe('a screen with a schedule of its own', () => {
     await answered();
     expect(result.current.data).toEqual(['yeni']);
   });
+
+  test.each([
+    ['the same record', ['yeni'], 0, true],
+    ['a changed record', ['başka'], 1, false],
+  ])(
+    'a quiet reload answered with %s redraws the screen %#',
+    async (_case, answer, redraws, kept) => {
+      service.answer('api/probe', { body: { result: 'success', value: ['yeni'] } });
+      let renders = 0;
+      const { result } = await renderHookAsync(() => {
+        // Counted where a redraw lands: a render that changes nothing is dropped before it.
+        useEffect(() => {
+          renders += 1;
+        });
+        return useServiceLoad(probe, {
+          manual: true,
+          quiet: true,
+          refusal: 'keep',
+          failure: 'keep',
+        });
+      });
+      act(() => result.current.refresh());
+      await answered();
+      const shown = result.current.data;
+      service.answer('api/probe', { body: { result: 'success', value: answer } });
+      const before = renders;
+      act(() => result.current.refresh());
+      await answered();
+      expect(renders - before).toBe(redraws);
+      expect(result.current.data).toEqual(answer);
+      expect(result.current.data === shown).toBe(kept);
+    },
+  );
 
   test('content at hand that must be drawn first is asked for again only after it', async () => {
     service.answer('api/probe', answers.success);

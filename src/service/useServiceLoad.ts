@@ -38,6 +38,11 @@ export type LoadOptions<T> = {
   onRefusal?: (msg: string) => void;
   /** Loads only on `refresh`, for screens that keep a schedule of their own. */
   manual?: boolean;
+  /**
+   * The screen shows nothing while a load is on its way and never reads `pending`: its reloads
+   * then redraw it only when their answer changes what it shows.
+   */
+  quiet?: boolean;
   /** Content already at hand when the screen is built. */
   initial?: () => T | null;
   /** With content at hand when built, the first load waits until the screen is drawn. */
@@ -51,6 +56,17 @@ const waiting = { kind: 'waiting' } as const;
 
 /** The longest a screen built with its content waits for being drawn before it asks again. */
 const FIRST_LOAD_WAIT_MS = 300;
+
+/** The same content: an answer equal to what shows need not redraw the screen. */
+function sameState<T>(before: LoadState<T>, after: LoadState<T>): boolean {
+  if (before === after) return true;
+  if (before.kind !== 'loaded' || after.kind !== 'loaded') return before.kind === after.kind;
+  try {
+    return JSON.stringify(before.data) === JSON.stringify(after.data);
+  } catch {
+    return false;
+  }
+}
 
 function settle<T>(shown: Shown<T>, before: LoadState<T>): LoadState<T> {
   if (shown === 'keep') return before;
@@ -94,13 +110,14 @@ export function useServiceLoad<T>(request: LoadRequest<T>, options: LoadOptions<
     const pendingAnswer = send();
     if (pendingAnswer === null) return null;
     const ticket = ++issued.current;
-    setPending(true);
+    const quiet = latest.current.options.quiet === true;
+    if (!quiet) setPending(true);
     setView((before) =>
       before.state.kind === 'failed' ? { key: before.key, state: waiting } : before,
     );
     const result = await pendingAnswer;
     if (!mounted.current || ticket !== issued.current) return null;
-    setPending(false);
+    if (!quiet) setPending(false);
     const now = latest.current;
     if (now.key !== issuedFor) return null;
 
@@ -120,10 +137,13 @@ export function useServiceLoad<T>(request: LoadRequest<T>, options: LoadOptions<
       }
       if (result.kind === 'refusal') now.options.onRefusal?.(result.msg);
     }
-    setView((before) => ({
-      key: issuedFor,
-      state: settle(shown, now.manual || before.key === issuedFor ? before.state : waiting),
-    }));
+    setView((before) => {
+      const state = settle(shown, now.manual || before.key === issuedFor ? before.state : waiting);
+      // The same record again (a page's reload on focus) keeps the one drawn: nothing redraws.
+      return before.key === issuedFor && sameState(before.state, state)
+        ? before
+        : { key: issuedFor, state };
+    });
     return result;
   }, []);
 

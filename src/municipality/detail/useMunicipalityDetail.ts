@@ -70,6 +70,8 @@ export function useMunicipalityDetail() {
       // The page keeps its own schedule; an answer for the page since opened for another
       // municipality is dropped.
       manual: true,
+      // Nothing shows a reload on its way: the page redraws only for a record that changed.
+      quiet: true,
       key: paramsKey,
       // A record that came while the page was being built is drawn with it, else the one the
       // page's HTML carried.
