@@ -12,6 +12,7 @@ import type { SuccessOf } from '../http/api';
 import { success } from '../http/envelope';
 import { prepareAnswer, type PreparedAnswer } from '../http/prepared';
 import { compareTurkish } from '../places/names';
+import { municipalitiesWithPlace } from '../places/store';
 
 import { satisfactionBasisPoints, wilsonLowerBound } from './votes';
 
@@ -29,15 +30,7 @@ export interface MunicipalityFigures {
 }
 
 export async function readFigures(db: Db): Promise<MunicipalityFigures[]> {
-  const rows = await db
-    .selectFrom('municipalities')
-    .innerJoin(
-      'municipality_categories',
-      'municipality_categories.id',
-      'municipalities.category_id',
-    )
-    .innerJoin('cities', 'cities.id', 'municipalities.city_id')
-    .leftJoin('districts', 'districts.id', 'municipalities.district_id')
+  const rows = await municipalitiesWithPlace(db)
     .leftJoin('satisfaction_totals', 'satisfaction_totals.municipality_id', 'municipalities.id')
     .select([
       'municipalities.municipality_guid',

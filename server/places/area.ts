@@ -1,6 +1,8 @@
 import type { Db } from '../db/database';
 import type { MunicipalityKind } from '../db/schema';
 
+import { municipalitiesWithPlace } from './store';
+
 export interface AreaDistrict {
   id: number;
   guid: string;
@@ -23,15 +25,7 @@ export interface MunicipalityArea {
 }
 
 export async function areaOf(db: Db, municipalityId: number): Promise<MunicipalityArea | null> {
-  const m = await db
-    .selectFrom('municipalities')
-    .innerJoin(
-      'municipality_categories',
-      'municipality_categories.id',
-      'municipalities.category_id',
-    )
-    .innerJoin('cities', 'cities.id', 'municipalities.city_id')
-    .leftJoin('districts', 'districts.id', 'municipalities.district_id')
+  const m = await municipalitiesWithPlace(db)
     .select([
       'municipalities.id',
       'municipalities.municipality_guid',

@@ -127,7 +127,8 @@ export async function loadDistrictPoints(db: Db): Promise<LocatablePoint<PlaceRe
   }));
 }
 
-function municipalitySummaries(db: Db) {
+/** Municipalities with their kind, city and (for a district municipality) district. */
+export function municipalitiesWithPlace(db: Db) {
   return db
     .selectFrom('municipalities')
     .innerJoin(
@@ -136,23 +137,26 @@ function municipalitySummaries(db: Db) {
       'municipalities.category_id',
     )
     .innerJoin('cities', 'cities.id', 'municipalities.city_id')
-    .leftJoin('districts', 'districts.id', 'municipalities.district_id')
-    .select([
-      'municipalities.id',
-      'municipalities.municipality_guid',
-      'municipality_categories.kind',
-      'municipality_categories.category_guid',
-      'municipalities.name',
-      'municipalities.slug',
-      'municipalities.icon',
-      'municipalities.small_banner',
-      'municipalities.has_help_centre',
-      'cities.city_guid',
-      'cities.name as city_name',
-      'cities.plate_code',
-      'districts.district_guid',
-      'districts.name as district_name',
-    ]);
+    .leftJoin('districts', 'districts.id', 'municipalities.district_id');
+}
+
+function municipalitySummaries(db: Db) {
+  return municipalitiesWithPlace(db).select([
+    'municipalities.id',
+    'municipalities.municipality_guid',
+    'municipality_categories.kind',
+    'municipality_categories.category_guid',
+    'municipalities.name',
+    'municipalities.slug',
+    'municipalities.icon',
+    'municipalities.small_banner',
+    'municipalities.has_help_centre',
+    'cities.city_guid',
+    'cities.name as city_name',
+    'cities.plate_code',
+    'districts.district_guid',
+    'districts.name as district_name',
+  ]);
 }
 
 type SummaryRow = Awaited<ReturnType<ReturnType<typeof municipalitySummaries>['executeTakeFirst']>>;
