@@ -302,10 +302,12 @@ describe('purchases', () => {
       ),
     );
     assert.equal(answers.filter((a) => a.body.result === 'success').length, 1);
-    assert.ok(
-      answers.every(
-        (a) => a.body.result === 'success' || a.body.msg === 'Bu ürünün kuponları tükenmiştir.',
-      ),
+    const others = answers.filter(
+      (a) => a.body.result !== 'success' && a.body.msg !== 'Bu ürünün kuponları tükenmiştir.',
+    );
+    assert.deepEqual(
+      others.map((a) => [a.statusCode, a.body]),
+      [],
     );
     assert.equal((await balancesOf(buyer.id)).cityMoneyKurus, 100_000 - 700);
     const owned = (await postForm(app, 'getUserProducts', [['token', buyer.token]])).body.data;
