@@ -306,7 +306,7 @@ describe('purchases', () => {
       (a) => a.body.result !== 'success' && a.body.msg !== 'Bu ürünün kuponları tükenmiştir.',
     );
     assert.deepEqual(
-      others.map((a) => [a.statusCode, a.body]),
+      others.map((a) => [a.status, a.body]),
       [],
     );
     assert.equal((await balancesOf(buyer.id)).cityMoneyKurus, 100_000 - 700);
