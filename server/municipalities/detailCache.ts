@@ -9,6 +9,7 @@ import { prepareAnswer, type PreparedAnswer } from '../http/prepared';
 import type { MunicipalitySummary } from '../places/store';
 import type { DetailCacheRules } from '../settings';
 import {
+  ANSWER_COLUMNS,
   type AnswerRow,
   answersOf,
   isClosed,
@@ -209,14 +210,7 @@ export class DetailCache {
     const limit = this.rules.answersPerMunicipality;
     const answers = await this.db
       .selectFrom('survey_answers')
-      .select([
-        'survey_id',
-        'user_id',
-        'device_hash',
-        'answer',
-        'earned_points',
-        'earned_money_kurus',
-      ])
+      .select(ANSWER_COLUMNS)
       .where(
         'survey_id',
         'in',

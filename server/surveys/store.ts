@@ -60,50 +60,52 @@ export interface SurveyRow {
 }
 
 function surveyRows(db: Db) {
-  return db
-    .selectFrom('surveys')
-    .innerJoin('municipalities', 'municipalities.id', 'surveys.municipality_id')
-    .innerJoin(
-      'municipality_categories',
-      'municipality_categories.id',
-      'municipalities.category_id',
-    )
-    .innerJoin('cities', 'cities.id', 'municipalities.city_id')
-    // Whom it asks: the district it names, else the municipality's own.
-    .leftJoin('districts', (join) =>
-      join.on((eb) =>
-        eb(
-          'districts.id',
-          '=',
-          eb.fn.coalesce('surveys.district_id', 'municipalities.district_id'),
+  return (
+    db
+      .selectFrom('surveys')
+      .innerJoin('municipalities', 'municipalities.id', 'surveys.municipality_id')
+      .innerJoin(
+        'municipality_categories',
+        'municipality_categories.id',
+        'municipalities.category_id',
+      )
+      .innerJoin('cities', 'cities.id', 'municipalities.city_id')
+      // Whom it asks: the district it names, else the municipality's own.
+      .leftJoin('districts', (join) =>
+        join.on((eb) =>
+          eb(
+            'districts.id',
+            '=',
+            eb.fn.coalesce('surveys.district_id', 'municipalities.district_id'),
+          ),
         ),
-      ),
-    )
-    .select([
-      'surveys.id',
-      'surveys.municipality_id',
-      'surveys.survey_guid',
-      'surveys.question',
-      'surveys.answer_label_1',
-      'surveys.answer_label_2',
-      'surveys.show_results',
-      'surveys.closed',
-      'surveys.closes_at',
-      'surveys.points',
-      'surveys.money_kurus',
-      'surveys.banner',
-      'surveys.link',
-      'surveys.yes_count',
-      'surveys.no_count',
-      'municipalities.name as municipality_name',
-      'municipality_categories.kind as municipality_kind',
-      'municipalities.city_id',
-      'cities.name as city_name',
-      'districts.id as district_id',
-      'municipalities.district_id as municipality_district_id',
-      'districts.name as district_name',
-      'surveys.starts_at',
-    ]);
+      )
+      .select([
+        'surveys.id',
+        'surveys.municipality_id',
+        'surveys.survey_guid',
+        'surveys.question',
+        'surveys.answer_label_1',
+        'surveys.answer_label_2',
+        'surveys.show_results',
+        'surveys.closed',
+        'surveys.closes_at',
+        'surveys.points',
+        'surveys.money_kurus',
+        'surveys.banner',
+        'surveys.link',
+        'surveys.yes_count',
+        'surveys.no_count',
+        'municipalities.name as municipality_name',
+        'municipality_categories.kind as municipality_kind',
+        'municipalities.city_id',
+        'cities.name as city_name',
+        'districts.id as district_id',
+        'municipalities.district_id as municipality_district_id',
+        'districts.name as district_name',
+        'surveys.starts_at',
+      ])
+  );
 }
 
 /** Surveys the app sees: those whose start has come. */
@@ -185,6 +187,16 @@ export async function surveysOf(
   );
 }
 
+/** What a detail answer needs of each survey answer: the `AnswerRow` columns. */
+export const ANSWER_COLUMNS = [
+  'survey_id',
+  'user_id',
+  'device_hash',
+  'answer',
+  'earned_points',
+  'earned_money_kurus',
+] as const;
+
 export interface AnswerRow {
   survey_id: number;
   user_id: number | null;
@@ -208,14 +220,7 @@ export async function answersOf(
     chunk(surveyIds, 500).map((ids) =>
       db
         .selectFrom('survey_answers')
-        .select([
-          'survey_id',
-          'user_id',
-          'device_hash',
-          'answer',
-          'earned_points',
-          'earned_money_kurus',
-        ])
+        .select(ANSWER_COLUMNS)
         .where('survey_id', 'in', ids)
         .where((eb) =>
           eb.or([
